@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ServicesContext } from '../view/ServicesContext';
+import { RootView } from '../view/RootView';
+import type { Services } from './services';
+
+/** The application's launch: drop the start screen, add the main and sign-in screens, main first. */
+export function launch(services: Services, container: HTMLElement): void {
+  document.getElementById('appLoadingIndicator')?.remove();
+  services.root.add('Main');
+  services.root.add('AuthView');
+  createRoot(container).render(
+    <StrictMode>
+      <ServicesContext.Provider value={services}>
+        <RootView />
+      </ServicesContext.Provider>
+    </StrictMode>,
+  );
+  console.log(`[App] Launched ${services.root.getSnapshot().active}`);
+}

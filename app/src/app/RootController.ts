@@ -1,0 +1,30 @@
+import { Observable } from '../util/Observable';
+
+export type RootScreen = 'Main' | 'AuthView';
+
+export interface RootSnapshot {
+  /** Screens in the root container, in the order they were added. */
+  readonly screens: readonly RootScreen[];
+  readonly active: RootScreen;
+}
+
+/** The root container: the main screen and the sign-in screen, one of them active. */
+export class RootController extends Observable<RootSnapshot> {
+  constructor() {
+    super({ screens: [], active: 'Main' });
+  }
+
+  add(screen: RootScreen): void {
+    const { screens } = this.getSnapshot();
+    if (screens.includes(screen)) return;
+    // The first screen added is the active one.
+    this.update({
+      screens: [...screens, screen],
+      active: screens.length === 0 ? screen : this.getSnapshot().active,
+    });
+  }
+
+  setActive(screen: RootScreen): void {
+    this.update({ ...this.getSnapshot(), active: screen });
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * The small interfaces through which controllers and services reach the world.
+ * Each has a browser adapter (platform/browser*.ts) and a fake for tests (platform/fakes.ts).
+ */
+
+export interface DevicePort {
+  /** The device's language tag, such as "it-IT" or "fr". */
+  languageTag(): string;
+  /** Calls back once the platform is ready (at once in a browser). */
+  onReady(callback: () => void): void;
+  /** Subscribes to the device's back key (or the browser's back navigation); returns the unsubscribe. */
+  onBackKey(callback: () => void): () => void;
+  /** Subscribes to the notice that a newer version of the app has been installed. */
+  onUpdateApplied(callback: () => void): void;
+  /** Leaves the app. */
+  exitApp(): void;
+  /** Starts the app again from its entry, with fresh session state. */
+  restartApp(): void;
+  openSystemBrowser(url: string): void;
+  composeMail(to: string, subject?: string): void;
+  dial(phoneNumber: string): void;
+  /** A version-4 UUID from a cryptographic random source. */
+  randomUUID(): string;
+}
+
+export interface DialogPort {
+  /** An alert box with one button; `done` runs when it is dismissed. */
+  alert(title: string, message: string, done?: () => void): void;
+  /** A confirm box; `done` receives true for yes. */
+  confirm(title: string, message: string, done: (yes: boolean) => void): void;
+}
+
+/** The screen-covering load mask; counting lives in QVUtils. */
+export interface MaskPort {
+  show(message: string): void;
+  hide(): void;
+}
+
+export type TimerHandle = number;
+
+export interface TimerPort {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface LogPort {
+  log(line: string): void;
+}

@@ -1,0 +1,40 @@
+/**
+ * Fixed configuration, taken from the build's settings (QV_API_ROOT, QV_PRE_SIGNIN_TOKEN).
+ * The defaults point at the reference back end on the same origin as the app.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function defaultApiRoot(): string {
+  const origin =
+    typeof location !== 'undefined' && location.origin.startsWith('http')
+      ? location.origin
+      : 'http://127.0.0.1:8080';
+  return `${origin}/api/v1/`;
+}
+
+function normaliseApiRoot(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+const apiRoot = normaliseApiRoot(env.QV_API_ROOT || defaultApiRoot());
+
+export const QVConstants = {
+  /** API root; its path ends in "/api/v1/". */
+  BACKEND_BASE_URL: apiRoot,
+  /** The same address without the trailing slash: the prefix of every picture path. */
+  BACKEND_IMAGES_URL: apiRoot.replace(/\/$/, ''),
+  /** Token sent before anybody has signed in: 9 printable characters. */
+  PRE_SIGNIN_TOKEN: env.QV_PRE_SIGNIN_TOKEN || 'qvguest01',
+  APPLICATION_ID: 'QuorvelBase',
+  API_VERSION: '1.0',
+  DB_LOGIN_KEY: 'authLogin',
+  DB_AUTH_TOKEN_KEY: 'authToken',
+  DB_AUTH_MAIL_KEY: 'authMail',
+  DB_AUTH_SEED_KEY: 'authSeed',
+  DB_AUTH_TOS_KEY: 'authTos',
+  DB_EXPIRATION_READ_AHEAD: 30 * 60 * 1000,
+  DB_EXPIRATION_OFFLINE: 10 * 60 * 60 * 1000,
+  /** Time-out of one HTTP exchange, ms (QV_HTTP_TIMEOUT_MS). */
+  HTTP_TIMEOUT_MS: Number(env.QV_HTTP_TIMEOUT_MS) > 0 ? Number(env.QV_HTTP_TIMEOUT_MS) : 30_000,
+} as const;

@@ -1,0 +1,11 @@
+// `npm run bench`: every benchmark of the project, one after the other, on the production build.
+import { bundleReport } from './bundle';
+
+const benches: { name: string; run: () => Promise<void> | void }[] = [
+  { name: 'first screen', run: () => console.log(bundleReport().lines.join('\n')) },
+];
+
+for (const bench of benches) {
+  console.log(`\n== ${bench.name}`);
+  await bench.run();
+}

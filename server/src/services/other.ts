@@ -1,0 +1,6 @@
+import type { ServiceModule } from './types';
+
+export const otherService: ServiceModule = {
+  name: 'Other',
+  operations: {},
+};

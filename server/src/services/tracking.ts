@@ -1,0 +1,6 @@
+import type { ServiceModule } from './types';
+
+export const trackingService: ServiceModule = {
+  name: 'Tracking',
+  operations: {},
+};

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit and integration tests run in Node (jsdom where a file asks for it with a
+// `@vitest-environment jsdom` comment). Browser journeys live in e2e/ and run under Playwright.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['app/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'contract/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20000,
+    restoreMocks: true,
+  },
+});
