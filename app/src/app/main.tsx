@@ -8,6 +8,8 @@ import { BrowserDevice } from '../platform/browserDevice';
 import { BrowserDialogs } from '../platform/browserDialogs';
 import { BrowserMask } from '../platform/browserMask';
 import { browserTimers } from '../platform/browserTimers';
+import { FetchHttp } from '../platform/fetchHttp';
+import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { QVi18n } from '../util/QVi18n';
 import { createServices } from './services';
@@ -20,6 +22,7 @@ const services = createServices({
   dialogs: new BrowserDialogs(),
   mask: new BrowserMask(),
   timers: browserTimers,
+  http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
 });
 QVi18n.setLanguage(device.languageTag());
 registerUpdatePrompt(device, services.dialogs);

@@ -1,6 +1,6 @@
 import { Config } from '../util/Config';
 import { QVUtils } from '../util/QVUtils';
-import type { DevicePort, DialogPort, MaskPort, TimerPort } from '../platform/ports';
+import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../platform/ports';
 import { RootController } from './RootController';
 
 export interface Ports {
@@ -8,6 +8,7 @@ export interface Ports {
   dialogs: DialogPort;
   mask: MaskPort;
   timers: TimerPort;
+  http: HttpPort;
 }
 
 /**

@@ -47,3 +47,28 @@ export interface TimerPort {
 export interface LogPort {
   log(line: string): void;
 }
+
+/** Parameters of a request; null and undefined are sent with an empty value. */
+export type HttpParams = Record<string, string | null | undefined>;
+
+/**
+ * The outcome of one HTTP exchange. `ok` is true for a 2xx status; a network failure, a
+ * time-out and any other status give `ok` false (with status 0 when no answer came).
+ */
+export interface HttpResult {
+  ok: boolean;
+  status: number;
+  body: string | null;
+}
+
+export interface HttpPort {
+  get(url: string, params: HttpParams, done: (result: HttpResult) => void): void;
+  postForm(url: string, fields: HttpParams, done: (result: HttpResult) => void): void;
+  postMultipart(
+    url: string,
+    fields: HttpParams,
+    file: { field: string; name: string; data: Blob },
+    onProgress: (fraction: number) => void,
+    done: (result: HttpResult) => void,
+  ): void;
+}

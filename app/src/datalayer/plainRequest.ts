@@ -1,0 +1,22 @@
+import { QVUtils } from '../util/QVUtils';
+import type { HttpParams, HttpPort } from '../platform/ports';
+import { parseJsonObject } from './json';
+
+export type Answer = Record<string, unknown>;
+
+/**
+ * A plain request of the service classes: a GET with exactly the caller's parameters, no
+ * standard parameters, no cache. The completion receives the decoded answer when the exchange
+ * succeeded (2xx and a JSON object), otherwise nothing; it is called exactly once.
+ */
+export function plainRequest(
+  http: HttpPort,
+  service: string,
+  operation: string,
+  params: HttpParams,
+  done: (answer: Answer | null) => void,
+): void {
+  http.get(QVUtils.operationUrl(service, operation), params, (result) => {
+    done(result.ok ? parseJsonObject(result.body) : null);
+  });
+}

@@ -1,0 +1,36 @@
+import { buildServer, type ServerOptions, type QuorvelServer } from '../app';
+import { openDatabase } from '../db/database';
+
+export interface TestServer extends QuorvelServer {
+  /** e.g. "http://127.0.0.1:40123" */
+  baseUrl: string;
+  /** The API root the app uses, ending in "/api/v1/". */
+  apiRoot: string;
+  /** GET an operation with query parameters and decode its JSON answer. */
+  call(service: string, operation: string, params?: Record<string, string>): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+/** The real back end on a free loopback port with an in-memory database. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const db = options.db ?? openDatabase(':memory:');
+  const server = await buildServer({ ...options, db, settings: { logLevel: 'silent', ...options.settings } });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const apiRoot = `${baseUrl}/api/v1/`;
+  return {
+    ...server,
+    baseUrl,
+    apiRoot,
+    async call(service, operation, params = {}) {
+      const res = await fetch(`${apiRoot}${service}/${operation}?${new URLSearchParams(params).toString()}`);
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async close() {
+      await server.app.close();
+      if (!options.db) db.close();
+    },
+  };
+}
