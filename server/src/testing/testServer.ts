@@ -1,11 +1,14 @@
 import { buildServer, type ServerOptions, type QuorvelServer } from '../app';
 import { openDatabase } from '../db/database';
+import { installFaults, type Faults } from './faults';
 
 export interface TestServer extends QuorvelServer {
   /** e.g. "http://127.0.0.1:40123" */
   baseUrl: string;
   /** The API root the app uses, ending in "/api/v1/". */
   apiRoot: string;
+  /** Breaks chosen requests on purpose: dropped connections, HTTP 500, non-JSON answers, delays. */
+  faults: Faults;
   /** GET an operation with query parameters and decode its JSON answer. */
   call(service: string, operation: string, params?: Record<string, string>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -15,6 +18,7 @@ export interface TestServer extends QuorvelServer {
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const db = options.db ?? openDatabase(':memory:');
   const server = await buildServer({ ...options, db, settings: { logLevel: 'silent', ...options.settings } });
+  const faults = installFaults(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
@@ -24,6 +28,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...server,
     baseUrl,
     apiRoot,
+    faults,
     async call(service, operation, params = {}) {
       const res = await fetch(`${apiRoot}${service}/${operation}?${new URLSearchParams(params).toString()}`);
       return (await res.json()) as Record<string, unknown>;
