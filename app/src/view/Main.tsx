@@ -1,4 +1,70 @@
-// Placeholder main screen: the menu and navigation stacks replace it.
+import { useEffect, type CSSProperties } from 'react';
+import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
+import { shellOf } from '../controller/main/shell';
+import { QVi18n } from '../util/QVi18n';
+import { IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
+import { useServices } from './ServicesContext';
+import { useSnapshot } from './useSnapshot';
+import { TrivialNavigationView } from './main/TrivialNavigationView';
+
+/**
+ * The main screen: the slide-out menu on the right and the content area with one card per
+ * entry selected so far. Cards stay mounted for the run; only the shown one is visible.
+ */
 export function Main() {
-  return <div className="qv-main">Quorvel</div>;
+  const services = useServices();
+  const { main, mainView } = shellOf(services);
+  const { menuOpen, slideMs, shown, cards } = useSnapshot(main);
+
+  useEffect(() => mainView.start(), [mainView]);
+
+  return (
+    <div
+      className={menuOpen ? 'qv-main qv-menu-open' : 'qv-main'}
+      style={{ '--qv-slide-ms': `${slideMs}ms` } as CSSProperties}
+    >
+      <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle />
+          </IonToolbar>
+        </IonHeader>
+        <div className="qv-menu-list">
+          {MENU_GROUPS.map((group) => (
+            <IonList key={group} className="qv-menu-group" data-group={group}>
+              <IonListHeader>{group}</IonListHeader>
+              {MENU_ENTRIES.filter((e) => e.group === group).map((entry) => (
+                <IonItem
+                  key={entry.index}
+                  button
+                  detail={false}
+                  className="qv-menu-item"
+                  data-entry={entry.index}
+                  aria-current={entry.index === shown ? 'page' : undefined}
+                  onClick={() => main.select(entry.index)}
+                >
+                  <IonLabel>{QVi18n.getMessage(entry.titleKey)}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          ))}
+        </div>
+      </nav>
+      <div className="qv-content">
+        {cards.map((index) => (
+          <div
+            key={index}
+            className="qv-card"
+            data-entry={index}
+            data-shown={index === shown}
+            inert={index !== shown}
+          >
+            <TrivialNavigationView stack={main.stack(index)} />
+          </div>
+        ))}
+        {/* While the menu is open the content takes no taps. */}
+        {menuOpen && <div className="qv-content-mask" data-testid="content-mask" />}
+      </div>
+    </div>
+  );
 }

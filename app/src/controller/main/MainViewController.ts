@@ -1,0 +1,125 @@
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import type { Services } from '../../app/services';
+import type { RecordStore } from '../../store/RecordStore';
+import { ENTRY, type MainController } from './MainController';
+
+/** What the start needs from the request layer and the stores. */
+export interface StartAccess {
+  dataAccess: {
+    retrieveTosAck(done: (name: string, value: string | null | undefined) => void): void;
+    retrieveAuthenticationInfo(
+      done: (userId: string | null | undefined, token: string | null | undefined) => void,
+    ): void;
+  };
+  stores: { get(name: string): RecordStore<unknown> | undefined };
+}
+
+// Fixed texts of the exit confirmation: not from the catalogue.
+export const EXIT_TITLE = 'Exit';
+export const EXIT_TEXT = 'Do you really want to exit?';
+
+/**
+ * Decides at start between the sign-in screen and the main screen, forces the terms after a
+ * sign-in, and answers the device's back key.
+ */
+export class MainViewController {
+  private isViewInitialized = false;
+  private started = false;
+  private confirmOpen = false;
+
+  constructor(
+    private readonly services: Services & StartAccess,
+    private readonly main: MainController,
+  ) {
+    let active = services.root.getSnapshot().active;
+    services.root.subscribe(() => {
+      const next = services.root.getSnapshot().active;
+      if (next === active) return;
+      active = next;
+      if (next === 'Main') this.mainShown();
+    });
+  }
+
+  get viewInitialized(): boolean {
+    return this.isViewInitialized;
+  }
+
+  /** The main screen has been created: read the stored state and decide. Runs once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { dataAccess, config, device } = this.services;
+    dataAccess.retrieveTosAck((_name, value) => {
+      config.setTosAccepted(value === 'true');
+      dataAccess.retrieveAuthenticationInfo((userId, token) => {
+        this.isViewInitialized = true;
+        if (userId && token) this.startSignedIn(userId, token);
+        else {
+          console.log('[MainViewController] No stored sign-in');
+          this.showAuthView();
+        }
+      });
+    });
+    device.onReady(() => device.onBackKey(() => this.backKey()));
+  }
+
+  showMainView(): void {
+    this.services.root.setActive('Main');
+  }
+
+  showAuthView(): void {
+    this.services.root.setActive('AuthView');
+  }
+
+  /** The device's back key: it never leaves the app without asking. */
+  backKey(): void {
+    if (this.confirmOpen) return;
+    if (this.main.isMenuOpen()) {
+      this.main.toggleMenu();
+      return;
+    }
+    const stack = this.main.shownStack();
+    if (!stack.backButtonShown) {
+      this.confirmOpen = true;
+      this.services.dialogs.confirm(EXIT_TITLE, EXIT_TEXT, (yes) => {
+        this.confirmOpen = false;
+        if (yes) this.services.device.exitApp();
+      });
+      return;
+    }
+    if (!stack.backDisabled) stack.pop();
+  }
+
+  private startSignedIn(userId: string, token: string): void {
+    const { config, stores } = this.services;
+    console.log(`[MainViewController] Stored sign-in of user ${userId}`);
+    config.setUserId(userId);
+    config.setAuthToken(token);
+    const store = stores.get('ConferenceStore');
+    if (store) {
+      store.setParams({
+        authToken: token,
+        userId,
+        conferenceId: '',
+        apiVersion: '',
+        applicationId: '',
+        imeiCode: '',
+        cellNumber: '',
+      });
+      QVUtils.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
+      store.load(() => QVUtils.setMask(false));
+    } else console.log('[MainViewController] No store found with name: [ConferenceStore]');
+    if (!config.getTosAccepted()) this.main.select(ENTRY.TERMSOFSERVICE);
+    else this.showMainView();
+  }
+
+  /** The main screen is visible again after the sign-in screen: force the terms when not accepted. */
+  private mainShown(): void {
+    if (!this.isViewInitialized || this.services.config.getTosAccepted()) return;
+    this.main.shownStack().push({
+      kind: 'TosView',
+      data: { isFirstDisplay: true, checkboxVisible: true },
+    });
+  }
+}

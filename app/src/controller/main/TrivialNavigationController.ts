@@ -1,0 +1,132 @@
+import { Observable } from '../../util/Observable';
+
+/** Every screen a navigation stack can hold. */
+export type ScreenKind =
+  | 'ConferenceListView'
+  | 'ConferenceDetailView'
+  | 'ConferenceDetailInfoView'
+  | 'ConferenceDetailInfoAndSubscriptionView'
+  | 'MyConferencesView'
+  | 'AgendaView2'
+  | 'AgendaSessionDetails2View'
+  | 'SingleAgendaSessionDetailsView'
+  | 'SessionChairListView'
+  | 'SessionChairDetailView'
+  | 'SessionPaperListView'
+  | 'SessionPaperDetailView'
+  | 'SessionWorkshopListView'
+  | 'SessionWorkshopDetailView'
+  | 'MyAgendaView'
+  | 'SingleMyAgendaSessionDetailsView'
+  | 'ConferenceParticipantsCoreInfoListView'
+  | 'ParticipantDetailView'
+  | 'MyNetworkView'
+  | 'KbsView'
+  | 'UserInfoView'
+  | 'UserDetailsView'
+  | 'UserProfileView'
+  | 'AboutView'
+  | 'TosView'
+  | 'LogoutView';
+
+export interface ScreenEntry {
+  /** Unique for the run, so a view can key the screen it renders. */
+  readonly id: number;
+  readonly kind: ScreenKind;
+  readonly data?: unknown;
+  readonly title?: string;
+}
+
+export interface NavigationSnapshot {
+  /** Bottom first: the root screen, then every pushed one. */
+  readonly screens: readonly ScreenEntry[];
+  readonly backDisabled: boolean;
+  /** Hidden while a participant's card is shown (the menu button comes back on `back`). */
+  readonly menuButtonHidden: boolean;
+}
+
+let nextScreenId = 1;
+
+/**
+ * One navigation stack: a root screen that never leaves, and the screens pushed over it, which
+ * are discarded when popped.
+ */
+export class TrivialNavigationController extends Observable<NavigationSnapshot> {
+  private backListeners = new Set<() => void>();
+
+  constructor(
+    root: { kind: ScreenKind; data?: unknown; title?: string },
+    private readonly onMenuButton: () => void = () => {},
+  ) {
+    super({ screens: [entry(root)], backDisabled: false, menuButtonHidden: false });
+  }
+
+  get screens(): readonly ScreenEntry[] {
+    return this.getSnapshot().screens;
+  }
+
+  get top(): ScreenEntry {
+    const { screens } = this.getSnapshot();
+    return screens[screens.length - 1]!;
+  }
+
+  /** The back button shows only above the root screen. */
+  get backButtonShown(): boolean {
+    return this.getSnapshot().screens.length > 1;
+  }
+
+  get backDisabled(): boolean {
+    return this.getSnapshot().backDisabled;
+  }
+
+  push(screen: { kind: ScreenKind; data?: unknown; title?: string }): ScreenEntry {
+    const pushed = entry(screen);
+    this.patch({ screens: [...this.getSnapshot().screens, pushed] });
+    return pushed;
+  }
+
+  /** Goes back one screen; the root screen stays. Returns whether a screen was popped. */
+  pop(): boolean {
+    const { screens } = this.getSnapshot();
+    if (screens.length <= 1) return false;
+    this.patch({ screens: screens.slice(0, -1) });
+    for (const l of [...this.backListeners]) l();
+    return true;
+  }
+
+  /** The bar's back button: goes back unless disabled. */
+  back(): void {
+    if (!this.backDisabled) this.pop();
+  }
+
+  setBackDisabled(disabled: boolean): void {
+    if (disabled !== this.backDisabled) this.patch({ backDisabled: disabled });
+  }
+
+  /** Sets the title of the screen on top of the stack. */
+  setTitle(title: string): void {
+    const { screens } = this.getSnapshot();
+    const top = this.top;
+    if (top.title === title) return;
+    this.patch({ screens: [...screens.slice(0, -1), { ...top, title }] });
+  }
+
+  setMenuButtonHidden(hidden: boolean): void {
+    if (hidden !== this.getSnapshot().menuButtonHidden) this.patch({ menuButtonHidden: hidden });
+  }
+
+  /** The `back` event: raised each time a screen is popped. */
+  onBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  /** The press of the menu button is consumed; its release toggles the menu. */
+  menuButtonReleased(): void {
+    this.onMenuButton();
+  }
+}
+
+function entry(screen: { kind: ScreenKind; data?: unknown; title?: string }): ScreenEntry {
+  return { id: nextScreenId++, ...screen };
+}

@@ -1,0 +1,21 @@
+import type { Services } from '../../app/services';
+import { MainController } from './MainController';
+import { MainViewController, type StartAccess } from './MainViewController';
+
+export interface Shell {
+  main: MainController;
+  mainView: MainViewController;
+}
+
+const shells = new WeakMap<Services, Shell>();
+
+/** The main screen's controllers of one run: how other controllers and views reach the main screen. */
+export function shellOf(services: Services): Shell {
+  let shell = shells.get(services);
+  if (!shell) {
+    const main = new MainController(services.timers);
+    shell = { main, mainView: new MainViewController(services as Services & StartAccess, main) };
+    shells.set(services, shell);
+  }
+  return shell;
+}

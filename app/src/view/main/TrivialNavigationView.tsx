@@ -1,0 +1,65 @@
+import { Suspense } from 'react';
+import { arrowDown, chevronBack } from 'ionicons/icons';
+import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import { QVi18n } from '../../util/QVi18n';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { SCREENS } from './screens';
+
+/**
+ * A navigation stack: the bar, then every screen of the stack. Screens below the top stay
+ * mounted (hidden) so that going back finds them as they were; a popped screen unmounts.
+ */
+export function TrivialNavigationView({ stack }: { stack: TrivialNavigationController }) {
+  const { screens, backDisabled, menuButtonHidden } = useSnapshot(stack);
+  const topIndex = screens.length - 1;
+  const top = screens[topIndex];
+  return (
+    <div className="qv-nav">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            {topIndex > 0 && (
+              <IonButton className="qv-back" disabled={backDisabled} onClick={() => stack.back()}>
+                <IonIcon slot="start" icon={chevronBack} />
+                {QVi18n.getMessage('BACK_BUTTON_LABEL')}
+              </IonButton>
+            )}
+          </IonButtons>
+          <IonTitle>{top?.title ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            {!menuButtonHidden && (
+              // A click is the button's release: that is what toggles the menu.
+              <IonButton className="slidebutton" aria-label="Menu" onClick={() => stack.menuButtonReleased()}>
+                <IonIcon slot="icon-only" icon={arrowDown} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="qv-nav-body">
+        {screens.map((screen, i) => {
+          const Screen = SCREENS[screen.kind];
+          return (
+            <div
+              key={screen.id}
+              className="qv-nav-screen"
+              data-kind={screen.kind}
+              data-top={i === topIndex}
+              inert={i !== topIndex}
+            >
+              <Suspense fallback={null}>
+                {Screen ? (
+                  <Screen data={screen.data} stack={stack} />
+                ) : (
+                  <PlaceholderScreen name={screen.kind} />
+                )}
+              </Suspense>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ScreenKind } from '../../controller/main/TrivialNavigationController';
+import type { ScreenProps } from './ScreenProps';
+
+type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
+
+/** Each kind of screen a navigation stack can show, loaded the first time it is needed. */
+export const SCREENS: Partial<Record<ScreenKind, Screen>> = {
+  ConferenceListView: lazy(() => import('../conference/ConferenceListView')),
+  UserDetailsView: lazy(() => import('../user/UserDetailsView')),
+  MyNetworkView: lazy(() => import('../mynetwork/MyNetworkView')),
+  MyConferencesView: lazy(() => import('../myconferences/MyConferencesView')),
+  MyAgendaView: lazy(() => import('../myagenda/MyAgendaView')),
+  AboutView: lazy(() => import('../about/AboutView')),
+  TosView: lazy(() => import('../auth/TosView')),
+  LogoutView: lazy(() => import('../auth/LogoutView')),
+};

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../main/ScreenProps';
+import { PlaceholderScreen } from '../main/PlaceholderScreen';
+
+// Placeholder until the feature's own screen replaces it.
+export default function UserDetailsView(_props: ScreenProps) {
+  return <PlaceholderScreen name="UserDetailsView" />;
+}
