@@ -18,6 +18,17 @@ export interface Settings {
   demoData: boolean;
   /** Days a sign-in token stays valid; 0 means until the account is deleted. */
   tokenTtlDays: number;
+  /** Password of the demo account (empty: the demo account has none). */
+  demoPassword: string;
+  /** Sign-in attempts (password checks, validation mails, password mails) allowed per e-mail address and per device within the window. */
+  signinMaxAttempts: number;
+  signinWindowMinutes: number;
+  /** Minutes a mailed one-time password works. */
+  passwordTtlMinutes: number;
+  /** Minutes a validation link works. */
+  validationTtlMinutes: number;
+  /** Serve the local outbox to other machines too, not only to this one. */
+  outboxRemote: boolean;
   smtp:
     { host: string; port: number; user: string; password: string; from: string; secure: boolean } | undefined;
   logLevel: string;
@@ -26,6 +37,32 @@ export interface Settings {
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = int(env[name], fallback);
+  if (n < 1) throw new Error(`The setting ${name} must be a whole number of at least 1.`);
+  return n;
+}
+
+/** SMTP when SMTP_HOST is set; a half-given configuration stops the start rather than losing mail. */
+function smtpSettings(env: NodeJS.ProcessEnv): Settings['smtp'] {
+  if (!env.SMTP_HOST) return undefined;
+  const port = int(env.SMTP_PORT, 587);
+  if (port < 1 || port > 65535) throw new Error('The setting SMTP_PORT must be a port number (1 to 65535).');
+  if (Boolean(env.SMTP_USER) !== Boolean(env.SMTP_PASSWORD))
+    throw new Error('The settings SMTP_USER and SMTP_PASSWORD go together: give both or neither.');
+  if (env.SMTP_SECURE && env.SMTP_SECURE !== 'true' && env.SMTP_SECURE !== 'false')
+    throw new Error('The setting SMTP_SECURE must be "true" or "false".');
+  return {
+    host: env.SMTP_HOST,
+    port,
+    user: env.SMTP_USER || '',
+    password: env.SMTP_PASSWORD || '',
+    from: env.SMTP_FROM || 'Quorvel <no-reply@quorvel.invalid>',
+    // Port 465 speaks TLS from the first byte; others upgrade with STARTTLS.
+    secure: env.SMTP_SECURE ? env.SMTP_SECURE === 'true' : port === 465,
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,17 +79,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       '',
     ),
     demoData: env.DEMO_DATA !== 'false' && env.DEMO_DATA !== '0',
-    tokenTtlDays: int(env.TOKEN_TTL_DAYS, 0),
-    smtp: env.SMTP_HOST
-      ? {
-          host: env.SMTP_HOST,
-          port: int(env.SMTP_PORT, 587),
-          user: env.SMTP_USER || '',
-          password: env.SMTP_PASSWORD || '',
-          from: env.SMTP_FROM || 'Quorvel <no-reply@quorvel.invalid>',
-          secure: env.SMTP_SECURE === 'true',
-        }
-      : undefined,
+    tokenTtlDays: Math.max(0, int(env.TOKEN_TTL_DAYS, 0)),
+    demoPassword: env.DEMO_PASSWORD ?? 'quorvel-demo',
+    signinMaxAttempts: positive(env, 'SIGNIN_MAX_ATTEMPTS', 10),
+    signinWindowMinutes: positive(env, 'SIGNIN_WINDOW_MINUTES', 15),
+    passwordTtlMinutes: positive(env, 'PASSWORD_TTL_MINUTES', 60),
+    validationTtlMinutes: positive(env, 'VALIDATION_TTL_MINUTES', 60),
+    outboxRemote: env.OUTBOX_REMOTE === 'true',
+    smtp: smtpSettings(env),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
