@@ -1,11 +1,30 @@
 import type { Db } from '../db/database';
 import type { Params, SignedInUser } from '../services/types';
 import { OperationError } from '../services/types';
+import { hashSecret } from './secrets';
+
+// Tokens are 256-bit base64url texts; anything shorter than 128 bits of that alphabet cannot be one.
+const TOKEN_FORM = /^[A-Za-z0-9_-]{22,128}$/;
 
 /**
- * Resolves the user that a request's token names. Placeholder until accounts exist: every
- * token is refused.
+ * Resolves the user that a request's `authToken` names. Refuses a missing, unknown or expired
+ * token, and a `userId` parameter that names somebody else ("" and "-1" name nobody).
  */
-export function authenticate(_db: Db, _params: Params, _now: number): SignedInUser {
-  throw new OperationError('Sign-in is not available yet.');
+export function authenticate(db: Db, params: Params, now: number): SignedInUser {
+  const token = params.authToken ?? '';
+  if (token === '') throw new OperationError('Please sign in: the request carries no authentication token.');
+  const row = TOKEN_FORM.test(token)
+    ? (db
+        .prepare(
+          'SELECT account_id AS accountId, expires_at AS expiresAt FROM auth_tokens WHERE token_hash = ?',
+        )
+        .get(hashSecret(token)) as { accountId: number; expiresAt: number | null } | undefined)
+    : undefined;
+  if (!row || (row.expiresAt !== null && row.expiresAt <= now))
+    throw new OperationError('The authentication token is not valid. Please sign in again.');
+  const userId = String(row.accountId);
+  const claimed = params.userId ?? '';
+  if (claimed !== '' && claimed !== '-1' && claimed !== userId)
+    throw new OperationError('The authentication token does not belong to this user.');
+  return { userId };
 }
