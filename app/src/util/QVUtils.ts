@@ -11,7 +11,10 @@ export const QVUtils = {
   /** Wires the platform in; called once by the composition module (and by tests). */
   install(ports: { mask?: MaskPort; device?: DevicePort }): void {
     if (ports.mask) mask = ports.mask;
-    if (ports.device) device = ports.device;
+    if (ports.device) {
+      device = ports.device;
+      QVi18n.install(ports.device);
+    }
   },
 
   /** Back to the state of a fresh run. */
