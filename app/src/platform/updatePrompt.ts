@@ -1,23 +1,36 @@
 import type { BrowserDevice } from './browserDevice';
-import type { DialogPort } from './ports';
+import type { DevicePort, DialogPort } from './ports';
+
+// Fixed texts, deliberately not from the message catalogue.
+export const UPDATE_TITLE = 'Application Update';
+export const UPDATE_TEXT =
+  'This application has just successfully been updated to the latest version. Reload now?';
 
 /**
- * When a newer version of the app has been installed by the service worker, ask before
- * restarting into it. The texts are fixed, not catalogue texts.
+ * Once the platform has applied a newer version, asks whether to restart into it. Only "yes"
+ * restarts; any other answer leaves the running app and its session as they are.
+ */
+export function promptOnUpdate(device: DevicePort, dialogs: DialogPort): void {
+  device.onUpdateApplied(() => {
+    dialogs.confirm(UPDATE_TITLE, UPDATE_TEXT, (yes) => {
+      if (yes) device.restartApp();
+    });
+  });
+}
+
+/**
+ * The browser's side: a newer version arrives as a waiting service worker. It is activated at
+ * once, and only when it controls the page is the update reported as applied; the page reloads
+ * only when the user says yes, never on its own.
  */
 export function registerUpdatePrompt(device: BrowserDevice, dialogs: DialogPort): void {
+  promptOnUpdate(device, dialogs);
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  let apply: ((reload?: boolean) => Promise<void>) | undefined;
-  device.onUpdateApplied(() => {
-    dialogs.confirm(
-      'Application Update',
-      'This application has just successfully been updated to the latest version. Reload now?',
-      (yes) => {
-        if (yes) void apply?.(true);
-      },
-    );
-  });
   void import('virtual:pwa-register').then(({ registerSW }) => {
-    apply = registerSW({ onNeedRefresh: () => device.notifyUpdateApplied() });
+    const activate = registerSW({
+      onNeedRefresh: () => void activate(),
+      // Given, it replaces the library's own reload once the new worker controls the page.
+      onNeedReload: () => device.notifyUpdateApplied(),
+    });
   });
 }
