@@ -1,7 +1,25 @@
+import { useEffect, useState } from 'react';
+import { AboutController } from '../../controller/about/AboutController';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { RichText } from '../main/RichText';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
 
-// Placeholder until the feature's own screen replaces it.
-export default function AboutView(_props: ScreenProps) {
-  return <PlaceholderScreen name="AboutView" />;
+/** The about page: the back end's text followed by the version box; empty until filled. */
+export default function AboutView({ stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new AboutController(services));
+  const { aboutHtml, version } = useSnapshot(controller);
+
+  useEffect(() => {
+    // The panel's title is fixed, not a catalogue text.
+    stack.setTitle('About');
+    controller.initialize();
+  }, [controller, stack]);
+
+  return (
+    <RichText className="qv-screen qv-about" html={aboutHtml ?? ''}>
+      {version !== null && <div className="colophon">{version}</div>}
+    </RichText>
+  );
 }

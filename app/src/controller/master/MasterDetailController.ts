@@ -1,0 +1,83 @@
+import { QVUtils } from '../../util/QVUtils';
+import type { RecordStore } from '../../store/RecordStore';
+import type { ScreenKind, TrivialNavigationController } from '../main/TrivialNavigationController';
+
+export interface MasterDetailSettings {
+  /** Name of the list store. */
+  store: string;
+  /** The kind of the list screen itself, named in the log when it has no stack. */
+  listKind: ScreenKind | string;
+  /** The kind of screen pushed for a tapped item; none means taps do nothing. */
+  detailKind?: ScreenKind;
+  /** Load the store when the screen is created; otherwise the screen's own controller does. */
+  autoLoad?: boolean;
+}
+
+export type ListRow<R> =
+  | { readonly type: 'header'; readonly key: string; readonly text: string }
+  | { readonly type: 'item'; readonly key: string; readonly record: R; readonly index: number };
+
+/**
+ * The list rows of a store's records: each record, preceded by a header whenever its group
+ * differs from the one before (records arrive in the back end's order, already sorted).
+ */
+export function buildRows<R>(
+  records: readonly R[],
+  groupOf: ((record: R) => string | null) | undefined,
+): ListRow<R>[] {
+  const rows: ListRow<R>[] = [];
+  let group: string | null | undefined;
+  records.forEach((record, index) => {
+    if (groupOf) {
+      const g = groupOf(record);
+      if (g !== null && g !== group) rows.push({ type: 'header', key: `h${index}:${g}`, text: g });
+      group = g;
+    }
+    rows.push({ type: 'item', key: `r${index}`, record, index });
+  });
+  return rows;
+}
+
+/** The list-with-detail screen: loads its store when asked to, pages on, pushes the detail. */
+export class MasterDetailController<R = unknown> {
+  readonly store: RecordStore<R> | undefined;
+  private initialized = false;
+
+  constructor(
+    stores: { get(name: string): RecordStore<unknown> | undefined } | undefined,
+    private readonly settings: MasterDetailSettings,
+    private readonly stack: TrivialNavigationController | undefined,
+  ) {
+    this.store = stores?.get(settings.store) as RecordStore<R> | undefined;
+  }
+
+  /** The screen has been created. Runs once. */
+  initialize(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    const { store } = this;
+    if (!store) {
+      console.log(`No store found with name: [${this.settings.store}]`);
+      return;
+    }
+    if (!this.settings.autoLoad) return;
+    QVUtils.setMask(true);
+    store.load(() => QVUtils.setMask(false));
+  }
+
+  /** The list has been scrolled to its end. */
+  endReached(): void {
+    const store = this.store;
+    if (!store) return;
+    const { loading, hasMore, loaded } = store.getSnapshot();
+    if (loaded && hasMore && !loading) store.nextPage();
+  }
+
+  itemTapped(record: R): void {
+    if (!this.stack) {
+      console.log(`Error: trivial-navigation-view not found as parent of ${this.settings.listKind}`);
+      return;
+    }
+    if (this.settings.detailKind) this.stack.push({ kind: this.settings.detailKind, data: record });
+  }
+}

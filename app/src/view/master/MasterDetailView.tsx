@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  buildRows,
+  MasterDetailController,
+  type ListRow,
+  type MasterDetailSettings,
+} from '../../controller/master/MasterDetailController';
+import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import type { RecordStore, RecordStoreSnapshot } from '../../store/RecordStore';
+import { IonSpinner } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+import { RichText } from '../main/RichText';
+import { VirtualList } from './VirtualList';
+
+export const DEFAULT_EMPTY_TEXT = '<div class="empty-text">No data.</div>';
+
+export interface MasterDetailViewProps<R> extends MasterDetailSettings {
+  /** The item template. */
+  itemTpl: (record: R) => ReactNode;
+  /** Show group headers (the store's `groupOf`). */
+  groupInnerList?: boolean;
+  /** Rich text shown when the list has no items. */
+  emptyText?: string;
+  /** The enclosing navigation stack, which the detail is pushed onto. */
+  stack?: TrivialNavigationController;
+  /** A first guess of an item's height in pixels. */
+  itemHeight?: number;
+  className?: string;
+}
+
+const NO_RECORDS: RecordStoreSnapshot<never> = {
+  records: [],
+  loading: false,
+  hasMore: false,
+  page: 0,
+  total: null,
+  loaded: false,
+};
+const NO_STORE = { subscribe: () => () => {}, getSnapshot: () => NO_RECORDS };
+const HEADER_HEIGHT = 32;
+
+/** A list screen over a named store; a tapped item opens its detail on the same stack. */
+export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
+  const { itemTpl, groupInnerList = false, emptyText = DEFAULT_EMPTY_TEXT, stack, itemHeight = 64 } = props;
+  const { stores } = useServices() as { stores?: { get(name: string): RecordStore<unknown> | undefined } };
+  const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack));
+  useEffect(() => controller.initialize(), [controller]);
+
+  const store = controller.store;
+  const { records, loading, loaded } = useSnapshot<RecordStoreSnapshot<R>>(store ?? NO_STORE);
+  const rows = useMemo(
+    () => buildRows(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),
+    [records, groupInnerList, store],
+  );
+  const estimate = useCallback(
+    (row: ListRow<R>) => (row.type === 'header' ? HEADER_HEIGHT : itemHeight),
+    [itemHeight],
+  );
+  const render = useCallback(
+    (row: ListRow<R>) =>
+      row.type === 'header' ? (
+        <div className="qv-list-header" role="heading" aria-level={3}>
+          {row.text}
+        </div>
+      ) : (
+        <div
+          className="qv-list-item"
+          role="button"
+          tabIndex={0}
+          onClick={() => controller.itemTapped(row.record)}
+        >
+          {itemTpl(row.record)}
+        </div>
+      ),
+    [controller, itemTpl],
+  );
+  const endReached = useCallback(() => controller.endReached(), [controller]);
+
+  if (loaded && !loading && records.length === 0)
+    return <RichText className={`qv-screen qv-master ${props.className ?? ''}`} html={emptyText} />;
+  return (
+    <VirtualList
+      className={`qv-screen qv-master ${props.className ?? ''}`}
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={estimate}
+      renderItem={render}
+      onEndReached={endReached}
+      footer={loading && records.length > 0 ? <IonSpinner className="qv-list-more" /> : null}
+    />
+  );
+}
+
+function rowKey(row: ListRow<unknown>): string {
+  return row.key;
+}
