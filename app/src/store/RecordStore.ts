@@ -4,7 +4,10 @@ import type { HttpParams } from '../platform/ports';
 export interface StoreLoadResult<R> {
   records: R[];
   operation: string;
+  /** The exchange succeeded and its body is a JSON object (logical failures included). */
   success: boolean;
+  /** The decoded answer, for callers that read more than the records (`success`, `statusMessage`). */
+  answer: Record<string, unknown> | null;
 }
 
 export interface RecordStoreSnapshot<R> {
@@ -28,6 +31,8 @@ export interface RecordStoreSnapshot<R> {
 export interface RecordStore<R> {
   /** The store's name, e.g. "ConferenceStore". */
   readonly storeId: string;
+  /** Always false: every load is started by a screen. */
+  readonly autoLoad: boolean;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => RecordStoreSnapshot<R>;
   getParams(): Readonly<Record<string, string>>;

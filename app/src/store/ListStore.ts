@@ -1,0 +1,165 @@
+import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
+import type { DbHelper } from '../datalayer/DbHelper';
+import { FreezeProxy } from '../datalayer/FreezeProxy';
+import { isSuccess, parseJsonObject } from '../datalayer/json';
+import { QVConstants } from '../util/QVConstants';
+import { QVUtils } from '../util/QVUtils';
+import { Observable } from '../util/Observable';
+import type { RecordType } from '../model/RecordType';
+import type { RecordStore, RecordStoreSnapshot, StoreLoadResult } from './RecordStore';
+
+/** Records per page of every store; no store sets its own. */
+export const PAGE_SIZE = 25;
+
+export interface StoreDefinition<R> {
+  recordType: RecordType<R>;
+  service: string;
+  operation: string;
+  /** The list proxy with its cache entity, or a plain server proxy. */
+  proxy: { type: 'freeze'; entity: string } | { type: 'plain' };
+  /** The answer's field holding the records; null when the answer itself is the one record. */
+  root: string | null;
+  /** The answer's field holding the total, where the store reads one. */
+  totalProperty?: string;
+  initialParams?: Readonly<Record<string, string>>;
+  /** A sort done by the back end, sent with every load. */
+  remoteSort?: { property: string; direction: 'ASC' | 'DESC' };
+  group?: (record: R) => string;
+}
+
+export interface StoreDeps {
+  http: HttpPort;
+  dbHelper: Pick<DbHelper, 'fetchList' | 'saveList'>;
+  /** API root of the back end; the build's setting by default. */
+  apiRoot?: string;
+}
+
+type Read = (url: string, params: HttpParams, page: number, done: (result: HttpResult) => void) => void;
+
+function toText(params: HttpParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) out[key] = value ?? '';
+  return out;
+}
+
+/**
+ * A record store loaded page by page from one operation. Page 1 replaces the records, later
+ * pages extend them; a failed load keeps what was there. No store loads by itself.
+ */
+export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements RecordStore<R> {
+  readonly autoLoad = false;
+  readonly url: string;
+  readonly proxy: FreezeProxy | null;
+  private params: Record<string, string>;
+  private readonly read: Read;
+  /** Counts page-1 loads, so a page answered after a newer first page is dropped. */
+  private generation = 0;
+
+  constructor(
+    readonly storeId: string,
+    private readonly definition: StoreDefinition<R>,
+    deps: StoreDeps,
+  ) {
+    super({ records: [], loading: false, hasMore: false, page: 0, total: null, loaded: false });
+    this.url = QVUtils.operationUrl(
+      definition.service,
+      definition.operation,
+      deps.apiRoot ?? QVConstants.BACKEND_BASE_URL,
+    );
+    this.params = { ...definition.initialParams };
+    if (definition.proxy.type === 'freeze') {
+      const proxy = new FreezeProxy({
+        http: deps.http,
+        dbHelper: deps.dbHelper,
+        entity: definition.proxy.entity,
+      });
+      this.proxy = proxy;
+      this.read = (url, params, page, done) => proxy.read(url, params, page, done);
+    } else {
+      this.proxy = null;
+      this.read = (url, params, _page, done) => deps.http.get(url, params, done);
+    }
+  }
+
+  get operation(): string {
+    return `${this.definition.service}/${this.definition.operation}`;
+  }
+
+  getParams(): Readonly<Record<string, string>> {
+    return { ...this.params };
+  }
+
+  setParams(params: HttpParams): void {
+    this.params = toText(params);
+  }
+
+  addParams(params: HttpParams): void {
+    this.params = { ...this.params, ...toText(params) };
+  }
+
+  groupOf(record: R): string | null {
+    return this.definition.group ? this.definition.group(record) : null;
+  }
+
+  load(done?: (result: StoreLoadResult<R>) => void): void {
+    this.loadPage(1, done);
+  }
+
+  nextPage(done?: (result: StoreLoadResult<R>) => void): void {
+    const { loading, hasMore, page } = this.getSnapshot();
+    if (loading || !hasMore) {
+      done?.({ records: [], operation: this.operation, success: false, answer: null });
+      return;
+    }
+    this.loadPage(page + 1, done);
+  }
+
+  loadPage(page: number, done?: (result: StoreLoadResult<R>) => void): void {
+    const pageNumber = Math.max(1, Math.trunc(page));
+    if (pageNumber === 1) this.generation++;
+    const generation = this.generation;
+    const { remoteSort } = this.definition;
+    // Paging and sorting belong to this load and win over same-named store parameters.
+    const params: Record<string, string> = {
+      ...this.params,
+      page: String(pageNumber),
+      start: String((pageNumber - 1) * PAGE_SIZE),
+      limit: String(PAGE_SIZE),
+      ...(remoteSort ? { sort: remoteSort.property, dir: remoteSort.direction } : {}),
+    };
+    this.patch({ loading: true });
+    this.read(this.url, params, pageNumber, (result) => {
+      const answer = result.ok ? parseJsonObject(result.body) : null;
+      const records = answer ? this.readRecords(answer) : [];
+      const success = answer !== null;
+      if (generation === this.generation) this.apply(pageNumber, records, success ? answer : null);
+      done?.({ records, operation: this.operation, success, answer });
+    });
+  }
+
+  private readRecords(answer: Record<string, unknown>): R[] {
+    const { root, recordType } = this.definition;
+    if (root === null) return isSuccess(answer) ? [recordType.fromJson(answer)] : [];
+    const items = answer[root];
+    return Array.isArray(items) ? items.map((item) => recordType.fromJson(item)) : [];
+  }
+
+  private apply(page: number, records: R[], answer: Record<string, unknown> | null): void {
+    if (!answer) {
+      this.patch({ loading: false, loaded: true });
+      return;
+    }
+    const { totalProperty } = this.definition;
+    const declared = totalProperty === undefined ? NaN : Number(answer[totalProperty]);
+    const total = Number.isFinite(declared) ? declared : null;
+    const all = page === 1 ? records : [...this.getSnapshot().records, ...records];
+    this.update({
+      records: all,
+      loading: false,
+      loaded: true,
+      page,
+      total,
+      hasMore: records.length >= PAGE_SIZE && (total === null || all.length < total),
+    });
+  }
+}

@@ -1,0 +1,152 @@
+import { AgendaSession } from '../model/AgendaSession';
+import { AggregateAgendaSession } from '../model/AggregateAgendaSession';
+import { Conference } from '../model/Conference';
+import { ConferenceParticipantsCoreInfo } from '../model/ConferenceParticipantsCoreInfo';
+import { QvUser } from '../model/QvUser';
+import { QvUserProfile } from '../model/QvUserProfile';
+import { SessionChair } from '../model/SessionChair';
+import { SessionPaper } from '../model/SessionPaper';
+import { SessionWorkshop } from '../model/SessionWorkshop';
+import { groupByFamilynameInitial, groupByFromDateMonth } from './grouping';
+import type { StoreDefinition } from './ListStore';
+
+/** The record type of each store, by store name. */
+export interface StoreRecords {
+  ConferenceStore: Conference;
+  SubscribedConferenceStore: Conference;
+  ConferenceParticipantsCoreInfoStore: ConferenceParticipantsCoreInfo;
+  MyNetworkCoreInfoStore: ConferenceParticipantsCoreInfo;
+  AggregateAgendaSessionStore: AggregateAgendaSession;
+  MyAgendaSessionStore: AgendaSession;
+  SessionChairStore: SessionChair;
+  SessionPaperStore: SessionPaper;
+  SessionWorkshopStore: SessionWorkshop;
+  QvUserStore: QvUser;
+  QvUserProfileStore: QvUserProfile;
+}
+
+export type StoreName = keyof StoreRecords;
+
+const sessionParams = {
+  authToken: '',
+  conferenceId: '-1',
+  userId: '',
+  apiVersion: '',
+  applicationId: '',
+  imeiCode: '',
+  cellNumber: '',
+  sessionId: '-1',
+  agendaId: '-1',
+  dayId: '-1',
+  trackId: '-1',
+  userConferenceProfileId: '-1',
+};
+
+const userParams = {
+  authToken: '',
+  conferenceId: '-1',
+  userId: '',
+  apiVersion: '',
+  applicationId: '',
+  imeiCode: '',
+  cellNumber: '',
+};
+
+const latestFirst = { property: 'fromDate', direction: 'DESC' } as const;
+
+export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<StoreRecords[N]> } = {
+  ConferenceStore: {
+    recordType: Conference,
+    service: 'Conference',
+    operation: 'AllConferences',
+    proxy: { type: 'freeze', entity: 'AvailableConferences' },
+    root: 'conferenceList',
+    remoteSort: latestFirst,
+    group: groupByFromDateMonth,
+  },
+  SubscribedConferenceStore: {
+    recordType: Conference,
+    service: 'Conference',
+    operation: 'AllSubscribedConferences',
+    proxy: { type: 'freeze', entity: 'SubscribedConferences' },
+    root: 'conferenceList',
+    initialParams: { ...sessionParams, authToken: '-1', userId: '-1' },
+    remoteSort: latestFirst,
+    group: groupByFromDateMonth,
+  },
+  ConferenceParticipantsCoreInfoStore: {
+    recordType: ConferenceParticipantsCoreInfo,
+    service: 'Conference',
+    operation: 'AllParticipants',
+    proxy: { type: 'freeze', entity: 'participantList' },
+    root: 'participantList',
+    group: groupByFamilynameInitial,
+  },
+  MyNetworkCoreInfoStore: {
+    recordType: ConferenceParticipantsCoreInfo,
+    service: 'Conference',
+    operation: 'MyNetwork',
+    proxy: { type: 'plain' },
+    root: 'participantList',
+    group: groupByFamilynameInitial,
+  },
+  AggregateAgendaSessionStore: {
+    recordType: AggregateAgendaSession,
+    service: 'Agenda',
+    operation: 'GetAggregateAgendaInfos',
+    proxy: { type: 'freeze', entity: 'sessions' },
+    root: 'sessions',
+    initialParams: sessionParams,
+  },
+  MyAgendaSessionStore: {
+    recordType: AgendaSession,
+    service: 'Agenda',
+    operation: 'GetMyAgendaCoreSessionInfos',
+    proxy: { type: 'plain' },
+    root: 'sessions',
+    initialParams: sessionParams,
+  },
+  SessionChairStore: {
+    recordType: SessionChair,
+    service: 'Agenda',
+    operation: 'GetSessionDetails',
+    proxy: { type: 'plain' },
+    root: 'chairs',
+    totalProperty: 'chairsCount',
+    initialParams: sessionParams,
+  },
+  SessionPaperStore: {
+    recordType: SessionPaper,
+    service: 'Agenda',
+    operation: 'GetSessionDetails',
+    proxy: { type: 'plain' },
+    root: 'papers',
+    totalProperty: 'papersCount',
+    initialParams: sessionParams,
+  },
+  SessionWorkshopStore: {
+    recordType: SessionWorkshop,
+    service: 'Agenda',
+    operation: 'GetSessionDetails',
+    proxy: { type: 'plain' },
+    root: 'workshops',
+    totalProperty: 'workshopsCount',
+    initialParams: sessionParams,
+  },
+  QvUserStore: {
+    recordType: QvUser,
+    service: 'User',
+    operation: 'GetUserData',
+    proxy: { type: 'plain' },
+    root: null,
+    initialParams: userParams,
+  },
+  QvUserProfileStore: {
+    recordType: QvUserProfile,
+    service: 'User',
+    operation: 'GetUserDefaultProfileData',
+    proxy: { type: 'plain' },
+    root: null,
+    initialParams: userParams,
+  },
+};
