@@ -1,15 +1,20 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts at phone size: the loading indicator goes and the first screen appears', async ({ page }, info) => {
+test('the app starts at phone size: the loading indicator goes and the first screen appears', async ({
+  page,
+}, info) => {
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
+    else logs.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
   await expect(page).toHaveTitle('Quorvel');
   await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
   await expect(page.locator('[data-screen]:not([hidden])')).toBeVisible();
+  await expect.poll(() => logs.filter((line) => line.startsWith('[App] Launched'))).toHaveLength(1);
   await page.screenshot({ path: info.outputPath('first-screen.png') });
   expect(errors).toEqual([]);
 });
