@@ -1,0 +1,343 @@
+import { DataObjects } from './DataObjects';
+import {
+  Db,
+  type DataObject,
+  type DetailEntityRecord,
+  type ListEntityRecord,
+  type PropertyRecord,
+  type TrackingEventRecord,
+} from './Db';
+import type { SqlAdapter, SqlDatabase } from './sqlite/SqlDatabase';
+
+/** Conference ids are compared as text; the number -1 matches a stored "-1". */
+export type ConferenceKey = string | number;
+
+/** The stored response text and the time of its last write, or nothing and nothing. */
+export type CacheCompletion = (jsonData: string | null, updTimestamp: Date | null) => void;
+
+export interface DbHelperOptions {
+  sql: SqlAdapter;
+  /** The clock of every timestamp written. */
+  now: () => number;
+  db?: Db;
+  log?: (line: string) => void;
+}
+
+type Cached = ListEntityRecord | DetailEntityRecord;
+
+/**
+ * The only owner of the local database: opens it once, prepares it on first use, and keeps the
+ * entity cache, the property store and the event queue on top of `Db`.
+ */
+export class DbHelper {
+  static readonly DB_NAME = 'QVA_DB';
+  static readonly DB_LABEL = 'Quorvel';
+  static readonly DB_VERSION = '1.0';
+  static readonly DB_SIZE = 5 * 1024 * 1024;
+  static readonly LOGICAL_VERSION = 1;
+  static readonly LOGICAL_VERSION_PROPERTY = 'db_logical_version';
+
+  /** Set when the first user of the database has started its preparation. */
+  dbInitialized = false;
+  /** The open database, kept for the life of the run. */
+  theDb: SqlDatabase | null = null;
+
+  readonly db: Db;
+  private readonly sql: SqlAdapter;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  constructor(options: DbHelperOptions) {
+    this.sql = options.sql;
+    this.now = options.now;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.db = options.db ?? new Db({ log: this.log });
+  }
+
+  // ---- opening and preparation ----
+
+  openWebDb(): SqlDatabase {
+    const { DB_NAME, DB_VERSION, DB_LABEL, DB_SIZE } = DbHelper;
+    this.log(`Opening DB: ${DB_NAME} ${DB_VERSION} ${DB_LABEL} ${DB_SIZE}`);
+    return this.sql.open(DB_NAME, DB_VERSION, DB_LABEL, DB_SIZE);
+  }
+
+  getDatabaseObject(): SqlDatabase {
+    this.theDb ??= this.openWebDb();
+    return this.theDb;
+  }
+
+  /**
+   * Calls the action with the database once it is ready. Only the first caller waits for the
+   * preparation: its table statements are already queued, and statements run in request order.
+   */
+  withDatabase(action: (database: SqlDatabase) => void): void {
+    const database = this.getDatabaseObject();
+    if (this.dbInitialized) {
+      action(database);
+      return;
+    }
+    this.dbInitialized = true;
+    this.prepareDatabase(database, () => action(database));
+  }
+
+  prepareDatabase(database: SqlDatabase, completion?: () => void): void {
+    const entities = DataObjects.getEntities();
+    let remaining = entities.length;
+    for (const name of entities) {
+      this.db.ddlCreate(database, DataObjects.getMetaObject(name), () => {
+        remaining -= 1;
+        if (remaining === 0) this.handleDbLogicalVersion(database, completion);
+      });
+    }
+  }
+
+  handleDbLogicalVersion(database: SqlDatabase, completion?: () => void): void {
+    const name = DbHelper.LOGICAL_VERSION_PROPERTY;
+    this.readPropertyIn(database, name, (_name, value) => {
+      const check = (stored: number): void => {
+        if (stored >= DbHelper.LOGICAL_VERSION) {
+          this.log(`DB logical version is up to date. Version: ${stored}`);
+          completion?.();
+        } else {
+          this.performDbHotfixes(database, stored, completion);
+        }
+      };
+      if (value) {
+        // Text that does not read as an integer gives NaN, which is older than every version.
+        check(/^\s*[+-]?\d+\s*$/.test(value) ? parseInt(value, 10) : Number.NaN);
+      } else {
+        this.savePropertyIn(database, name, String(DbHelper.LOGICAL_VERSION), () =>
+          check(DbHelper.LOGICAL_VERSION),
+        );
+      }
+    });
+  }
+
+  performDbHotfixes(_database: SqlDatabase, storedVersion: number, completion?: () => void): void {
+    this.log(`Performing DB hotfixes from version: ${storedVersion} to version: ${DbHelper.LOGICAL_VERSION}`);
+    // No hot-fixes exist yet; the stored version is left as it is.
+    completion?.();
+  }
+
+  // ---- entity cache ----
+
+  fetchList(
+    entityName: string,
+    pageNumber: number,
+    conferenceId: ConferenceKey,
+    completion?: CacheCompletion,
+  ): void {
+    this.withDatabase((database) =>
+      this.fetchCached(database, this.listExample(entityName, pageNumber, conferenceId), completion),
+    );
+  }
+
+  saveList(
+    entityName: string,
+    pageNumber: number,
+    conferenceId: ConferenceKey,
+    jsonData: string,
+    completion?: () => void,
+  ): void {
+    this.withDatabase((database) =>
+      this.saveCached(
+        database,
+        this.listExample(entityName, pageNumber, conferenceId),
+        jsonData,
+        false,
+        completion,
+      ),
+    );
+  }
+
+  fetchDetail(
+    entityName: string,
+    serverId: string,
+    conferenceId: ConferenceKey,
+    completion?: CacheCompletion,
+  ): void {
+    this.withDatabase((database) =>
+      this.fetchCached(database, this.detailExample(entityName, serverId, conferenceId), completion),
+    );
+  }
+
+  saveDetail(
+    entityName: string,
+    serverId: string,
+    conferenceId: ConferenceKey,
+    jsonData: string,
+    completion?: () => void,
+  ): void {
+    this.withDatabase((database) =>
+      this.saveCached(
+        database,
+        this.detailExample(entityName, serverId, conferenceId),
+        jsonData,
+        true,
+        completion,
+      ),
+    );
+  }
+
+  private listExample(entityName: string, pageNumber: number, conferenceId: ConferenceKey): ListEntityRecord {
+    const example = this.db.makeInstance<ListEntityRecord>(DataObjects.ListEntity);
+    example.entityName = entityName;
+    example.listPageNumber = pageNumber;
+    example.conferenceId = conferenceId;
+    return example;
+  }
+
+  private detailExample(
+    entityName: string,
+    serverId: string,
+    conferenceId: ConferenceKey,
+  ): DetailEntityRecord {
+    const example = this.db.makeInstance<DetailEntityRecord>(DataObjects.DetailEntity);
+    example.entityName = entityName;
+    example.serverId = serverId;
+    example.conferenceId = conferenceId;
+    return example;
+  }
+
+  private fetchCached(database: SqlDatabase, example: Cached, completion?: CacheCompletion): void {
+    this.db.daoSelect(database, example, (rows) => {
+      const row = rows[0];
+      completion?.(row ? row.jsonData : null, row ? row.updTimestamp : null);
+    });
+  }
+
+  /** Select, then update the row found or insert a new one (two transactions, not atomic). */
+  private saveCached(
+    database: SqlDatabase,
+    example: Cached,
+    jsonData: string,
+    logCreate: boolean,
+    completion?: () => void,
+  ): void {
+    this.db.daoSelect(database, example, (rows) => {
+      let record = rows[0];
+      if (!record) {
+        if (logCreate) this.log('Record not found in DB, creating a new record');
+        record = example;
+        record.insTimestamp = this.timestamp();
+      }
+      record.jsonData = jsonData;
+      record.updTimestamp = this.timestamp();
+      this.write(database, record, () => completion?.());
+    });
+  }
+
+  private write(database: SqlDatabase, record: DataObject, done: () => void): void {
+    if (record.oid !== null && record.oid !== undefined) this.db.daoUpdate(database, record, done);
+    else this.db.daoInsert(database, record, done);
+  }
+
+  private timestamp(): Date {
+    return new Date(this.now());
+  }
+
+  // ---- property store ----
+
+  readProperty(name: string, completion?: (name: string, value: string | null) => void): void {
+    this.withDatabase((database) => this.readPropertyIn(database, name, completion));
+  }
+
+  saveProperty(
+    name: string,
+    value: string | null | undefined | false,
+    completion?: (name: string, value: string | null | undefined | false) => void,
+  ): void {
+    this.withDatabase((database) => this.savePropertyIn(database, name, value, completion));
+  }
+
+  deleteProperty(name: string, completion?: (name: string) => void): void {
+    this.withDatabase((database) => {
+      this.db.daoSelect(database, this.propertyExample(name), (rows) => {
+        const row = rows[0];
+        if (row) this.db.daoDelete(database, row, null, () => completion?.(name));
+        else completion?.(name);
+      });
+    });
+  }
+
+  private propertyExample(name: string): PropertyRecord {
+    const example = this.db.makeInstance<PropertyRecord>(DataObjects.Property);
+    example.name = name;
+    return example;
+  }
+
+  // The preparation itself reads and writes the logical version, so these skip withDatabase.
+  private readPropertyIn(
+    database: SqlDatabase,
+    name: string,
+    completion?: (name: string, value: string | null) => void,
+  ): void {
+    this.db.daoSelect(database, this.propertyExample(name), (rows) =>
+      completion?.(name, rows[0]?.value ?? null),
+    );
+  }
+
+  private savePropertyIn(
+    database: SqlDatabase,
+    name: string,
+    value: string | null | undefined | false,
+    completion?: (name: string, value: string | null | undefined | false) => void,
+  ): void {
+    this.db.daoSelect(database, this.propertyExample(name), (rows) => {
+      let record = rows[0];
+      if (!record) {
+        record = this.propertyExample(name);
+        record.insTimestamp = this.timestamp();
+      }
+      record.value = value ? value : '';
+      record.updTimestamp = this.timestamp();
+      this.write(database, record, () => completion?.(name, value));
+    });
+  }
+
+  // ---- event queue ----
+
+  saveTrackingEvent(
+    source: string,
+    eventText: string,
+    completion?: (guid: string, oid: number | null) => void,
+  ): void {
+    this.withDatabase((database) => {
+      const event = this.db.makeInstance<TrackingEventRecord>(DataObjects.TrackingEvent);
+      event.guid = this.db.generateGUID();
+      event.source = source;
+      event.processed = 0;
+      event.jsonData = eventText;
+      event.insTimestamp = this.timestamp();
+      event.updTimestamp = event.insTimestamp;
+      this.db.daoInsert(database, event, () => completion?.(event.guid ?? '', event.oid));
+    });
+  }
+
+  getTrackingEventsToProcess(completion?: (events: TrackingEventRecord[]) => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<TrackingEventRecord>(DataObjects.TrackingEvent);
+      example.processed = 0;
+      this.db.daoSelect(database, example, (rows) => completion?.(rows));
+    });
+  }
+
+  /** Marking an event processed removes it from the queue. */
+  markTrackingEventProcessed(guid: string, completion?: (event: TrackingEventRecord | null) => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<TrackingEventRecord>(DataObjects.TrackingEvent);
+      example.processed = 0;
+      example.guid = guid;
+      this.db.daoSelect(database, example, (rows) => {
+        const event = rows[0];
+        if (!event) {
+          completion?.(null);
+          return;
+        }
+        event.processed = 1;
+        this.db.daoDelete(database, event, null, () => completion?.(event));
+      });
+    });
+  }
+}
