@@ -1,7 +1,24 @@
+import { useState } from 'react';
+import { arrowForward } from 'ionicons/icons';
+import { LogoutController, type LogoutServices } from '../../controller/auth/LogoutController';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { useServices } from '../ServicesContext';
+import { IonButton, IonIcon } from '../ui/ionic';
+import './auth.css';
 
-// Placeholder until the feature's own screen replaces it.
+/** The Logout entry's screen. Its two texts are fixed, not from the catalogue. */
 export default function LogoutView(_props: ScreenProps) {
-  return <PlaceholderScreen name="LogoutView" />;
+  const services = useServices();
+  const [controller] = useState(() => new LogoutController(services as LogoutServices));
+  return (
+    <div className="qv-screen qv-logout">
+      <p className="qv-centered">Click the button below to end your session</p>
+      <div className="qv-button-bar">
+        <IonButton className="logout" shape="round" onClick={() => controller.logout()}>
+          Log out
+          <IonIcon slot="end" icon={arrowForward} />
+        </IonButton>
+      </div>
+    </div>
+  );
 }

@@ -1,7 +1,60 @@
+import { useEffect, useState, type MouseEvent } from 'react';
+import { TosController, tosSettingsOf, type TosServices } from '../../controller/auth/TosController';
+import { QVUtils } from '../../util/QVUtils';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { useServices } from '../ServicesContext';
+import { IonButton, IonCheckbox, IonItem } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import { loadLegalText } from './legalText';
+import './auth.css';
 
-// Placeholder until the feature's own screen replaces it.
-export default function TosView(_props: ScreenProps) {
-  return <PlaceholderScreen name="TosView" />;
+/** Links of the legal text open in the system browser; the app stays where it is. */
+function openLinkOutside(e: MouseEvent<HTMLElement>): void {
+  const link = (e.target as Element | null)?.closest?.('a[href]');
+  if (!(link instanceof HTMLAnchorElement)) return;
+  e.preventDefault();
+  QVUtils.openDeviceBrowser(link.href);
+}
+
+/** The terms of service: the legal text, the agreement box, Continue. */
+export default function TosView({ data, stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new TosController(services as TosServices, stack, tosSettingsOf(data)));
+  const s = useSnapshot(controller);
+  const [legal, setLegal] = useState('');
+  useEffect(() => controller.initialize(), [controller]);
+  useEffect(() => {
+    let live = true;
+    loadLegalText(services.http, (html) => {
+      if (live) setLegal(html);
+    });
+    return () => {
+      live = false;
+    };
+  }, [services.http]);
+  return (
+    <div className="qv-screen qv-tos">
+      {/* The text is sanitised when it is loaded. */}
+      <div className="qv-tos-legal" onClick={openLinkOutside} dangerouslySetInnerHTML={{ __html: legal }} />
+      {s.checkboxVisible && (
+        <IonItem lines="none">
+          <IonCheckbox
+            name="agree"
+            value="agree"
+            labelPlacement="end"
+            justify="start"
+            checked={s.checked}
+            onIonChange={(e) => controller.setAgreed(e.detail.checked)}
+          >
+            Agree
+          </IonCheckbox>
+        </IonItem>
+      )}
+      <div className="qv-button-bar">
+        <IonButton className="continue" disabled={!s.continueEnabled} onClick={() => controller.continue()}>
+          Continue
+        </IonButton>
+      </div>
+    </div>
+  );
 }
