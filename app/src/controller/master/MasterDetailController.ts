@@ -6,7 +6,7 @@ export interface MasterDetailSettings {
   /** Name of the list store. */
   store: string;
   /** The kind of the list screen itself, named in the log when it has no stack. */
-  listKind: ScreenKind | string;
+  listKind: string;
   /** The kind of screen pushed for a tapped item; none means taps do nothing. */
   detailKind?: ScreenKind;
   /** Load the store when the screen is created; otherwise the screen's own controller does. */

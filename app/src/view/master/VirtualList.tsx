@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -25,8 +25,9 @@ const END_THRESHOLD_PX = 300;
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, estimateHeight, renderItem, onEndReached, className, footer } = props;
-  const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Measured heights by item key; mutated in place, `measureVersion` says when they changed.
+  const [heights] = useState(() => new Map<string, number>());
   const [measureVersion, setMeasureVersion] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
 
@@ -36,24 +37,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     out[0] = 0;
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
-      out[i + 1] = out[i]! + (heights.current.get(itemKey(item)) ?? estimateHeight(item));
+      out[i + 1] = out[i]! + (heights.get(itemKey(item)) ?? estimateHeight(item));
     }
     return out;
-  }, [items, itemKey, estimateHeight, measureVersion]);
+  }, [items, itemKey, estimateHeight, heights, measureVersion]);
   const total = offsets[items.length] ?? 0;
 
   const first = Math.max(0, findIndex(offsets, view.top - OVERSCAN_PX));
   const last = Math.min(items.length, findIndex(offsets, view.top + view.height + OVERSCAN_PX) + 1);
 
   const readView = useCallback(() => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el) return;
     setView((v) =>
       v.top === el.scrollTop && v.height === el.clientHeight
         ? v
         : { top: el.scrollTop, height: el.clientHeight },
     );
-  }, []);
+  }, [scroller]);
 
   // One observer for the viewport and for every drawn item.
   const observer = useMemo(
@@ -68,25 +69,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               if (key === undefined) continue;
               const h = el.offsetHeight;
               // A hidden card measures 0: keep the last real height.
-              if (h > 0 && heights.current.get(key) !== h) {
-                heights.current.set(key, h);
+              if (h > 0 && heights.get(key) !== h) {
+                heights.set(key, h);
                 changed = true;
               }
             }
             if (changed) setMeasureVersion((n) => n + 1);
             readView();
           }),
-    [readView],
+    [readView, heights],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el) return;
-    readView();
+    // The observer reports the first size at once, which reads the viewport.
     observer?.observe(el);
     return () => observer?.unobserve(el);
-  }, [observer, readView]);
+  }, [scroller, observer, readView]);
 
   const measure = useCallback(
     (el: HTMLDivElement | null) => {
@@ -121,7 +122,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }
 
   return (
-    <div ref={scroller} className={className ? `qv-vlist ${className}` : 'qv-vlist'} onScroll={readView}>
+    <div ref={setScroller} className={className ? `qv-vlist ${className}` : 'qv-vlist'} onScroll={readView}>
       <div className="qv-vlist-inner" style={{ height: total }}>
         {drawn}
       </div>
