@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/database';
 import { loadSettings, type Settings } from './settings';
 import { SERVICES } from './services';
 import { authenticate } from './auth/guard';
+import { authRoutes } from './auth/routes';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -142,6 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     }
     void reply.status(404).type('text/plain').send('Not found');
   });
+
+  await app.register(authRoutes, { db, settings, now });
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {

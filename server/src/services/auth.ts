@@ -1,6 +1,88 @@
-import type { ServiceModule } from './types';
+import { deleteAccount } from '../auth/accounts';
+import { normaliseDeviceId, normaliseEmail } from '../auth/identity';
+import {
+  checkValidation,
+  MailNotSent,
+  requestValidation,
+  resendCredentials,
+  signInWithPassword,
+  type Pair,
+  type SignInEnv,
+} from '../auth/signin';
+import {
+  ok,
+  OperationError,
+  type OperationContext,
+  type OperationHandler,
+  type ServiceModule,
+} from './types';
+
+// The sign-in operations come before any token exists: the app sends them an empty `authToken`,
+// and they neither need nor read one.
+
+function pairOf(ctx: OperationContext): Pair {
+  const email = normaliseEmail(ctx.params.email);
+  if (!email) throw new OperationError('Please give a valid e-mail address.');
+  const deviceId = normaliseDeviceId(ctx.params.uuidDevice);
+  if (!deviceId) throw new OperationError('The device identifier is missing or not valid.');
+  return { email, deviceId };
+}
+
+function envOf(ctx: OperationContext): SignInEnv {
+  return { db: ctx.db, settings: ctx.settings, now: ctx.now() };
+}
+
+/** Logs why a mail did not go out; the answer only says that it did not. */
+function loggingMailFailures(handler: OperationHandler): OperationHandler {
+  return async (ctx) => {
+    try {
+      return await handler(ctx);
+    } catch (error) {
+      if (error instanceof MailNotSent) ctx.request.log.warn({ reason: error.reason }, 'mail not sent');
+      throw error;
+    }
+  };
+}
+
+const MAX_PASSWORD_LENGTH = 256;
 
 export const authService: ServiceModule = {
   name: 'Auth',
-  operations: {},
+  operations: {
+    ValidateEmailAndDeviceAuthentication: async (ctx) => {
+      const pair = pairOf(ctx);
+      const password = (ctx.params.authString ?? '').trim();
+      if (password === '') throw new OperationError('Please give your password.');
+      if (password.length > MAX_PASSWORD_LENGTH)
+        throw new OperationError('Invalid e-mail address, device or password.');
+      return ok(await signInWithPassword(envOf(ctx), pair, password));
+    },
+
+    RequestEmailAndDeviceAuthentication: loggingMailFailures(async (ctx) =>
+      ok(await requestValidation(envOf(ctx), pairOf(ctx))),
+    ),
+
+    CheckEmailAndDeviceValidation: (ctx) => ok(checkValidation(envOf(ctx), pairOf(ctx))),
+
+    ResendCredentials: loggingMailFailures(async (ctx) => {
+      await resendCredentials(envOf(ctx), pairOf(ctx));
+      return ok();
+    }),
+
+    // The app shows the answer's `message` whatever the outcome, so failures carry one too.
+    deleteaccount: (ctx) => {
+      try {
+        const { userId } = ctx.requireUser();
+        const oid = ctx.params.oid ?? '';
+        if (oid !== '' && oid !== '-1' && oid !== userId)
+          throw new OperationError('An account can only be deleted by its owner.');
+        deleteAccount(ctx.db, Number(userId));
+        return ok({ message: 'Your Quorvel account has been deleted.' });
+      } catch (error) {
+        if (error instanceof OperationError)
+          throw new OperationError(error.message, { message: error.message, ...error.fields });
+        throw error;
+      }
+    },
+  },
 };
