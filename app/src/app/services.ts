@@ -1,6 +1,11 @@
 import { Config } from '../util/Config';
+import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../platform/ports';
+import { DataAccess } from '../datalayer/DataAccess';
+import type { DbHelper } from '../datalayer/DbHelper';
+import { Tracking } from '../datalayer/Tracking';
+import { createStores, type StoreRegistry } from '../store/stores';
 import { RootController } from './RootController';
 
 export interface Ports {
@@ -13,19 +18,44 @@ export interface Ports {
 
 /**
  * The shared single instances of one run, created in one place and passed to whoever needs
- * them. Tests build their own with fakes (see platform/fakes.ts).
+ * them. Tests build their own (app/testing/testServices.ts).
  */
 export interface Services extends Ports {
   config: Config;
   root: RootController;
+  dbHelper: DbHelper;
+  dataAccess: DataAccess;
+  tracking: Tracking;
+  /** One shared instance of every record store, by name. */
+  stores: StoreRegistry;
 }
 
-export function createServices(ports: Ports): Services {
+export interface ServiceOptions {
+  /** The local database; its clock should be `timers.now`. */
+  dbHelper: DbHelper;
+  /** API root of the back end; the build's setting by default. */
+  apiRoot?: string;
+}
+
+export function createServices(ports: Ports, options: ServiceOptions): Services {
   QVUtils.install({ mask: ports.mask, device: ports.device });
   QVUtils.reset();
+  const { dbHelper } = options;
+  const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
+  const config = new Config();
   return {
     ...ports,
-    config: new Config(),
+    config,
     root: new RootController(),
+    dbHelper,
+    dataAccess: new DataAccess({
+      dbHelper,
+      http: ports.http,
+      config,
+      now: () => ports.timers.now(),
+      apiRoot,
+    }),
+    tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
+    stores: createStores({ http: ports.http, dbHelper, apiRoot }),
   };
 }

@@ -1,0 +1,43 @@
+import { FetchHttp } from '../../platform/fetchHttp';
+import { FakeClock, FakeDevice, FakeDialogs, FakeMask } from '../../platform/fakes';
+import type { HttpPort } from '../../platform/ports';
+import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
+import { createServices, type Services } from '../services';
+import { TestHttp } from './TestHttp';
+
+export interface TestServices extends Services {
+  device: FakeDevice;
+  dialogs: FakeDialogs;
+  mask: FakeMask;
+  timers: FakeClock;
+  /** The real adapter, wrapped: every request sent is in `http.sent`. */
+  http: TestHttp;
+  /** The in-memory database behind `dbHelper`. */
+  testDb: TestDb;
+  /** Closes the database. */
+  close(): void;
+}
+
+export interface TestServiceOptions {
+  /** The test server's API root (`startTestServer().apiRoot`). */
+  apiRoot: string;
+  /** The clock of the run; a fresh FakeClock by default. */
+  clock?: FakeClock;
+  /** HTTP under the recording wrapper; the real fetch adapter by default. */
+  http?: HttpPort;
+  /** Time-out of the real adapter, ms. */
+  httpTimeoutMs?: number;
+}
+
+/**
+ * Services for controller and integration tests: fakes for the device, dialogs, mask and
+ * clock, the real fetch adapter against the given back end, a real in-memory database.
+ */
+export function createTestServices(options: TestServiceOptions): TestServices {
+  const timers = options.clock ?? new FakeClock();
+  const http = new TestHttp(options.http ?? new FetchHttp(options.httpTimeoutMs), options.apiRoot);
+  const testDb = createTestDbHelper({ now: () => timers.now(), log: () => {} });
+  const ports = { device: new FakeDevice(), dialogs: new FakeDialogs(), mask: new FakeMask(), timers, http };
+  const services = createServices(ports, { dbHelper: testDb.dbHelper, apiRoot: options.apiRoot });
+  return { ...services, ...ports, testDb, close: () => testDb.close() };
+}
