@@ -1,6 +1,0 @@
-import type { ServiceModule } from './types';
-
-export const trackingService: ServiceModule = {
-  name: 'Tracking',
-  operations: {},
-};

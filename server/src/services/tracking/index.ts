@@ -1,0 +1,27 @@
+import { fail, ok, type ServiceModule } from '../types';
+import { admitUpload, parseEvents, storeEvents } from './events';
+import { trackingLimits } from './limits';
+
+export const trackingService: ServiceModule = {
+  name: 'Tracking',
+  operations: {
+    // The upload carries no sign-in: its events are kept as the device reported them and are
+    // only ever counted, never used to change what a user sees.
+    SendEvent(ctx) {
+      const limits = trackingLimits();
+      const now = ctx.now();
+      if (!admitUpload(ctx.db, ctx.request.ip, now, limits))
+        return fail('Too many event uploads from this address; try again later.');
+      const wrapper = ctx.params.eventsWrapper;
+      if (wrapper === undefined || wrapper.trim() === '') return fail('eventsWrapper is missing.');
+      if (Buffer.byteLength(wrapper, 'utf8') > limits.maxBytes)
+        return fail(`eventsWrapper is larger than ${limits.maxBytes} bytes.`);
+      const events = parseEvents(wrapper);
+      if (typeof events === 'string') return fail(events);
+      if (events.length > limits.maxEvents)
+        return fail(`eventsWrapper holds more than ${limits.maxEvents} events.`);
+      const stored = storeEvents(ctx.db, events, now);
+      return ok({ eventsReceived: events.length, eventsStored: stored });
+    },
+  },
+};
