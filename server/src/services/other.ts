@@ -1,6 +1,0 @@
-import type { ServiceModule } from './types';
-
-export const otherService: ServiceModule = {
-  name: 'Other',
-  operations: {},
-};
