@@ -63,9 +63,11 @@ export interface DbOptions {
   debug?: boolean;
 }
 
-// Four digits of year, then optional month, day, time with seconds and fraction, and zone.
+// Four digits of year, then optional month, day, time with seconds and fraction, and zone. The
+// fraction's separator may be any character but a sign: otherwise the "+02" of "10:00:00+02:00"
+// would be read as a fraction and the zone lost.
 const ISO8601 =
-  /(\d{4})(?:-(\d{2}))?(?:-(\d{2}))?(?:T(\d{2}):(\d{2})(?::(\d{2})(?:.(\d+))?)?(Z|([+-])(\d{2}):(\d{2}))?)?/;
+  /(\d{4})(?:-(\d{2}))?(?:-(\d{2}))?(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[^+-](\d+))?)?(Z|([+-])(\d{2}):(\d{2}))?)?/;
 
 function cryptoWord(): number {
   return globalThis.crypto.getRandomValues(new Uint16Array(1))[0]!;
