@@ -25,10 +25,11 @@ CREATE TABLE conference_about (
 );
 
 -- A user's subscription to a conference: "Requested" until the organisers approve it, then
--- "Active". profile_id is the user's profile for that conference once there is one.
+-- "Active". profile_id is the user's profile for that conference once there is one. A deleted
+-- account takes its subscriptions with it.
 CREATE TABLE conference_subscriptions (
   conference_id TEXT NOT NULL REFERENCES conferences (conference_id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
   status TEXT NOT NULL CHECK (status IN ('Requested', 'Active')),
   profile_id TEXT UNIQUE,
   requested_at INTEGER NOT NULL,

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSignedInUser, DEMO_EMAIL } from '../auth/accounts';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { loadDemoData } from './loadDemoData';
+
+describe('demo data', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ onReady: (db) => loadDemoData(db) });
+  });
+  afterAll(() => server.close());
+
+  const count = (table: string) =>
+    (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('gives the demo account its conferences, newest first, and lists the open ones', async () => {
+    const demo = createSignedInUser(server.db, { email: DEMO_EMAIL });
+    const params = { authToken: demo.token, userId: demo.userId, conferenceId: '' };
+    const mine = await server.call('Conference', 'AllSubscribedConferences', params);
+    expect((mine.conferenceList as { conferenceId: string }[]).map((c) => c.conferenceId)).toEqual([
+      'aurora-2026',
+      'quillon-2025',
+      'basalt-2024',
+    ]);
+    const open = await server.call('Conference', 'AllConferences', { ...params, limit: '3' });
+    expect(open.totalCount).toBe(7);
+    expect((open.conferenceList as { fromDate: string }[]).map((c) => c.fromDate)).toEqual([
+      '2027-02-15',
+      '2026-10-12',
+      '2026-06-22',
+    ]);
+  });
+
+  it('loads again on a restart without doubling anything or undoing what happened since', () => {
+    const before = ['conferences', 'conference_about', 'conference_subscriptions', 'accounts'].map(count);
+    server.db
+      .prepare("UPDATE conference_subscriptions SET status = 'Active' WHERE conference_id = 'meridian-2026'")
+      .run();
+    loadDemoData(server.db);
+    expect(['conferences', 'conference_about', 'conference_subscriptions', 'accounts'].map(count)).toEqual(
+      before,
+    );
+    expect(
+      server.db
+        .prepare("SELECT status FROM conference_subscriptions WHERE conference_id = 'meridian-2026'")
+        .get(),
+    ).toEqual({ status: 'Active' });
+  });
+});

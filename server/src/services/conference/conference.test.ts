@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSignedInUser, deleteAccount } from '../../auth/accounts';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { addSubscription, saveConference, type ConferenceRow } from './conferences';
+
+function conference(conferenceId: string, fromDate: string, name: string, open = true): ConferenceRow {
+  return {
+    conferenceId,
+    name,
+    state: 'Italy',
+    city: 'Padua',
+    location: 'Sala Verde',
+    fromDate,
+    toDate: fromDate,
+    messageState: '',
+    logoURL: `/images/conferences/${conferenceId}.svg`,
+    description: `About ${name}`,
+    openForSubscription: open,
+  };
+}
+
+// Five open conferences, one closed; "c-b" and "c-c" start on the same day.
+const FIXTURE = [
+  conference('c-a', '2024-05-02', 'Echo'),
+  conference('c-b', '2025-03-07', 'Delta'),
+  conference('c-c', '2025-03-07', 'Alpha'),
+  conference('c-d', '2026-01-20', 'Bravo'),
+  conference('c-e', '2023-11-30', 'Charlie'),
+  conference('c-x', '2026-06-01', 'Closed', false),
+];
+
+interface ListAnswer {
+  success: string;
+  statusMessage?: string;
+  conferenceList?: Record<string, unknown>[];
+  totalCount?: number;
+  [field: string]: unknown;
+}
+
+describe('conference lists', () => {
+  let server: TestServer;
+  let alice: { userId: string; token: string };
+  let bob: { userId: string; token: string };
+
+  const list = async (operation: string, user: { userId: string; token: string }, extra = {}) =>
+    (await server.call('Conference', operation, {
+      authToken: user.token,
+      userId: user.userId,
+      conferenceId: '',
+      ...extra,
+    })) as ListAnswer;
+  const ids = (answer: ListAnswer) => answer.conferenceList?.map((c) => c.conferenceId);
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const c of FIXTURE) saveConference(server.db, c);
+    alice = createSignedInUser(server.db, { email: 'alice@example.org' });
+    bob = createSignedInUser(server.db, { email: 'bob@example.org' });
+    for (const [conferenceId, status] of [
+      ['c-a', 'Active'],
+      ['c-x', 'Active'],
+      ['c-d', 'Requested'],
+    ] as const)
+      addSubscription(server.db, { conferenceId, userId: alice.userId, status, at: 0 });
+  });
+  afterAll(() => server.close());
+
+  it('answers the open conferences, newest first, with exactly the fields of a conference', async () => {
+    const answer = await list('AllConferences', alice);
+    expect(answer.success).toBe('true');
+    expect(ids(answer)).toEqual(['c-d', 'c-b', 'c-c', 'c-a', 'c-e']);
+    expect(answer.totalCount).toBe(5);
+    expect(answer.conferenceList?.[0]).toEqual({
+      conferenceId: 'c-d',
+      name: 'Bravo',
+      state: 'Italy',
+      city: 'Padua',
+      location: 'Sala Verde',
+      fromDate: '2026-01-20',
+      toDate: '2026-01-20',
+      messageState: '',
+      logoURL: '/images/conferences/c-d.svg',
+      description: 'About Bravo',
+    });
+  });
+
+  it.each([
+    ['the first page', { page: '1', start: '0', limit: '2' }, ['c-d', 'c-b']],
+    ['a middle page from its page number alone', { page: '2', limit: '2' }, ['c-c', 'c-a']],
+    ['the last, short page', { page: '3', start: '4', limit: '2' }, ['c-e']],
+    ['a page beyond the end', { page: '9', limit: '2' }, []],
+    ['an offset that wins over the page', { page: '1', start: '3', limit: '2' }, ['c-a', 'c-e']],
+    [
+      'missing paging values, as defaults',
+      { page: '', start: '', limit: '' },
+      ['c-d', 'c-b', 'c-c', 'c-a', 'c-e'],
+    ],
+  ])('pages: %s', async (_what, paging, expected) => {
+    const answer = await list('AllConferences', alice, paging);
+    expect(answer.success).toBe('true');
+    expect(ids(answer)).toEqual(expected);
+    expect(answer.totalCount).toBe(5);
+  });
+
+  it.each([
+    ['by name', { sort: 'name', dir: 'ASC' }, ['c-c', 'c-d', 'c-e', 'c-b', 'c-a']],
+    [
+      'by fromDate ascending, ties by id',
+      { sort: 'fromDate', dir: 'asc' },
+      ['c-e', 'c-a', 'c-b', 'c-c', 'c-d'],
+    ],
+    [
+      'in the JSON form record stores send',
+      { sort: '[{"property":"name","direction":"DESC"}]' },
+      ['c-a', 'c-b', 'c-e', 'c-d', 'c-c'],
+    ],
+    ['on a field without direction, ascending', { sort: 'toDate' }, ['c-e', 'c-a', 'c-b', 'c-c', 'c-d']],
+  ])('sorts %s', async (_what, sort, expected) => {
+    expect(ids(await list('AllConferences', alice, sort))).toEqual(expected);
+  });
+
+  it.each([
+    { page: '0' },
+    { page: '-1' },
+    { page: 'two' },
+    { limit: '0' },
+    { limit: '2.5' },
+    { start: '-4' },
+    { sort: 'name; DROP TABLE conferences' },
+    { sort: 'constructor' },
+    { sort: '[{"property":' },
+    { sort: 'name', dir: 'sideways' },
+  ])('refuses the unusable paging or sort values %j', async (bad) => {
+    const answer = await list('AllConferences', alice, bad);
+    expect(answer.success).toBe('false');
+    expect(answer.statusMessage).toMatch(/paging|sort/i);
+    expect(answer.conferenceList).toBeUndefined();
+  });
+
+  it('cuts a page size above the largest to 100 records', async () => {
+    for (let i = 0; i < 105; i++)
+      saveConference(server.db, conference(`bulk-${i}`, '2000-01-01', `Bulk ${i}`));
+    try {
+      const answer = await list('AllConferences', alice, { limit: '1000' });
+      expect(answer.conferenceList).toHaveLength(100);
+      expect(answer.totalCount).toBe(110);
+    } finally {
+      server.db.prepare("DELETE FROM conferences WHERE conference_id LIKE 'bulk-%'").run();
+    }
+  });
+
+  it("answers a user's active subscriptions only, even to a conference no longer open", async () => {
+    const mine = await list('AllSubscribedConferences', alice);
+    expect(ids(mine)).toEqual(['c-x', 'c-a']);
+    expect(mine.totalCount).toBe(2);
+    const theirs = await list('AllSubscribedConferences', bob, { limit: '2' });
+    expect(theirs).toEqual({ success: 'true', conferenceList: [], totalCount: 0 });
+  });
+
+  it('forgets the subscriptions of a deleted account', async () => {
+    const carol = createSignedInUser(server.db, { email: 'carol@example.org' });
+    addSubscription(server.db, { conferenceId: 'c-b', userId: carol.userId, status: 'Active', at: 0 });
+    expect(ids(await list('AllSubscribedConferences', carol))).toEqual(['c-b']);
+    deleteAccount(server.db, Number(carol.userId));
+    const left = server.db.prepare('SELECT COUNT(*) AS n FROM conference_subscriptions WHERE user_id = ?');
+    expect(left.get(carol.userId)).toEqual({ n: 0 });
+  });
+
+  it.each(['AllConferences', 'AllSubscribedConferences'])(
+    '%s answers only a signed-in user',
+    async (operation) => {
+      const refused: Record<string, string>[] = [
+        {},
+        { authToken: '' },
+        { authToken: 'qvguest01', userId: '-1' },
+        { authToken: 'not-a-token-of-anybody-at-all', userId: alice.userId },
+        { authToken: alice.token, userId: bob.userId },
+      ];
+      for (const params of refused) {
+        const answer = (await server.call('Conference', operation, params)) as ListAnswer;
+        expect(answer.success, JSON.stringify(params)).toBe('false');
+        expect(answer.conferenceList).toBeUndefined();
+      }
+      const withoutUserId = (await server.call('Conference', operation, {
+        authToken: alice.token,
+      })) as ListAnswer;
+      expect(withoutUserId.success).toBe('true');
+    },
+  );
+});
