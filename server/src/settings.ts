@@ -14,6 +14,11 @@ export interface Settings {
   preSignInToken: string;
   /** Public address of this server, used in the links of e-mails. */
   publicUrl: string;
+  /**
+   * Whether `publicUrl` was given (PUBLIC_URL). When not, mails link to the address at which the
+   * request reached the server, so that links work whatever port it was started on.
+   */
+  publicUrlGiven: boolean;
   /** Load the demo conferences, people and agenda into an empty database. */
   demoData: boolean;
   /** Days a sign-in token stays valid; 0 means until the account is deleted. */
@@ -78,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       /\/$/,
       '',
     ),
+    publicUrlGiven: Boolean(env.PUBLIC_URL),
     demoData: env.DEMO_DATA !== 'false' && env.DEMO_DATA !== '0',
     tokenTtlDays: Math.max(0, int(env.TOKEN_TTL_DAYS, 0)),
     demoPassword: env.DEMO_PASSWORD ?? 'quorvel-demo',

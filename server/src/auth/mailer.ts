@@ -39,7 +39,11 @@ function transportFor(smtp: Smtp): Transporter {
  * Sends a mail through SMTP when it is set up, otherwise puts it into the local outbox. Rejects
  * when the SMTP server does not take it.
  */
-export async function sendMail(db: Db, settings: Settings, now: number, mail: Mail): Promise<void> {
+export async function sendMail(
+  env: { db: Db; settings: Settings; now: number; publicUrl: string },
+  mail: Mail,
+): Promise<void> {
+  const { db, settings, now } = env;
   if (settings.smtp) {
     await transportFor(settings.smtp).sendMail({
       from: settings.smtp.from,
@@ -61,7 +65,7 @@ export async function sendMail(db: Db, settings: Settings, now: number, mail: Ma
   })();
   // The mail itself may carry a password or a sign-in link: the console only says where to read it.
   if (settings.logLevel !== 'silent')
-    console.log(`[Outbox] Mail to ${mail.to}: "${mail.subject}". Read it at ${settings.publicUrl}/outbox`);
+    console.log(`[Outbox] Mail to ${mail.to}: "${mail.subject}". Read it at ${env.publicUrl}/outbox`);
 }
 
 /** The outbox, newest first. */

@@ -11,6 +11,8 @@ export interface SignInEnv {
   db: Db;
   settings: Settings;
   now: number;
+  /** Where links in mails point to (see publicUrlOf). */
+  publicUrl: string;
 }
 
 /** The e-mail address (normalised) and device identifier that every sign-in step names. */
@@ -102,9 +104,9 @@ export async function requestValidation(env: SignInEnv, pair: Pair): Promise<Sig
       )
       .run(hashSecret(code), account.id, pair.deviceId, now, now + ttl * 60_000).lastInsertRowid;
   })();
-  const link = `${settings.publicUrl}${VALIDATION_PATH}?code=${code}`;
+  const link = `${env.publicUrl}${VALIDATION_PATH}?code=${code}`;
   try {
-    await sendMail(db, settings, now, validationMail(pair.email, link, ttl));
+    await sendMail(env, validationMail(pair.email, link, ttl));
   } catch (error) {
     db.prepare('DELETE FROM auth_validations WHERE id = ?').run(rowid);
     throw new MailNotSent((error as Error).message);
@@ -154,7 +156,7 @@ export async function resendCredentials(env: SignInEnv, pair: Pair): Promise<voi
       .run(account.id, pair.deviceId, salt, hash, now, now + ttl * 60_000).lastInsertRowid;
   })();
   try {
-    await sendMail(db, settings, now, credentialsMail(pair.email, password, ttl));
+    await sendMail(env, credentialsMail(pair.email, password, ttl));
   } catch (error) {
     db.prepare('DELETE FROM auth_passwords WHERE id = ?').run(rowid);
     throw new MailNotSent((error as Error).message);

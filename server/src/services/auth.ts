@@ -1,4 +1,5 @@
 import { deleteAccount } from '../auth/accounts';
+import { publicUrlOf } from '../auth/publicUrl';
 import { normaliseDeviceId, normaliseEmail } from '../auth/identity';
 import {
   checkValidation,
@@ -29,7 +30,12 @@ function pairOf(ctx: OperationContext): Pair {
 }
 
 function envOf(ctx: OperationContext): SignInEnv {
-  return { db: ctx.db, settings: ctx.settings, now: ctx.now() };
+  return {
+    db: ctx.db,
+    settings: ctx.settings,
+    now: ctx.now(),
+    publicUrl: publicUrlOf(ctx.settings, ctx.request),
+  };
 }
 
 /** Logs why a mail did not go out; the answer only says that it did not. */
