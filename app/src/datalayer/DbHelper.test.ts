@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/fakes';
+import { DbHelper } from './DbHelper';
+import type { TrackingEventRecord } from './Db';
+import { createTestDbHelper, type TestDb } from './testing/testDb';
+
+let open: TestDb[] = [];
+afterEach(() => {
+  for (const t of open) t.close();
+  open = [];
+});
+
+function setup() {
+  const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0, 123));
+  const lines: string[] = [];
+  const t = createTestDbHelper({ now: () => clock.now(), log: (line) => lines.push(line) });
+  open.push(t);
+  const raw = t.sql.raw(DbHelper.DB_NAME);
+  const h = t.dbHelper;
+  const p = {
+    fetchList: (name: string, page: number, conf: string | number) =>
+      new Promise<[string | null, Date | null]>((r) => h.fetchList(name, page, conf, (j, d) => r([j, d]))),
+    saveList: (name: string, page: number, conf: string | number, json: string) =>
+      new Promise<void>((r) => h.saveList(name, page, conf, json, r)),
+    fetchDetail: (name: string, id: string, conf: string | number) =>
+      new Promise<[string | null, Date | null]>((r) => h.fetchDetail(name, id, conf, (j, d) => r([j, d]))),
+    saveDetail: (name: string, id: string, conf: string | number, json: string) =>
+      new Promise<void>((r) => h.saveDetail(name, id, conf, json, r)),
+    readProperty: (name: string) =>
+      new Promise<[string, string | null]>((r) => h.readProperty(name, (n, v) => r([n, v]))),
+    saveProperty: (name: string, value: string | null | false) =>
+      new Promise<[string, unknown]>((r) => h.saveProperty(name, value, (n, v) => r([n, v]))),
+    deleteProperty: (name: string) => new Promise<string>((r) => h.deleteProperty(name, r)),
+    saveEvent: (source: string, text: string) =>
+      new Promise<[string, number | null]>((r) => h.saveTrackingEvent(source, text, (g, o) => r([g, o]))),
+    events: () => new Promise<TrackingEventRecord[]>((r) => h.getTrackingEventsToProcess(r)),
+    mark: (guid: string) =>
+      new Promise<TrackingEventRecord | null>((r) => h.markTrackingEventProcessed(guid, r)),
+  };
+  return { ...t, clock, lines, raw, p };
+}
+
+const count = (raw: ReturnType<typeof setup>['raw'], table: string) =>
+  (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('opening and preparation', () => {
+  it('creates the schema and stores the logical version before the first action runs', async () => {
+    const { dbHelper, lines, raw } = setup();
+    await new Promise<void>((resolve) =>
+      dbHelper.withDatabase(() => {
+        lines.push('first action');
+        resolve();
+      }),
+    );
+    expect(lines).toEqual([
+      'Opening DB: QVA_DB 1.0 Quorvel 5242880',
+      'DB logical version is up to date. Version: 1',
+      'first action',
+    ]);
+    const objects = raw
+      .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite%'")
+      .all() as { type: string }[];
+    expect(objects.filter((o) => o.type === 'table')).toHaveLength(4);
+    expect(objects.filter((o) => o.type === 'index')).toHaveLength(7);
+    expect(raw.prepare('SELECT NAME, VALUE FROM QVA_PROPERTY').all()).toEqual([
+      { NAME: 'db_logical_version', VALUE: '1' },
+    ]);
+  });
+
+  it('opens once and lets later callers run at once, after the tables exist', async () => {
+    const { dbHelper, p, lines } = setup();
+    const first = new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve()));
+    // Requested while the preparation is still running: queued behind the table statements.
+    await p.saveList('Conference', 1, '-1', '{"a":1}');
+    await first;
+    expect(await p.fetchList('Conference', 1, '-1')).toEqual(['{"a":1}', expect.any(Date)]);
+    expect(dbHelper.getDatabaseObject()).toBe(dbHelper.theDb);
+    expect(lines.filter((l) => l.startsWith('Opening DB:'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a later start reads "1"', '1', 'DB logical version is up to date. Version: 1'],
+    ['an older version gets the hot-fix path', '0', 'Performing DB hotfixes from version: 0 to version: 1'],
+    [
+      'text that is no integer counts as older',
+      'abc',
+      'Performing DB hotfixes from version: NaN to version: 1',
+    ],
+  ])('%s', async (_case, stored, line) => {
+    const first = setup();
+    await first.p.saveList('Conference', 1, '', 'kept');
+    first.raw.prepare("UPDATE QVA_PROPERTY SET VALUE = ? WHERE NAME = 'db_logical_version'").run(stored);
+
+    // A second run of the app on the same database.
+    const lines: string[] = [];
+    const again = new DbHelper({ sql: first.sql, now: () => 0, log: (l) => lines.push(l) });
+    await new Promise<void>((resolve) => again.withDatabase(() => resolve()));
+    expect(lines.slice(1)).toEqual([line]);
+    expect(count(first.raw, 'QVA_LIST_ENTITY')).toBe(1);
+    expect(
+      first.raw.prepare("SELECT VALUE FROM QVA_PROPERTY WHERE NAME = 'db_logical_version'").get(),
+    ).toEqual({
+      VALUE: stored,
+    });
+  });
+});
+
+describe('entity cache', () => {
+  it('a second save keeps one row with the first insTimestamp and the second text and updTimestamp', async () => {
+    const { p, clock, raw } = setup();
+    const first = clock.now();
+    await p.saveList('Conference', 2, '-1', 'old');
+    clock.advance(90_000);
+    await p.saveList('Conference', 2, '-1', 'new');
+    expect(raw.prepare('SELECT INS_TS, UPD_TS, JSON_DATA FROM QVA_LIST_ENTITY').all()).toEqual([
+      {
+        INS_TS: new Date(first).toISOString(),
+        UPD_TS: new Date(clock.now()).toISOString(),
+        JSON_DATA: 'new',
+      },
+    ]);
+    const [json, updated] = await p.fetchList('Conference', 2, '-1');
+    expect(json).toBe('new');
+    expect(updated?.getTime()).toBe(clock.now());
+  });
+
+  it('keeps keys apart: never saved, other page, other entity, "" against "-1"', async () => {
+    const { p } = setup();
+    await p.saveList('Conference', 1, '', 'empty-key');
+    await p.saveList('Conference', 1, '-1', 'minus-one');
+    await p.saveDetail('Conference-Details', 'c1', '', 'd-empty');
+    await p.saveDetail('Conference-Details', 'c1', '-1', 'd-minus-one');
+    const found = await Promise.all([
+      p.fetchList('Conference', 1, ''),
+      p.fetchList('Conference', 1, '-1'),
+      p.fetchList('Conference', 1, -1),
+      p.fetchList('Conference', 2, '-1'),
+      p.fetchList('Session', 1, '-1'),
+      p.fetchDetail('Conference-Details', 'c1', ''),
+      p.fetchDetail('Conference-Details', 'c1', '-1'),
+      p.fetchDetail('Conference-Details', 'c2', '-1'),
+    ]);
+    expect(found.map(([json]) => json)).toEqual([
+      'empty-key',
+      'minus-one',
+      'minus-one',
+      null,
+      null,
+      'd-empty',
+      'd-minus-one',
+      null,
+    ]);
+    expect(found[3]).toEqual([null, null]);
+  });
+
+  it('saves a detail like a page, logging when it creates the row', async () => {
+    const { p, lines, raw } = setup();
+    await p.saveDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1', "{'O'Neil'}");
+    await p.saveDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1', 'second');
+    expect(lines.filter((l) => l === 'Record not found in DB, creating a new record')).toHaveLength(1);
+    expect(count(raw, 'QVA_DETAIL_ENTITY')).toBe(1);
+    expect((await p.fetchDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1'))[0]).toBe(
+      'second',
+    );
+  });
+
+  it('two first saves of one key issued together both complete; the first text stays', async () => {
+    const { p } = setup();
+    await p.readProperty('warm-up');
+    const both = await Promise.all([
+      p.saveList('Conference', 1, 'c', 'first').then(() => 'done'),
+      p.saveList('Conference', 1, 'c', 'second').then(() => 'done'),
+    ]);
+    expect(both).toEqual(['done', 'done']);
+    expect((await p.fetchList('Conference', 1, 'c'))[0]).toBe('first');
+  });
+});
+
+describe('property store', () => {
+  it('reads, saves, replaces and deletes by name', async () => {
+    const { p, raw } = setup();
+    expect(await p.readProperty('authLogin')).toEqual(['authLogin', null]);
+    expect(await p.saveProperty('authLogin', 'u1')).toEqual(['authLogin', 'u1']);
+    await p.saveProperty('authLogin', 'u2');
+    expect(await p.readProperty('authLogin')).toEqual(['authLogin', 'u2']);
+    expect(await p.deleteProperty('authLogin')).toBe('authLogin');
+    expect(await p.readProperty('authLogin')).toEqual(['authLogin', null]);
+    // Deleting what is not stored changes nothing.
+    const before = count(raw, 'QVA_PROPERTY');
+    expect(await p.deleteProperty('authToken')).toBe('authToken');
+    expect(count(raw, 'QVA_PROPERTY')).toBe(before);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['false', false],
+    ['null', null],
+  ] as const)('stores %s as the empty text and completes with the value given', async (_c, value) => {
+    const { p } = setup();
+    expect(await p.saveProperty('authTos', value)).toEqual(['authTos', value]);
+    expect(await p.readProperty('authTos')).toEqual(['authTos', '']);
+  });
+});
+
+describe('event queue', () => {
+  it('queues events with fresh GUIDs, lists them, and marking one removes it', async () => {
+    const { p, raw, clock } = setup();
+    const [g1, id1] = await p.saveEvent('agenda', '{"e":1}');
+    const [g2, id2] = await p.saveEvent('rating', '{"e":2}');
+    expect(g1).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(g1).not.toBe(g2);
+    expect([id1, id2]).toEqual([1, 2]);
+
+    const queued = await p.events();
+    expect(queued.map((e) => [e.guid, e.source, e.processed, e.jsonData])).toEqual([
+      [g1, 'agenda', 0, '{"e":1}'],
+      [g2, 'rating', 0, '{"e":2}'],
+    ]);
+    expect(queued[0]?.insTimestamp?.getTime()).toBe(clock.now());
+
+    const marked = await p.mark(g1);
+    expect(marked).toMatchObject({ guid: g1, processed: 1 });
+    expect((await p.events()).map((e) => e.guid)).toEqual([g2]);
+    expect(count(raw, 'QVA_TRACKING_EVENTS')).toBe(1);
+    expect(await p.mark(g1)).toBeNull();
+    expect(await p.mark('not-a-guid')).toBeNull();
+  });
+});
