@@ -274,6 +274,24 @@ describe('rate limits', () => {
   });
 });
 
+describe('token lifetime', () => {
+  it('keeps a sign-in for TOKEN_TTL_DAYS when set', async () => {
+    await server.close();
+    server = await startTestServer({ now: () => clock, settings: { tokenTtlDays: 2 } });
+    seedDemoAccount(server.db, 'demo-secret');
+    const answer = await auth('ValidateEmailAndDeviceAuthentication', {
+      email: DEMO_EMAIL,
+      uuidDevice: randomUUID(),
+      authString: 'demo-secret',
+    });
+    const { userId, token } = answer as { userId: string; token: string };
+    clock += 2 * 24 * 60 * 60 * 1000 - 1;
+    expect((await probe(userId, token)).statusMessage).toMatch(/owner/);
+    clock += 1;
+    expect((await probe(userId, token)).statusMessage).toMatch(/not valid/);
+  });
+});
+
 describe('deleteaccount', () => {
   it('deletes the account with its tokens, devices, passwords and mails, and the token stops working', async () => {
     const email = 'kim@example.org';
