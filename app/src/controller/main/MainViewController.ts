@@ -1,19 +1,7 @@
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../app/services';
-import type { RecordStore } from '../../store/RecordStore';
 import { ENTRY, type MainController } from './MainController';
-
-/** What the start needs from the request layer and the stores. */
-export interface StartAccess {
-  dataAccess: {
-    retrieveTosAck(done: (name: string, value: string | null | undefined) => void): void;
-    retrieveAuthenticationInfo(
-      done: (userId: string | null | undefined, token: string | null | undefined) => void,
-    ): void;
-  };
-  stores: { get(name: string): RecordStore<unknown> | undefined };
-}
 
 // Fixed texts of the exit confirmation: not from the catalogue.
 export const EXIT_TITLE = 'Exit';
@@ -29,7 +17,7 @@ export class MainViewController {
   private confirmOpen = false;
 
   constructor(
-    private readonly services: Services & StartAccess,
+    private readonly services: Services,
     private readonly main: MainController,
   ) {
     let active = services.root.getSnapshot().active;

@@ -1,6 +1,6 @@
 import type { Services } from '../../app/services';
 import { MainController } from './MainController';
-import { MainViewController, type StartAccess } from './MainViewController';
+import { MainViewController } from './MainViewController';
 
 export interface Shell {
   main: MainController;
@@ -14,7 +14,7 @@ export function shellOf(services: Services): Shell {
   let shell = shells.get(services);
   if (!shell) {
     const main = new MainController(services.timers);
-    shell = { main, mainView: new MainViewController(services as Services & StartAccess, main) };
+    shell = { main, mainView: new MainViewController(services, main) };
     shells.set(services, shell);
   }
   return shell;

@@ -9,7 +9,10 @@ export interface MasterDetailSettings {
   listKind: string;
   /** The kind of screen pushed for a tapped item; none means taps do nothing. */
   detailKind?: ScreenKind;
-  /** Load the store when the screen is created; otherwise the screen's own controller does. */
+  /**
+   * Load the store when the screen is created; otherwise the screen's own controller does.
+   * Unset, the store's own `autoLoad` decides.
+   */
   autoLoad?: boolean;
 }
 
@@ -60,7 +63,8 @@ export class MasterDetailController<R = unknown> {
       console.log(`No store found with name: [${this.settings.store}]`);
       return;
     }
-    if (!this.settings.autoLoad) return;
+    const autoLoad = this.settings.autoLoad ?? store.autoLoad;
+    if (!autoLoad) return;
     QVUtils.setMask(true);
     store.load(() => QVUtils.setMask(false));
   }

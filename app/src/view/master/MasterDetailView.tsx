@@ -6,7 +6,7 @@ import {
   type MasterDetailSettings,
 } from '../../controller/master/MasterDetailController';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
-import type { RecordStore, RecordStoreSnapshot } from '../../store/RecordStore';
+import type { RecordStoreSnapshot } from '../../store/RecordStore';
 import { IonSpinner } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
@@ -43,7 +43,7 @@ const HEADER_HEIGHT = 32;
 /** A list screen over a named store; a tapped item opens its detail on the same stack. */
 export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
   const { itemTpl, groupInnerList = false, emptyText = DEFAULT_EMPTY_TEXT, stack, itemHeight = 64 } = props;
-  const { stores } = useServices() as { stores?: { get(name: string): RecordStore<unknown> | undefined } };
+  const { stores } = useServices();
   const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack));
   useEffect(() => controller.initialize(), [controller]);
 

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSignedInUser } from '../../../../server/src/auth/accounts';
+import { saveConference } from '../../../../server/src/services/conference/conferences';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { createTestServices, type TestServices } from '../../app/testing/testServices';
+import { QVUtils } from '../../util/QVUtils';
+import { ENTRY } from './MainController';
+import { EXIT_TEXT, EXIT_TITLE } from './MainViewController';
+import { shellOf } from './shell';
+
+let server: TestServer;
+let user: { userId: string; token: string };
+const open: TestServices[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  saveConference(server.db, {
+    conferenceId: 'c-1',
+    name: 'Alpha',
+    state: 'Italy',
+    city: 'Padua',
+    location: 'Sala Verde',
+    fromDate: '2026-03-07',
+    toDate: '2026-03-09',
+    messageState: '',
+    logoURL: '/images/conferences/c-1.svg',
+    description: 'About Alpha',
+    openForSubscription: true,
+  });
+  user = createSignedInUser(server.db, { email: 'ada@example.org' });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const s of open.splice(0)) s.close();
+});
+
+/** Services whose property store holds what a previous run left behind. */
+async function servicesWith(stored: {
+  userId?: string;
+  token?: string;
+  tos?: string;
+}): Promise<TestServices> {
+  const services = createTestServices({ apiRoot: server.apiRoot });
+  open.push(services);
+  const { dbHelper } = services;
+  const save = (name: string, value: string) =>
+    new Promise<void>((resolve) => dbHelper.saveProperty(name, value, () => resolve()));
+  if (stored.userId !== undefined) await save('authLogin', stored.userId);
+  if (stored.token !== undefined) await save('authToken', stored.token);
+  if (stored.tos !== undefined) await save('authTos', stored.tos);
+  return services;
+}
+
+function started(services: TestServices) {
+  const shell = shellOf(services);
+  const screens: string[] = [];
+  services.root.subscribe(() => screens.push(services.root.getSnapshot().active));
+  const selected: number[] = [];
+  shell.main.onSelect((i) => selected.push(i));
+  shell.mainView.start();
+  return { ...shell, screens, selected };
+}
+
+describe('the start', () => {
+  it('with a stored sign-in and accepted terms stays on Conferences and loads them under their mask', async () => {
+    const services = await servicesWith({ userId: user.userId, token: user.token, tos: 'true' });
+    const log = vi.spyOn(console, 'log');
+    const { main, mainView, screens, selected } = started(services);
+
+    await vi.waitFor(() => expect(services.http.to('Conference/AllConferences')).toHaveLength(1));
+    expect(services.mask.message).toBe('Loading Subscribable Conferences');
+    const store = services.stores.get('ConferenceStore');
+    await vi.waitFor(() => expect(store.getSnapshot().loaded).toBe(true));
+
+    expect(services.http.to('Conference/AllConferences')[0]!.params).toMatchObject({
+      authToken: user.token,
+      userId: user.userId,
+      conferenceId: '',
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+    });
+    expect(store.getSnapshot().records.map((c) => c.conferenceId)).toEqual(['c-1']);
+    expect(services.mask.visible).toBe(false);
+    expect(QVUtils.getStackSize()).toBe(0);
+    expect(services.config.getUserId()).toBe(user.userId);
+    expect(services.config.getAuthToken()).toBe(user.token);
+    expect(services.config.getTosAccepted()).toBe(true);
+    expect(mainView.viewInitialized).toBe(true);
+    expect(main.shownIndex()).toBe(ENTRY.CONFERENCES);
+    expect(selected).toEqual([]);
+    expect(screens).not.toContain('AuthView');
+    expect(services.root.getSnapshot().active).toBe('Main');
+    expect(log.mock.calls.flat().join('\n')).not.toContain(user.token);
+  });
+
+  it('with a stored sign-in and the terms not accepted selects the terms entry by itself', async () => {
+    const services = await servicesWith({ userId: user.userId, token: user.token, tos: 'false' });
+    const { main, selected } = started(services);
+    await vi.waitFor(() => expect(selected).toEqual([ENTRY.TERMSOFSERVICE]));
+    expect(main.shownStack().top.kind).toBe('TosView');
+    expect(services.config.getTosAccepted()).toBe(false);
+    expect(services.root.getSnapshot().active).toBe('Main');
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a user id without a token', { userId: '5', tos: 'true' }],
+    ['an empty user id with a token', { userId: '', token: 'abc', tos: 'true' }],
+  ])('with %s shows the sign-in screen and loads nothing', async (_name, stored) => {
+    const services = await servicesWith(stored);
+    const { mainView } = started(services);
+    await vi.waitFor(() => expect(mainView.viewInitialized).toBe(true));
+    expect(services.root.getSnapshot().active).toBe('AuthView');
+    expect(services.http.sent).toEqual([]);
+    expect(services.config.getUserId()).toBe('-1');
+  });
+});
+
+describe('terms after sign-in', () => {
+  it('pushes the forced terms screen onto the shown stack when main comes back with the terms not accepted', async () => {
+    const services = await servicesWith({});
+    const { main, mainView } = started(services);
+    await vi.waitFor(() => expect(services.root.getSnapshot().active).toBe('AuthView'));
+
+    mainView.showMainView();
+    const stack = main.shownStack();
+    expect(main.shownIndex()).toBe(ENTRY.CONFERENCES);
+    expect(stack.screens.map((s) => s.kind)).toEqual(['ConferenceListView', 'TosView']);
+    expect(stack.top.data).toEqual({ isFirstDisplay: true, checkboxVisible: true });
+
+    // Shown again later (another sign-in), it pushes a new one only while still not accepted.
+    stack.pop();
+    services.config.setTosAccepted(true);
+    mainView.showAuthView();
+    mainView.showMainView();
+    expect(stack.screens).toHaveLength(1);
+  });
+
+  it('does not force the terms before the start reads have completed', async () => {
+    const services = await servicesWith({});
+    const { main, mainView } = shellOf(services);
+    mainView.showAuthView();
+    mainView.showMainView();
+    expect(main.shownStack().screens).toHaveLength(1);
+  });
+});
+
+describe('the back key', () => {
+  async function ready() {
+    const services = await servicesWith({ userId: user.userId, token: user.token, tos: 'true' });
+    const shell = started(services);
+    await vi.waitFor(() => expect(shell.mainView.viewInitialized).toBe(true));
+    return { services, ...shell };
+  }
+
+  it('with the menu open only closes the menu', async () => {
+    const { services, main } = await ready();
+    main.toggleMenu();
+    services.device.pressBack();
+    expect(main.isMenuOpen()).toBe(false);
+    expect(services.dialogs.shown).toEqual([]);
+  });
+
+  it('on a root screen asks before leaving: "no" keeps the app as it was, "yes" leaves', async () => {
+    const { services, main } = await ready();
+    main.select(ENTRY.MYNETWORK);
+    services.device.pressBack();
+    services.device.pressBack(); // a second press while the box is open asks nothing more
+    expect(services.dialogs.shown).toEqual([{ kind: 'confirm', title: EXIT_TITLE, message: EXIT_TEXT }]);
+    services.dialogs.answer(false);
+    expect(services.device.exits).toBe(0);
+    expect(main.shownIndex()).toBe(ENTRY.MYNETWORK);
+    expect(main.shownStack().screens).toHaveLength(1);
+
+    services.device.pressBack();
+    services.dialogs.answer(true);
+    expect(services.device.exits).toBe(1);
+  });
+
+  it('on a pushed screen goes back one screen, and does nothing while back is disabled', async () => {
+    const { services, main } = await ready();
+    main.select(ENTRY.MYNETWORK);
+    const stack = main.shownStack();
+    stack.push({ kind: 'ParticipantDetailView', data: { userId: '9' } });
+    stack.setBackDisabled(true);
+    services.device.pressBack();
+    expect(stack.top.kind).toBe('ParticipantDetailView');
+
+    stack.setBackDisabled(false);
+    services.device.pressBack();
+    expect(stack.screens.map((s) => s.kind)).toEqual(['MyNetworkView']);
+    expect(services.dialogs.shown).toEqual([]);
+    expect(services.device.exits).toBe(0);
+  });
+});

@@ -1,0 +1,128 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSignedInUser } from '../../../../server/src/auth/accounts';
+import { saveConference } from '../../../../server/src/services/conference/conferences';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { createTestServices, type TestServices } from '../../app/testing/testServices';
+import { PAGE_SIZE } from '../../store/ListStore';
+import { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { buildRows, MasterDetailController } from './MasterDetailController';
+
+let server: TestServer;
+let user: { userId: string; token: string };
+let services: TestServices;
+const CONFERENCES = PAGE_SIZE + 5;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (let i = 0; i < CONFERENCES; i++) {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    saveConference(server.db, {
+      conferenceId: `c-${i}`,
+      name: `Conference ${i}`,
+      state: 'Italy',
+      city: 'Padua',
+      location: 'Sala Verde',
+      fromDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
+      toDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
+      messageState: '',
+      logoURL: '',
+      description: '',
+      openForSubscription: true,
+    });
+  }
+  user = createSignedInUser(server.db, { email: 'lin@example.org' });
+});
+afterAll(() => server.close());
+afterEach(() => services?.close());
+
+function conferenceStore() {
+  services = createTestServices({ apiRoot: server.apiRoot });
+  const store = services.stores.get('ConferenceStore');
+  store.setParams({ authToken: user.token, userId: user.userId, conferenceId: '' });
+  return store;
+}
+
+describe('MasterDetailController', () => {
+  it('logs a store it cannot find and a list without a stack, and does nothing else', () => {
+    services = createTestServices({ apiRoot: server.apiRoot });
+    const log = vi.spyOn(console, 'log');
+    const list = new MasterDetailController(
+      services.stores,
+      { store: 'NoSuchStore', listKind: 'MyNetworkView', detailKind: 'ParticipantDetailView' },
+      undefined,
+    );
+    list.initialize();
+    list.itemTapped({ userId: '1' });
+    list.endReached();
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'No store found with name: [NoSuchStore]',
+      'Error: trivial-navigation-view not found as parent of MyNetworkView',
+    ]);
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it('pushes the detail with the tapped record onto the stack holding the list', () => {
+    services = createTestServices({ apiRoot: server.apiRoot });
+    const stack = new TrivialNavigationController({ kind: 'ConferenceListView' });
+    const list = new MasterDetailController(
+      services.stores,
+      { store: 'ConferenceStore', listKind: 'ConferenceListView', detailKind: 'ConferenceDetailView' },
+      stack,
+    );
+    const record = { conferenceId: 'c-3', name: 'Conference 3' };
+    list.itemTapped(record);
+    expect(stack.top).toMatchObject({ kind: 'ConferenceDetailView', data: record });
+  });
+
+  it('loads a store set to load by itself under the default mask, then pages on at the end until the last page', async () => {
+    const store = conferenceStore();
+    const list = new MasterDetailController(
+      services.stores,
+      { store: 'ConferenceStore', listKind: 'ConferenceListView', autoLoad: true },
+      undefined,
+    );
+    list.initialize();
+    list.initialize(); // a second creation notice loads nothing more
+    expect(services.mask.message).toBe('Loading Data');
+    await vi.waitFor(() => expect(store.getSnapshot().loaded).toBe(true));
+    expect(services.mask.visible).toBe(false);
+    expect(store.getSnapshot().records).toHaveLength(PAGE_SIZE);
+
+    list.endReached();
+    list.endReached(); // while the next page is on its way
+    await vi.waitFor(() => expect(store.getSnapshot().records).toHaveLength(CONFERENCES));
+    await vi.waitFor(() => expect(store.getSnapshot().loading).toBe(false));
+    list.endReached();
+    expect(services.http.to('Conference/AllConferences').map((r) => r.params.page)).toEqual(['1', '2']);
+  });
+
+  it('leaves a store that does not load by itself to the screen’s own controller', () => {
+    conferenceStore();
+    new MasterDetailController(
+      services.stores,
+      { store: 'ConferenceStore', listKind: 'ConferenceListView' },
+      undefined,
+    ).initialize();
+    expect(services.http.sent).toEqual([]);
+    expect(services.mask.shows).toBe(0);
+  });
+});
+
+describe('buildRows', () => {
+  it('puts a header before each run of records of one group, in the order the records came', () => {
+    const rows = buildRows(
+      [{ m: '2025-03' }, { m: '2025-03' }, { m: '2025-02' }, { m: '2025-03' }],
+      (r) => r.m,
+    );
+    expect(rows.map((r) => (r.type === 'header' ? `# ${r.text}` : r.index))).toEqual([
+      '# 2025-03',
+      0,
+      1,
+      '# 2025-02',
+      2,
+      '# 2025-03',
+      3,
+    ]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+});
