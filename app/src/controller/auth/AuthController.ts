@@ -2,29 +2,11 @@ import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
 import type { TimerHandle } from '../../platform/ports';
-import type { RecordStore } from '../../store/RecordStore';
 import { Observable } from '../../util/Observable';
 import { isValidFlagSet, QVAuth } from '../../util/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { shellOf } from '../main/shell';
-
-type Maybe<T> = T | null | undefined;
-
-/** The stored sign-in properties the sign-in screen reads and writes. */
-export interface AuthPropertyAccess {
-  retrieveAuthenticationInfo(done: (userId: Maybe<string>, token: Maybe<string>) => void): void;
-  saveAuthenticationInfo(userId: string, token: string, done: () => void): void;
-  retrieveAuthenticationMail(done: (mail: Maybe<string>) => void): void;
-  saveAuthenticationMail(mail: string, done: () => void): void;
-  retrieveAuthenticationSeed(done: (seed: Maybe<string>) => void): void;
-  saveAuthenticationSeed(seed: string, done: () => void): void;
-}
-
-export type AuthServices = Services & {
-  dataAccess: AuthPropertyAccess;
-  stores: { get(name: string): RecordStore<unknown> | undefined };
-};
 
 export type AuthState = 'Starting' | 'Ready' | 'Polling' | 'TimedOut' | 'SignedIn';
 
@@ -68,7 +50,7 @@ export class AuthController extends Observable<AuthSnapshot> {
   private signingIn = false;
   private creatingSeed = false;
 
-  constructor(private readonly services: AuthServices) {
+  constructor(private readonly services: Services) {
     super({
       state: 'Starting',
       email: '',
@@ -275,7 +257,7 @@ const controllers = new WeakMap<Services, AuthController>();
 export function authControllerOf(services: Services): AuthController {
   let controller = controllers.get(services);
   if (!controller) {
-    controller = new AuthController(services as AuthServices);
+    controller = new AuthController(services);
     controllers.set(services, controller);
   }
   return controller;

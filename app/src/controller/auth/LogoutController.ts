@@ -1,11 +1,5 @@
 import type { Services } from '../../app/services';
 
-export interface TokenDeletion {
-  deleteAuthenticationToken(done: () => void): void;
-}
-
-export type LogoutServices = Services & { dataAccess: TokenDeletion };
-
 /**
  * Ends the sign-in on the device. Only the token goes: the user id, the e-mail, the device
  * identifier, the terms acknowledgement and every cached page stay, so the restarted app
@@ -14,7 +8,7 @@ export type LogoutServices = Services & { dataAccess: TokenDeletion };
 export class LogoutController {
   private loggingOut = false;
 
-  constructor(private readonly services: LogoutServices) {}
+  constructor(private readonly services: Services) {}
 
   logout(): void {
     if (this.loggingOut) return;

@@ -4,14 +4,6 @@ import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
-/** The stored terms acknowledgement: the text "true" or "false", missing until first ticked. */
-export interface TosAckAccess {
-  retrieveTosAck(done: (name: string, value: string | null | undefined) => void): void;
-  saveTosAck(value: string, done: () => void): void;
-}
-
-export type TosServices = Services & { dataAccess: TosAckAccess };
-
 /** How a terms screen was opened: pushed after a sign-in, or as the menu entry's screen. */
 export interface TosSettings {
   isFirstDisplay?: boolean;
@@ -41,7 +33,7 @@ export class TosController extends Observable<TosSnapshot> {
   private readonly isFirstDisplay: boolean;
 
   constructor(
-    private readonly services: TosServices,
+    private readonly services: Services,
     private readonly stack: TrivialNavigationController,
     settings: TosSettings = {},
   ) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { arrowForward } from 'ionicons/icons';
-import { LogoutController, type LogoutServices } from '../../controller/auth/LogoutController';
+import { LogoutController } from '../../controller/auth/LogoutController';
 import type { ScreenProps } from '../main/ScreenProps';
 import { useServices } from '../ServicesContext';
 import { IonButton, IonIcon } from '../ui/ionic';
@@ -9,7 +9,7 @@ import './auth.css';
 /** The Logout entry's screen. Its two texts are fixed, not from the catalogue. */
 export default function LogoutView(_props: ScreenProps) {
   const services = useServices();
-  const [controller] = useState(() => new LogoutController(services as LogoutServices));
+  const [controller] = useState(() => new LogoutController(services));
   return (
     <div className="qv-screen qv-logout">
       <p className="qv-centered">Click the button below to end your session</p>

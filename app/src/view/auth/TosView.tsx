@@ -1,5 +1,5 @@
 import { useEffect, useState, type MouseEvent } from 'react';
-import { TosController, tosSettingsOf, type TosServices } from '../../controller/auth/TosController';
+import { TosController, tosSettingsOf } from '../../controller/auth/TosController';
 import { QVUtils } from '../../util/QVUtils';
 import type { ScreenProps } from '../main/ScreenProps';
 import { useServices } from '../ServicesContext';
@@ -19,7 +19,7 @@ function openLinkOutside(e: MouseEvent<HTMLElement>): void {
 /** The terms of service: the legal text, the agreement box, Continue. */
 export default function TosView({ data, stack }: ScreenProps) {
   const services = useServices();
-  const [controller] = useState(() => new TosController(services as TosServices, stack, tosSettingsOf(data)));
+  const [controller] = useState(() => new TosController(services, stack, tosSettingsOf(data)));
   const s = useSnapshot(controller);
   const [legal, setLegal] = useState('');
   useEffect(() => controller.initialize(), [controller]);
