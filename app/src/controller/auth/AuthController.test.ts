@@ -157,7 +157,7 @@ describe('polling for the validation from the mail', () => {
       mailboxNoticeShown: false,
       retryShown: false,
     });
-    expect(s.stores.get('SubscribedConferenceStore')!.getParams()).toMatchObject({
+    expect(s.stores.get('SubscribedConferenceStore').getParams()).toMatchObject({
       authToken: token,
       userId,
     });
@@ -300,7 +300,8 @@ describe('alerts of Login and Get Credentials', () => {
   type Case = {
     name: string;
     action: 'login' | 'credentials';
-    password?: string | 'mailed';
+    /** A password to type; 'mailed' types the one the back end mails. */
+    password?: string;
     email?: string;
     fault?: 'drop' | 'status500' | 'notJson';
     expected: string;
