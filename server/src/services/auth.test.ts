@@ -127,6 +127,16 @@ describe('sign-in with a mailed password', () => {
     });
   });
 
+  it('lets only one of two simultaneous sign-ins with the same password through', async () => {
+    const pair = { email: 'dan@example.org', uuidDevice: randomUUID() };
+    await auth('ResendCredentials', pair);
+    const authString = await mailedPassword(pair.email);
+    const answers = await Promise.all(
+      [1, 2].map(() => auth('ValidateEmailAndDeviceAuthentication', { ...pair, authString })),
+    );
+    expect(answers.map((a) => a.success).sort()).toEqual(['false', 'true']);
+  });
+
   it('refuses a password used after it expired', async () => {
     const pair = { email: 'eve@example.org', uuidDevice: randomUUID() };
     await auth('ResendCredentials', pair);
