@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import { createSignedInUser } from '../../../server/src/auth/accounts';
+import { createTestServices, type TestServices } from '../app/testing/testServices';
+import { QVAuth } from './QVAuth';
+import { QVi18n } from './QVi18n';
+
+let server: TestServer;
+let s: TestServices;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.faults.clear();
+  s.close();
+});
+
+function signedIn(email: string): { userId: string; token: string } {
+  s = createTestServices({ apiRoot: server.apiRoot });
+  const user = createSignedInUser(server.db, { email });
+  s.config.setUserId(user.userId);
+  s.config.setAuthToken(user.token);
+  return user;
+}
+
+function deleteAccount(): Promise<unknown> {
+  return new Promise((resolve) => QVAuth.deleteAccount(s, resolve));
+}
+
+describe('sign-in calls', () => {
+  it('send exactly their own parameters and log the address, never the password', async () => {
+    s = createTestServices({ apiRoot: server.apiRoot });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await new Promise((resolve) =>
+      QVAuth.validateEmailAndDeviceAuthentication(
+        s.http,
+        'someone@example.org',
+        '00000000-0000-4000-8000-00000000abcd',
+        'pa55word',
+        resolve,
+      ),
+    );
+    expect(answer).toMatchObject({ success: 'false' });
+    expect(s.http.sent[0]!.params).toEqual({
+      email: 'someone@example.org',
+      uuidDevice: '00000000-0000-4000-8000-00000000abcd',
+      authString: 'pa55word',
+      authToken: '',
+      conferenceId: '',
+      userId: '',
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+    });
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(`Called: [${s.http.sent[0]!.url}] success: true`);
+    expect(lines.join('\n')).not.toContain('pa55word');
+  });
+
+  it('give nothing for a dropped exchange or a body that is not JSON', async () => {
+    s = createTestServices({ apiRoot: server.apiRoot });
+    for (const kind of ['drop', 'notJson', 'status500'] as const) {
+      server.faults.inject({ kind, times: 1 });
+      const answer = await new Promise((resolve) =>
+        QVAuth.checkEmailAndDeviceAuthentication(
+          s.http,
+          'a@example.org',
+          '00000000-0000-4000-8000-000000000001',
+          resolve,
+        ),
+      );
+      expect(answer, kind).toBeNull();
+    }
+  });
+});
+
+describe('account deletion', () => {
+  it("shows the back end's message for each answer, success or not, and changes nothing here", async () => {
+    const user = signedIn('leaving@example.org');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await deleteAccount();
+    await deleteAccount();
+    expect(s.http.to('Auth/deleteaccount')).toHaveLength(2);
+    expect(s.http.sent[0]!.params).toEqual({
+      userId: user.userId,
+      authToken: user.token,
+      oid: user.userId,
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+    });
+    const [first, second] = s.dialogs.alerts;
+    expect(first).toMatchObject({
+      title: QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'),
+      message: 'Your Quorvel account has been deleted.',
+    });
+    // The account is gone, so the second request is refused; its message is shown all the same.
+    expect(second!.title).toBe(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'));
+    expect(second!.message).not.toBe(first!.message);
+    expect(second!.message).not.toBe('');
+    expect(s.config.getUserId()).toBe(user.userId);
+    expect(s.config.getAuthToken()).toBe(user.token);
+    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain(user.token);
+  });
+
+  it('tells the participant that the request failed when no answer comes', async () => {
+    signedIn('offline@example.org');
+    server.faults.inject({ kind: 'drop', operation: 'Auth/deleteaccount' });
+    expect(await deleteAccount()).toBeNull();
+    expect(s.dialogs.alerts).toEqual([
+      {
+        kind: 'alert',
+        title: QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'),
+        message: QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2'),
+      },
+    ]);
+  });
+});
