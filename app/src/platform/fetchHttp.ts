@@ -75,8 +75,9 @@ export class FetchHttp implements HttpPort {
         clearTimeout(timer);
         done(result);
       })
-      .catch(() => {
-        // `done` itself threw: nothing more to deliver.
+      .catch((error: unknown) => {
+        // `done` itself threw. It has been called once already, so only make the fault visible.
+        console.error('[FetchHttp] A request completion failed:', error);
       });
   }
 }
