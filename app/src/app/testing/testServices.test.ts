@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { plainRequest } from '../../datalayer/plainRequest';
+import { createTestServices } from './testServices';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+it('reaches the test server from code that builds its addresses on the default root', async () => {
+  const services = createTestServices({ apiRoot: server.apiRoot });
+  const answer = await new Promise((resolve) =>
+    plainRequest(services.http, 'Conference', 'AllConferences', { authToken: '' }, resolve),
+  );
+  expect(answer).toMatchObject({ success: 'false' });
+  expect(services.http.to('Conference/AllConferences')).toHaveLength(1);
+
+  services.close();
+});
