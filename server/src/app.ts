@@ -10,6 +10,7 @@ import { loadSettings, type Settings } from './settings';
 import { SERVICES } from './services';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
+import { registerConferenceLogos } from './services/conference/logos';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   });
 
   await app.register(authRoutes, { db, settings, now });
+  registerConferenceLogos(app, db);
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {

@@ -21,7 +21,6 @@ describe('conference logos', () => {
       openForSubscription: true,
     });
     const { app } = await buildServer({ db, settings: { logLevel: 'silent' } });
-    registerConferenceLogos(app, db);
     try {
       const logo = await app.inject('/api/v1/images/conferences/c-1.svg?W=150');
       expect(logo.statusCode).toBe(200);
