@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,9 +31,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg}'],
+        // The pages that drive the local database in browser tests are not part of the app.
+        globIgnores: ['e2e-pages/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Operations and outbox are always live; never answer them from the worker cache.
-        navigateFallbackDenylist: [/^\/api\//, /^\/outbox/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/e2e-pages\//],
       },
     }),
   ],
@@ -43,6 +46,10 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('app/index.html', import.meta.url)),
+        db: fileURLToPath(new URL('app/e2e-pages/db.html', import.meta.url)),
+      },
       treeshake: {
         // Ionic's component modules register elements only when their define function is called.
         moduleSideEffects: (id: string) =>

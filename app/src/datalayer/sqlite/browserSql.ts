@@ -34,7 +34,11 @@ export function createBrowserSqlAdapter(
               `Local database: persistent storage unavailable (${message.reason ?? 'unknown'}); using a temporary in-memory database`,
             );
           }
-          resolveOpened(message.reason === undefined ? { persistent: message.persistent } : message);
+          resolveOpened(
+            message.reason === undefined
+              ? { persistent: message.persistent }
+              : { persistent: message.persistent, reason: message.reason },
+          );
           return;
         }
         const done = pending.get(message.id);

@@ -1,0 +1,53 @@
+import { DbHelper } from '../src/datalayer/DbHelper';
+import type { TrackingEventRecord } from '../src/datalayer/Db';
+import { createBrowserSqlAdapter } from '../src/datalayer/sqlite/browserSql';
+
+/**
+ * A page for browser tests and benchmarks: the real DbHelper on the browser's engine, driven
+ * from the test through `window.qvDb`.
+ */
+const logLines: string[] = [];
+const log = (line: string): void => {
+  logLines.push(line);
+  console.log(line);
+};
+const sql = createBrowserSqlAdapter(log);
+const dbHelper = new DbHelper({ sql, now: () => Date.now(), log });
+
+const api = {
+  log: logLines,
+  opened: sql.opened,
+  saveList: (entity: string, page: number, conference: string, json: string) =>
+    new Promise<void>((resolve) => dbHelper.saveList(entity, page, conference, json, resolve)),
+  fetchList: (entity: string, page: number, conference: string) =>
+    new Promise<{ json: string | null; updated: number | null }>((resolve) =>
+      dbHelper.fetchList(entity, page, conference, (json, updated) =>
+        resolve({ json, updated: updated ? updated.getTime() : null }),
+      ),
+    ),
+  saveProperty: (name: string, value: string) =>
+    new Promise<void>((resolve) => dbHelper.saveProperty(name, value, () => resolve())),
+  readProperty: (name: string) =>
+    new Promise<string | null>((resolve) => dbHelper.readProperty(name, (_name, value) => resolve(value))),
+  saveTrackingEvent: (source: string, text: string) =>
+    new Promise<string>((resolve) => dbHelper.saveTrackingEvent(source, text, (guid) => resolve(guid))),
+  trackingEvents: () =>
+    new Promise<string[]>((resolve) =>
+      dbHelper.getTrackingEventsToProcess((events: TrackingEventRecord[]) =>
+        resolve(events.map((e) => e.guid ?? '')),
+      ),
+    ),
+};
+
+declare global {
+  interface Window {
+    qvDb?: typeof api;
+  }
+}
+
+window.qvDb = api;
+// Open and prepare at once, as the app's first property read does.
+dbHelper.withDatabase(() => {});
+void sql.opened.then((state) => {
+  document.getElementById('status')!.textContent = state.persistent ? 'persistent' : 'memory';
+});
