@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
 import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
@@ -46,6 +47,8 @@ export class TosController extends Observable<TosSnapshot> {
     if (this.initialized) return;
     this.initialized = true;
     const { main } = shellOf(this.services);
+    // A pushed terms screen has no title of its own; the menu entry's has the entry's.
+    if (this.isFirstDisplay) this.stack.setTitle(QVi18n.getMessage('TERMSOFSERVICE'));
     this.services.dataAccess.retrieveTosAck((_name, value) => {
       const accepted = value === 'true';
       if (accepted) main.release();

@@ -39,6 +39,7 @@ export default function TosView({ data, stack }: ScreenProps) {
       {s.checkboxVisible && (
         <IonItem lines="none">
           <IonCheckbox
+            className="agree"
             name="agree"
             value="agree"
             labelPlacement="end"

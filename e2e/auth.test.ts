@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface OutboxMail {
+  to: string;
+  links: string[];
+}
+
+const shownScreen = (page: Page, name: 'AuthView' | 'Main') =>
+  page.locator(`[data-screen="${name}"]:not([hidden])`);
+const emailField = (page: Page) => page.locator('input[name="email"]');
+
+/** The alert on screen has this text; its button closes it. */
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  // A polling run checks every 5 seconds.
+  await expect(alert).toContainText(text, { timeout: 15_000 });
+  await alert.locator('button').click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('sign in from the validation mail, accept the terms, log out', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  const email = `journey-${Date.now()}@example.org`;
+
+  await page.goto('/');
+  await expect(shownScreen(page, 'AuthView')).toBeVisible();
+  await expect(page.locator('.qv-auth-instructions')).toContainText('Get Credentials');
+  await emailField(page).fill(email);
+  await page.locator('ion-button.login').click();
+  await expect(page.locator('.qv-auth-notice')).toBeVisible();
+
+  // The owner of the mailbox opens the link of the validation mail.
+  let link = '';
+  await expect
+    .poll(async () => {
+      const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
+      link = mails.find((m) => m.to === email)?.links[0] ?? '';
+      return link;
+    })
+    .not.toBe('');
+  expect((await page.request.get(link)).ok()).toBe(true);
+
+  // The next check of the polling run signs in.
+  await closeAlert(page, 'Congratulations! Your account is now active.');
+  await expect(shownScreen(page, 'Main')).toBeVisible();
+
+  const terms = page.locator('[data-kind="TosView"][data-top="true"]');
+  await expect(terms).toBeVisible();
+  await expect(terms.locator('.qv-tos-legal')).toContainText('Privacy Notice');
+  const continueButton = terms.locator('ion-button.continue');
+  await expect(continueButton).toHaveAttribute('disabled');
+  await expect(page.locator('.qv-card[data-shown="true"] ion-button.qv-back')).toHaveAttribute('disabled');
+  await page.screenshot({ path: info.outputPath('forced-terms.png') });
+
+  await terms.locator('ion-checkbox.agree').click();
+  await expect(continueButton).not.toHaveAttribute('disabled');
+  await continueButton.click();
+  await expect(terms).toHaveCount(0);
+  await expect(page.locator('[data-kind="ConferenceListView"][data-top="true"]')).toBeVisible();
+
+  // Log out from the menu: the app starts again on the sign-in screen with the address filled in.
+  await page.locator('.qv-card[data-shown="true"] .slidebutton').click();
+  await page.locator('.qv-menu-item[data-entry="7"]').click();
+  await page.locator('ion-button.logout').click();
+  await expect(shownScreen(page, 'AuthView')).toBeVisible();
+  await expect(emailField(page)).toHaveValue(email);
+  await expect(page.locator('input[name="password"]')).toHaveValue('');
+  await page.screenshot({ path: info.outputPath('after-logout.png') });
+  expect(errors).toEqual([]);
+});
