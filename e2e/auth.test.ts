@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 interface OutboxMail {
   to: string;
+  text: string;
   links: string[];
 }
 
@@ -69,4 +70,52 @@ test('sign in from the validation mail, accept the terms, log out', async ({ pag
   await expect(page.locator('input[name="password"]')).toHaveValue('');
   await page.screenshot({ path: info.outputPath('after-logout.png') });
   expect(errors).toEqual([]);
+});
+
+test("an operator's legal text is shown sanitised and its links open outside the app", async ({ page }) => {
+  const email = `operator-${Date.now()}@example.org`;
+  await page.route('**/legal/terms-en.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<h1>Operator terms</h1><img src="x" onerror="window.__injected = true">' +
+        '<script>window.__injected = true</script>' +
+        '<p>See <a href="https://operator.example/privacy">our privacy policy</a>.</p>',
+    }),
+  );
+  await page.goto('/');
+  // The system browser is the device's; here it only records what it was asked to open.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+
+  await emailField(page).fill(email);
+  await page.locator('ion-button.getcredentials').click();
+  await closeAlert(page, 'Your request for credentials has been successfully processed.');
+  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
+  const password = /password for Quorvel is:\s+(\S+)/.exec(
+    mails.find((m) => m.to === email)?.text ?? '',
+  )?.[1];
+  expect(password).toBeTruthy();
+  await page.locator('input[name="password"]').fill(password!);
+  await page.locator('ion-button.login').click();
+  await closeAlert(page, 'Successfully authenticated.');
+
+  const legal = page.locator('[data-kind="TosView"][data-top="true"] .qv-tos-legal');
+  await expect(legal).toContainText('Operator terms');
+  await expect(legal.locator('script, img[onerror]')).toHaveCount(0);
+  const url = page.url();
+  await legal.locator('a').click();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://operator.example/privacy',
+  ]);
+  expect(page.url()).toBe(url);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected),
+  ).toBeUndefined();
 });
