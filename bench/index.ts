@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
 import { bundleReport } from './bundle';
+import { dbReport } from './db';
 
 const benches: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'first screen', run: () => console.log(bundleReport().lines.join('\n')) },
+  { name: 'local database', run: async () => console.log((await dbReport()).join('\n')) },
 ];
 
 for (const bench of benches) {
