@@ -25,7 +25,7 @@ export function Main() {
     >
       <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
         <IonHeader>
-          <IonToolbar>
+          <IonToolbar color="primary">
             <IonTitle />
           </IonToolbar>
         </IonHeader>

@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { choose, shown, signIn } from './mainShell';
+
+test.describe('the main screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+  });
+
+  test('the menu opens from its button, lists three groups of entries in order and closes after a choice', async ({
+    page,
+  }, info) => {
+    const menu = shown.menu(page);
+    await expect(menu).toBeHidden();
+    await shown.menuButton(page).click();
+    await expect(menu).toBeVisible();
+    const box = await menu.boundingBox();
+    expect(box).toMatchObject({ x: 390 - 200, width: 200 });
+
+    await expect(menu.locator('ion-list-header')).toHaveText(['General', 'Myself', 'System']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Conferences',
+      'User Info',
+      'My Network',
+      'My Conferences',
+      'My Agenda',
+      'About',
+      'Terms of Service',
+      'Logout',
+    ]);
+    await page.screenshot({ path: info.outputPath('menu.png') });
+
+    // The content takes no taps while the menu is open.
+    await expect(page.getByTestId('content-mask')).toBeVisible();
+
+    await menu.locator('ion-item', { hasText: 'My Network' }).click();
+    await expect(menu).toBeHidden();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'MyNetworkView');
+    await expect(shown.card(page).locator('ion-title')).toHaveText('My Network');
+  });
+
+  test('an entry keeps its stack and scroll position between visits', async ({ page }) => {
+    // A short screen, so that the demo catalogue scrolls.
+    await page.setViewportSize({ width: 390, height: 400 });
+    const list = shown.card(page).locator('.qv-nav-screen[data-kind="ConferenceListView"] .qv-master');
+    await list.evaluate((el) => el.scrollTo(0, 40));
+    await shown.screen(page).locator('.qv-list-item').nth(2).click();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceDetailView');
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(shown.card(page).locator('ion-button.qv-back')).toHaveText(/Back/);
+
+    await choose(page, 'About');
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'AboutView');
+    await choose(page, 'Conferences');
+
+    // Still on the detail, with the list underneath as it was.
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceDetailView');
+    await shown.card(page).locator('ion-button.qv-back').click();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+    await expect(shown.card(page).locator('ion-button.qv-back')).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  test('the back key on a root screen asks before leaving, and "No" keeps the app as it was', async ({
+    page,
+  }) => {
+    await choose(page, 'My Agenda');
+    const before = page.url();
+    await page.evaluate(() => history.back());
+    const box = page.locator('ion-alert');
+    await expect(box).toContainText('Exit');
+    await expect(box).toContainText('Do you really want to exit?');
+    await box.locator('button', { hasText: 'No' }).click();
+    await expect(box).toHaveCount(0);
+    expect(page.url()).toBe(before);
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'MyAgendaView');
+
+    // The key works again after a "No", and with the menu open it only closes the menu.
+    await shown.menuButton(page).click();
+    await expect(shown.menu(page)).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(shown.menu(page)).toBeHidden();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The demo account of the reference back end (its password is the DEMO_PASSWORD setting's default). */
+export const DEMO = { email: 'demo@quorvel.example', password: 'quorvel-demo' };
+
+/** The visible card's bar, screen and menu of the main screen. */
+export const shown = {
+  card: (page: Page) => page.locator('.qv-card[data-shown="true"]'),
+  screen: (page: Page) => page.locator('.qv-card[data-shown="true"] .qv-nav-screen[data-top="true"]'),
+  menuButton: (page: Page) => page.locator('.qv-card[data-shown="true"] ion-button.slidebutton'),
+  menu: (page: Page) => page.locator('nav.qv-menu'),
+};
+
+/**
+ * Signs in with the demo account and accepts the terms, leaving the app on the conference list
+ * as a participant sees it after the first sign-in on a device.
+ */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.locator('ion-button.login').click();
+  await page.locator('ion-alert button').first().click();
+  const terms = shown.screen(page);
+  await expect(terms).toHaveAttribute('data-kind', 'TosView');
+  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
+  await terms.locator('ion-button.continue').click();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
+}
+
+/** Opens the menu with the menu button and chooses an entry by its title. */
+export async function choose(page: Page, title: string): Promise<void> {
+  await shown.menuButton(page).click();
+  await expect(shown.menu(page)).toBeVisible();
+  await shown
+    .menu(page)
+    .locator('ion-item', { hasText: new RegExp(`^${title}$`) })
+    .click();
+  await expect(shown.menu(page)).toBeHidden();
+}
