@@ -78,6 +78,21 @@ describe('opening and preparation', () => {
     expect(lines.filter((l) => l.startsWith('Opening DB:'))).toHaveLength(1);
   });
 
+  it('a first action that raises runs once and leaves the preparation done once', async () => {
+    const { dbHelper, lines, p } = setup();
+    let runs = 0;
+    await new Promise<void>((resolve) =>
+      dbHelper.withDatabase(() => {
+        runs++;
+        resolve();
+        throw new Error('caller bug');
+      }),
+    );
+    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '1']);
+    expect(runs).toBe(1);
+    expect(lines.filter((l) => l.startsWith('DB logical version'))).toHaveLength(1);
+  });
+
   it.each([
     ['a later start reads "1"', '1', 'DB logical version is up to date. Version: 1'],
     ['an older version gets the hot-fix path', '0', 'Performing DB hotfixes from version: 0 to version: 1'],

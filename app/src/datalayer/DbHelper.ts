@@ -78,7 +78,15 @@ export class DbHelper {
       return;
     }
     this.dbInitialized = true;
-    this.prepareDatabase(database, () => action(database));
+    this.prepareDatabase(database, () => {
+      // The action runs inside the preparation's last statement completion; an error it raises
+      // must not be taken for that statement's and run the preparation's last steps again.
+      try {
+        action(database);
+      } catch (error) {
+        this.log(`withDatabase: the first action raised (${String(error)})`);
+      }
+    });
   }
 
   prepareDatabase(database: SqlDatabase, completion?: () => void): void {
