@@ -66,7 +66,7 @@ test.describe('the main screen', () => {
   }) => {
     await choose(page, 'My Agenda');
     const before = page.url();
-    await page.evaluate(() => history.back());
+    await page.goBack({ waitUntil: 'commit' });
     const box = page.locator('ion-alert');
     await expect(box).toContainText('Exit');
     await expect(box).toContainText('Do you really want to exit?');
@@ -75,10 +75,14 @@ test.describe('the main screen', () => {
     expect(page.url()).toBe(before);
     await expect(shown.screen(page)).toHaveAttribute('data-kind', 'MyAgendaView');
 
-    // The key works again after a "No", and with the menu open it only closes the menu.
+    // The key asks again after a "No", and with the menu open it only closes the menu.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(box).toContainText('Do you really want to exit?');
+    await box.locator('button', { hasText: 'No' }).click();
+    await expect(box).toHaveCount(0);
     await shown.menuButton(page).click();
     await expect(shown.menu(page)).toBeVisible();
-    await page.evaluate(() => history.back());
+    await page.goBack({ waitUntil: 'commit' });
     await expect(shown.menu(page)).toBeHidden();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

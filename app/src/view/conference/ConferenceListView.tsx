@@ -29,6 +29,7 @@ export default function ConferenceListView({ stack }: ScreenProps) {
       detailKind="ConferenceDetailView"
       groupInnerList
       itemTpl={ConferenceItemTpl}
+      itemHeight={54}
       stack={stack}
     />
   );

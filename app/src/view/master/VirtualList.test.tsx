@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { VirtualList } from './VirtualList';
+
+const ROWS = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `Row ${i}` }));
+const ROW_HEIGHT = 64;
+const VIEW_HEIGHT = 600;
+
+// jsdom lays nothing out: give the scroll area a phone-sized height.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('qv-vlist') ? VIEW_HEIGHT : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  cleanup();
+});
+
+describe('VirtualList', () => {
+  it('draws only the rows near the visible area of thousands, follows the scroll and asks for more only at the end', () => {
+    const endReached = vi.fn();
+    const { container } = render(
+      <VirtualList
+        items={ROWS}
+        itemKey={(r) => String(r.id)}
+        estimateHeight={() => ROW_HEIGHT}
+        renderItem={(r) => <span>{r.name}</span>}
+        onEndReached={endReached}
+      />,
+    );
+    const list = container.querySelector<HTMLElement>('.qv-vlist')!;
+    const drawn = () => [...container.querySelectorAll('.qv-vrow')].map((el) => el.textContent);
+    const scrollTo = (top: number) =>
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+
+    expect(container.querySelector<HTMLElement>('.qv-vlist-inner')!.style.height).toBe(
+      `${ROWS.length * ROW_HEIGHT}px`,
+    );
+    expect(drawn()[0]).toBe('Row 0');
+    expect(drawn().length).toBeLessThan(40);
+
+    scrollTo(2500 * ROW_HEIGHT);
+    expect(drawn()).toContain('Row 2500');
+    expect(drawn()).toContain('Row 2509');
+    expect(drawn()).not.toContain('Row 0');
+    expect(drawn().length).toBeLessThan(40);
+    const row = [...container.querySelectorAll<HTMLElement>('.qv-vrow')].find(
+      (el) => el.textContent === 'Row 2500',
+    )!;
+    expect(row.style.transform).toBe(`translateY(${2500 * ROW_HEIGHT}px)`);
+    expect(endReached).not.toHaveBeenCalled();
+
+    scrollTo(ROWS.length * ROW_HEIGHT - VIEW_HEIGHT);
+    expect(drawn()).toContain('Row 4999');
+    expect(endReached).toHaveBeenCalled();
+  });
+});
