@@ -37,7 +37,9 @@ export function bundleReport(): { firstScreenKb: number; lines: string[] } {
   const firstScreenKb = [...seen].reduce((sum, rel) => sum + gzipKb(path.join(dist, rel)), 0);
   const lines = [
     'JavaScript chunks (kB gzip):',
-    ...chunks.map((c) => `  ${c.kb.toFixed(1).padStart(7)}  ${c.name}${seen.has(c.name) ? '  (first screen)' : ''}`),
+    ...chunks.map(
+      (c) => `  ${c.kb.toFixed(1).padStart(7)}  ${c.name}${seen.has(c.name) ? '  (first screen)' : ''}`,
+    ),
     `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${seen.size} chunk(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}`,
   ];
   return { firstScreenKb, lines };

@@ -28,8 +28,21 @@ const icons: [number, string][] = [
   [114, 'Icon@2x.png'],
   [144, 'Icon~ipad@2x.png'],
 ];
-for (const [size, name] of icons) await sharp(Buffer.from(logo(size))).png().toFile(path.join(out, 'icons', name));
-await sharp(Buffer.from(splash(320, 460))).jpeg({ quality: 80 }).toFile(path.join(out, 'startup', '320x460.jpg'));
-for (const [w, h] of [[640, 920], [768, 1004], [748, 1024], [1536, 2008], [1496, 2048]] as const)
-  await sharp(Buffer.from(splash(w, h))).png({ compressionLevel: 9 }).toFile(path.join(out, 'startup', `${w}x${h}.png`));
+for (const [size, name] of icons)
+  await sharp(Buffer.from(logo(size)))
+    .png()
+    .toFile(path.join(out, 'icons', name));
+await sharp(Buffer.from(splash(320, 460)))
+  .jpeg({ quality: 80 })
+  .toFile(path.join(out, 'startup', '320x460.jpg'));
+for (const [w, h] of [
+  [640, 920],
+  [768, 1004],
+  [748, 1024],
+  [1536, 2008],
+  [1496, 2048],
+] as const)
+  await sharp(Buffer.from(splash(w, h)))
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(out, 'startup', `${w}x${h}.png`));
 console.log('resources written to', path.relative(process.cwd(), out));

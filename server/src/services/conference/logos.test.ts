@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
 import { openDatabase } from '../../db/database';
 import { saveConference } from './conferences';
-import { registerConferenceLogos } from './logos';
 
 describe('conference logos', () => {
   it('draws a badge for a known conference, with its name escaped, and nothing for others', async () => {
