@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { QVi18n } from '../util/QVi18n';
 import type { DialogPort } from './ports';
 
@@ -13,12 +11,19 @@ function buttons(): { ok: string; yes: string; no: string } {
   return BUTTONS[QVi18n.getLanguage()] ?? BUTTONS.en!;
 }
 
-let defined = false;
-function ensureDefined(): void {
-  if (!defined) {
-    defineAlert();
-    defined = true;
-  }
+type AlertController = (typeof import('@ionic/core/components'))['alertController'];
+
+// The alert is loaded with the first box, not with the first screen: most starts show none.
+let loading: Promise<AlertController> | undefined;
+function alerts(): Promise<AlertController> {
+  loading ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(([core, alert]) => {
+    alert.defineCustomElement();
+    return core.alertController;
+  });
+  return loading;
 }
 
 /**
@@ -27,32 +32,46 @@ function ensureDefined(): void {
  */
 export class BrowserDialogs implements DialogPort {
   alert(title: string, message: string, done?: () => void): void {
-    ensureDefined();
-    void alertController
-      .create({ header: title, message, buttons: [buttons().ok], backdropDismiss: false })
+    void alerts()
+      .then((controller) =>
+        controller.create({ header: title, message, buttons: [buttons().ok], backdropDismiss: false }),
+      )
       .then(async (box) => {
         await box.present();
         await box.onDidDismiss();
+        done?.();
+      })
+      .catch((error: unknown) => {
+        // Without the toolkit's box (its chunk failed to load) the browser's own still informs.
+        console.log('[Dialogs] Alert box unavailable:', error);
+        loading = undefined;
+        window.alert(`${title}\n\n${message}`);
         done?.();
       });
   }
 
   confirm(title: string, message: string, done: (yes: boolean) => void): void {
-    ensureDefined();
-    void alertController
-      .create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: buttons().no, role: 'cancel' },
-          { text: buttons().yes, role: 'confirm' },
-        ],
-      })
+    void alerts()
+      .then((controller) =>
+        controller.create({
+          header: title,
+          message,
+          backdropDismiss: false,
+          buttons: [
+            { text: buttons().no, role: 'cancel' },
+            { text: buttons().yes, role: 'confirm' },
+          ],
+        }),
+      )
       .then(async (box) => {
         await box.present();
         const { role } = await box.onDidDismiss();
         done(role === 'confirm');
+      })
+      .catch((error: unknown) => {
+        console.log('[Dialogs] Confirm box unavailable:', error);
+        loading = undefined;
+        done(window.confirm(`${title}\n\n${message}`));
       });
   }
 }
