@@ -27,4 +27,15 @@ export class RootController extends Observable<RootSnapshot> {
   setActive(screen: RootScreen): void {
     this.update({ ...this.getSnapshot(), active: screen });
   }
+
+  /** Calls `listener` each time `screen` becomes the active one after another was. */
+  onShow(screen: RootScreen, listener: () => void): () => void {
+    let active = this.getSnapshot().active;
+    return this.subscribe(() => {
+      const next = this.getSnapshot().active;
+      if (next === active) return;
+      active = next;
+      if (next === screen) listener();
+    });
+  }
 }

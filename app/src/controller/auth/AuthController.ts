@@ -59,14 +59,8 @@ export class AuthController extends Observable<AuthSnapshot> {
       mailboxNoticeShown: false,
       retryShown: false,
     });
-    let active = services.root.getSnapshot().active;
-    services.root.subscribe(() => {
-      const next = services.root.getSnapshot().active;
-      if (next === active) return;
-      active = next;
-      if (next === 'AuthView') this.onShow();
-    });
-    if (active === 'AuthView') this.onShow();
+    services.root.onShow('AuthView', () => this.onShow());
+    if (services.root.getSnapshot().active === 'AuthView') this.onShow();
   }
 
   setEmail(email: string): void {

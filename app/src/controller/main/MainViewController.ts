@@ -20,13 +20,7 @@ export class MainViewController {
     private readonly services: Services,
     private readonly main: MainController,
   ) {
-    let active = services.root.getSnapshot().active;
-    services.root.subscribe(() => {
-      const next = services.root.getSnapshot().active;
-      if (next === active) return;
-      active = next;
-      if (next === 'Main') this.mainShown();
-    });
+    services.root.onShow('Main', () => this.mainShown());
   }
 
   get viewInitialized(): boolean {
