@@ -11,5 +11,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20000,
     restoreMocks: true,
+    // Console lines of passing tests are noise; a failing test still shows its own.
+    silent: 'passed-only',
   },
 });
