@@ -437,7 +437,11 @@ export class Db {
     const num = (i: number, fallback: number): number => (m[i] === undefined ? fallback : Number(m[i]));
     // Whole milliseconds of the fraction: its first three digits, padded.
     const millis = m[7] === undefined ? 0 : Number(`${m[7]}00`.slice(0, 3));
-    let time = Date.UTC(num(1, 0), num(2, 1) - 1, num(3, 1), num(4, 0), num(5, 0), num(6, 0), millis);
+    // Set field by field: Date.UTC would take the years 0000 to 0099 for 1900 to 1999.
+    const date = new Date(0);
+    date.setUTCFullYear(num(1, 0), num(2, 1) - 1, num(3, 1));
+    date.setUTCHours(num(4, 0), num(5, 0), num(6, 0), millis);
+    let time = date.getTime();
     if (m[9] !== undefined) {
       const offsetMinutes = num(10, 0) * 60 + num(11, 0);
       time += (m[9] === '+' ? -1 : 1) * offsetMinutes * 60_000;
