@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing/te
 import { TestHttp } from '../app/testing/TestHttp';
 import { FetchHttp } from '../platform/fetchHttp';
 import { FakeClock } from '../platform/fakes';
-import type { HttpParams } from '../platform/ports';
+import type { HttpParams, HttpPort } from '../platform/ports';
 import { Config } from '../util/Config';
 import { DataAccess, type Answer } from './DataAccess';
 import { createTestDbHelper, type TestDb } from './testing/testDb';
@@ -158,6 +158,29 @@ describe('direct requests', () => {
     await primeCache();
     server.faults.inject({ kind: 'drop' });
     expect(await request('performDirectRequest', { entityId: 'e1', conferenceId: 'c1' })).toBeNull();
+  });
+
+  it.each([
+    ['no body', null, ['Operation failed logically.']],
+    ['a body reporting failure', '{"success":"false"}', ['Operation failed logically.']],
+    ['a body reporting success', '{"success":"true"}', []],
+  ])('judge a failed exchange with %s by that body, and deliver nothing', async (_l, body, logged) => {
+    const failing: HttpPort = {
+      get: (_url, _params, done) => done({ ok: false, status: 503, body }),
+      postForm: () => {},
+      postMultipart: () => {},
+    };
+    const direct = new DataAccess({
+      dbHelper: testDb.dbHelper,
+      http: failing,
+      config,
+      now: () => clock.now(),
+    });
+    const answer = await new Promise((resolve) =>
+      direct.performDirectRequest('Conference', 'Details', { entityId: 'x' }, resolve),
+    );
+    expect(answer).toBeNull();
+    expect(log).toEqual(logged);
   });
 });
 

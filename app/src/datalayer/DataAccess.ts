@@ -100,8 +100,10 @@ export class DataAccess {
     this.fillInStandardParams(params);
     this.http.get(url, params, (result) => {
       if (result.ok || !online) {
-        const answer = result.ok ? parseJsonObject(result.body) : null;
-        if (!isSuccess(answer)) {
+        // A failed exchange is judged by its body too, but delivers nothing.
+        const decoded = parseJsonObject(result.body);
+        const answer = result.ok ? decoded : null;
+        if (!isSuccess(decoded)) {
           console.log('Operation failed logically.');
           done(answer);
         } else if (online && key.serverId !== null) {
