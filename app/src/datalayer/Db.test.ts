@@ -76,6 +76,26 @@ describe('statement text', () => {
   });
 });
 
+describe('bound values', () => {
+  it.each([
+    ['a number in a text column', 'conferenceId', -1, '-1'],
+    ['a boolean in a text column', 'entityName', true, '1'],
+    ['numeric text in an integer column', 'listPageNumber', '2', 2],
+    ['other text in an integer column', 'listPageNumber', 'x', 'x'],
+    [
+      'a date in a timestamp column',
+      'insTimestamp',
+      new Date(Date.UTC(2015, 2, 7)),
+      '2015-03-07T00:00:00.000Z',
+    ],
+    ['nothing', 'jsonData', undefined, null],
+  ])('binds %s as its stored form', (_case, field, value, bound) => {
+    const page = db.makeInstance<ListEntityRecord>(DataObjects.ListEntity);
+    page[field] = value;
+    expect(db.getDAOValue(page, field)).toStrictEqual(bound);
+  });
+});
+
 describe('timestamps', () => {
   it.each([
     ['2015-03-07T10:00:00+02:00', '2015-03-07T08:00:00.000Z'],
@@ -232,6 +252,7 @@ describe.each(engines)('record access on %s', (_name, makeAdapter) => {
     for (const [guid, processed] of [
       ['a', 0],
       ['b', 1],
+      ['c', '0'],
     ] as const) {
       const e = db.makeInstance<TrackingEventRecord>(DataObjects.TrackingEvent);
       Object.assign(e, { guid, source: 's', processed, jsonData: '{}' });
@@ -240,7 +261,7 @@ describe.each(engines)('record access on %s', (_name, makeAdapter) => {
     }
     const example = db.makeInstance<TrackingEventRecord>(DataObjects.TrackingEvent);
     example.processed = 0;
-    expect((await o.select(example)).map((e) => e.guid)).toEqual(['a']);
+    expect((await o.select(example)).map((e) => e.guid)).toEqual(['a', 'c']);
   });
 
   it('fetches by oid, or nothing; a failed statement gives an empty list', async () => {

@@ -69,6 +69,8 @@ export interface DbOptions {
 const ISO8601 =
   /(\d{4})(?:-(\d{2}))?(?:-(\d{2}))?(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[^+-](\d+))?)?(Z|([+-])(\d{2}):(\d{2}))?)?/;
 
+const NUMERIC_TEXT = /^[+-]?\d+(?:\.\d+)?$/;
+
 function cryptoWord(): number {
   return globalThis.crypto.getRandomValues(new Uint16Array(1))[0]!;
 }
@@ -195,16 +197,17 @@ export class Db {
    * The value bound for a field: a timestamp becomes its text, an empty value becomes null and
    * a boolean 0 or 1. A number in a text column is bound as its plain text, which is what the
    * column's text affinity would store for it (-1 matches a stored '-1'); some drivers bind every
-   * number as a real, whose text would be '-1.0'.
+   * number as a real, whose text would be '-1.0'. Numeric text for an integer or the untyped
+   * column is bound as the number: the untyped column has no affinity that would convert it.
    */
   getDAOValue(object: DataObject, property: string): SqlValue {
-    const value = this.serializeField(object, property);
-    if (isEmpty(value)) return null;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    if (typeof value === 'number') {
-      return Db.QUOTABLE_TYPES.includes(this.field(object, property).type) ? String(value) : value;
-    }
-    return typeof value === 'string' ? value : String(value);
+    const serialized = this.serializeField(object, property);
+    if (isEmpty(serialized)) return null;
+    const value = typeof serialized === 'boolean' ? Number(serialized) : serialized;
+    const quotable = Db.QUOTABLE_TYPES.includes(this.field(object, property).type);
+    if (typeof value === 'number') return quotable ? String(value) : value;
+    const text = typeof value === 'string' ? value : String(value);
+    return !quotable && NUMERIC_TEXT.test(text) ? Number(text) : text;
   }
 
   /** "COLUMN = ?" pieces for the listed properties (all fields when none are listed), in field order. */
