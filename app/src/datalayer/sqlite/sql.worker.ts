@@ -10,19 +10,33 @@ import { runWasmStatement } from './wasmStatements';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: { sqlite3: Sqlite3Static; db: Database } | null = null;
 const waiting: Extract<ToWorker, { kind: 'execute' }>[] = [];
+// Set when the engine itself could not load: statements are then answered with this failure.
+let failure: string | null = null;
 
 function post(message: FromWorker): void {
   scope.postMessage(message);
 }
 
 function run(message: Extract<ToWorker, { kind: 'execute' }>): void {
+  if (failure !== null) {
+    post({ kind: 'result', id: message.id, error: { code: 'ENGINE', message: failure }, result: null });
+    return;
+  }
   if (!engine) return;
   const { error, result } = runWasmStatement(engine.sqlite3, engine.db, message.sql, message.params);
   post({ kind: 'result', id: message.id, error, result });
 }
 
 async function open(name: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (error) {
+    failure = `the database engine could not load (${error instanceof Error ? error.message : String(error)})`;
+    post({ kind: 'opened', persistent: false, reason: failure });
+    for (const message of waiting.splice(0)) run(message);
+    return;
+  }
   let db: Database;
   let persistent = true;
   let reason: string | undefined;
@@ -44,7 +58,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.kind === 'open') {
     void open(message.name);
-  } else if (engine) {
+  } else if (engine || failure !== null) {
     run(message);
   } else {
     waiting.push(message);
