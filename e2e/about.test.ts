@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { choose, shown, signIn } from './mainShell';
+import { choose, consoleErrors, shown, signIn } from './mainShell';
 
 test('About shows the service’s text and the version box, fetched once per run', async ({ page }, info) => {
+  const errors = consoleErrors(page);
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/Other/GetAboutInfo')) asked.push(r.url());
@@ -28,4 +29,5 @@ test('About shows the service’s text and the version box, fetched once per run
   await expect(colophon).toBeVisible();
   expect(asked).toHaveLength(1);
   expect(new URL(asked[0]!).searchParams.get('appId')).toBe('QuorvelBase');
+  expect(errors).toEqual([]);
 });

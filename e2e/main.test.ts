@@ -1,9 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { choose, shown, signIn } from './mainShell';
+import { choose, consoleErrors, shown, signIn } from './mainShell';
 
 test.describe('the main screen', () => {
+  let errors: string[] = [];
   test.beforeEach(async ({ page }) => {
+    errors = consoleErrors(page);
     await signIn(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
   });
 
   test('the menu opens from its button, lists three groups of entries in order and closes after a choice', async ({

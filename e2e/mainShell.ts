@@ -39,3 +39,16 @@ export async function choose(page: Page, title: string): Promise<void> {
     .click();
   await expect(shown.menu(page)).toBeHidden();
 }
+
+/**
+ * Collects what the page reports as errors (console errors and uncaught exceptions); a journey
+ * ends by expecting the list to be empty.
+ */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  return errors;
+}
