@@ -12,6 +12,11 @@ export class BrowserDevice implements DevicePort {
   private guarding = false;
   private updateListeners: (() => void)[] = [];
 
+  platform(): 'android' | 'ios' | 'web' {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
+
   languageTag(): string {
     return navigator.language || 'en';
   }

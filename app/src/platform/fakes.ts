@@ -12,8 +12,13 @@ export class FakeDevice implements DevicePort {
   private updateListeners: (() => void)[] = [];
   private uuidCounter = 0;
 
+  platformName: 'android' | 'ios' | 'web' = 'web';
+
   languageTag(): string {
     return this.language;
+  }
+  platform(): 'android' | 'ios' | 'web' {
+    return this.platformName;
   }
   onReady(callback: () => void): void {
     callback();

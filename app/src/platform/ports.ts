@@ -6,6 +6,8 @@
 export interface DevicePort {
   /** The device's language tag, such as "it-IT" or "fr". */
   languageTag(): string;
+  /** The platform the app runs on. */
+  platform(): 'android' | 'ios' | 'web';
   /** Calls back once the platform is ready (at once in a browser). */
   onReady(callback: () => void): void;
   /** Subscribes to the device's back key (or the browser's back navigation); returns the unsubscribe. */

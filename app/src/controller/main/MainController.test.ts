@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fakes';
-import { CLOSE_AFTER_SELECT_MS, ENTRY, MainController, MENU_ENTRIES, MENU_GROUPS } from './MainController';
+import {
+  CLOSE_AFTER_SELECT_MS,
+  ENTRY,
+  MainController,
+  MENU_ENTRIES,
+  MENU_GROUPS,
+  MENU_SLIDE_MS,
+} from './MainController';
 
 function setup() {
   const clock = new FakeClock();
@@ -64,6 +71,16 @@ describe('MainController', () => {
     expect(main.isMenuOpen()).toBe(false);
     expect(selected).toEqual([ENTRY.MYAGENDA]);
     expect(stack.screens).toBe(screens);
+  });
+
+  it('slides for the menu button’s own time when toggled, and for the standard time when closing after a selection', () => {
+    const clock = new FakeClock();
+    const main = new MainController(clock, 0);
+    main.stack(ENTRY.CONFERENCES).menuButtonReleased();
+    expect(main.getSnapshot()).toMatchObject({ menuOpen: true, slideMs: 0 });
+    main.select(ENTRY.ABOUT);
+    clock.advance(CLOSE_AFTER_SELECT_MS);
+    expect(main.getSnapshot()).toMatchObject({ menuOpen: false, slideMs: MENU_SLIDE_MS });
   });
 
   it('toggles the menu from any stack’s menu button', () => {

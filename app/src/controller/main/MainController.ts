@@ -41,6 +41,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 /** Slide time of the menu, and the pause between drawing a selected card and closing the menu. */
 export const MENU_SLIDE_MS = 200;
+/** The menu button's slide time on Android, where the slide would lag. */
+export const ANDROID_MENU_BUTTON_SLIDE_MS = 0;
 export const CLOSE_AFTER_SELECT_MS = 200;
 
 export interface MainSnapshot {
@@ -64,7 +66,14 @@ export class MainController extends Observable<MainSnapshot> {
   private readonly selectListeners = new Set<(index: number) => void>();
   private closeTimer: TimerHandle | undefined;
 
-  constructor(private readonly timers: TimerPort) {
+  /**
+   * `menuButtonSlideMs` is the default slide time of toggling (the menu button, the back key);
+   * closing after a selection always slides for `MENU_SLIDE_MS`.
+   */
+  constructor(
+    private readonly timers: TimerPort,
+    private readonly menuButtonSlideMs: number = MENU_SLIDE_MS,
+  ) {
     // Entry 0 exists and shows from the start, without a `select` event.
     super({
       menuOpen: false,
@@ -105,7 +114,7 @@ export class MainController extends Observable<MainSnapshot> {
     return this.getSnapshot().menuOpen;
   }
 
-  toggleMenu(slideMs: number = MENU_SLIDE_MS): void {
+  toggleMenu(slideMs: number = this.menuButtonSlideMs): void {
     if (this.held('toggle')) return;
     this.setMenuOpen(!this.getSnapshot().menuOpen, slideMs);
   }

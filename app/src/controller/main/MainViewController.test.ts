@@ -163,6 +163,19 @@ describe('the back key', () => {
     expect(services.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    ['android', 0],
+    ['web', 200],
+  ] as const)('on %s the menu button and the key slide the menu in %i ms', async (platform, ms) => {
+    const services = await servicesWith({});
+    services.device.platformName = platform;
+    const { main } = started(services);
+    main.shownStack().menuButtonReleased();
+    expect(main.getSnapshot()).toMatchObject({ menuOpen: true, slideMs: ms });
+    services.device.pressBack();
+    expect(main.getSnapshot()).toMatchObject({ menuOpen: false, slideMs: ms });
+  });
+
   it('on a root screen asks before leaving: "no" keeps the app as it was, "yes" leaves', async () => {
     const { services, main } = await ready();
     main.select(ENTRY.MYNETWORK);

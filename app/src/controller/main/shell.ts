@@ -1,5 +1,5 @@
 import type { Services } from '../../app/services';
-import { MainController } from './MainController';
+import { ANDROID_MENU_BUTTON_SLIDE_MS, MainController, MENU_SLIDE_MS } from './MainController';
 import { MainViewController } from './MainViewController';
 
 export interface Shell {
@@ -13,7 +13,8 @@ const shells = new WeakMap<Services, Shell>();
 export function shellOf(services: Services): Shell {
   let shell = shells.get(services);
   if (!shell) {
-    const main = new MainController(services.timers);
+    const slideMs = services.device.platform() === 'android' ? ANDROID_MENU_BUTTON_SLIDE_MS : MENU_SLIDE_MS;
+    const main = new MainController(services.timers, slideMs);
     shell = { main, mainView: new MainViewController(services, main) };
     shells.set(services, shell);
   }
