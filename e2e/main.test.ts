@@ -43,6 +43,27 @@ test.describe('the main screen', () => {
     await expect(shown.card(page).locator('ion-title')).toHaveText('My Network');
   });
 
+  test('a later start with the stored sign-in goes straight to the conferences, loading them under their mask', async ({
+    page,
+  }) => {
+    // Everything the next start draws is noted as it happens, however briefly it shows.
+    await page.addInitScript(() => {
+      const seen = { authShown: false, masks: [] as string[] };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const auth = document.querySelector<HTMLElement>('[data-screen="AuthView"]');
+        if (auth && !auth.hidden) seen.authShown = true;
+        const mask = document.querySelector('.qv-mask .qv-mask-text')?.textContent;
+        if (mask && seen.masks.at(-1) !== mask) seen.masks.push(mask);
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await page.reload();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+    await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+    expect(seen).toEqual({ authShown: false, masks: ['Loading Subscribable Conferences'] });
+  });
+
   test('an entry keeps its stack and scroll position between visits', async ({ page }) => {
     // A short screen, so that the demo catalogue scrolls.
     await page.setViewportSize({ width: 390, height: 400 });
