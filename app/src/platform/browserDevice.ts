@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { DevicePort } from './ports';
+import { uuidFromBytes } from './uuid';
 
 /**
  * The device in a browser or inside the native shell. On a device the back key comes from
@@ -75,7 +76,10 @@ export class BrowserDevice implements DevicePort {
   }
 
   randomUUID(): string {
-    return crypto.randomUUID();
+    // randomUUID exists only in secure contexts; a page served over plain http from a LAN
+    // address still has getRandomValues, which makes the same version-4 UUID.
+    if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+    return uuidFromBytes(crypto.getRandomValues(new Uint8Array(16)));
   }
 
   private fire = (): void => {

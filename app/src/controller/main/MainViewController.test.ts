@@ -129,6 +129,9 @@ describe('terms after sign-in', () => {
     expect(main.shownIndex()).toBe(ENTRY.CONFERENCES);
     expect(stack.screens.map((s) => s.kind)).toEqual(['ConferenceListView', 'TosView']);
     expect(stack.top.data).toEqual({ isFirstDisplay: true, checkboxVisible: true });
+    // Nothing leaves the screen before its own controller has read the acknowledgement.
+    expect(stack.backDisabled).toBe(true);
+    expect(main.getSnapshot().held).toBe(true);
 
     // Shown again later (another sign-in), it pushes a new one only while still not accepted.
     stack.pop();

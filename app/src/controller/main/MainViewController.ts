@@ -99,9 +99,14 @@ export class MainViewController {
   /** The main screen is visible again after the sign-in screen: force the terms when not accepted. */
   private mainShown(): void {
     if (!this.isViewInitialized || this.services.config.getTosAccepted()) return;
-    this.main.shownStack().push({
+    const stack = this.main.shownStack();
+    stack.push({
       kind: 'TosView',
       data: { isFirstDisplay: true, checkboxVisible: true },
     });
+    // The terms screen loads lazily; until it has read the stored acknowledgement, nothing may
+    // leave it: its own controller lifts these once the terms are accepted.
+    stack.setBackDisabled(true);
+    this.main.holdBack();
   }
 }
