@@ -32,6 +32,10 @@ test.describe('the main screen', () => {
       'Terms of Service',
       'Logout',
     ]);
+    // The content slides aside over 200 ms; the picture is of the menu once it is fully open.
+    await expect
+      .poll(async () => (await page.locator('.qv-content').boundingBox())?.x)
+      .toBeLessThanOrEqual(-200);
     await page.screenshot({ path: info.outputPath('menu.png') });
 
     // The content takes no taps while the menu is open.

@@ -15,6 +15,9 @@ test('the app starts at phone size: the loading indicator goes and the first scr
   await expect(page.locator('#appLoadingIndicator')).toHaveCount(0);
   await expect(page.locator('[data-screen]:not([hidden])')).toBeVisible();
   await expect.poll(() => logs.filter((line) => line.startsWith('[App] Launched'))).toHaveLength(1);
+  // Ionic's components draw themselves a moment after they are attached: wait for the sign-in
+  // form so that the picture shows it.
+  await expect(page.getByText('Get Credentials', { exact: false }).first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('first-screen.png') });
   expect(errors).toEqual([]);
 });
