@@ -44,10 +44,11 @@ function direction(raw: unknown): SortDirection {
  * JSON form that record stores send by default, `[{"property":"fromDate","direction":"DESC"}]`,
  * is read too (its first entry).
  */
-function readSort(params: Params, spec: SortSpec): { field: string; dir: SortDirection } {
+function readSort(params: Params, sorting: SortSpec): { field: string; dir: SortDirection } {
   const sort = params.sort?.trim() ?? '';
   const dirParam = params.dir?.trim() ? params.dir : undefined;
-  if (sort === '') return { field: spec.defaultField, dir: dirParam ? direction(dirParam) : spec.defaultDir };
+  if (sort === '')
+    return { field: sorting.defaultField, dir: dirParam ? direction(dirParam) : sorting.defaultDir };
   let field = sort;
   let dir: unknown = dirParam;
   if (sort.startsWith('[')) {
@@ -62,7 +63,7 @@ function readSort(params: Params, spec: SortSpec): { field: string; dir: SortDir
     field = entry.property;
     dir = entry.direction ?? dirParam;
   }
-  if (!Object.hasOwn(spec.fields, field)) throw new OperationError(`Unknown sort field: "${field}".`);
+  if (!Object.hasOwn(sorting.fields, field)) throw new OperationError(`Unknown sort field: "${field}".`);
   return { field, dir: dir === undefined ? 'ASC' : direction(dir) };
 }
 
@@ -71,16 +72,16 @@ function readSort(params: Params, spec: SortSpec): { field: string; dir: SortDir
  * wins over `page`), `limit` (25 when missing, cut to 100), `sort` and `dir`. Missing values take
  * their defaults; a value that is present but not usable is refused with a clear failure.
  */
-export function readPaging(params: Params, spec: SortSpec): PageRequest {
+export function readPaging(params: Params, sorting: SortSpec): PageRequest {
   const requested = wholeNumber(params, 'limit', 1) ?? DEFAULT_PAGE_SIZE;
   const limit = Math.min(requested, MAX_PAGE_SIZE);
   const page = wholeNumber(params, 'page', 1) ?? 1;
   const start = wholeNumber(params, 'start', 0);
-  const { field, dir } = readSort(params, spec);
-  const column = spec.fields[field] as string;
+  const { field, dir } = readSort(params, sorting);
+  const column = sorting.fields[field] as string;
   return {
     offset: start ?? (page - 1) * limit,
     limit,
-    orderBy: `${column} ${dir}, ${spec.tieBreak} ASC`,
+    orderBy: `${column} ${dir}, ${sorting.tieBreak} ASC`,
   };
 }
