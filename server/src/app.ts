@@ -117,7 +117,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       try {
         return await handler(ctx);
       } catch (error) {
-        if (error instanceof OperationError) return fail(error.message, error.fields);
+        if (error instanceof OperationError) {
+          if (error.httpStatus) void reply.status(error.httpStatus);
+          return fail(error.message, error.fields);
+        }
         request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
         return fail('The server could not complete the operation.');
       }

@@ -14,6 +14,11 @@ export class OperationError extends Error {
     message: string,
     /** Extra fields of the failure answer, such as `message` or `messageState`. */
     readonly fields: Record<string, unknown> = {},
+    /**
+     * An HTTP status for failures the caller should try again later (429): clients count any
+     * HTTP success as delivered, so a logical failure would make them drop what they sent.
+     */
+    readonly httpStatus?: number,
   ) {
     super(message);
   }

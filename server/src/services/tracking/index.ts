@@ -1,4 +1,4 @@
-import { fail, ok, type ServiceModule } from '../types';
+import { fail, ok, OperationError, type ServiceModule } from '../types';
 import { admitUpload, parseEvents, storeEvents } from './events';
 import { trackingLimits } from './limits';
 
@@ -10,8 +10,9 @@ export const trackingService: ServiceModule = {
     SendEvent(ctx) {
       const limits = trackingLimits();
       const now = ctx.now();
+      // Refused with 429, so that the device keeps its queue and sends it again later.
       if (!admitUpload(ctx.db, ctx.request.ip, now, limits))
-        return fail('Too many event uploads from this address; try again later.');
+        throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
       const wrapper = ctx.params.eventsWrapper;
       if (wrapper === undefined || wrapper.trim() === '') return fail('eventsWrapper is missing.');
       if (Buffer.byteLength(wrapper, 'utf8') > limits.maxBytes)

@@ -49,7 +49,7 @@ describe('usage event upload', () => {
       for (const [k, v] of Object.entries({ ...STANDARD, ...fields })) body.append(k, v);
     }
     const res = await fetch(`${server.apiRoot}Tracking/SendEvent`, { method: 'POST', body });
-    return (await res.json()) as SendAnswer;
+    return { ...((await res.json()) as SendAnswer), httpStatus: res.status };
   }
   const wrapper = (events: unknown) => ({ eventsWrapper: JSON.stringify(events) });
   const stored = () =>
@@ -101,6 +101,8 @@ describe('usage event upload', () => {
     expect(tooMany).toMatchObject({
       success: 'false',
       statusMessage: expect.stringMatching(/more than 3 events/),
+      // An upload that can never be taken is answered as delivered, so the device drops it.
+      httpStatus: 200,
     });
     const tooLarge = await send(wrapper([event('big', { eventData: { note: 'é'.repeat(1000) } })]));
     expect(tooLarge).toMatchObject({ success: 'false', statusMessage: expect.stringMatching(/2000 bytes/) });
@@ -114,7 +116,11 @@ describe('usage event upload', () => {
     clock += 30_000;
     expect((await send(wrapper([event('r-2')]))).success).toBe('true');
     const refused = await send(wrapper([event('r-3')]));
-    expect(refused).toMatchObject({ success: 'false', statusMessage: expect.stringMatching(/Too many/) });
+    expect(refused).toMatchObject({
+      success: 'false',
+      statusMessage: expect.stringMatching(/Too many/),
+      httpStatus: 429,
+    });
     expect(stored()).toHaveLength(2);
 
     clock += 30_001; // the first upload has left the window, the second has not
