@@ -21,3 +21,16 @@ test('the app starts at phone size: the loading indicator goes and the first scr
   await page.screenshot({ path: info.outputPath('first-screen.png') });
   expect(errors).toEqual([]);
 });
+
+for (const [locale, getCredentials] of [
+  ['it-IT', 'Ottieni credenziali'],
+  ['fr-CA', 'Obtenir credentials'],
+] as const) {
+  test.describe(`with the device language ${locale}`, () => {
+    test.use({ locale });
+    test('the sign-in screen speaks it', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText(getCredentials, { exact: false }).first()).toBeVisible();
+    });
+  });
+}
