@@ -1,5 +1,6 @@
 /**
- * Fixed configuration, taken from the build's settings (QV_API_ROOT, QV_PRE_SIGNIN_TOKEN).
+ * Fixed configuration, taken from the build's settings (QV_API_ROOT, QV_IMAGES_ROOT,
+ * QV_PRE_SIGNIN_TOKEN).
  * The defaults point at the reference back end on the same origin as the app.
  */
 const env: Record<string, string | undefined> =
@@ -22,8 +23,8 @@ const apiRoot = normaliseApiRoot(env.QV_API_ROOT || defaultApiRoot());
 export const QVConstants = {
   /** API root; its path ends in "/api/v1/". */
   BACKEND_BASE_URL: apiRoot,
-  /** The same address without the trailing slash: the prefix of every picture path. */
-  BACKEND_IMAGES_URL: apiRoot.replace(/\/$/, ''),
+  /** The prefix of every picture path: by default the API root without its trailing slash. */
+  BACKEND_IMAGES_URL: (env.QV_IMAGES_ROOT || apiRoot).replace(/\/+$/, ''),
   /** Token sent before anybody has signed in: 9 printable characters. */
   PRE_SIGNIN_TOKEN: env.QV_PRE_SIGNIN_TOKEN || 'qvguest01',
   APPLICATION_ID: 'QuorvelBase',
