@@ -27,21 +27,6 @@ export interface StoreRecords {
 
 export type StoreName = keyof StoreRecords;
 
-const sessionParams = {
-  authToken: '',
-  conferenceId: '-1',
-  userId: '',
-  apiVersion: '',
-  applicationId: '',
-  imeiCode: '',
-  cellNumber: '',
-  sessionId: '-1',
-  agendaId: '-1',
-  dayId: '-1',
-  trackId: '-1',
-  userConferenceProfileId: '-1',
-};
-
 const userParams = {
   authToken: '',
   conferenceId: '-1',
@@ -50,6 +35,15 @@ const userParams = {
   applicationId: '',
   imeiCode: '',
   cellNumber: '',
+};
+
+const sessionParams = {
+  ...userParams,
+  sessionId: '-1',
+  agendaId: '-1',
+  dayId: '-1',
+  trackId: '-1',
+  userConferenceProfileId: '-1',
 };
 
 const latestFirst = { property: 'fromDate', direction: 'DESC' } as const;
