@@ -56,6 +56,6 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
       apiRoot,
     }),
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
-    stores: createStores({ http: ports.http, dbHelper, apiRoot }),
+    stores: createStores({ http: ports.http, dbHelper, apiRoot, currentUserId: () => config.getUserId() }),
   };
 }

@@ -274,6 +274,27 @@ export class Db {
     };
   }
 
+  /**
+   * An insert that, when a row with the same values of the key properties exists (they must
+   * form a unique index), updates that row instead: every non-primary field but the key and
+   * the kept ones takes the new value. One statement, so nothing can run between the test for
+   * the row and the write.
+   */
+  sqlForUpsert(object: DataObject, keyProperties: string[], keptProperties: string[] = []): SqlFragment {
+    const mo = this.retrieveMetaObject(object);
+    const insert = this.sqlForInsert(object);
+    const column = (property: string): string => this.field(object, property).name;
+    const updated = this.getFilteredFields(object, false, true)
+      .filter((property) => !keyProperties.includes(property) && !keptProperties.includes(property))
+      .map((property) => `${column(property)} = excluded.${column(property)}`);
+    const text = insert.text.replace(
+      / ;$/,
+      ` ON CONFLICT ( ${keyProperties.map(column).join(', ')} ) DO UPDATE SET ${updated.join(', ')} ;`,
+    );
+    if (text === insert.text) throw new Error(`Cannot build an upsert for ${mo.table}`);
+    return { text, params: insert.params };
+  }
+
   sqlForUpdate(object: DataObject, condition?: SqlFragment | null): SqlFragment {
     const mo = this.retrieveMetaObject(object);
     const set = joinFragments(
@@ -304,13 +325,12 @@ export class Db {
   // ---- asynchronous operations ----
 
   ddlCreate(database: SqlDatabase, metaobject: MetaObject, completion?: ResultCompletion): void {
-    this.db_execute(database, this.sqlForCreate(metaobject), (result) => {
-      // Requested before the completion runs, so they run before anything requested after it.
-      for (const key of Object.keys(metaobject.indexes)) {
-        this.db_execute(database, this.sqlForCreateIndex(metaobject, key));
-      }
-      completion?.(result);
-    });
+    this.db_execute(database, this.sqlForCreate(metaobject), (result) => completion?.(result));
+    // Requested together with the table, not from its completion: a statement requested
+    // meanwhile (a save while the database is being prepared) may rely on a unique index.
+    for (const key of Object.keys(metaobject.indexes)) {
+      this.db_execute(database, this.sqlForCreateIndex(metaobject, key));
+    }
   }
 
   daoInsert(database: SqlDatabase, object: DataObject, completion?: ResultCompletion): void {
@@ -319,6 +339,19 @@ export class Db {
       if (result) object.oid = result.insertId;
       completion?.(result);
     });
+  }
+
+  /** Inserts, or updates the row with the same key (`sqlForUpsert`); `oid` is not set. */
+  daoUpsert(
+    database: SqlDatabase,
+    object: DataObject,
+    keyProperties: string[],
+    keptProperties: string[],
+    completion?: ResultCompletion,
+  ): void {
+    this.db_execute(database, this.sqlForUpsert(object, keyProperties, keptProperties), (result) =>
+      completion?.(result),
+    );
   }
 
   daoSelect<T extends DataObject>(database: SqlDatabase, example: T, completion?: (list: T[]) => void): void {

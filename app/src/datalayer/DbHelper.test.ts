@@ -54,7 +54,7 @@ describe('opening and preparation', () => {
     );
     expect(lines).toEqual([
       'Opening DB: QVA_DB 1.0 Quorvel 5242880',
-      'DB logical version is up to date. Version: 1',
+      'DB logical version is up to date. Version: 2',
       'first action',
     ]);
     const objects = raw
@@ -63,11 +63,11 @@ describe('opening and preparation', () => {
     expect(objects.filter((o) => o.type === 'table')).toHaveLength(4);
     expect(objects.filter((o) => o.type === 'index')).toHaveLength(7);
     expect(raw.prepare('SELECT NAME, VALUE FROM QVA_PROPERTY').all()).toEqual([
-      { NAME: 'db_logical_version', VALUE: '1' },
+      { NAME: 'db_logical_version', VALUE: '2' },
     ]);
   });
 
-  it('opens once and lets later callers run at once, after the tables exist', async () => {
+  it('opens once; later callers wait for the preparation too, in the order they came', async () => {
     const { dbHelper, p, lines } = setup();
     const first = new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve()));
     // Requested while the preparation is still running: queued behind the table statements.
@@ -88,36 +88,45 @@ describe('opening and preparation', () => {
         throw new Error('caller bug');
       }),
     );
-    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '1']);
+    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
     expect(runs).toBe(1);
     expect(lines.filter((l) => l.startsWith('DB logical version'))).toHaveLength(1);
   });
 
-  it.each([
-    ['a later start reads "1"', '1', 'DB logical version is up to date. Version: 1'],
-    ['an older version gets the hot-fix path', '0', 'Performing DB hotfixes from version: 0 to version: 1'],
-    [
-      'text that is no integer counts as older',
-      'abc',
-      'Performing DB hotfixes from version: NaN to version: 1',
-    ],
-  ])('%s', async (_case, stored, line) => {
+  it('a later start finds the current version and changes nothing', async () => {
     const first = setup();
-    await first.p.saveList('Conference', 1, '', 'kept');
-    first.raw.prepare("UPDATE QVA_PROPERTY SET VALUE = ? WHERE NAME = 'db_logical_version'").run(stored);
-
-    // A second run of the app on the same database.
+    await first.p.saveList('Conference|u1|', 1, '', 'kept');
     const lines: string[] = [];
     const again = new DbHelper({ sql: first.sql, now: () => 0, log: (l) => lines.push(l) });
     await new Promise<void>((resolve) => again.withDatabase(() => resolve()));
-    expect(lines.slice(1)).toEqual([line]);
+    expect(lines.slice(1)).toEqual(['DB logical version is up to date. Version: 2']);
     expect(count(first.raw, 'QVA_LIST_ENTITY')).toBe(1);
-    expect(
-      first.raw.prepare("SELECT VALUE FROM QVA_PROPERTY WHERE NAME = 'db_logical_version'").get(),
-    ).toEqual({
-      VALUE: stored,
-    });
   });
+
+  it.each([
+    ['the first version', '1', 'Performing DB hotfixes from version: 1 to version: 2'],
+    ['text that is no integer', 'abc', 'Performing DB hotfixes from version: NaN to version: 2'],
+  ])(
+    'from %s the hot-fixes drop the list pages of the old key form and store the version',
+    async (_case, stored, line) => {
+      const first = setup();
+      await first.p.saveList('SubscribedConferences', 1, '', 'somebody else’s');
+      await first.p.saveList('SubscribedConferences|u1|', 1, '', 'kept');
+      await first.p.saveDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1', 'kept too');
+      first.raw.prepare("UPDATE QVA_PROPERTY SET VALUE = ? WHERE NAME = 'db_logical_version'").run(stored);
+
+      // A second run of the app on the same database.
+      const lines: string[] = [];
+      const again = new DbHelper({ sql: first.sql, now: () => 0, log: (l) => lines.push(l) });
+      await new Promise<void>((resolve) => again.withDatabase(() => resolve()));
+      expect(lines.slice(1)).toEqual([line]);
+      expect(first.raw.prepare('SELECT ENTITY_NAME FROM QVA_LIST_ENTITY').all()).toEqual([
+        { ENTITY_NAME: 'SubscribedConferences|u1|' },
+      ]);
+      expect(count(first.raw, 'QVA_DETAIL_ENTITY')).toBe(1);
+      expect(await first.p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
+    },
+  );
 });
 
 describe('entity cache', () => {
@@ -168,26 +177,14 @@ describe('entity cache', () => {
     expect(found[3]).toEqual([null, null]);
   });
 
-  it('saves a detail like a page, logging when it creates the row', async () => {
-    const { p, lines, raw } = setup();
+  it('saves a detail like a page', async () => {
+    const { p, raw } = setup();
     await p.saveDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1', "{'O'Neil'}");
     await p.saveDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1', 'second');
-    expect(lines.filter((l) => l === 'Record not found in DB, creating a new record')).toHaveLength(1);
     expect(count(raw, 'QVA_DETAIL_ENTITY')).toBe(1);
     expect((await p.fetchDetail('Conference-UserConferenceProfile', 'ConfProf4UserId_u1', 'c1'))[0]).toBe(
       'second',
     );
-  });
-
-  it('two first saves of one key issued together both complete; the first text stays', async () => {
-    const { p } = setup();
-    await p.readProperty('warm-up');
-    const both = await Promise.all([
-      p.saveList('Conference', 1, 'c', 'first').then(() => 'done'),
-      p.saveList('Conference', 1, 'c', 'second').then(() => 'done'),
-    ]);
-    expect(both).toEqual(['done', 'done']);
-    expect((await p.fetchList('Conference', 1, 'c'))[0]).toBe('first');
   });
 });
 

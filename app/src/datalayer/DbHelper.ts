@@ -1,13 +1,13 @@
 import { DataObjects } from './DataObjects';
 import {
   Db,
-  type DataObject,
   type DetailEntityRecord,
   type ListEntityRecord,
   type PropertyRecord,
   type TrackingEventRecord,
 } from './Db';
 import type { SqlAdapter, SqlDatabase } from './sqlite/SqlDatabase';
+import { LIST_KEY_SEPARATOR, listCacheUserMark, userConferenceProfileEntityId } from './cacheKeys';
 
 /** Conference ids are compared as text; the number -1 matches a stored "-1". */
 export type ConferenceKey = string | number;
@@ -25,6 +25,32 @@ export interface DbHelperOptions {
 
 type Cached = ListEntityRecord | DetailEntityRecord;
 
+/** The properties that identify a row of each keyed entity; each list is a unique index. */
+const LIST_KEY = ['conferenceId', 'entityName', 'listPageNumber'];
+const DETAIL_KEY = ['conferenceId', 'serverId', 'entityName'];
+const PROPERTY_KEY = ['name'];
+/** A save keeps the creation time of the row it replaces. */
+const KEPT_ON_SAVE = ['insTimestamp'];
+
+interface Hotfix {
+  /** The logical version the step leads to. */
+  to: number;
+  statement: string;
+}
+
+/**
+ * The steps from older logical versions, in order. Each may run again without harm: a stored
+ * version that does not read as an integer runs them all.
+ */
+const HOTFIXES: readonly Hotfix[] = [
+  {
+    // List pages were once keyed without their user and selecting parameters; such a row is
+    // never found again, and it may hold another person's data, so it goes.
+    to: 2,
+    statement: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, '${LIST_KEY_SEPARATOR}') = 0 ;`,
+  },
+];
+
 /**
  * The only owner of the local database: opens it once, prepares it on first use, and keeps the
  * entity cache, the property store and the event queue on top of `Db`.
@@ -34,7 +60,7 @@ export class DbHelper {
   static readonly DB_LABEL = 'Quorvel';
   static readonly DB_VERSION = '1.0';
   static readonly DB_SIZE = 5 * 1024 * 1024;
-  static readonly LOGICAL_VERSION = 1;
+  static readonly LOGICAL_VERSION = 2;
   static readonly LOGICAL_VERSION_PROPERTY = 'db_logical_version';
 
   /** Set when the first user of the database has started its preparation. */
@@ -43,6 +69,8 @@ export class DbHelper {
   theDb: SqlDatabase | null = null;
 
   readonly db: Db;
+  /** The actions waiting for the first preparation, while it runs. */
+  private waiting: ((database: SqlDatabase) => void)[] | null = null;
   private readonly sql: SqlAdapter;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -68,23 +96,34 @@ export class DbHelper {
   }
 
   /**
-   * Calls the action with the database once it is ready. Only the first caller waits for the
-   * preparation: its table statements are already queued, and statements run in request order.
+   * Calls the action with the database once it is ready. Actions requested while the first
+   * preparation runs wait for it and then run in the order they were requested, so that their
+   * statements run in that order too (the newest save of a key is the one that stays) and after
+   * every hot-fix step.
    */
   withDatabase(action: (database: SqlDatabase) => void): void {
     const database = this.getDatabaseObject();
+    if (this.waiting) {
+      this.waiting.push(action);
+      return;
+    }
     if (this.dbInitialized) {
       action(database);
       return;
     }
     this.dbInitialized = true;
+    const waiting = [action];
+    this.waiting = waiting;
     this.prepareDatabase(database, () => {
-      // The action runs inside the preparation's last statement completion; an error it raises
+      this.waiting = null;
+      // The actions run inside the preparation's last statement completion; an error one raises
       // must not be taken for that statement's and run the preparation's last steps again.
-      try {
-        action(database);
-      } catch (error) {
-        this.log(`withDatabase: the first action raised (${String(error)})`);
+      for (const next of waiting) {
+        try {
+          next(database);
+        } catch (error) {
+          this.log(`withDatabase: an action raised (${String(error)})`);
+        }
       }
     });
   }
@@ -122,10 +161,18 @@ export class DbHelper {
     });
   }
 
-  performDbHotfixes(_database: SqlDatabase, storedVersion: number, completion?: () => void): void {
+  /**
+   * Runs the steps after the stored version, then stores the current version, so that the
+   * next start finds the database up to date. The steps are requested at once: statements run
+   * in request order, and every step keeps the tables usable for what runs between them.
+   */
+  performDbHotfixes(database: SqlDatabase, storedVersion: number, completion?: () => void): void {
     this.log(`Performing DB hotfixes from version: ${storedVersion} to version: ${DbHelper.LOGICAL_VERSION}`);
-    // No hot-fixes exist yet; the stored version is left as it is.
-    completion?.();
+    const steps = HOTFIXES.filter((step) => !(step.to <= storedVersion));
+    for (const step of steps) this.db.db_execute(database, step.statement);
+    this.savePropertyIn(database, DbHelper.LOGICAL_VERSION_PROPERTY, String(DbHelper.LOGICAL_VERSION), () =>
+      completion?.(),
+    );
   }
 
   // ---- entity cache ----
@@ -152,8 +199,8 @@ export class DbHelper {
       this.saveCached(
         database,
         this.listExample(entityName, pageNumber, conferenceId),
+        LIST_KEY,
         jsonData,
-        false,
         completion,
       ),
     );
@@ -181,11 +228,38 @@ export class DbHelper {
       this.saveCached(
         database,
         this.detailExample(entityName, serverId, conferenceId),
+        DETAIL_KEY,
         jsonData,
-        true,
         completion,
       ),
     );
+  }
+
+  /**
+   * Removes the user's cached list pages and the details that belong to the user (the profile
+   * for a conference, and every detail whose server id starts with the user id and "_"). Used
+   * when the account is deleted; logout keeps them for the same person's next sign-in.
+   */
+  deleteCachedDataOfUser(userId: string, completion?: () => void): void {
+    if (!userId) {
+      completion?.();
+      return;
+    }
+    this.withDatabase((database) => {
+      this.db.db_execute(database, {
+        text: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, ?) > 0 ;`,
+        params: [listCacheUserMark(userId)],
+      });
+      const prefix = `${userId}_`;
+      this.db.db_execute(
+        database,
+        {
+          text: `DELETE FROM ${DataObjects.DetailEntity.table} WHERE K_SERVER_ID = ? OR substr(K_SERVER_ID, 1, ?) = ? ;`,
+          params: [userConferenceProfileEntityId(userId), prefix.length, prefix],
+        },
+        () => completion?.(),
+      );
+    });
   }
 
   private listExample(entityName: string, pageNumber: number, conferenceId: ConferenceKey): ListEntityRecord {
@@ -215,30 +289,21 @@ export class DbHelper {
     });
   }
 
-  /** Select, then update the row found or insert a new one (two transactions, not atomic). */
+  /**
+   * One atomic upsert per key: of two saves of one key, the one requested last wins, whether
+   * or not the key was stored before; the row keeps its first `insTimestamp`.
+   */
   private saveCached(
     database: SqlDatabase,
-    example: Cached,
+    record: Cached,
+    key: string[],
     jsonData: string,
-    logCreate: boolean,
     completion?: () => void,
   ): void {
-    this.db.daoSelect(database, example, (rows) => {
-      let record = rows[0];
-      if (!record) {
-        if (logCreate) this.log('Record not found in DB, creating a new record');
-        record = example;
-        record.insTimestamp = this.timestamp();
-      }
-      record.jsonData = jsonData;
-      record.updTimestamp = this.timestamp();
-      this.write(database, record, () => completion?.());
-    });
-  }
-
-  private write(database: SqlDatabase, record: DataObject, done: () => void): void {
-    if (record.oid !== null && record.oid !== undefined) this.db.daoUpdate(database, record, done);
-    else this.db.daoInsert(database, record, done);
+    record.jsonData = jsonData;
+    record.insTimestamp = this.timestamp();
+    record.updTimestamp = record.insTimestamp;
+    this.db.daoUpsert(database, record, key, KEPT_ON_SAVE, () => completion?.());
   }
 
   private timestamp(): Date {
@@ -292,16 +357,11 @@ export class DbHelper {
     value: string | null | undefined | false,
     completion?: (name: string, value: string | null | undefined | false) => void,
   ): void {
-    this.db.daoSelect(database, this.propertyExample(name), (rows) => {
-      let record = rows[0];
-      if (!record) {
-        record = this.propertyExample(name);
-        record.insTimestamp = this.timestamp();
-      }
-      record.value = value ? value : '';
-      record.updTimestamp = this.timestamp();
-      this.write(database, record, () => completion?.(name, value));
-    });
+    const record = this.propertyExample(name);
+    record.value = value ? value : '';
+    record.insTimestamp = this.timestamp();
+    record.updTimestamp = record.insTimestamp;
+    this.db.daoUpsert(database, record, PROPERTY_KEY, KEPT_ON_SAVE, () => completion?.(name, value));
   }
 
   // ---- event queue ----

@@ -1,4 +1,5 @@
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
+import { listCacheEntity } from './cacheKeys';
 import type { DbHelper } from './DbHelper';
 import { isSuccess, parseJsonObject } from './json';
 
@@ -7,6 +8,22 @@ export interface FreezeProxyOptions {
   dbHelper: Pick<DbHelper, 'fetchList' | 'saveList'>;
   /** The entity name under which this proxy's pages are cached. */
   entity: string;
+  /**
+   * The signed-in user, whose pages these are. Without it the request's `userId` stands for
+   * the user.
+   */
+  currentUserId?: () => string;
+}
+
+/** Where a page came from when the network failed and the list cache answered. */
+export interface CacheOrigin {
+  /** The time the page was last saved. */
+  savedAt: Date;
+}
+
+/** What a read hands on: the exchange's result, and the cache's page when it stood in. */
+export interface FreezeResult extends HttpResult {
+  fromCache: CacheOrigin | null;
 }
 
 /**
@@ -25,27 +42,36 @@ export class FreezeProxy {
   }
 
   /**
-   * Reads one page. The cache key is (entity, page, conference id) and nothing else of the
-   * request: other parameters such as a filter or a day share the page.
+   * The entity name of a request's pages in the list cache: the proxy's entity, the user and
+   * the request's selecting parameters (see `cacheKeys`). Page and conference id have columns
+   * of their own.
    */
-  read(url: string, params: HttpParams, page: number | null, done: (result: HttpResult) => void): void {
+  cacheEntity(params: HttpParams): string {
+    const userId = this.options.currentUserId ? this.options.currentUserId() : (params.userId ?? '');
+    return listCacheEntity(this.entity, userId, params);
+  }
+
+  /** Reads one page; the key is taken when the request is sent. */
+  read(url: string, params: HttpParams, page: number | null, done: (result: FreezeResult) => void): void {
     const { http, dbHelper } = this.options;
     const pageNumber = page ?? -1;
     const conferenceId = params.conferenceId ?? '-1';
+    const entity = this.cacheEntity(params);
     http.get(url, params, (result) => {
+      const fresh: FreezeResult = { ...result, fromCache: null };
       if (result.ok) {
         if (isSuccess(parseJsonObject(result.body)))
-          dbHelper.saveList(this.entity, pageNumber, conferenceId, result.body ?? '', () => done(result));
-        else done(result);
+          dbHelper.saveList(entity, pageNumber, conferenceId, result.body ?? '', () => done(fresh));
+        else done(fresh);
         return;
       }
-      dbHelper.fetchList(this.entity, pageNumber, conferenceId, (text) => {
+      dbHelper.fetchList(entity, pageNumber, conferenceId, (text, savedAt) => {
         if (text === null || text === undefined) {
-          done(result);
+          done(fresh);
           return;
         }
         console.log(`[FreezeProxy] Network failure, serving the cached page ${pageNumber} of ${this.entity}`);
-        done({ ok: true, status: 200, body: text });
+        done({ ok: true, status: 200, body: text, fromCache: { savedAt: savedAt ?? new Date(0) } });
       });
     });
   }

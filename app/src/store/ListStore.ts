@@ -1,11 +1,12 @@
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import type { DbHelper } from '../datalayer/DbHelper';
-import { FreezeProxy } from '../datalayer/FreezeProxy';
+import { FreezeProxy, type FreezeResult } from '../datalayer/FreezeProxy';
 import { isSuccess, parseJsonObject } from '../datalayer/json';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import { Observable } from '../util/Observable';
 import type { RecordType } from '../model/RecordType';
+import type { CacheOrigin } from '../datalayer/FreezeProxy';
 import type { RecordStore, RecordStoreSnapshot, StoreLoadResult } from './RecordStore';
 
 /** Records per page of every store; no store sets its own. */
@@ -32,9 +33,22 @@ export interface StoreDeps {
   dbHelper: Pick<DbHelper, 'fetchList' | 'saveList'>;
   /** API root of the back end; the build's setting by default. */
   apiRoot?: string;
+  /**
+   * The signed-in user (the session's user id): cached pages are kept per user. Without it,
+   * each request's `userId` parameter names the user.
+   */
+  currentUserId?: () => string;
 }
 
-type Read = (url: string, params: HttpParams, page: number, done: (result: HttpResult) => void) => void;
+type Read = (url: string, params: HttpParams, page: number, done: (result: FreezeResult) => void) => void;
+
+/** A list of several pages is as old as its oldest cached page. */
+function older(a: CacheOrigin | null, b: CacheOrigin | null): CacheOrigin | null {
+  if (!a || !b) return a ?? b;
+  return a.savedAt.getTime() <= b.savedAt.getTime() ? a : b;
+}
+
+const fromNetwork = (result: HttpResult): FreezeResult => ({ ...result, fromCache: null });
 
 function toText(params: HttpParams): Record<string, string> {
   const out: Record<string, string> = {};
@@ -60,7 +74,15 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     private readonly definition: StoreDefinition<R>,
     deps: StoreDeps,
   ) {
-    super({ records: [], loading: false, hasMore: false, page: 0, total: null, loaded: false });
+    super({
+      records: [],
+      loading: false,
+      hasMore: false,
+      page: 0,
+      total: null,
+      loaded: false,
+      fromCache: null,
+    });
     this.url = QVUtils.operationUrl(
       definition.service,
       definition.operation,
@@ -72,12 +94,13 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
         http: deps.http,
         dbHelper: deps.dbHelper,
         entity: definition.proxy.entity,
+        ...(deps.currentUserId ? { currentUserId: deps.currentUserId } : {}),
       });
       this.proxy = proxy;
       this.read = (url, params, page, done) => proxy.read(url, params, page, done);
     } else {
       this.proxy = null;
-      this.read = (url, params, _page, done) => deps.http.get(url, params, done);
+      this.read = (url, params, _page, done) => deps.http.get(url, params, (r) => done(fromNetwork(r)));
     }
   }
 
@@ -108,7 +131,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
   nextPage(done?: (result: StoreLoadResult<R>) => void): void {
     const { loading, hasMore, page } = this.getSnapshot();
     if (loading || !hasMore) {
-      done?.({ records: [], operation: this.operation, success: false, answer: null });
+      done?.({ records: [], operation: this.operation, success: false, answer: null, fromCache: null });
       return;
     }
     this.loadPage(page + 1, done);
@@ -132,8 +155,9 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
       const answer = result.ok ? parseJsonObject(result.body) : null;
       const records = answer ? this.readRecords(answer) : [];
       const success = answer !== null;
-      if (generation === this.generation) this.apply(pageNumber, records, success ? answer : null);
-      done?.({ records, operation: this.operation, success, answer });
+      const { fromCache } = result;
+      if (generation === this.generation) this.apply(pageNumber, records, success ? answer : null, fromCache);
+      done?.({ records, operation: this.operation, success, answer, fromCache });
     });
   }
 
@@ -144,7 +168,12 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     return Array.isArray(items) ? items.map((item) => recordType.fromJson(item)) : [];
   }
 
-  private apply(page: number, records: R[], answer: Record<string, unknown> | null): void {
+  private apply(
+    page: number,
+    records: R[],
+    answer: Record<string, unknown> | null,
+    fromCache: CacheOrigin | null,
+  ): void {
     if (!answer) {
       this.patch({ loading: false, loaded: true });
       return;
@@ -159,6 +188,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
       loaded: true,
       page,
       total,
+      fromCache: page === 1 ? fromCache : older(this.getSnapshot().fromCache ?? null, fromCache),
       hasMore: records.length >= PAGE_SIZE && (total === null || all.length < total),
     });
   }

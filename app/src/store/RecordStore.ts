@@ -1,4 +1,7 @@
 import type { HttpParams } from '../platform/ports';
+import type { CacheOrigin } from '../datalayer/FreezeProxy';
+
+export type { CacheOrigin } from '../datalayer/FreezeProxy';
 
 /** What a load hands to its completion: the records of the page, the operation, success. */
 export interface StoreLoadResult<R> {
@@ -8,6 +11,11 @@ export interface StoreLoadResult<R> {
   success: boolean;
   /** The decoded answer, for callers that read more than the records (`success`, `statusMessage`). */
   answer: Record<string, unknown> | null;
+  /**
+   * Set when the network failed and the list cache answered: the page is the one saved at
+   * `savedAt`. Null for an answer of the back end.
+   */
+  fromCache: CacheOrigin | null;
 }
 
 export interface RecordStoreSnapshot<R> {
@@ -22,6 +30,11 @@ export interface RecordStoreSnapshot<R> {
   readonly total: number | null;
   /** A load has completed at least once (successfully or not). */
   readonly loaded: boolean;
+  /**
+   * Set while the records shown come from the list cache (the network failed): when the
+   * oldest of their pages was saved. Null or absent for records from the back end.
+   */
+  readonly fromCache?: CacheOrigin | null;
 }
 
 /**

@@ -55,9 +55,14 @@ function conferences(): RecordStore<Conference> {
   return store;
 }
 
-function cachedPage(entity: string, page: number, conferenceId: string): Promise<string | null> {
+/** The cached text of a store's page under the store's current parameters. */
+function cachedPage(store: RecordStore<unknown>, page: number): Promise<string | null> {
+  const { proxy } = services.stores.get(store.storeId as 'ConferenceStore');
+  const params = store.getParams();
   return new Promise((resolve) =>
-    services.dbHelper.fetchList(entity, page, conferenceId, (text) => resolve(text)),
+    services.dbHelper.fetchList(proxy!.cacheEntity(params), page, params.conferenceId ?? '-1', (text) =>
+      resolve(text),
+    ),
   );
 }
 
@@ -174,36 +179,50 @@ describe('the list cache', () => {
   it('leaves the cached page alone when the answer is "false", and shows what that answer holds', async () => {
     const store = conferences();
     await load(store);
-    const saved = await cachedPage('AvailableConferences', 1, '');
+    const saved = await cachedPage(store, 1);
+    expect(saved).toContain('"conferenceList"');
     store.addParams({ authToken: 'not-a-token' });
     const refused = await load(store);
     expect(refused.answer).toMatchObject({ success: 'false' });
     expect(refused.records).toEqual([]);
-    expect(await cachedPage('AvailableConferences', 1, '')).toBe(saved);
+    expect(await cachedPage(store, 1)).toBe(saved);
   });
 
-  it('keys pages by entity, page and conference only', async () => {
+  it('keys pages by user and selection besides entity, page and conference, and says when it answers', async () => {
     const store = conferences();
+    services.config.setUserId('ada');
     const saved = await load(store);
+    expect(saved.fromCache).toBeNull();
+    const savedAt = services.timers.now();
+    services.timers.advance(DAY);
     server.faults.inject({ kind: 'drop' });
-    // Other parameters do not matter…
-    store.addParams({ filter: 'something else', sorting: 'affinity' });
-    expect((await load(store)).records).toEqual(saved.records);
-    // …but another conference id, page or entity does.
-    store.addParams({ conferenceId: '-1' });
-    expect((await load(store)).success).toBe(false);
-    store.addParams({ conferenceId: '' });
+    // The token is no part of the key: a new sign-in of the same user finds the page…
+    store.addParams({ authToken: 'next-sign-in' });
+    const offline = await load(store);
+    expect(offline.records).toEqual(saved.records);
+    expect(offline.fromCache?.savedAt.getTime()).toBe(savedAt);
+    expect(store.getSnapshot().fromCache).toEqual(offline.fromCache);
+    // …but another selection, conference id, page, entity or user finds nothing.
+    for (const other of [{ filter: 'something else' }, { conferenceId: '-1' }]) {
+      store.addParams(other);
+      expect((await load(store)).success).toBe(false);
+      store.setParams({ authToken: token, conferenceId: '' });
+    }
     expect((await load(store, 2)).success).toBe(false);
     const subscribed = services.stores.get('SubscribedConferenceStore');
     subscribed.setParams({ authToken: token, conferenceId: '' });
     expect((await load(subscribed)).success).toBe(false);
+    services.config.setUserId('bea');
+    expect(await load(store)).toMatchObject({ success: false, records: [], fromCache: null });
   });
 
   it('does not cache the pages of a plain store', async () => {
     const network = services.stores.get('MyNetworkCoreInfoStore');
     network.setParams({ authToken: token, conferenceId: 'c1' });
     await load(network);
-    expect(await cachedPage('participantList', 1, 'c1')).toBeNull();
+    const participants = services.stores.get('ConferenceParticipantsCoreInfoStore');
+    participants.setParams(network.getParams());
+    expect(await cachedPage(participants, 1)).toBeNull();
   });
 });
 

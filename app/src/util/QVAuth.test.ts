@@ -27,6 +27,24 @@ function signedIn(email: string): { userId: string; token: string } {
   return user;
 }
 
+/** A page and a detail cached for each user. */
+async function cacheFor(...userIds: string[]): Promise<void> {
+  for (const userId of userIds) {
+    await new Promise<void>((r) => s.dbHelper.saveList(`SubscribedConferences|${userId}|`, 1, '', '{}', r));
+    await new Promise<void>((r) =>
+      s.dbHelper.saveDetail('Conference-UserConferenceProfile', `ConfProf4UserId_${userId}`, 'c1', '{}', r),
+    );
+  }
+}
+
+function cachedRows(): { ENTITY_NAME?: string; K_SERVER_ID?: string }[] {
+  const raw = s.testDb.sql.raw('QVA_DB');
+  return [
+    ...raw.prepare('SELECT ENTITY_NAME FROM QVA_LIST_ENTITY').all(),
+    ...raw.prepare('SELECT K_SERVER_ID FROM QVA_DETAIL_ENTITY').all(),
+  ] as { ENTITY_NAME?: string; K_SERVER_ID?: string }[];
+}
+
 function deleteAccount(): Promise<unknown> {
   return new Promise((resolve) => QVAuth.deleteAccount(s, resolve));
 }
@@ -80,10 +98,15 @@ describe('sign-in calls', () => {
 });
 
 describe('account deletion', () => {
-  it("shows the back end's message for each answer, success or not, and changes nothing here", async () => {
+  it("shows the back end's message for each answer, success or not, and drops only the user's cache", async () => {
     const user = signedIn('leaving@example.org');
+    await cacheFor(user.userId, 'someone-else');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await deleteAccount();
+    expect(cachedRows()).toEqual([
+      { ENTITY_NAME: 'SubscribedConferences|someone-else|' },
+      { K_SERVER_ID: 'ConfProf4UserId_someone-else' },
+    ]);
     await deleteAccount();
     expect(s.http.to('Auth/deleteaccount')).toHaveLength(2);
     expect(s.http.sent[0]!.params).toEqual({
@@ -110,9 +133,12 @@ describe('account deletion', () => {
   });
 
   it('tells the participant that the request failed when no answer comes', async () => {
-    signedIn('offline@example.org');
+    const user = signedIn('offline@example.org');
+    await cacheFor(user.userId);
     server.faults.inject({ kind: 'drop', operation: 'Auth/deleteaccount' });
     expect(await deleteAccount()).toBeNull();
+    // The account may still exist, so what is cached for it stays.
+    expect(cachedRows()).toHaveLength(2);
     expect(s.dialogs.alerts).toEqual([
       {
         kind: 'alert',

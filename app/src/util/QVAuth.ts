@@ -1,4 +1,5 @@
-import { parseJsonObject } from '../datalayer/json';
+import type { DbHelper } from '../datalayer/DbHelper';
+import { isSuccess, parseJsonObject } from '../datalayer/json';
 import type { Answer } from '../datalayer/plainRequest';
 import type { DialogPort, HttpParams, HttpPort } from '../platform/ports';
 import type { Config } from './Config';
@@ -87,10 +88,16 @@ export const QVAuth = {
 
   /**
    * Asks the back end to delete the signed-in account and shows its answer, success or not.
-   * Nothing is changed locally: the session and the stored sign-in stay.
+   * Once the account is gone, its cached pages and details leave the device too; the session
+   * and the stored sign-in stay.
    */
   deleteAccount(
-    ports: { http: HttpPort; dialogs: DialogPort; config: Config },
+    ports: {
+      http: HttpPort;
+      dialogs: DialogPort;
+      config: Config;
+      dbHelper: Pick<DbHelper, 'deleteCachedDataOfUser'>;
+    },
     done?: (answer: Answer | null) => void,
   ): void {
     const userId = ports.config.getUserId();
@@ -103,7 +110,7 @@ export const QVAuth = {
       imeiCode: '',
       cellNumber: '',
     };
-    call(ports.http, 'deleteaccount', params, (answer) => {
+    const show = (answer: Answer | null): void => {
       const message = answer?.message;
       // Without an answer there is no message of the back end to show; the participant
       // still learns that the request did not go through.
@@ -113,6 +120,10 @@ export const QVAuth = {
           : QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2');
       ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text);
       done?.(answer);
+    };
+    call(ports.http, 'deleteaccount', params, (answer) => {
+      if (isSuccess(answer)) ports.dbHelper.deleteCachedDataOfUser(userId, () => show(answer));
+      else show(answer);
     });
   },
 };
