@@ -1,6 +1,8 @@
 import { DbHelper } from '../src/datalayer/DbHelper';
 import type { TrackingEventRecord } from '../src/datalayer/Db';
 import { createBrowserSqlAdapter } from '../src/datalayer/sqlite/browserSql';
+import { FetchHttp } from '../src/platform/fetchHttp';
+import { createStore, type StoreName } from '../src/store/stores';
 
 /**
  * A page for browser tests and benchmarks: the real DbHelper on the browser's engine, driven
@@ -31,6 +33,22 @@ const api = {
     new Promise<string | null>((resolve) => dbHelper.readProperty(name, (_name, value) => resolve(value))),
   saveTrackingEvent: (source: string, text: string) =>
     new Promise<string>((resolve) => dbHelper.saveTrackingEvent(source, text, (guid) => resolve(guid))),
+  /**
+   * Loads page 1 of a store as the app does, over the network, for the given signed-in user:
+   * what the store shows, and when the page was saved if the list cache answered.
+   */
+  loadStore: (name: StoreName, params: Record<string, string>, userId: string) =>
+    new Promise<{ success: boolean; records: unknown[]; savedAt: number | null }>((resolve) => {
+      const store = createStore(name, { http: new FetchHttp(), dbHelper, currentUserId: () => userId });
+      store.setParams(params);
+      store.load((result) =>
+        resolve({
+          success: result.success,
+          records: result.records,
+          savedAt: result.fromCache ? result.fromCache.savedAt.getTime() : null,
+        }),
+      );
+    }),
   trackingEvents: () =>
     new Promise<string[]>((resolve) =>
       dbHelper.getTrackingEventsToProcess((events: TrackingEventRecord[]) =>

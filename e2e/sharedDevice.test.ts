@@ -1,0 +1,96 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { choose, consoleErrors, shown, signIn } from './mainShell';
+
+interface OutboxMail {
+  to: string;
+  text: string;
+}
+
+interface Conference {
+  conferenceId: string;
+  name: string;
+}
+
+/**
+ * What My Conferences would show offline right now: on the database test page, which drives
+ * the app's own store and database, the signed-in user's SubscribedConferenceStore loads its
+ * first page with the network cut, as the app's store does. When the My Conferences screen is
+ * built, this becomes: cut the network, reload '/', choose 'My Conferences' and read its items.
+ */
+async function myConferencesOffline(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ userId: string; names: string[]; savedAt: number | null }> {
+  await page.goto('/e2e-pages/db.html');
+  await page.waitForFunction(() => window.qvDb !== undefined);
+  // The app's page has just let go of the database; this page must have it, not a memory copy.
+  expect(await page.evaluate(() => window.qvDb!.opened)).toEqual({ persistent: true });
+  const userId = (await page.evaluate(() => window.qvDb!.readProperty('authLogin'))) ?? '';
+  await context.setOffline(true);
+  const result = await page.evaluate(
+    (id) =>
+      window.qvDb!.loadStore(
+        'SubscribedConferenceStore',
+        { authToken: 'any', userId: id, conferenceId: '' },
+        id,
+      ),
+    userId,
+  );
+  await context.setOffline(false);
+  return { userId, names: (result.records as Conference[]).map((c) => c.name), savedAt: result.savedAt };
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.locator('button').click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('on a shared device, offline, the next person is shown nothing of the last one’s conferences', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const errors = consoleErrors(page);
+
+  // A signs in: the app loads A's conferences and saves their page.
+  await signIn(page);
+  await expect(page.locator('.qv-mask')).toHaveCount(0);
+  const a = await myConferencesOffline(page, context);
+  expect(a.names.length).toBeGreaterThan(0);
+  expect(a.savedAt).not.toBeNull();
+
+  // A logs out.
+  await page.goto('/');
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await choose(page, 'Logout');
+  await shown.screen(page).locator('ion-button.logout').click();
+  await expect(page.locator('input[name="email"]')).toBeVisible();
+
+  // B signs in on the same browser profile, with a password from the outbox.
+  const email = `second-${Date.now()}@example.org`;
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('ion-button.getcredentials').click();
+  await closeAlert(page, 'Your request for credentials has been successfully processed.');
+  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
+  const password = /password for Quorvel is:\s+(\S+)/.exec(
+    mails.find((m) => m.to === email)?.text ?? '',
+  )?.[1];
+  expect(password).toBeTruthy();
+  await page.locator('input[name="password"]').fill(password!);
+  // B's device loses the network just as it asks for B's conferences, so B has no saved page.
+  const subscribed = /\/AllSubscribedConferences(\?|$)/;
+  await page.route(subscribed, (route) => route.abort('internetdisconnected'));
+  await page.locator('ion-button.login').click();
+  await closeAlert(page, 'Successfully authenticated.');
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await expect(page.locator('.qv-mask')).toHaveCount(0);
+  await page.unroute(subscribed);
+
+  // The network stays cut: B's My Conferences has no page to show, and never A's.
+  const b = await myConferencesOffline(page, context);
+  expect(b.userId).not.toBe(a.userId);
+  expect(b).toMatchObject({ names: [], savedAt: null });
+  expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});
