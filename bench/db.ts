@@ -9,7 +9,7 @@ import { startTestServer } from '../server/src/testing/testServer';
 
 /**
  * The local database through DbHelper: a list page saved and fetched, a property saved and read,
- * one pair after the other (each pair is four statements, each its own transaction). In Node on
+ * one pair after the other (each pair is two statements, each its own transaction). In Node on
  * both engines in memory, and in Chromium on the built app's worker with its persistent storage.
  */
 const ROUNDS = 400;
