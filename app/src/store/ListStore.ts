@@ -1,12 +1,11 @@
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import type { DbHelper } from '../datalayer/DbHelper';
-import { FreezeProxy, type FreezeResult } from '../datalayer/FreezeProxy';
+import { FreezeProxy, type CacheOrigin, type FreezeResult } from '../datalayer/FreezeProxy';
 import { isSuccess, parseJsonObject } from '../datalayer/json';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import { Observable } from '../util/Observable';
 import type { RecordType } from '../model/RecordType';
-import type { CacheOrigin } from '../datalayer/FreezeProxy';
 import type { RecordStore, RecordStoreSnapshot, StoreLoadResult } from './RecordStore';
 
 /** Records per page of every store; no store sets its own. */
