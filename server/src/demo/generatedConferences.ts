@@ -216,11 +216,10 @@ export const GENERATED_CONFERENCES: readonly GeneratedConference[] = Array.from(
   const year = 2024 + Math.floor(i / 12);
   const day = 3 + ((i * 7) % 24);
   const id = `demo-${year}-${pad(month + 1)}-${pad(i)}`;
-  const edition = 2024 + Math.floor(i / THEMES.length);
   return {
     conference: {
       conferenceId: id,
-      name: `${t.name} ${edition}`,
+      name: `${t.name} ${year}`,
       description: t.description,
       city: t.city,
       state: t.state,
