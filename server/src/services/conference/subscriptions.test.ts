@@ -1,4 +1,10 @@
+import { Value } from '@sinclair/typebox/value';
 import sharp from 'sharp';
+import {
+  DetailsAnswer,
+  NotifySubscriptionChangeAnswer,
+  UserConferenceProfileAnswer,
+} from '../../../../contract/conference';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../auth/accounts';
 import { runOperatorCommand } from '../../operator';
@@ -99,6 +105,7 @@ describe('conference details and subscriptions', () => {
         contacts: DETAILS.contacts,
       },
     });
+    expect(Value.Check(DetailsAnswer, await call('Details', bob, { conferenceId: 'open' }))).toBe(true);
     const bare = await call('Details', bob, { conferenceId: 'open-2' });
     expect(bare.info).toEqual({
       venue: { venueDescription: '', venueURL: '' },
@@ -127,10 +134,12 @@ describe('conference details and subscriptions', () => {
     expect((await status(bob, 'open')).success).toBe('false');
     expect(await subscribe(bob, 'open')).toEqual({ success: 'true', messageState: MESSAGES.requested });
     const first = await status(bob, 'open');
+    expect(Value.Check(UserConferenceProfileAnswer, first)).toBe(true);
     expect(first).toEqual({ success: 'true', pid: expect.any(String), pidStatus: 'Requested' });
     expect(await status(bob, 'open')).toEqual(first);
 
     const again = await subscribe(bob, 'open');
+    expect(Value.Check(NotifySubscriptionChangeAnswer, again)).toBe(true);
     expect(again).toMatchObject({ success: 'false', messageState: MESSAGES.alreadyRequested });
     expect((await status(alice, 'open')).success).toBe('false');
   });
