@@ -15,6 +15,12 @@ export default function ConferenceListView({ stack }: ScreenProps) {
     controller.viewCreated();
     return () => controller.dispose();
   }, [controller]);
+  // The conference page's code (with its carousel) is fetched while the participant reads the
+  // list, so that a tap opens it without waiting for it.
+  useEffect(() => {
+    const timer = setTimeout(() => void import('./ConferenceDetailView'), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <MasterDetailView<Conference>
       store="ConferenceStore"
