@@ -11,6 +11,8 @@ import { SERVICES } from './services';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
+import { registerSponsorImages } from './services/conference/sponsorImages';
+import { startAutomaticApproval } from './services/conference/approval';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -150,6 +152,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
 
   await app.register(authRoutes, { db, settings, now });
   registerConferenceLogos(app, db);
+  registerSponsorImages(app, db);
+  const stopApproval = startAutomaticApproval(db, settings.autoApproveSeconds, now, (count) =>
+    app.log.info({ count }, 'subscription requests approved'),
+  );
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
@@ -165,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   }
 
   app.addHook('onClose', () => {
+    stopApproval();
     if (!options.db) db.close();
   });
   return { app, db, settings };

@@ -37,6 +37,11 @@ export interface Settings {
   smtp:
     { host: string; port: number; user: string; password: string; from: string; secure: boolean } | undefined;
   logLevel: string;
+  /**
+   * Seconds after which a subscription request is approved by itself; 0: only an operator
+   * approves. Defaults to 10 with the demo data, so a person trying the app alone sees it happen.
+   */
+  autoApproveSeconds: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -94,5 +99,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxRemote: env.OUTBOX_REMOTE === 'true',
     smtp: smtpSettings(env),
     logLevel: env.LOG_LEVEL || 'info',
+    autoApproveSeconds: Math.max(
+      0,
+      int(env.AUTO_APPROVE_SECONDS, env.DEMO_DATA === 'false' || env.DEMO_DATA === '0' ? 0 : 10),
+    ),
   };
 }

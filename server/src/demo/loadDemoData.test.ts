@@ -22,13 +22,12 @@ describe('demo data', () => {
       'quillon-2025',
       'basalt-2024',
     ]);
-    const open = await server.call('Conference', 'AllConferences', { ...params, limit: '3' });
-    expect(open.totalCount).toBe(7);
-    expect((open.conferenceList as { fromDate: string }[]).map((c) => c.fromDate)).toEqual([
-      '2027-02-15',
-      '2026-10-12',
-      '2026-06-22',
-    ]);
+    const open = await server.call('Conference', 'AllConferences', { ...params, limit: '100' });
+    // More than one page of the app's lists, over at least three years, newest first.
+    expect(open.totalCount).toBe(43);
+    const dates = (open.conferenceList as { fromDate: string }[]).map((c) => c.fromDate);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(new Set(dates.map((d) => d.slice(0, 4))).size).toBeGreaterThanOrEqual(3);
   });
 
   it('loads again on a restart without doubling anything or undoing what happened since', () => {

@@ -3,6 +3,9 @@ import { seedDemoAccount } from '../auth/accounts';
 import { addSubscription, saveConference, saveConferenceAbout } from '../services/conference/conferences';
 import { DEMO_CONFERENCES, DEMO_SUBSCRIPTIONS } from './conferences';
 import { DEMO_CONFERENCE_ABOUT } from './conferenceAbout';
+import { saveConferenceDetails } from '../services/conference/detailQueries';
+import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
+import { GENERATED_CONFERENCES } from './generatedConferences';
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */
 const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
@@ -15,6 +18,12 @@ const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
 export function loadDemoData(db: Db): void {
   db.transaction(() => {
     for (const conference of DEMO_CONFERENCES) saveConference(db, conference);
+    for (const [conferenceId, details] of Object.entries(DEMO_CONFERENCE_DETAILS))
+      saveConferenceDetails(db, conferenceId, details);
+    for (const { conference, details } of GENERATED_CONFERENCES) {
+      saveConference(db, conference);
+      saveConferenceDetails(db, conference.conferenceId, details);
+    }
     for (const [conferenceId, texts] of Object.entries(DEMO_CONFERENCE_ABOUT))
       for (const [lang, html] of Object.entries(texts)) saveConferenceAbout(db, conferenceId, lang, html);
     const { userId } = seedDemoAccount(db);

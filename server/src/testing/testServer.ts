@@ -17,7 +17,11 @@ export interface TestServer extends QuorvelServer {
 /** The real back end on a free loopback port with an in-memory database. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const db = options.db ?? openDatabase(':memory:');
-  const server = await buildServer({ ...options, db, settings: { logLevel: 'silent', ...options.settings } });
+  const server = await buildServer({
+    ...options,
+    db,
+    settings: { logLevel: 'silent', autoApproveSeconds: 0, ...options.settings },
+  });
   const faults = installFaults(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

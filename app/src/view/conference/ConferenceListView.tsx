@@ -1,35 +1,36 @@
+import { useEffect, useState } from 'react';
+import { AvailableConferencesController } from '../../controller/conference/AvailableConferencesController';
+import type { Conference } from '../../model/Conference';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
-import { QVi18n } from '../../util/QVi18n';
+import { useServices } from '../ServicesContext';
+import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl } from './ConferenceItem';
+import './conference.css';
 
-interface ConferenceItem {
-  conferenceId?: string;
-  name?: string;
-  fromDate?: string;
-  toDate?: string;
-}
-
-function ConferenceItemTpl(record: ConferenceItem) {
-  return (
-    <div className="qv-conference-item">
-      <div className="qv-item-title">{record.name}</div>
-      <div className="qv-item-line">
-        {QVi18n.getMessage('FROM')} {record.fromDate} {QVi18n.getMessage('TO')} {record.toDate}
-      </div>
-    </div>
-  );
-}
-
-// A first version of the catalogue: the conference feature replaces it.
+/** The conference catalogue, grouped by month, newest first. */
 export default function ConferenceListView({ stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new AvailableConferencesController(services, stack));
+  useEffect(() => {
+    controller.viewCreated();
+    return () => controller.dispose();
+  }, [controller]);
+  // The conference page's code (with its carousel) is fetched while the participant reads the
+  // list, so that a tap opens it without waiting for it.
+  useEffect(() => {
+    const timer = setTimeout(() => void import('./ConferenceDetailView'), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <MasterDetailView<ConferenceItem>
+    <MasterDetailView<Conference>
       store="ConferenceStore"
       listKind="ConferenceListView"
       detailKind="ConferenceDetailView"
+      autoLoad={false}
       groupInnerList
+      emptyText='<div class="empty-text">No Subscribable Conferences Found.</div>'
       itemTpl={ConferenceItemTpl}
-      itemHeight={54}
+      itemHeight={CONFERENCE_ITEM_HEIGHT}
       stack={stack}
     />
   );

@@ -22,7 +22,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
           <IonButtons slot="start">
             {topIndex > 0 && (
               <IonButton className="qv-back" disabled={backDisabled} onClick={() => stack.back()}>
-                <IonIcon slot="start" icon={chevronBack} />
+                <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
                 {QVi18n.getMessage('BACK_BUTTON_LABEL')}
               </IonButton>
             )}
@@ -32,7 +32,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
             {!menuButtonHidden && (
               // A click is the button's release: that is what toggles the menu.
               <IonButton className="slidebutton" aria-label="Menu" onClick={() => stack.menuButtonReleased()}>
-                <IonIcon slot="icon-only" icon={arrowDown} />
+                <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

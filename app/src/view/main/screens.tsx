@@ -10,6 +10,7 @@ export const SCREENS: Partial<Record<ScreenKind, Screen>> = {
   UserDetailsView: lazy(() => import('../user/UserDetailsView')),
   MyNetworkView: lazy(() => import('../mynetwork/MyNetworkView')),
   MyConferencesView: lazy(() => import('../myconferences/MyConferencesView')),
+  ConferenceDetailView: lazy(() => import('../conference/ConferenceDetailView')),
   MyAgendaView: lazy(() => import('../myagenda/MyAgendaView')),
   AboutView: lazy(() => import('../about/AboutView')),
   TosView: lazy(() => import('../auth/TosView')),

@@ -1,7 +1,31 @@
+import { useEffect, useState } from 'react';
+import { MyConferencesController } from '../../controller/myconferences/MyConferencesController';
+import type { Conference } from '../../model/Conference';
+import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl } from '../conference/ConferenceItem';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { MasterDetailView } from '../master/MasterDetailView';
+import { useServices } from '../ServicesContext';
+import '../conference/conference.css';
 
-// Placeholder until the feature's own screen replaces it.
-export default function MyConferencesView(_props: ScreenProps) {
-  return <PlaceholderScreen name="MyConferencesView" />;
+/** The conferences the user is subscribed to, as the catalogue shows them. */
+export default function MyConferencesView({ stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new MyConferencesController(services, stack));
+  useEffect(() => {
+    controller.viewCreated();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <MasterDetailView<Conference>
+      store="SubscribedConferenceStore"
+      listKind="MyConferencesView"
+      detailKind="ConferenceDetailView"
+      autoLoad={false}
+      groupInnerList
+      emptyText='<div class="empty-text">No Subscribed Conferences Found.</div>'
+      itemTpl={ConferenceItemTpl}
+      itemHeight={CONFERENCE_ITEM_HEIGHT}
+      stack={stack}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 import { ok, type ServiceModule } from '../types';
 import { CONFERENCE_SORT, openConferences, subscribedConferences } from './conferences';
 import { readPaging } from './paging';
+import { details, notifySubscriptionChange, userConferenceProfile } from './subscriptions';
 
 export const conferenceService: ServiceModule = {
   name: 'Conference',
@@ -13,5 +14,8 @@ export const conferenceService: ServiceModule = {
       const { userId } = ctx.requireUser();
       return ok({ ...subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT)) });
     },
+    UserConferenceProfile: userConferenceProfile,
+    NotifySubscriptionChange: notifySubscriptionChange,
+    Details: details,
   },
 };

@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSignedInUser } from '../../../../server/src/auth/accounts';
+import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { createTestServices, type TestServices } from '../../app/testing/testServices';
+import { QVUtils } from '../../util/QVUtils';
+import { MyConferencesController } from '../myconferences/MyConferencesController';
+import { ENTRY } from '../main/MainController';
+import { shellOf } from '../main/shell';
+import { AvailableConferencesController } from './AvailableConferencesController';
+
+let server: TestServer;
+let services: TestServices;
+let user: { userId: string; token: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // Two conferences in March 2026 (UTC), one in February.
+  for (const [id, fromDate] of [
+    ['a', '2026-03-30'],
+    ['b', '2026-03-01'],
+    ['c', '2026-02-27'],
+  ] as const)
+    saveConference(server.db, {
+      conferenceId: id,
+      name: id,
+      state: '',
+      city: '',
+      location: '',
+      fromDate,
+      toDate: fromDate,
+      messageState: '',
+      logoURL: '',
+      description: '',
+      openForSubscription: true,
+    });
+  user = createSignedInUser(server.db, { email: 'lists@example.org' });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  services?.close();
+  QVUtils.reset();
+});
+
+function signedIn(): TestServices {
+  services = createTestServices({ apiRoot: server.apiRoot });
+  services.config.setUserId(user.userId);
+  services.config.setAuthToken(user.token);
+  return services;
+}
+
+const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+
+describe('the conference catalogue', () => {
+  it('asks nothing while nobody is signed in', () => {
+    services = createTestServices({ apiRoot: server.apiRoot });
+    const { main } = shellOf(services);
+    new AvailableConferencesController(services, main.stack(ENTRY.CONFERENCES)).viewCreated();
+    expect(services.http.sent).toEqual([]);
+    expect(services.mask.shows).toBe(0);
+  });
+
+  it('loads on creation, on the menu entry and when shown again, grouped by month, newest first', async () => {
+    signedIn();
+    const { main } = shellOf(services);
+    const stack = main.stack(ENTRY.CONFERENCES);
+    const controller = new AvailableConferencesController(services, stack);
+    controller.viewCreated();
+    controller.viewCreated(); // attached twice (development double run): one load only
+    await settled();
+    const store = services.stores.get('ConferenceStore');
+    expect(store.getSnapshot().records.map((r) => [r.conferenceId, store.groupOf(r)])).toEqual([
+      ['a', '2026-03'],
+      ['b', '2026-03'],
+      ['c', '2026-02'],
+    ]);
+    const requests = services.http.to('Conference/AllConferences');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.params).toMatchObject({
+      authToken: user.token,
+      userId: user.userId,
+      conferenceId: '',
+      apiVersion: '',
+      sort: expect.stringContaining('fromDate'),
+    });
+    expect(services.mask.message).toBe('Loading available conferences');
+
+    main.select(ENTRY.ABOUT);
+    main.select(ENTRY.CONFERENCES);
+    stack.push({ kind: 'ConferenceDetailView', data: {} });
+    stack.pop();
+    await settled();
+    expect(services.http.to('Conference/AllConferences')).toHaveLength(3);
+    expect(stack.top.title).toBe('Conferences');
+  });
+});
+
+describe('My Conferences', () => {
+  it('lists the active subscriptions only, and reloads when its entry is chosen again', async () => {
+    signedIn();
+    const { main } = shellOf(services);
+    const stack = main.stack(ENTRY.MYCONFERENCES);
+    const controller = new MyConferencesController(services, stack);
+    controller.viewCreated();
+    await settled();
+    const store = services.stores.get('SubscribedConferenceStore');
+    expect(store.getSnapshot()).toMatchObject({ records: [], loaded: true });
+    expect(services.mask.message).toBe('Retrieving Subscribed Conferences');
+
+    addSubscription(server.db, { conferenceId: 'b', userId: user.userId, status: 'Active', at: 0 });
+    addSubscription(server.db, { conferenceId: 'c', userId: user.userId, status: 'Requested', at: 0 });
+    main.select(ENTRY.MYCONFERENCES);
+    await settled();
+    expect(store.getSnapshot().records.map((r) => r.conferenceId)).toEqual(['b']);
+    expect(services.http.to('Conference/AllSubscribedConferences')[1]?.params).toMatchObject({
+      authToken: user.token,
+      userId: user.userId,
+      conferenceId: '',
+    });
+  });
+});

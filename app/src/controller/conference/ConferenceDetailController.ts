@@ -1,0 +1,220 @@
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import type { Conference } from '../../model/Conference';
+import { Observable } from '../../util/Observable';
+import { QVConference } from '../../util/QVConference';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
+
+export type TabKey = 'INFO' | 'AGENDA' | 'PARTICIPANTS';
+export const ALL_TABS: readonly TabKey[] = ['INFO', 'AGENDA', 'PARTICIPANTS'];
+
+/** How far the user's subscription to this page's conference got, as the page last heard. */
+export type SubscriptionState = 'unknown' | 'subscribed' | 'requested' | 'notSubscribed';
+
+export interface ConferenceDetailSnapshot {
+  readonly conferenceId: string;
+  readonly title: string;
+  readonly tabs: readonly TabKey[];
+  readonly activeTab: TabKey;
+  /** Null while the placeholder pages show. */
+  readonly pages: readonly InfoPage[] | null;
+  readonly state: SubscriptionState;
+  /** The subscription button: null once removed from the page. */
+  readonly subscriptionButton: {
+    readonly textKey: 'SUBSCRIBE' | 'SUBSCRIPTIONREQUESTSENT';
+    readonly enabled: boolean;
+  } | null;
+  /** The interests button: null while hidden. */
+  readonly kbsButton: { readonly enabled: boolean } | null;
+}
+
+type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device'>;
+
+/**
+ * One conference page: its information pages, its subscription state and controls, its tabs.
+ * Every page has its own controller, so two pages alive at once never touch each other.
+ */
+export class ConferenceDetailController extends Observable<ConferenceDetailSnapshot> {
+  private infoLoaded = false;
+  private pageLoaded = false;
+  private disposed = false;
+
+  constructor(
+    private readonly services: DetailServices,
+    private readonly conference: Pick<Conference, 'conferenceId' | 'name'>,
+    private readonly stack?: TrivialNavigationController,
+  ) {
+    super({
+      conferenceId: conference.conferenceId,
+      title: QVi18n.getMessage('CONFERENCE'),
+      tabs: ALL_TABS,
+      activeTab: 'INFO',
+      pages: null,
+      state: 'unknown',
+      subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
+      kbsButton: { enabled: false },
+    });
+  }
+
+  /** The page has gone (popped): late answers change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The information carousel has been created: select the conference and load its pages. Runs once. */
+  infoViewCreated(): void {
+    if (this.infoLoaded) return;
+    this.infoLoaded = true;
+    const { config, dataAccess } = this.services;
+    const { conferenceId, name } = this.conference;
+    config.setSelectedConferenceId(conferenceId);
+    this.setTitle(name);
+    QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
+    QVConference.getConferenceDetails(dataAccess, conferenceId, config.getAuthToken(), (answer) => {
+      QVUtils.setMask(false);
+      if (this.disposed) return;
+      const pages = buildInfoPages(answer);
+      if (pages) this.patch({ pages });
+      else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
+    });
+  }
+
+  /** The page has been created: ask the subscription status and preload the participants. Runs once. */
+  pageCreated(): void {
+    if (this.pageLoaded) return;
+    this.pageLoaded = true;
+    const { config, dataAccess } = this.services;
+    const { conferenceId, name } = this.conference;
+    config.setSelectedConferenceId(conferenceId);
+    this.setTitle(name);
+    QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
+    QVConference.getUserConferenceProfileIdForConference(
+      dataAccess,
+      conferenceId,
+      config.getUserId(),
+      config.getAuthToken(),
+      (answer) => {
+        QVUtils.setMask(false);
+        if (!answer) return;
+        if (isSuccess(answer)) {
+          if (typeof answer.pid === 'string') config.setUserConferenceProfileId(answer.pid);
+          this.applyState(answer.pidStatus === 'Active' ? 'subscribed' : 'requested');
+        } else this.applyState('notSubscribed');
+      },
+    );
+    this.preloadParticipants();
+  }
+
+  private preloadParticipants(): void {
+    const store = this.services.stores.get('ConferenceParticipantsCoreInfoStore');
+    store.setParams({
+      authToken: this.services.config.getAuthToken(),
+      conferenceId: this.conference.conferenceId,
+      userId: '',
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+      sorting: '',
+      filter: '',
+    });
+    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
+    store.load(() => QVUtils.setMask(false));
+  }
+
+  private applyState(state: SubscriptionState): void {
+    if (this.disposed) return;
+    switch (state) {
+      case 'subscribed':
+        this.patch({ state, subscriptionButton: null, kbsButton: { enabled: true } });
+        return;
+      case 'requested':
+        this.patch({
+          state,
+          subscriptionButton: { textKey: 'SUBSCRIPTIONREQUESTSENT', enabled: false },
+          kbsButton: null,
+        });
+        this.removeTabs();
+        return;
+      case 'notSubscribed':
+        this.patch({
+          state,
+          subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
+          kbsButton: { enabled: false },
+        });
+        this.removeTabs();
+        return;
+      case 'unknown':
+        return;
+    }
+  }
+
+  /** Removes every tab but the first, from the last one down; the first becomes the shown one. */
+  removeTabs(): void {
+    const { tabs } = this.getSnapshot();
+    const kept = [...tabs];
+    while (kept.length > 1) kept.pop();
+    this.patch({ tabs: kept, activeTab: kept[0] ?? 'INFO' });
+  }
+
+  selectTab(tab: TabKey): void {
+    if (this.getSnapshot().tabs.includes(tab)) this.patch({ activeTab: tab });
+  }
+
+  /** A tap on the subscription button: a subscription while it reads "Subscribe". */
+  subscriptionTapped(): void {
+    const button = this.getSnapshot().subscriptionButton;
+    if (!button?.enabled) return;
+    const { config, dataAccess, dialogs } = this.services;
+    const isSubscribing = button.textKey === 'SUBSCRIBE';
+    QVConference.notifySubscriptionChange(
+      dataAccess,
+      config.getSelectedConferenceId(),
+      config.getUserId(),
+      config.getAuthToken(),
+      isSubscribing,
+      (answer) => {
+        if (!answer) {
+          console.log('[ConferenceDetailController] No answer to the subscription request');
+          return;
+        }
+        const messageState =
+          typeof answer.messageState === 'string' && answer.messageState !== '' ? answer.messageState : null;
+        const title = QVi18n.getMessage('SUBSCRIPTION');
+        if (isSuccess(answer)) {
+          if (isSubscribing && !this.disposed)
+            this.patch({ subscriptionButton: { textKey: 'SUBSCRIPTIONREQUESTSENT', enabled: false } });
+          dialogs.alert(title, messageState ?? QVi18n.getMessage('SUBSCRIPTIONSENT'));
+        } else if (messageState) dialogs.alert(title, messageState);
+      },
+    );
+  }
+
+  /** A tap on the interests button: the keyword screen for the selected conference. */
+  kbsTapped(): void {
+    if (!this.getSnapshot().kbsButton?.enabled) return;
+    this.stack?.push({
+      kind: 'KbsView',
+      data: { conferenceId: this.services.config.getSelectedConferenceId() },
+      title: QVi18n.getMessage('YOURINTERESTS'),
+    });
+  }
+
+  /** A link of the information pages: opened outside the app, and only for web, mail and phone addresses. */
+  openLink(url: string): void {
+    const openable = openableUrl(url);
+    const { device } = this.services;
+    if (openable && /^mailto:/i.test(openable)) device.composeMail(decodeURIComponent(openable.slice(7)));
+    else if (openable && /^tel:/i.test(openable)) device.dial(openable.slice(4));
+    else if (openable) QVUtils.openDeviceBrowser(openable);
+    else console.log('[ConferenceDetailController] Link not opened: not a web, mail or phone address');
+  }
+
+  private setTitle(title: string): void {
+    this.patch({ title });
+    if (this.stack?.top.data === this.conference) this.stack.setTitle(title);
+  }
+}

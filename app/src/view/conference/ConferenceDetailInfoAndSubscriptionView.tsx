@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { createOutline, settingsOutline } from 'ionicons/icons';
+import type { ConferenceDetailController } from '../../controller/conference/ConferenceDetailController';
+import { QVi18n } from '../../util/QVi18n';
+import { IonButton, IonIcon } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import { ConferenceDetailInfoView } from './ConferenceDetailInfoView';
+
+/** The Info tab: the information carousel above the subscription and interests buttons. */
+export function ConferenceDetailInfoAndSubscriptionView({
+  controller,
+}: {
+  controller: ConferenceDetailController;
+}) {
+  const { subscriptionButton, kbsButton } = useSnapshot(controller);
+  useEffect(() => controller.infoViewCreated(), [controller]);
+  return (
+    <div className="qv-info-and-subscription">
+      <ConferenceDetailInfoView controller={controller} />
+      {subscriptionButton && (
+        <IonButton
+          className="SubscriptionButton"
+          expand="block"
+          disabled={!subscriptionButton.enabled}
+          onClick={() => controller.subscriptionTapped()}
+        >
+          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+          {QVi18n.getMessage(subscriptionButton.textKey)}
+        </IonButton>
+      )}
+      {kbsButton && (
+        <IonButton
+          className="KbsButton"
+          expand="block"
+          fill="outline"
+          disabled={!kbsButton.enabled}
+          onClick={() => controller.kbsTapped()}
+        >
+          <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+          {QVi18n.getMessage('YOURINTERESTS')}
+        </IonButton>
+      )}
+    </div>
+  );
+}

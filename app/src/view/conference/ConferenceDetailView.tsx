@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { informationCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
+import {
+  ConferenceDetailController,
+  type TabKey,
+} from '../../controller/conference/ConferenceDetailController';
+import { Conference } from '../../model/Conference';
+import { QVi18n } from '../../util/QVi18n';
+import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import type { ScreenProps } from '../main/ScreenProps';
+import { IonIcon } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+import { ConferenceDetailInfoAndSubscriptionView } from './ConferenceDetailInfoAndSubscriptionView';
+import './conference.css';
+
+const TAB_ICONS: Record<TabKey, string> = {
+  INFO: informationCircleOutline,
+  AGENDA: timeOutline,
+  PARTICIPANTS: peopleOutline,
+};
+
+/** The conference page: its Info, Agenda and Participants tabs, with the tab bar at the bottom. */
+export default function ConferenceDetailView({ data, stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(
+    () =>
+      new ConferenceDetailController(
+        services,
+        data && typeof data === 'object' ? (data as Conference) : Conference.fromJson(data),
+        stack,
+      ),
+  );
+  const { tabs, activeTab, conferenceId } = useSnapshot(controller);
+  useEffect(() => controller.pageCreated(), [controller]);
+  const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
+
+  return (
+    <div className="qv-screen qv-conference-detail">
+      <div className="qv-tab-panel" role="tabpanel" aria-labelledby={tabId(activeTab)}>
+        {/* The Info tab stays mounted, so its carousel keeps its page when the user comes back. */}
+        <div className="qv-tab-content" hidden={activeTab !== 'INFO'}>
+          <ConferenceDetailInfoAndSubscriptionView controller={controller} />
+        </div>
+        {activeTab === 'AGENDA' && <PlaceholderScreen name="AgendaView2" />}
+        {activeTab === 'PARTICIPANTS' && <PlaceholderScreen name="ConferenceParticipantsCoreInfoListView" />}
+      </div>
+      <div className="qv-tab-bar" role="tablist">
+        {tabs.map((tab) => (
+          <button
+            key={tab}
+            id={tabId(tab)}
+            type="button"
+            role="tab"
+            className="qv-tab"
+            data-tab={tab}
+            aria-selected={tab === activeTab}
+            onClick={() => controller.selectTab(tab)}
+          >
+            <IonIcon icon={TAB_ICONS[tab]} aria-hidden="true" />
+            <span>{QVi18n.getMessage(tab)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

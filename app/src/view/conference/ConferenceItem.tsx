@@ -1,0 +1,32 @@
+import type { Conference } from '../../model/Conference';
+import { QVConstants } from '../../util/QVConstants';
+import { QVi18n } from '../../util/QVi18n';
+
+/** Height of one conference entry, for the list's first layout. */
+export const CONFERENCE_ITEM_HEIGHT = 84;
+
+/** One entry of a conference list: logo, disclosure mark, then name, description and dates. */
+export function ConferenceItemTpl(record: Conference) {
+  return (
+    <div className="qv-conference-item">
+      <img
+        className="qv-conference-logo"
+        src={`${QVConstants.BACKEND_IMAGES_URL}${record.logoURL}?W=150`}
+        alt=""
+        width={48}
+        height={48}
+        loading="lazy"
+      />
+      <span className="qv-disclosure" aria-hidden="true">
+        &gt;
+      </span>
+      <div className="qv-conference-text">
+        <div className="qv-item-title">{record.name}</div>
+        <div className="qv-item-line">{record.description}</div>
+        <div className="qv-item-line">
+          {QVi18n.getMessage('FROM')} {record.fromDate} {QVi18n.getMessage('TO')} {record.toDate}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import type {
+  DetailsAnswer,
+  NotifySubscriptionChangeAnswer,
+  UserConferenceProfileAnswer,
+} from '../../../../contract/conference';
+import type { Db } from '../../db/database';
+import { OperationError, ok, type OperationContext, type OperationHandler } from '../types';
+import {
+  conferenceContacts,
+  conferenceLocations,
+  conferenceSponsors,
+  deleteSubscription,
+  findConference,
+  findSubscription,
+  insertSubscriptionRequest,
+  setProfileId,
+  type ConferenceDetailsRow,
+} from './detailQueries';
+
+export const MESSAGES = {
+  unknownConference: 'Unknown conference.',
+  closed: 'This conference takes no more subscription requests.',
+  alreadyRequested: 'You have already asked to subscribe to this conference: the organisers will confirm it.',
+  alreadySubscribed: 'You are already subscribed to this conference.',
+  notSubscribed: 'You are not subscribed to this conference.',
+  requested: 'Your subscription request has been recorded: the organisers will confirm it.',
+  withdrawn: 'Your subscription has been withdrawn.',
+} as const;
+
+function conferenceIdOf(ctx: OperationContext): string {
+  const id = ctx.params.conferenceId?.trim() ?? '';
+  if (id === '' || id === '-1') throw new OperationError('A conference id is required.');
+  return id;
+}
+
+/**
+ * The conference, when the user may see it: open for subscription, or one the user has a
+ * request or a subscription to. Any other id answers as unknown, so ids of closed conferences
+ * give nothing away.
+ */
+function visibleConference(db: Db, conferenceId: string, userId: string): ConferenceDetailsRow {
+  const conference = findConference(db, conferenceId);
+  if (conference && (conference.openForSubscription || findSubscription(db, conferenceId, userId)))
+    return conference;
+  throw new OperationError(MESSAGES.unknownConference, { messageState: MESSAGES.unknownConference });
+}
+
+export const userConferenceProfile: OperationHandler = (ctx) => {
+  const { userId } = ctx.requireUser();
+  const conferenceId = conferenceIdOf(ctx);
+  visibleConference(ctx.db, conferenceId, userId);
+  const s = findSubscription(ctx.db, conferenceId, userId);
+  if (!s) throw new OperationError(MESSAGES.notSubscribed);
+  let pid = s.profileId;
+  if (pid === '') {
+    pid = randomUUID();
+    setProfileId(ctx.db, conferenceId, userId, pid);
+  }
+  const answer: UserConferenceProfileAnswer = { success: 'true', pid, pidStatus: s.status };
+  return answer;
+};
+
+export const notifySubscriptionChange: OperationHandler = (ctx) => {
+  const { userId } = ctx.requireUser();
+  const conferenceId = conferenceIdOf(ctx);
+  const flag = ctx.params.isSubscribing?.trim().toLowerCase();
+  if (flag !== 'true' && flag !== 'false')
+    throw new OperationError('The parameter isSubscribing must be "true" or "false".');
+  const refuse = (messageState: string) => new OperationError(messageState, { messageState });
+  const conference = visibleConference(ctx.db, conferenceId, userId);
+  let answer: NotifySubscriptionChangeAnswer;
+  if (flag === 'true') {
+    const existing = findSubscription(ctx.db, conferenceId, userId);
+    if (existing)
+      throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
+    if (!conference.openForSubscription) throw refuse(MESSAGES.closed);
+    if (!insertSubscriptionRequest(ctx.db, { conferenceId, userId, profileId: randomUUID(), at: ctx.now() }))
+      throw refuse(MESSAGES.alreadyRequested);
+    ctx.request.log.info({ conferenceId, userId }, 'subscription requested');
+    answer = { success: 'true', messageState: MESSAGES.requested };
+  } else {
+    if (!deleteSubscription(ctx.db, conferenceId, userId)) throw refuse(MESSAGES.notSubscribed);
+    answer = { success: 'true', messageState: MESSAGES.withdrawn };
+  }
+  return answer;
+};
+
+export const details: OperationHandler = (ctx) => {
+  const { userId } = ctx.requireUser();
+  const conferenceId = conferenceIdOf(ctx);
+  const c = visibleConference(ctx.db, conferenceId, userId);
+  const answer: DetailsAnswer = {
+    success: 'true',
+    conferenceId: c.conferenceId,
+    name: c.name,
+    description: c.generalInfo,
+    timeZone: c.timeZone,
+    info: {
+      venue: { venueDescription: c.venueDescription, venueURL: c.venueURL },
+      locations: conferenceLocations(ctx.db, conferenceId),
+      sponsors: conferenceSponsors(ctx.db, conferenceId),
+      contacts: conferenceContacts(ctx.db, conferenceId),
+    },
+  };
+  return ok(answer);
+};
