@@ -1,4 +1,6 @@
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -19,7 +21,10 @@ function raw(port: number, request: string): Promise<{ status: number; type: str
         body,
       });
     });
-    socket.end(request);
+    // Not half-closed: a server may drop a connection whose client has stopped sending. Every
+    // request here asks for the connection to close, or breaks it.
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.write(request);
   });
 }
 
@@ -34,7 +39,11 @@ describe('framework refusals under /api/', () => {
   beforeAll(async () => {
     const stream = new PassThrough();
     stream.on('data', (d: Buffer) => log.push(d.toString()));
-    server = await startTestServer({ settings: { logLevel: 'info' }, logStream: stream });
+    // Without the built app, whose wildcard route would take the over-long path as a file name.
+    server = await startTestServer({
+      settings: { logLevel: 'info', appDir: path.join(os.tmpdir(), 'quorvel-no-app') },
+      logStream: stream,
+    });
     port = Number(new URL(server.baseUrl).port);
   });
   afterAll(() => server.close());
