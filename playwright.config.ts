@@ -54,8 +54,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // A build in another folder can be served instead of dist/app.
-      ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
+      // The test build (npm run build:e2e), which holds the test pages; APP_DIR can name another.
+      APP_DIR: process.env.APP_DIR ?? 'dist/e2e',
     },
     timeout: 60_000,
   },

@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The app lives in app/; the reference back end serves dist/app at "/".
+// The browser tests' own pages (they open the local database to the page) go only into the test
+// build, E2E_PAGES=true, which lands in dist/e2e: the build that ships never holds them.
+const e2ePages = process.env.E2E_PAGES === 'true';
+
 export default defineConfig({
   root: 'app',
   publicDir: 'resources',
@@ -42,13 +46,13 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
-    outDir: '../dist/app',
+    outDir: e2ePages ? '../dist/e2e' : '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('app/index.html', import.meta.url)),
-        db: fileURLToPath(new URL('app/e2e-pages/db.html', import.meta.url)),
+        ...(e2ePages ? { db: fileURLToPath(new URL('app/e2e-pages/db.html', import.meta.url)) } : {}),
       },
       treeshake: {
         // Ionic's component modules register elements only when their define function is called.

@@ -105,7 +105,7 @@ async function pairsInPage(page: Page, url: string): Promise<string[]> {
 
 async function inBrowser(): Promise<string[]> {
   const server = await startTestServer({
-    settings: { appDir: path.resolve(process.env.APP_DIR ?? 'dist/app') },
+    settings: { appDir: path.resolve(process.env.APP_DIR ?? 'dist/e2e') },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

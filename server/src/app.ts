@@ -13,6 +13,8 @@ import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { startAutomaticApproval } from './services/conference/approval';
+import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
+import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -23,6 +25,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Runs once the database is ready, before the server answers (demo data, test fixtures). */
   onReady?: (db: Db, settings: Settings) => void;
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface QuorvelServer {
@@ -31,7 +35,8 @@ export interface QuorvelServer {
   settings: Settings;
 }
 
-const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** The largest form or JSON body of any operation; uploads have their own limits (http/uploads). */
+const BODY_MAX_BYTES = 1024 * 1024;
 
 /** Query string and form fields as one flat set of texts; the first value of a repeated name wins. */
 function collectParams(request: FastifyRequest): Params {
@@ -54,11 +59,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   options.onReady?.(db, settings);
 
   const app = Fastify({
+    ...ENVELOPE_OPTIONS,
+    bodyLimit: BODY_MAX_BYTES,
     logger:
       settings.logLevel === 'silent'
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Tokens and passwords travel in queries: no log line carries a query string.
             serializers: {
               req: (req: { method: string; url: string }) => ({
@@ -69,7 +77,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
           },
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 50 } });
+  await app.register(multipart);
+  requireHost(app);
+  refuseUnexpectedMultipart(app);
 
   const services = new Map(SERVICES.map((s) => [s.name.toLowerCase(), s]));
   const known = new Map(
@@ -91,32 +101,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
           ? fail(`The operation ${service.name}/${operation} is not available yet.`)
           : fail(`Unknown operation: ${service.name}/${operation}.`);
       }
-      let file: OperationContext['file'];
-      if (request.isMultipart()) {
-        const fields: Params = {};
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (file) {
-              await part.toBuffer();
-              continue;
-            }
-            file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
-          } else if (typeof part.value === 'string' && !(part.fieldname in fields))
-            fields[part.fieldname] = part.value;
-        }
-        (request as { body: unknown }).body = fields;
-      }
-      const params = collectParams(request);
-      const ctx: OperationContext = {
-        params,
-        db,
-        settings,
-        request,
-        now,
-        requireUser: () => authenticate(db, params, now()),
-        ...(file ? { file } : {}),
-      };
       try {
+        const file = request.isMultipart()
+          ? await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
+              authenticate(db, collectParams(request), now()),
+            )
+          : undefined;
+        const params = collectParams(request);
+        const ctx: OperationContext = {
+          params,
+          db,
+          settings,
+          request,
+          now,
+          requireUser: () => authenticate(db, params, now()),
+          ...(file ? { file } : {}),
+        };
         return await handler(ctx);
       } catch (error) {
         if (error instanceof OperationError) {

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { loadDemoData } from './demo/loadDemoData';
+import { outboxWarning } from './http/local';
 
 const { app, settings } = await buildServer({
   onReady: (db, s) => {
@@ -9,6 +10,8 @@ const { app, settings } = await buildServer({
 try {
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quorvel is running: open ${settings.publicUrl}/`);
+  const warning = outboxWarning(settings);
+  if (warning) console.warn(warning);
 } catch (error) {
   console.error(`Could not start on ${settings.host}:${settings.port}:`, (error as Error).message);
   process.exit(1);

@@ -34,6 +34,8 @@ export interface Settings {
   validationTtlMinutes: number;
   /** Serve the local outbox to other machines too, not only to this one. */
   outboxRemote: boolean;
+  /** Largest profile photo accepted, in bytes. */
+  photoMaxBytes: number;
   smtp:
     { host: string; port: number; user: string; password: string; from: string; secure: boolean } | undefined;
   logLevel: string;
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordTtlMinutes: positive(env, 'PASSWORD_TTL_MINUTES', 60),
     validationTtlMinutes: positive(env, 'VALIDATION_TTL_MINUTES', 60),
     outboxRemote: env.OUTBOX_REMOTE === 'true',
+    photoMaxBytes: positive(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024),
     smtp: smtpSettings(env),
     logLevel: env.LOG_LEVEL || 'info',
     autoApproveSeconds: Math.max(

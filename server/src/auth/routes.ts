@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
+import { isLocalRequest } from '../http/local';
 import { escapeHtml, page } from './html';
 import { listOutbox, type OutboxMail } from './mailer';
 import { openValidationLink, VALIDATION_PATH, type LinkOutcome } from './signin';
@@ -19,8 +20,6 @@ const PAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function outboxHtml(mails: OutboxMail[]): string {
   const items = mails.map((mail) => {
@@ -66,8 +65,17 @@ export function authRoutes(app: FastifyInstance, options: AuthRoutesOptions, don
   const { db, settings, now } = options;
 
   // The outbox holds sign-in links and passwords: only this machine may read it, unless allowed.
+  // With SMTP the mails go out for real and there is no outbox to show.
   const outboxAllowed = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    if (settings.outboxRemote || LOOPBACK.has(request.ip)) return true;
+    if (settings.smtp) {
+      void reply
+        .status(404)
+        .headers(PAGE_HEADERS)
+        .type('text/plain')
+        .send('Mail is sent through SMTP: there is no outbox.');
+      return false;
+    }
+    if (settings.outboxRemote || isLocalRequest(request)) return true;
     void reply
       .status(403)
       .headers(PAGE_HEADERS)

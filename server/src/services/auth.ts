@@ -1,4 +1,4 @@
-import { deleteAccount } from '../auth/accounts';
+import { DEMO_EMAIL, deleteAccount, findAccount } from '../auth/accounts';
 import { publicUrlOf } from '../auth/publicUrl';
 import { normaliseDeviceId, normaliseEmail } from '../auth/identity';
 import {
@@ -52,6 +52,9 @@ function loggingMailFailures(handler: OperationHandler): OperationHandler {
 
 const MAX_PASSWORD_LENGTH = 256;
 
+const DEMO_NOT_DELETED =
+  'The demo account is shared by everybody who tries Quorvel, so it cannot be deleted. Sign in with your own e-mail address to have an account you can delete.';
+
 export const authService: ServiceModule = {
   name: 'Auth',
   operations: {
@@ -82,6 +85,9 @@ export const authService: ServiceModule = {
         const oid = ctx.params.oid ?? '';
         if (oid !== '' && oid !== '-1' && oid !== userId)
           throw new OperationError('An account can only be deleted by its owner.');
+        // Everybody who tries the system shares the demo account: nobody may take it from the others.
+        if (ctx.settings.demoData && findAccount(ctx.db, DEMO_EMAIL)?.id === Number(userId))
+          throw new OperationError(DEMO_NOT_DELETED);
         deleteAccount(ctx.db, Number(userId));
         return ok({ message: 'Your Quorvel account has been deleted.' });
       } catch (error) {

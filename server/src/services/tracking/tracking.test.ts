@@ -58,8 +58,11 @@ describe('usage event upload', () => {
   it('keeps each event once, however often it is uploaded', async () => {
     const first = await send(wrapper([event('g-1'), event('g-2')]));
     expect(first).toMatchObject({ success: 'true', eventsStored: 2 });
-    const again = await send(wrapper([event('g-1'), event('g-2'), event('g-3'), event('g-3')]), 'multipart');
+    const again = await send(wrapper([event('g-1'), event('g-2'), event('g-3'), event('g-3')]));
     expect(again).toMatchObject({ success: 'true', eventsStored: 1 });
+    // The upload takes no file, so a multipart body is refused before it is read.
+    const multipart = await send(wrapper([event('g-4')]), 'multipart');
+    expect(multipart).toMatchObject({ success: 'false', httpStatus: 415 });
     expect(stored()).toEqual([
       { guid: 'g-1', userId: '7' },
       { guid: 'g-2', userId: '7' },

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
+import { OperationError, type OperationContext, type Params } from '../services/types';
+
+/** An operation that takes a file: the only kind that may be sent a multipart body. */
+export interface UploadSpec {
+  /** The name of the body part that holds the file; any other file part is refused. */
+  fileField: string;
+  /** Largest file accepted, in bytes. */
+  maxBytes: (settings: Settings) => number;
+  /** Whether the token guard must pass before any of the body is read. */
+  signedIn: boolean;
+}
+
+/**
+ * The operations that take a file, by "Service/Operation" in lower case. Every other operation
+ * refuses a multipart body before reading any of it.
+ */
+export const UPLOADS: Readonly<Record<string, UploadSpec>> = {
+  'user/updateuserimage': {
+    fileField: 'userfile',
+    maxBytes: (settings) => settings.photoMaxBytes,
+    signedIn: true,
+  },
+};
+
+/** Text fields an upload may carry beside its file (its parameters travel in the query). */
+const MAX_FIELDS = 20;
+const MAX_FIELD_BYTES = 16 * 1024;
+
+export function uploadOf(service: string, operation: string): UploadSpec | undefined {
+  return UPLOADS[`${service}/${operation}`.toLowerCase()];
+}
+
+/**
+ * Refuses a multipart body to anything but an upload operation as soon as its headers are in,
+ * and closes the connection, so that not one byte more of the body is read.
+ */
+export function refuseUnexpectedMultipart(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith('/api/') || !/^multipart\//i.test(request.headers['content-type'] ?? '')) {
+      done();
+      return;
+    }
+    const { service, operation } = request.params as { service?: string; operation?: string };
+    if (service && operation && uploadOf(service, operation)) {
+      done();
+      return;
+    }
+    void reply.status(415).header('connection', 'close').header('cache-control', 'no-store').send({
+      success: 'false',
+      statusMessage: 'This operation takes no file: send its parameters in the query or as form fields.',
+    });
+  });
+}
+
+function refusal(reply: FastifyReply, status: number, message: string): OperationError {
+  // The rest of a refused body is not worth reading.
+  void reply.header('connection', 'close');
+  return new OperationError(message, {}, status);
+}
+
+/**
+ * Reads the multipart body of an upload: its one file (under the operation's own limit) and its
+ * text fields, which become the request's form fields. Parts beyond those are refused before
+ * they are read; a body that breaks off or can't be parsed is refused with 400.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  spec: UploadSpec | undefined,
+  settings: Settings,
+  /** The token guard, on the query's parameters; throws when it refuses. */
+  guard: () => unknown,
+): Promise<OperationContext['file']> {
+  if (!spec) throw refusal(reply, 415, 'This operation takes no file.');
+  if (spec.signedIn) {
+    try {
+      guard();
+    } catch (error) {
+      void reply.header('connection', 'close');
+      throw error;
+    }
+  }
+  const maxBytes = spec.maxBytes(settings);
+  const fields: Params = {};
+  let file: OperationContext['file'];
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: maxBytes,
+        files: 1,
+        fields: MAX_FIELDS,
+        parts: MAX_FIELDS + 1,
+        fieldSize: MAX_FIELD_BYTES,
+        headerPairs: 20,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== spec.fileField)
+          throw refusal(
+            reply,
+            400,
+            `Unexpected file part "${part.fieldname}": send the file as "${spec.fileField}".`,
+          );
+        file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+      } else {
+        if (part.valueTruncated)
+          throw refusal(reply, 413, `The field "${part.fieldname}" is longer than ${MAX_FIELD_BYTES} bytes.`);
+        if (typeof part.value === 'string' && !(part.fieldname in fields))
+          fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof OperationError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw refusal(reply, 413, `The file is larger than ${maxBytes} bytes.`);
+    if (code === 'FST_FILES_LIMIT') throw refusal(reply, 413, 'Only one file can be sent.');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw refusal(reply, 413, `At most ${MAX_FIELDS} fields can be sent with the file.`);
+    throw refusal(reply, 400, 'The multipart body is malformed or incomplete.');
+  }
+  (request as { body: unknown }).body = fields;
+  return file;
+}
