@@ -11,6 +11,7 @@ import { SERVICES } from './services';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
+import { registerUserPhotos } from './services/user/photos';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -28,8 +29,6 @@ export interface QuorvelServer {
   db: Db;
   settings: Settings;
 }
-
-const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
 /** Query string and form fields as one flat set of texts; the first value of a repeated name wins. */
 function collectParams(request: FastifyRequest): Params {
@@ -67,7 +66,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
           },
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 50 } });
+  // A file over the limit arrives cut short and marked `truncated`, for the operation to refuse
+  // in its own words; only the profile picture upload takes a file.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 50 },
+  });
 
   const services = new Map(SERVICES.map((s) => [s.name.toLowerCase(), s]));
   const known = new Map(
@@ -98,7 +102,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
               await part.toBuffer();
               continue;
             }
-            file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+            const data = await part.toBuffer();
+            file = {
+              field: part.fieldname,
+              filename: part.filename,
+              mimetype: part.mimetype,
+              data,
+              truncated: part.file.truncated,
+            };
           } else if (typeof part.value === 'string' && !(part.fieldname in fields))
             fields[part.fieldname] = part.value;
         }
@@ -150,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
 
   await app.register(authRoutes, { db, settings, now });
   registerConferenceLogos(app, db);
+  registerUserPhotos(app, db);
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {

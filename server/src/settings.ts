@@ -37,6 +37,8 @@ export interface Settings {
   smtp:
     { host: string; port: number; user: string; password: string; from: string; secure: boolean } | undefined;
   logLevel: string;
+  /** Largest profile picture accepted, in bytes (PHOTO_MAX_BYTES). */
+  photoMaxBytes: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -94,5 +96,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxRemote: env.OUTBOX_REMOTE === 'true',
     smtp: smtpSettings(env),
     logLevel: env.LOG_LEVEL || 'info',
+    photoMaxBytes: positive(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024),
   };
 }

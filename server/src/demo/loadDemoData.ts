@@ -3,6 +3,7 @@ import { seedDemoAccount } from '../auth/accounts';
 import { addSubscription, saveConference, saveConferenceAbout } from '../services/conference/conferences';
 import { DEMO_CONFERENCES, DEMO_SUBSCRIPTIONS } from './conferences';
 import { DEMO_CONFERENCE_ABOUT } from './conferenceAbout';
+import { loadDemoOrganisations } from './organisations';
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */
 const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
@@ -19,5 +20,6 @@ export function loadDemoData(db: Db): void {
       for (const [lang, html] of Object.entries(texts)) saveConferenceAbout(db, conferenceId, lang, html);
     const { userId } = seedDemoAccount(db);
     for (const s of DEMO_SUBSCRIPTIONS) addSubscription(db, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
+    loadDemoOrganisations(db);
   })();
 }
