@@ -92,6 +92,8 @@ export const QVAuth = {
   deleteAccount(
     ports: { http: HttpPort; dialogs: DialogPort; config: Config },
     done?: (answer: Answer | null) => void,
+    /** Runs once the participant has dismissed the alert. */
+    dismissed?: (answer: Answer | null) => void,
   ): void {
     const userId = ports.config.getUserId();
     const params = {
@@ -111,7 +113,7 @@ export const QVAuth = {
         typeof message === 'string' && message !== ''
           ? message
           : QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2');
-      ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text);
+      ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text, () => dismissed?.(answer));
       done?.(answer);
     });
   },
