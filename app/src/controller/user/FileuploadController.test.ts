@@ -51,7 +51,10 @@ describe('FileuploadController', () => {
     expect(upload.getUploadAddress()).toBe(
       `${QVConstants.BACKEND_BASE_URL}User/UpdateUserImage?_dc=&authToken=${token}&conferenceId=-1&apiVersion=&userId=${userId}&applicationId=&imeiCode=&cellNumber`,
     );
+    const log = vi.spyOn(console, 'log');
     await uploaded(upload);
+    expect(log.mock.calls.flat().join('\n')).not.toContain(token);
+    log.mockRestore();
     expect(services.http.to('User/UpdateUserImage')).toHaveLength(1);
     expect(services.dialogs.last).toEqual({
       kind: 'alert',
