@@ -110,13 +110,31 @@ test('the user edits personal data and the business card, uploads a picture, and
   })
     .jpeg({ quality: 95 })
     .toBuffer();
+  // A slow uplink, as at a venue, so the upload takes long enough to show its progress.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const uplink = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await uplink(Math.ceil(photo.length / 2));
   await infoTab
     .locator('input[name="userfile"]')
     .setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(infoTab.locator('.qv-upload-progress')).toHaveText(/^\d{1,3}%$/);
+  await expect(infoTab.getByRole('button', { name: 'Loading' })).toBeDisabled();
   await closeAlert(page, 'File uploaded successfully');
+  await uplink(-1);
   const badges = await page.evaluate(() => (window as unknown as { badges: string[] }).badges);
-  expect(badges.length).toBeGreaterThan(0);
   expect(badges.every((b) => /^\d{1,3}%$/.test(b))).toBe(true);
+  // Some share between the start and the end was shown.
+  expect(
+    badges.some((b) => parseInt(b, 10) > 0 && parseInt(b, 10) < 100),
+    badges.join(' '),
+  ).toBe(true);
   const img = infoTab.getByRole('img', { name: 'Your profile picture' });
   await expect(img).toHaveAttribute('src', /\/images\/users\/[0-9a-f]{32}\.jpg\?H=70&r=[0-9a-z]+$/);
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalHeight)).toBe(70);

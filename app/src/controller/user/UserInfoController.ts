@@ -28,6 +28,8 @@ export interface UserInfoSnapshot {
   readonly form: UserInfoForm;
   /** The user record has been applied to the form. */
   readonly filled: boolean;
+  /** The user record is being loaded. */
+  readonly loading: boolean;
 }
 
 const EMPTY_FORM: UserInfoForm = {
@@ -69,7 +71,7 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
     private readonly services: Deps,
     private readonly upload: FileuploadController,
   ) {
-    super({ form: EMPTY_FORM, filled: false });
+    super({ form: EMPTY_FORM, filled: false, loading: false });
   }
 
   /** The form was created: loads the user record once per run. */
@@ -88,7 +90,9 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
       imeiCode: '',
       cellNumber: '',
     });
+    this.patch({ loading: true });
     store.load((result) => {
+      this.patch({ loading: false });
       const userId = config.getUserId();
       const record = result.records.find((r) => String(r.oid) === userId);
       if (record) this.fill(record);
@@ -99,6 +103,7 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
   private fill(record: QvUser): void {
     this.update({
       filled: true,
+      loading: false,
       form: {
         username: record.username,
         middlename: record.middlename,

@@ -47,6 +47,8 @@ export interface UserProfileSnapshot {
   readonly orgLocked: boolean;
   readonly userProfileId: string;
   readonly existingOrgId: string;
+  /** The profile record is being loaded. */
+  readonly loading: boolean;
 }
 
 const DEFAULT_ORG_COUNTRY = 'IT';
@@ -84,7 +86,13 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     private readonly services: Deps,
     private readonly picture: ProfilePicture,
   ) {
-    super({ form: { ...EMPTY_FORM }, orgLocked: false, userProfileId: '-1', existingOrgId: '-1' });
+    super({
+      form: { ...EMPTY_FORM },
+      orgLocked: false,
+      userProfileId: '-1',
+      existingOrgId: '-1',
+      loading: false,
+    });
     this.orgName = new OrgNameField(services);
     this.orgName.listen({
       picked: (suggestion) => this.onPicked(suggestion),
@@ -112,7 +120,9 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       imeiCode: '',
       cellNumber: '',
     });
+    this.patch({ loading: true });
     store.load((result) => {
+      this.patch({ loading: false });
       const userId = config.getUserId();
       const record = result.records.find((r) => r.qvuser_oid === userId);
       if (!record) {

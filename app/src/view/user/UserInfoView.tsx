@@ -5,7 +5,7 @@ import { formatBornDate, type UserInfoController } from '../../controller/user/U
 import { IonButton, IonItem } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
-import { Section, SelectField, TextField } from './fields';
+import { LoadingBar, Section, SelectField, TextField } from './fields';
 
 const GENDERS = [
   ['M', 'Male'],
@@ -33,11 +33,12 @@ export function UserInfoView(props: {
   picture: ProfilePicture;
 }) {
   const { controller, upload, picture } = props;
-  const { form } = useSnapshot(controller);
+  const { form, loading } = useSnapshot(controller);
   const { url } = useSnapshot(picture);
   const thisYear = new Date().getFullYear();
   return (
     <div className="qv-user-form">
+      <LoadingBar loading={loading} />
       <div className="qv-user-scroll">
         <div className="qv-centered qv-delete-account">
           <IonButton color="danger" onClick={() => controller.deleteAccount()}>

@@ -5,7 +5,7 @@ import type {
 } from '../../controller/user/UserProfileInfoController';
 import { IonButton, IonItem } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
-import { Section, SelectField, TextField } from './fields';
+import { LoadingBar, Section, SelectField, TextField } from './fields';
 import { OrgNameInput } from './OrgNameInput';
 
 const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: string }[] = [
@@ -20,7 +20,7 @@ const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: strin
 
 /** The "Business Card" tab. Its labels, placeholders and button text are fixed texts. */
 export function UserProfileView({ controller }: { controller: UserProfileInfoController }) {
-  const { form, orgLocked } = useSnapshot(controller);
+  const { form, orgLocked, loading } = useSnapshot(controller);
   const text = (
     field: ProfileField,
     label: string,
@@ -37,6 +37,7 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
   );
   return (
     <div className="qv-user-form">
+      <LoadingBar loading={loading} />
       <div className="qv-user-scroll">
         <Section title="Business Card Info">
           {text('mobile', 'Mobile:', { type: 'tel' })}

@@ -100,3 +100,8 @@ export function Section({ title, children }: { title: string; children: ReactNod
     </section>
   );
 }
+
+/** A thin bar across the top while the form's data is on its way (the loads show no mask). */
+export function LoadingBar({ loading }: { loading: boolean }) {
+  return loading ? <div className="qv-loading-bar" role="progressbar" aria-label="Loading" /> : null;
+}
