@@ -164,3 +164,33 @@ test('the user edits personal data and the business card, uploads a picture, and
   await expect(page.locator('[data-screen="AuthView"]:not([hidden])')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the organisation field is a combobox: arrows and Enter pick a suggestion, the next key frees the details', async ({
+  page,
+}) => {
+  const errors = consoleErrors(page);
+  await signInNewUser(page);
+  await choose(page, 'User Info');
+  const screen = shown.screen(page);
+  await screen.getByRole('tab', { name: 'User Info' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(screen.getByRole('tab', { name: 'Business Card' })).toHaveAttribute('aria-selected', 'true');
+  const card = screen.locator('#qv-tab-card');
+  const field = card.getByRole('combobox', { name: 'Name:' });
+  await field.focus();
+  await page.keyboard.type('universita di zur');
+  const option = card.getByRole('option', { name: 'Università di Zürich' });
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(option).toHaveAttribute('aria-selected', 'true');
+  await expect(field).toHaveAttribute('aria-activedescendant', (await option.getAttribute('id'))!);
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('Università di Zürich');
+  await expect(card.locator('input[name="orgzipcode"]')).toBeDisabled();
+  await expect(card.locator('input[name="orgzipcode"]')).toHaveValue('8001');
+  await expect(field).toHaveAttribute('aria-expanded', 'false');
+
+  await page.keyboard.type(' Ovest');
+  await expect(card.locator('input[name="orgzipcode"]')).toBeEnabled();
+  expect(errors).toEqual([]);
+});
