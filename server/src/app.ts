@@ -15,6 +15,7 @@ import { registerSponsorImages } from './services/conference/sponsorImages';
 import { startAutomaticApproval } from './services/conference/approval';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
+import { registerUserPhotos } from './services/user/photos';
 import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
 
 export interface ServerOptions {
@@ -156,6 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const stopApproval = startAutomaticApproval(db, settings.autoApproveSeconds, now, (count) =>
     app.log.info({ count }, 'subscription requests approved'),
   );
+  registerUserPhotos(app, db);
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {

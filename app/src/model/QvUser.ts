@@ -1,4 +1,5 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import type { UserData } from '../../../contract/user';
+import { defineRecordType, type FieldType, type RecordOf } from './RecordType';
 
 const fields = {
   oid: 'any',
@@ -12,7 +13,7 @@ const fields = {
   zipcode: 'text',
   langid: 'text',
   countryid: 'text',
-} as const;
+} as const satisfies Record<keyof UserData, FieldType>;
 
 /** The signed-in user's account data. */
 export type QvUser = RecordOf<typeof fields>;

@@ -1,4 +1,5 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import type { UserProfile } from '../../../contract/user';
+import { defineRecordType, type FieldType, type RecordOf } from './RecordType';
 
 const fields = {
   oid: 'any',
@@ -12,7 +13,7 @@ const fields = {
   qvuser_oid: 'text',
   qvuserorganisation_oid: 'integer',
   organisation: 'text',
-} as const;
+} as const satisfies Record<keyof UserProfile, FieldType>;
 
 /** The user's default profile. */
 export type QvUserProfile = RecordOf<typeof fields>;

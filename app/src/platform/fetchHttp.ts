@@ -55,7 +55,12 @@ export class FetchHttp implements HttpPort {
       if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
     };
     xhr.onload = () =>
-      finish({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, body: xhr.responseText });
+      finish({
+        ok: xhr.status >= 200 && xhr.status < 300,
+        status: xhr.status,
+        statusText: xhr.statusText,
+        body: xhr.responseText,
+      });
     xhr.onerror = () => finish(NO_ANSWER);
     xhr.ontimeout = () => finish(NO_ANSWER);
     xhr.onabort = () => finish(NO_ANSWER);
@@ -68,7 +73,7 @@ export class FetchHttp implements HttpPort {
     fetch(url, { ...init, signal: controller.signal })
       .then(async (res) => {
         const body = await res.text();
-        return { ok: res.ok, status: res.status, body };
+        return { ok: res.ok, status: res.status, statusText: res.statusText, body };
       })
       .catch(() => NO_ANSWER)
       .then((result) => {

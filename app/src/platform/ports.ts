@@ -60,6 +60,8 @@ export type HttpParams = Record<string, string | null | undefined>;
 export interface HttpResult {
   ok: boolean;
   status: number;
+  /** The status line's text ("Internal Server Error"), where the adapter knows it. */
+  statusText?: string;
   body: string | null;
 }
 

@@ -99,6 +99,8 @@ export const QVAuth = {
       dbHelper: Pick<DbHelper, 'deleteCachedDataOfUser'>;
     },
     done?: (answer: Answer | null) => void,
+    /** Runs once the participant has dismissed the alert. */
+    dismissed?: (answer: Answer | null) => void,
   ): void {
     const userId = ports.config.getUserId();
     const params = {
@@ -118,7 +120,7 @@ export const QVAuth = {
         typeof message === 'string' && message !== ''
           ? message
           : QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2');
-      ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text);
+      ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text, () => dismissed?.(answer));
       done?.(answer);
     };
     call(ports.http, 'deleteaccount', params, (answer) => {

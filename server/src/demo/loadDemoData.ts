@@ -6,6 +6,7 @@ import { DEMO_CONFERENCE_ABOUT } from './conferenceAbout';
 import { saveConferenceDetails } from '../services/conference/detailQueries';
 import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
+import { loadDemoOrganisations } from './organisations';
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */
 const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
@@ -28,5 +29,6 @@ export function loadDemoData(db: Db): void {
       for (const [lang, html] of Object.entries(texts)) saveConferenceAbout(db, conferenceId, lang, html);
     const { userId } = seedDemoAccount(db);
     for (const s of DEMO_SUBSCRIPTIONS) addSubscription(db, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
+    loadDemoOrganisations(db);
   })();
 }

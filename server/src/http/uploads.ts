@@ -57,7 +57,8 @@ export function refuseUnexpectedMultipart(app: FastifyInstance): void {
 function refusal(reply: FastifyReply, status: number, message: string): OperationError {
   // The rest of a refused body is not worth reading.
   void reply.header('connection', 'close');
-  return new OperationError(message, {}, status);
+  // Upload answers carry their text in `message` too: that is the field the app shows.
+  return new OperationError(message, { message }, status);
 }
 
 /**
@@ -79,6 +80,12 @@ export async function readUpload(
       guard();
     } catch (error) {
       void reply.header('connection', 'close');
+      if (error instanceof OperationError)
+        throw new OperationError(
+          error.message,
+          { message: error.message, ...error.fields },
+          error.httpStatus,
+        );
       throw error;
     }
   }
@@ -104,7 +111,12 @@ export async function readUpload(
             400,
             `Unexpected file part "${part.fieldname}": send the file as "${spec.fileField}".`,
           );
-        file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+        file = {
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await part.toBuffer(),
+        };
       } else {
         if (part.valueTruncated)
           throw refusal(reply, 413, `The field "${part.fieldname}" is longer than ${MAX_FIELD_BYTES} bytes.`);

@@ -31,7 +31,7 @@ export interface SignedInUser {
 export interface OperationContext {
   params: Params;
   /** A file sent with a multipart request, when there is one. */
-  file?: { filename: string; mimetype: string; data: Buffer };
+  file?: { field?: string; filename: string; mimetype: string; data: Buffer; truncated?: boolean };
   db: Db;
   settings: Settings;
   request: FastifyRequest;

@@ -1,6 +1,1 @@
-import type { ServiceModule } from './types';
-
-export const userService: ServiceModule = {
-  name: 'User',
-  operations: {},
-};
+export { userService } from './user/handlers';

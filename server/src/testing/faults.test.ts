@@ -39,7 +39,7 @@ describe('injected faults', () => {
       return (await res.json()) as { success: string };
     });
     await fetch(`${server.apiRoot}Other/GetAboutInfo`).then(() => order.push('other'));
-    expect((await slow).success).toBe('false');
+    expect((await slow).success).toBe('true');
     expect(order).toEqual(['other', 'slow']);
   });
 

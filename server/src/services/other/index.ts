@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
 import { ok, type ServiceModule } from '../types';
+import { getOrgNames } from '../user/handlers';
 import { aboutLanguage, GENERAL_ABOUT } from './aboutTexts';
 
 /**
@@ -24,6 +25,8 @@ export const otherService: ServiceModule = {
   name: 'Other',
   operations: {
     // The about text is public information, so it is answered whatever token comes with it.
+    // Organisation names are shared by all cards; the suggestions are asked for without a token.
+    GetOrgNames: getOrgNames,
     GetAboutInfo: (ctx) => ok({ aboutHtml: aboutHtml(ctx.db, ctx.params.conferenceId, ctx.params.lang) }),
   },
 };

@@ -1,0 +1,132 @@
+import { isSuccess, parseJsonObject } from '../../datalayer/json';
+import type { Answer } from '../../datalayer/plainRequest';
+import type { DialogPort, HttpPort, HttpResult } from '../../platform/ports';
+import type { Config } from '../../util/Config';
+import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUser } from '../../util/QVUser';
+import { QVUtils } from '../../util/QVUtils';
+import { pictureUrl, type ProfilePicture } from './ProfilePicture';
+
+export type FileButtonState = 'browse' | 'ready' | 'uploading';
+
+export interface FileuploadSnapshot {
+  readonly state: FileButtonState;
+  /** The share sent so far in whole percent while uploading, else null. */
+  readonly progress: number | null;
+}
+
+export interface FileuploadDeps {
+  http: HttpPort;
+  config: Config;
+  dialogs: DialogPort;
+  /** A short random text of base-36 digits; a fresh one for every new picture address. */
+  random?: () => string;
+}
+
+const randomBase36 = () => Math.random().toString(36).slice(2, 10);
+
+/**
+ * The file button of the "User Info" tab and the outcome of its upload: the picked picture is
+ * posted at once as the multipart part "userfile", its progress shown in whole percent, and a
+ * successful upload brings the new picture into the panel.
+ */
+export class FileuploadController extends Observable<FileuploadSnapshot> {
+  private uploadUrl = '';
+
+  constructor(
+    private readonly deps: FileuploadDeps,
+    private readonly picture: ProfilePicture,
+  ) {
+    super({ state: 'browse', progress: null });
+  }
+
+  /**
+   * Sets the upload address from the session of this moment; called when the form is created
+   * and each time the button is shown. The token travels in its query, so the address is
+   * never logged.
+   */
+  setUploadAddress(): void {
+    const { config } = this.deps;
+    this.uploadUrl =
+      `${QVUtils.operationUrl('User', 'UpdateUserImage')}?_dc=&authToken=${encodeURIComponent(config.getAuthToken())}` +
+      `&conferenceId=-1&apiVersion=&userId=${encodeURIComponent(config.getUserId())}&applicationId=&imeiCode=&cellNumber`;
+  }
+
+  onButtonShown(): void {
+    this.setUploadAddress();
+  }
+
+  /** The address the next upload goes to (for tests and diagnostics; it carries the token). */
+  getUploadAddress(): string {
+    return this.uploadUrl;
+  }
+
+  /** The picker's outcome: the chosen file, or null when it cannot be read. Ignored while busy. */
+  choose(file: { name: string; data: Blob } | null): void {
+    if (this.getSnapshot().state !== 'browse') return;
+    if (!file) {
+      this.deps.dialogs.alert('Error', 'File selected but not accessible');
+      return;
+    }
+    this.update({ state: 'ready', progress: null });
+    // The button uploads as soon as a file is chosen.
+    this.update({ state: 'uploading', progress: 0 });
+    this.deps.http.postMultipart(
+      this.uploadUrl,
+      {},
+      { field: 'userfile', name: file.name, data: file.data },
+      (fraction) => {
+        const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
+        if (this.getSnapshot().state === 'uploading' && progress !== this.getSnapshot().progress)
+          this.patch({ progress });
+      },
+      (result) => this.finish(result),
+    );
+  }
+
+  private finish(result: HttpResult): void {
+    console.log(`[FileuploadController] Upload answered with status ${result.status}`);
+    this.update({ state: 'browse', progress: null });
+    if (result.status === 200 || result.status === 201) {
+      const body = parseJsonObject(result.body);
+      const success = body?.success;
+      if (body && (success === true || (typeof success === 'string' && success !== ''))) {
+        this.onFileUploadSuccess(body);
+        return;
+      }
+      const message = body?.message;
+      this.onFileUploadFailure(typeof message === 'string' && message !== '' ? message : 'Unknown error');
+      return;
+    }
+    this.onFileUploadFailure(`${result.status} ${result.statusText ?? ''}`);
+  }
+
+  onFileUploadSuccess(body: Answer): void {
+    const { dialogs, http, config } = this.deps;
+    if (body.success === 'false') {
+      const message = body.message;
+      dialogs.alert(QVi18n.getMessage('UPLOADINGERROR'), typeof message === 'string' ? message : '');
+      return;
+    }
+    dialogs.alert('All right', 'File uploaded successfully');
+    QVUser.getUserImage(
+      http,
+      { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() },
+      (answer) => {
+        if (!isSuccess(answer)) {
+          console.log('[FileuploadController] GetUserImage failed; the old picture stays');
+          return;
+        }
+        const prefix = typeof answer?.prefixpicture === 'string' ? answer.prefixpicture : '';
+        const picture = typeof answer?.picture === 'string' ? answer.picture : '';
+        const random = (this.deps.random ?? randomBase36)();
+        this.picture.show(pictureUrl(prefix, picture, `?H=70&r=${random}`));
+      },
+    );
+  }
+
+  onFileUploadFailure(text: string): void {
+    this.deps.dialogs.alert(QVi18n.getMessage('UPLOADINGERROR'), text);
+  }
+}

@@ -1,0 +1,300 @@
+import type { OrgName } from '../../../../contract/user';
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import type { Answer } from '../../datalayer/plainRequest';
+import type { QvUserProfile } from '../../model/QvUserProfile';
+import { Observable } from '../../util/Observable';
+import { QVConstants } from '../../util/QVConstants';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUser, type UserSession } from '../../util/QVUser';
+import type { MessageKey } from '../../util/QVi18n';
+import { OrgNameField } from './OrgNameField';
+import { pictureUrl, type ProfilePicture } from './ProfilePicture';
+
+/** The social networks in the order they are saved: field, name sent, icon, alert title. */
+export const SOCIAL_FIELDS = [
+  { field: 'facebook', network: 'Facebook', icon: 'facebook.png?H=32', title: 'MSG_TITLE_FBUPDATE' },
+  { field: 'linkedin', network: 'LinkedIn', icon: 'linkedin.png?H=32', title: 'MSG_TITLE_LINKEDINUPDATE' },
+  { field: 'skype', network: 'Skype', icon: 'skype.png?H=32', title: 'MSG_TITLE_SKYPEUPDATE' },
+  { field: 'googleplus', network: 'Googleplus', icon: 'googleplus.png?H=32', title: 'MSG_TITLE_GPLUSUPDATE' },
+  { field: 'twitter', network: 'Twitter', icon: 'twitter.png?H=32', title: 'MSG_TITLE_TWITTERUPDATE' },
+  { field: 'xing', network: 'Xing', icon: 'xing.png?H=32', title: 'MSG_TITLE_XINGUPDATE' },
+  { field: 'yahoo', network: 'Yahoo', icon: 'yahoo.png?H=32', title: 'MSG_TITLE_YAHOOUPDATE' },
+] as const satisfies readonly { field: string; network: string; icon: string; title: MessageKey }[];
+
+export type SocialField = (typeof SOCIAL_FIELDS)[number]['field'];
+
+/** The seven organisation details that a pick locks together. */
+export const ORG_DETAIL_FIELDS = [
+  'orgphone',
+  'orgfax',
+  'orghomepageurl',
+  'orgurl',
+  'orgaddress',
+  'orgzipcode',
+  'orgcountryid',
+] as const;
+export type OrgDetailField = (typeof ORG_DETAIL_FIELDS)[number];
+
+export type ProfileField =
+  'mobile' | 'phone' | 'fax' | 'freetext' | 'homepageurl' | OrgDetailField | SocialField | 'keywords';
+
+export type ProfileForm = Record<ProfileField, string>;
+
+export interface UserProfileSnapshot {
+  readonly form: ProfileForm;
+  /** The seven organisation details are locked by a standing pick. */
+  readonly orgLocked: boolean;
+  readonly userProfileId: string;
+  readonly existingOrgId: string;
+  /** The profile record is being loaded. */
+  readonly loading: boolean;
+}
+
+const DEFAULT_ORG_COUNTRY = 'IT';
+
+const EMPTY_FORM = Object.fromEntries(
+  [
+    'mobile',
+    'phone',
+    'fax',
+    'freetext',
+    'homepageurl',
+    ...ORG_DETAIL_FIELDS,
+    ...SOCIAL_FIELDS.map((s) => s.field),
+    'keywords',
+  ].map((f) => [f, '']),
+) as ProfileForm;
+
+const text = (answer: Answer | null, name: string): string => {
+  const v = answer?.[name];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+};
+
+type Deps = Pick<Services, 'http' | 'config' | 'dialogs' | 'stores' | 'timers'>;
+
+/**
+ * The "Business Card" tab: loads the default profile with its organisation, keywords and social
+ * links, puts the picture into the "User Info" tab, and saves everything with one request per
+ * kind of data.
+ */
+export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
+  readonly orgName: OrgNameField;
+  private created = false;
+
+  constructor(
+    private readonly services: Deps,
+    private readonly picture: ProfilePicture,
+  ) {
+    super({
+      form: { ...EMPTY_FORM },
+      orgLocked: false,
+      userProfileId: '-1',
+      existingOrgId: '-1',
+      loading: false,
+    });
+    this.orgName = new OrgNameField(services);
+    this.orgName.listen({
+      picked: (suggestion) => this.onPicked(suggestion),
+      changed: () => this.lockOrgInfos(false, '-1'),
+    });
+  }
+
+  private session(): UserSession {
+    const { config } = this.services;
+    return { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() };
+  }
+
+  /** The form was created: loads the card once per run. */
+  onCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    const { config, stores } = this.services;
+    const store = stores.get('QvUserProfileStore');
+    store.setParams({
+      authToken: config.getAuthToken(),
+      conferenceId: '-1',
+      userId: config.getUserId(),
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+    });
+    this.patch({ loading: true });
+    store.load((result) => {
+      this.patch({ loading: false });
+      const userId = config.getUserId();
+      const record = result.records.find((r) => r.qvuser_oid === userId);
+      if (!record) {
+        console.log('[UserProfileInfoController] No profile record to show');
+        return;
+      }
+      this.apply(record);
+    });
+  }
+
+  private apply(record: QvUserProfile): void {
+    this.picture.show(pictureUrl(record.prefixpicture, record.picture, '?H=70'));
+    const userProfileId = String(record.oid);
+    this.patch({ userProfileId });
+    const { http } = this.services;
+    const session = this.session();
+    QVUser.getUserOrganisationData(http, session, (answer) => {
+      this.setOrganisation(isSuccess(answer) ? answer : null, true);
+    });
+    QVUser.getUserProfileKeywords(http, session, userProfileId, (answer) => {
+      this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
+    });
+    QVUser.getUserSocialUrls(http, session, userProfileId, (answer) => {
+      if (!isSuccess(answer) || !Array.isArray(answer?.socialUrls)) return;
+      const links: Partial<ProfileForm> = {};
+      for (const entry of answer.socialUrls as unknown[]) {
+        const e = (entry ?? {}) as Record<string, unknown>;
+        const name = typeof e.socialnetworkname === 'string' ? e.socialnetworkname.toLowerCase() : '';
+        const known = SOCIAL_FIELDS.find((s) => s.field === name);
+        if (known) links[known.field] = typeof e.socialnetworkurl === 'string' ? e.socialnetworkurl : '';
+      }
+      this.setFields(links);
+    });
+    // The card's own fields are there already: no need to wait for the three answers.
+    this.setFields({
+      mobile: record.mobile,
+      phone: record.phone,
+      fax: record.fax,
+      freetext: record.freetext,
+      homepageurl: record.homepageurl,
+    });
+  }
+
+  /** Fills the organisation fields from an answer, or empties them (country "IT") without one. */
+  private setOrganisation(answer: Answer | null, withName: boolean): void {
+    if (withName) this.orgName.setValue(text(answer, 'orgname'));
+    this.setFields({
+      orgphone: text(answer, 'phone'),
+      orgfax: text(answer, 'fax'),
+      orghomepageurl: text(answer, 'homepageurl'),
+      orgurl: text(answer, 'organisationurl'),
+      orgaddress: text(answer, 'address'),
+      orgzipcode: text(answer, 'zipcode'),
+      orgcountryid: answer ? text(answer, 'qvcountry_code') : DEFAULT_ORG_COUNTRY,
+    });
+  }
+
+  private onPicked(suggestion: OrgName): void {
+    QVUser.getOrganisationData(this.services.http, this.session(), suggestion.id, (answer) => {
+      if (isSuccess(answer)) {
+        this.setOrganisation(answer, false);
+        this.lockOrgInfos(true, suggestion.id);
+      } else {
+        this.setOrganisation(null, false);
+        this.lockOrgInfos(false, '-1');
+      }
+    });
+  }
+
+  /** Locks or frees the seven organisation details together. */
+  private lockOrgInfos(locked: boolean, existingOrgId: string): void {
+    this.patch({ orgLocked: locked, existingOrgId });
+  }
+
+  private setFields(fields: Partial<ProfileForm>): void {
+    this.patch({ form: { ...this.getSnapshot().form, ...fields } });
+  }
+
+  setField(name: ProfileField, value: string): void {
+    if (this.getSnapshot().orgLocked && (ORG_DETAIL_FIELDS as readonly string[]).includes(name)) return;
+    this.setFields({ [name]: value });
+  }
+
+  /** "Update Business Card": every kind of data by its own request, then one summary. */
+  save(): void {
+    const { http, dialogs } = this.services;
+    const { form: f, userProfileId, existingOrgId } = this.getSnapshot();
+    const session = this.session();
+    const failed = QVi18n.getMessage('MSG_UPDATEREQUESTFAILED');
+    // One count for the sending itself, so the summary waits until every request is out.
+    let outstanding = 1;
+    let failures = 0;
+
+    const done = () => {
+      if (--outstanding > 0) return;
+      dialogs.alert(
+        QVi18n.getMessage('MSG_TITLE_BCARDUPDATE'),
+        QVi18n.getMessage(failures === 0 ? 'MSG_UPDATEPERFORMED' : 'MSG_UPDATEFAILED'),
+      );
+    };
+    const counted = (title: MessageKey) => {
+      outstanding++;
+      return (answer: Answer | null) => {
+        if (!isSuccess(answer)) {
+          failures++;
+          dialogs.alert(
+            QVi18n.getMessage(title),
+            answer ? `${failed}: ${text(answer, 'statusMessage')}` : failed,
+          );
+        }
+        done();
+      };
+    };
+    const logged = (network: string) => {
+      outstanding++;
+      return (answer: Answer | null) => {
+        if (!isSuccess(answer)) console.log(`[UserProfileInfoController] DeleteSocialUrl ${network} failed`);
+        done();
+      };
+    };
+
+    QVUser.setUserProfileData(
+      http,
+      session,
+      { phone: f.phone, fax: f.fax, homepageurl: f.homepageurl, freetext: f.freetext, mobile: f.mobile },
+      counted('MSG_TITLE_USERPROFILE'),
+    );
+    QVUser.cuUserOrganisation(
+      http,
+      session,
+      {
+        userprofile_oid: userProfileId,
+        orgname: this.orgName.getValue(),
+        fax: f.orgfax,
+        homepageurl: f.orghomepageurl,
+        address: f.orgaddress,
+        zipcode: f.orgzipcode,
+        phone: f.orgphone,
+        organisationurl: f.orgurl,
+        qvcountry_code: f.orgcountryid,
+        existingOrgOid: existingOrgId,
+      },
+      counted('MSG_TITLE_USERORGUPDATE'),
+    );
+    for (const s of SOCIAL_FIELDS) {
+      const value = f[s.field];
+      if (value.trim() !== '')
+        QVUser.cuSocialUrl(
+          http,
+          session,
+          {
+            userprofile_oid: userProfileId,
+            socialnetworkname: s.network,
+            socialnetworkurl: value,
+            socialnetworkicon: `${QVConstants.BACKEND_IMAGES_URL}/qv4m/qvPictureServlet/Pictures/${s.icon}`,
+          },
+          counted(s.title),
+        );
+      else
+        QVUser.deleteSocialUrl(
+          http,
+          session,
+          { userprofile_oid: userProfileId, socialnetworkname: s.network },
+          logged(s.network),
+        );
+    }
+    QVUser.cuUserKeywords(
+      http,
+      session,
+      { userProfileOid: userProfileId, keywords: f.keywords },
+      counted('MSG_TITLE_KEYWUPDATE'),
+    );
+    done();
+  }
+}

@@ -1,0 +1,103 @@
+import { COUNTRIES } from '../../../../contract/locales';
+import type {
+  ProfileField,
+  UserProfileInfoController,
+} from '../../controller/user/UserProfileInfoController';
+import { IonButton, IonItem } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import { LoadingBar, Section, SelectField, TextField } from './fields';
+import { OrgNameInput } from './OrgNameInput';
+
+const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: string }[] = [
+  { field: 'facebook', label: 'Facebook:', placeholder: 'https://www.facebook.com/<YOUR_ID_HERE>' },
+  { field: 'linkedin', label: 'LinkedIn:' },
+  { field: 'skype', label: 'SkypeId:', placeholder: '<Your Skype Id>' },
+  { field: 'googleplus', label: 'Google+:' },
+  { field: 'twitter', label: 'Twitter:' },
+  { field: 'xing', label: 'Xing:' },
+  { field: 'yahoo', label: 'Yahoo:' },
+];
+
+/** The "Business Card" tab. Its labels, placeholders and button text are fixed texts. */
+export function UserProfileView({ controller }: { controller: UserProfileInfoController }) {
+  const { form, orgLocked, loading } = useSnapshot(controller);
+  const text = (
+    field: ProfileField,
+    label: string,
+    more: { type?: 'url' | 'tel'; placeholder?: string } = {},
+  ) => (
+    <TextField
+      name={field}
+      label={label}
+      value={form[field]}
+      disabled={orgLocked && field.startsWith('org')}
+      onChange={(v) => controller.setField(field, v)}
+      {...more}
+    />
+  );
+  return (
+    <div className="qv-user-form">
+      <LoadingBar loading={loading} />
+      <div className="qv-user-scroll">
+        <Section title="Business Card Info">
+          {text('mobile', 'Mobile:', { type: 'tel' })}
+          {text('phone', 'Phone:', { type: 'tel' })}
+          {text('fax', 'Fax:', { type: 'tel' })}
+          <IonItem>
+            <div className="qv-native-field">
+              <label htmlFor="qv-field-freetext">Notes:</label>
+              <textarea
+                id="qv-field-freetext"
+                name="freetext"
+                rows={4}
+                placeholder="Describe yourself here"
+                value={form.freetext}
+                onChange={(e) => controller.setField('freetext', e.target.value)}
+              />
+            </div>
+          </IonItem>
+          {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
+        </Section>
+        <Section title="Organisation Info">
+          <OrgNameInput field={controller.orgName} label="Name:" />
+          {text('orgphone', 'Phone:', { type: 'tel' })}
+          {text('orgfax', 'Fax:', { type: 'tel' })}
+          {text('orghomepageurl', 'Homepage URL:', { type: 'url' })}
+          {text('orgurl', 'Department URL:', { type: 'url' })}
+          {text('orgaddress', 'Address:')}
+          {text('orgzipcode', 'ZIP Code:')}
+          <SelectField
+            name="orgcountryid"
+            label="Country:"
+            value={form.orgcountryid}
+            options={COUNTRIES}
+            disabled={orgLocked}
+            onChange={(v) => controller.setField('orgcountryid', v)}
+          />
+        </Section>
+        <Section title="Social Networks">
+          {SOCIAL.map((s) => (
+            <TextField
+              key={s.field}
+              name={s.field}
+              label={s.label}
+              value={form[s.field]}
+              onChange={(v) => controller.setField(s.field, v)}
+              {...(s.placeholder ? { placeholder: s.placeholder } : {})}
+            />
+          ))}
+        </Section>
+        <Section title="Keywords">
+          {text('keywords', 'Personal keywords:', { placeholder: 'Keyword1, Keyword2, ...' })}
+        </Section>
+      </div>
+      <div className="qv-user-toolbar">
+        <div className="qv-centered">
+          <IonButton className="qv-save" onClick={() => controller.save()}>
+            Update Business Card
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { COUNTRIES } from '../../../../contract/locales';
+import { IonInput, IonItem, IonList } from '../ui/ionic';
+
+/** A field label with the required mark, which is drawn but not read out. */
+export function Label({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <div slot="label">
+      {text}
+      {required && (
+        <span className="qv-required" aria-hidden="true">
+          {' '}
+          *
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function TextField(props: {
+  name: string;
+  label: string;
+  value: string;
+  onChange?: (value: string) => void;
+  type?: 'text' | 'email' | 'url' | 'tel';
+  placeholder?: string;
+  required?: boolean;
+  disabled?: boolean;
+  autocomplete?: string;
+}) {
+  const {
+    name,
+    label,
+    value,
+    onChange,
+    type = 'text',
+    placeholder,
+    required = false,
+    disabled = false,
+  } = props;
+  return (
+    <IonItem>
+      <IonInput
+        name={name}
+        type={type}
+        labelPlacement="stacked"
+        value={value}
+        required={required}
+        disabled={disabled}
+        readonly={!onChange}
+        {...(placeholder ? { placeholder } : {})}
+        {...(props.autocomplete ? { autocomplete: props.autocomplete as 'off' } : {})}
+        onIonInput={(e) => onChange?.(String(e.detail.value ?? ''))}
+      >
+        <Label text={label} required={required} />
+      </IonInput>
+    </IonItem>
+  );
+}
+
+/** A native select: the phone's own picker, fast with hundreds of options and keyboard-friendly. */
+export function SelectField(props: {
+  name: string;
+  label: string;
+  value: string;
+  options: readonly (readonly [value: string, label: string])[];
+  onChange: (value: string) => void;
+  disabled?: boolean;
+}) {
+  const id = `qv-field-${props.name}`;
+  return (
+    <IonItem>
+      <div className="qv-native-field">
+        <label htmlFor={id}>{props.label}</label>
+        <select
+          id={id}
+          name={props.name}
+          value={props.value}
+          disabled={props.disabled}
+          onChange={(e) => props.onChange(e.target.value)}
+        >
+          {props.options.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </IonItem>
+  );
+}
+
+export const COUNTRY_OPTIONS = COUNTRIES;
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="qv-form-section" aria-label={title}>
+      <h2 className="qv-form-section-title">{title}</h2>
+      <IonList>{children}</IonList>
+    </section>
+  );
+}
+
+/** A thin bar across the top while the form's data is on its way (the loads show no mask). */
+export function LoadingBar({ loading }: { loading: boolean }) {
+  return loading ? <div className="qv-loading-bar" role="progressbar" aria-label="Loading" /> : null;
+}

@@ -1,0 +1,196 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { choose, consoleErrors, shown } from './mainShell';
+
+interface OutboxMail {
+  to: string;
+  text: string;
+}
+
+/** Fails on serious or critical accessibility violations of what is on screen. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  // The main screen's bar (its menu button's icon) belongs to the shell, which is checked on its own.
+  const { violations } = await new AxeBuilder({ page }).exclude('.qv-card ion-header').analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, what).toEqual([]);
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.locator('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs in a new participant of its own with a mailed password and accepts the terms. */
+async function signInNewUser(page: Page): Promise<void> {
+  const email = `user-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+  await page.goto('/');
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('ion-button.getcredentials').click();
+  await closeAlert(page, 'Your request for credentials has been successfully processed.');
+  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
+  const password = /password for Quorvel is:\s+(\S+)/.exec(
+    mails.find((m) => m.to === email)?.text ?? '',
+  )?.[1];
+  await page.locator('input[name="password"]').fill(password!);
+  await page.locator('ion-button.login').click();
+  await closeAlert(page, 'Successfully authenticated.');
+  const terms = shown.screen(page);
+  await expect(terms).toHaveAttribute('data-kind', 'TosView');
+  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
+  await terms.locator('ion-button.continue').click();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+}
+
+test('the user edits personal data and the business card, uploads a picture, and deletes the account', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const errors = consoleErrors(page);
+  await signInNewUser(page);
+  await choose(page, 'User Info');
+  const screen = shown.screen(page);
+  await expect(screen).toHaveAttribute('data-kind', 'UserDetailsView');
+  const infoTab = screen.locator('#qv-tab-info');
+  await expect(infoTab.locator('input[name="user_email"]')).toHaveValue(/^user-.*@example\.org$/);
+  await expect(infoTab.locator('select[name="langid"] option')).toHaveCount(182);
+  await expect(infoTab.locator('select[name="countryid"] option').first()).toHaveText('---');
+  await expectAccessible(page, 'user info');
+
+  // Personal data.
+  await infoTab.locator('input[name="username"]').fill('Grace');
+  await infoTab.locator('input[name="surname"]').fill('Hopper');
+  await infoTab.locator('input[name="borndate"]').fill('1956-12-09');
+  await infoTab.locator('select[name="countryid"]').selectOption('US');
+  await infoTab.getByRole('button', { name: 'Update User Info' }).click();
+  await closeAlert(page, 'Update performed.');
+
+  // The business card: a suggested organisation takes over its details, locked.
+  await screen.getByRole('tab', { name: 'Business Card' }).click();
+  const card = screen.locator('#qv-tab-card');
+  await expect(card).toBeVisible();
+  await expect(card.locator('select[name="orgcountryid"]')).toHaveValue('IT');
+  const orgName = card.getByRole('combobox', { name: 'Name:' });
+  await orgName.pressSequentially('zuri');
+  const suggestions = card.getByRole('listbox');
+  await expect(suggestions.getByRole('option', { name: 'Università di Zürich' })).toBeVisible();
+  await expectAccessible(page, 'business card with suggestions');
+  await page.screenshot({ path: info.outputPath('suggestions.png') });
+  await suggestions.getByRole('option', { name: 'Università di Zürich' }).click();
+  await expect(card.locator('select[name="orgcountryid"]')).toHaveValue('CH');
+  await expect(card.locator('select[name="orgcountryid"]')).toBeDisabled();
+  await expect(card.locator('input[name="orgphone"]')).toBeDisabled();
+  await expect(suggestions).toBeHidden();
+  await card.locator('input[name="linkedin"]').fill('in/grace');
+  await card.getByRole('button', { name: 'Update Business Card' }).click();
+  await closeAlert(page, 'Update performed.');
+
+  // The picture, from a file; the badge shows the share sent.
+  await screen.getByRole('tab', { name: 'User Info' }).click();
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { badges: string[] }).badges = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.qv-upload-progress')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const photo = await sharp({
+    create: {
+      width: 1600,
+      height: 1200,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  // A slow uplink, as at a venue, so the upload takes long enough to show its progress.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const uplink = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await uplink(Math.ceil(photo.length / 2));
+  await infoTab
+    .locator('input[name="userfile"]')
+    .setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(infoTab.locator('.qv-upload-progress')).toHaveText(/^\d{1,3}%$/);
+  await expect(infoTab.getByRole('button', { name: 'Loading' })).toBeDisabled();
+  await closeAlert(page, 'File uploaded successfully');
+  await uplink(-1);
+  const badges = await page.evaluate(() => (window as unknown as { badges: string[] }).badges);
+  expect(badges.every((b) => /^\d{1,3}%$/.test(b))).toBe(true);
+  // Some share between the start and the end was shown.
+  expect(
+    badges.some((b) => parseInt(b, 10) > 0 && parseInt(b, 10) < 100),
+    badges.join(' '),
+  ).toBe(true);
+  const img = infoTab.getByRole('img', { name: 'Your profile picture' });
+  await expect(img).toHaveAttribute('src', /\/images\/users\/[0-9a-f]{32}\.jpg\?H=70&r=[0-9a-z]+$/);
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalHeight)).toBe(70);
+  await expect(infoTab.getByRole('button', { name: 'Select New Avatar Image' })).toBeEnabled();
+  await expectAccessible(page, 'user info with the new picture');
+  await page.screenshot({ path: info.outputPath('user-info.png') });
+
+  // The back end kept what was saved.
+  await page.reload();
+  await choose(page, 'User Info');
+  await expect(infoTab.locator('input[name="surname"]')).toHaveValue('Hopper');
+  await expect(infoTab.locator('input[name="borndate"]')).toHaveValue('1956-12-09');
+  await screen.getByRole('tab', { name: 'Business Card' }).click();
+  await expect(card.getByRole('combobox', { name: 'Name:' })).toHaveValue('Università di Zürich');
+  await expect(card.locator('input[name="linkedin"]')).toHaveValue('in/grace');
+
+  // Deleting the account asks first, then ends at the sign-in screen.
+  await screen.getByRole('tab', { name: 'User Info' }).click();
+  await infoTab.getByRole('button', { name: 'delete Account' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('cannot be undone');
+  await confirm.locator('button', { hasText: /^No$/ }).click();
+  await expect(confirm).toHaveCount(0);
+  await infoTab.getByRole('button', { name: 'delete Account' }).click();
+  await page.locator('ion-alert button').last().click();
+  await closeAlert(page, 'Your Quorvel account has been deleted.');
+  await expect(page.locator('[data-screen="AuthView"]:not([hidden])')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the organisation field is a combobox: arrows and Enter pick a suggestion, the next key frees the details', async ({
+  page,
+}) => {
+  const errors = consoleErrors(page);
+  await signInNewUser(page);
+  await choose(page, 'User Info');
+  const screen = shown.screen(page);
+  await screen.getByRole('tab', { name: 'User Info' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(screen.getByRole('tab', { name: 'Business Card' })).toHaveAttribute('aria-selected', 'true');
+  const card = screen.locator('#qv-tab-card');
+  const field = card.getByRole('combobox', { name: 'Name:' });
+  await field.focus();
+  await page.keyboard.type('universita di zur');
+  const option = card.getByRole('option', { name: 'Università di Zürich' });
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(option).toHaveAttribute('aria-selected', 'true');
+  await expect(field).toHaveAttribute('aria-activedescendant', (await option.getAttribute('id'))!);
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('Università di Zürich');
+  await expect(card.locator('input[name="orgzipcode"]')).toBeDisabled();
+  await expect(card.locator('input[name="orgzipcode"]')).toHaveValue('8001');
+  await expect(field).toHaveAttribute('aria-expanded', 'false');
+
+  await page.keyboard.type(' Ovest');
+  await expect(card.locator('input[name="orgzipcode"]')).toBeEnabled();
+  expect(errors).toEqual([]);
+});

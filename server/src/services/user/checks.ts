@@ -1,0 +1,74 @@
+import type { TSchema, Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { isCountryCode, isLanguageCode, NO_COUNTRY } from '../../../../contract/locales';
+import { OperationError, type Params } from '../types';
+
+/** Names a parameter for people: `borndate` → "borndate". */
+function nameOf(path: string): string {
+  return path.replace(/^\//, '') || 'the request';
+}
+
+/**
+ * The operation's own parameters, checked against its contract; the first parameter that does
+ * not fit is refused by name.
+ */
+export function checkParams<S extends TSchema>(schema: S, params: Params): Static<S> {
+  if (Value.Check(schema, params)) return params;
+  const first = Value.Errors(schema, params).First();
+  throw new OperationError(
+    first
+      ? `The parameter ${nameOf(first.path)} is not valid: ${first.message}.`
+      : 'The request is not valid.',
+  );
+}
+
+/** An identifier parameter as a number, or null for "", "-1" and a missing one. */
+export function idOf(value: string | undefined): number | null {
+  return value === undefined || value === '' || value === '-1' ? null : Number(value);
+}
+
+/** A birth date: "" or a real calendar day between 1900 and today. */
+export function checkBornDate(value: string, now: number): string {
+  if (value === '') return '';
+  const [y, m, d] = value.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  const real = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  if (!real) throw new OperationError(`The birth date ${value} is not a calendar day.`);
+  if (y < 1900 || date.getTime() > now) throw new OperationError(`The birth date ${value} is out of range.`);
+  return value;
+}
+
+export function checkLanguage(value: string): string {
+  if (value !== '' && !isLanguageCode(value)) throw new OperationError(`Unknown language: ${value}.`);
+  return value;
+}
+
+/** A country code of the list; "XX" (no country) only where `allowNone` says so. */
+export function checkCountry(value: string, allowNone: boolean): string {
+  if (value === '' || (allowNone && value === NO_COUNTRY)) return allowNone ? NO_COUNTRY : '';
+  if (!isCountryCode(value)) throw new OperationError(`Unknown country: ${value}.`);
+  return value;
+}
+
+// Letters that carry their mark in themselves, so that taking marks off leaves them as they are.
+const PLAIN_LETTERS: Record<string, string> = {
+  ł: 'l',
+  ø: 'o',
+  đ: 'd',
+  ħ: 'h',
+  ı: 'i',
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  þ: 'th',
+};
+
+/** Lower case without accents, for matching names whatever their spelling. */
+export function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[łøđħıßæœþ]/g, (c) => PLAIN_LETTERS[c] ?? c)
+    .trim();
+}
