@@ -14,8 +14,7 @@ interface Conference {
 /**
  * What My Conferences would show offline right now: on the database test page, which drives
  * the app's own store and database, the signed-in user's SubscribedConferenceStore loads its
- * first page with the network cut, as the app's store does. When the My Conferences screen is
- * built, this becomes: cut the network, reload '/', choose 'My Conferences' and read its items.
+ * first page with the network cut, as the app's store does, and tells when that page was saved.
  */
 async function myConferencesOffline(
   page: Page,
@@ -54,8 +53,10 @@ test('on a shared device, offline, the next person is shown nothing of the last 
   test.setTimeout(90_000);
   const errors = consoleErrors(page);
 
-  // A signs in: the app loads A's conferences and saves their page.
+  // A signs in and opens My Conferences: the app saves its page.
   await signIn(page);
+  await choose(page, 'My Conferences');
+  await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
   await expect(page.locator('.qv-mask')).toHaveCount(0);
   const a = await myConferencesOffline(page, context);
   expect(a.names.length).toBeGreaterThan(0);
@@ -92,5 +93,19 @@ test('on a shared device, offline, the next person is shown nothing of the last 
   const b = await myConferencesOffline(page, context);
   expect(b.userId).not.toBe(a.userId);
   expect(b).toMatchObject({ names: [], savedAt: null });
+
+  // What B sees: the app restarted offline, My Conferences says it has nothing.
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await choose(page, 'My Conferences');
+  const mine = shown.screen(page);
+  await expect(mine).toHaveAttribute('data-kind', 'MyConferencesView');
+  await expect(mine).toContainText('No Subscribed Conferences Found.');
+  await expect(page.locator('.qv-mask')).toHaveCount(0);
+  const shownNames = await mine.locator('.qv-list-item').allTextContents();
+  expect(shownNames.filter((text) => a.names.some((name) => text.includes(name)))).toEqual([]);
   expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
 });
