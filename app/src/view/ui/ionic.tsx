@@ -101,13 +101,25 @@ export const IonToolbar = /* @__PURE__ */ wrap<IonicJSX.IonToolbar>('ion-toolbar
 export const IonTitle = /* @__PURE__ */ wrap<IonicJSX.IonTitle>('ion-title', defineIonTitle);
 export const IonButtons = /* @__PURE__ */ wrap<IonicJSX.IonButtons>('ion-buttons', defineIonButtons);
 export const IonButton = /* @__PURE__ */ wrap<IonicJSX.IonButton>('ion-button', defineIonButton);
-export const IonIcon = /* @__PURE__ */ wrap<{
+const IonIconElement = /* @__PURE__ */ wrap<{
   icon: string;
   name: string;
   size: string;
   color: string;
-  ariaLabel: string;
 }>('ion-icon', defineIonIcon);
+/**
+ * An icon only decorates unless it is given a name (`aria-label`): then it is hidden from
+ * assistive technology, and the button around it carries the name.
+ */
+export function IonIcon(
+  props: Props<{ icon: string; name: string; size: string; color: string }>,
+): ReactNode {
+  return props['aria-label'] ? (
+    <IonIconElement {...props} />
+  ) : (
+    <IonIconElement aria-hidden="true" {...props} />
+  );
+}
 export const IonList = /* @__PURE__ */ wrap<IonicJSX.IonList>('ion-list', defineIonList);
 export const IonListHeader = /* @__PURE__ */ wrap<IonicJSX.IonListHeader>(
   'ion-list-header',
