@@ -4,6 +4,21 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
+ * The views are written against React's API and rendered by Preact, whose `preact/compat` is a
+ * tenth of React DOM's size. VIEW_RUNTIME=react builds with React itself, to compare.
+ */
+export const viewRuntimeAlias =
+  process.env.VIEW_RUNTIME === 'react'
+    ? []
+    : [
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react-dom$/, replacement: 'preact/compat' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+        { find: /^react$/, replacement: 'preact/compat' },
+      ];
+
+/**
  * The entry only starts the database and then imports the app's code: preload that code (and
  * what it imports) from the page itself, so it downloads while the entry runs instead of after.
  */
@@ -79,18 +94,7 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: {
-    alias:
-      process.env.VIEW_RUNTIME === 'react'
-        ? []
-        : [
-            { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-            { find: /^react-dom$/, replacement: 'preact/compat' },
-            { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-            { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-            { find: /^react$/, replacement: 'preact/compat' },
-          ],
-  },
+  resolve: { alias: viewRuntimeAlias },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
+import { startSlowLink } from './slowLink';
 
 /**
  * Time to the first usable screen, as a participant on a phone gets it: cold loads of the built
@@ -23,7 +24,8 @@ import { chromiumPath } from './chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const PORT = Number(process.env.BENCH_PORT || 4511);
 const CPU_SLOWDOWN = 4;
-const VENUE_WIFI = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+// Through a proxy of our own: the browser's network emulation does not slow its workers down.
+const VENUE_WIFI = { latencyMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 /** The first screen's JavaScript, everything loaded before it is usable (kB gzip). */
 export const BUDGET_KB = 110;
 const TARGETS = { signInRatio: 8, offlineListMs: 1000, venueWifiMs: 2500 };
@@ -61,20 +63,11 @@ interface Load {
   scripts: { name: string; wire: number; decoded: number }[];
 }
 
-async function measure(
-  context: BrowserContext,
-  url: string,
-  ready: string,
-  network?: typeof VENUE_WIFI,
-): Promise<Load> {
+async function measure(context: BrowserContext, url: string, ready: string): Promise<Load> {
   const page: Page = await context.newPage();
   await page.addInitScript(usableProbe(ready));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt !== undefined, null, {
     timeout: 60_000,
@@ -184,12 +177,14 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
   let signInScripts: Load['scripts'] = [];
   let offlineScripts: Load['scripts'] = [];
   const profile = await signedInProfile(server.baseUrl);
+  const link = await startSlowLink({ host: '127.0.0.1', port: PORT }, VENUE_WIFI);
+  const venue = `http://127.0.0.1:${link.port}`;
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const fresh = async (url: string, ready: string, network?: typeof VENUE_WIFI) => {
+      const fresh = async (url: string, ready: string) => {
         const context = await browser.newContext(PHONE);
         try {
-          return await measure(context, url, ready, network);
+          return await measure(context, url, ready);
         } finally {
           await context.close();
         }
@@ -198,8 +193,8 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
       const signIn = await fresh(`${server.baseUrl}/`, READY.signIn);
       times.signIn.push(signIn.ms);
       signInScripts = signIn.scripts;
-      times.venueBare.push((await fresh(`${server.baseUrl}/${BARE}`, READY.bare, VENUE_WIFI)).ms);
-      times.venueSignIn.push((await fresh(`${server.baseUrl}/`, READY.signIn, VENUE_WIFI)).ms);
+      times.venueBare.push((await fresh(`${venue}/${BARE}`, READY.bare)).ms);
+      times.venueSignIn.push((await fresh(`${venue}/`, READY.signIn)).ms);
 
       // A copy of the signed-in profile, so that every start is the browser's first with it.
       const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-run-'));
@@ -221,6 +216,7 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
     }
   } finally {
     await browser.close();
+    await link.close();
     server.child.kill();
     fs.rmSync(profile, { recursive: true, force: true });
     fs.rmSync(server.dataDir, { recursive: true, force: true });
