@@ -1,9 +1,8 @@
 /**
  * Typed React wrappers over Ionic's web components (@ionic/core), used from React 19.
  *
- * Each wrapper defines its element the first time it renders, so a screen's chunk carries only
- * the components it uses. Ionic's events are passed as `onIonChange`, `onIonInput`, …; React 19
- * listens to a custom element's event "ionChange" through a prop named `onionChange`, so the
+ * Each wrapper defines its element the first time it renders. Ionic's events are passed as
+ * `onIonChange`, `onIonInput`, …; React 19 (and Preact) listens to a custom element's event "ionChange" through a prop named `onionChange`, so the
  * wrapper renames them.
  */
 import { createElement, type HTMLAttributes, type ReactNode, type Ref } from 'react';
@@ -11,28 +10,19 @@ import type { JSX as IonicJSX } from '@ionic/core/components';
 
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineIonItemGroup } from '@ionic/core/components/ion-item-group.js';
-import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineIonText } from '@ionic/core/components/ion-text.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -76,12 +66,21 @@ type Common = Omit<
 
 type Props<T> = Common & Partial<T>;
 
-function wrap<T>(tag: string, define: () => void): (props: Props<T>) => ReactNode {
+/**
+ * `define` registers the element, or loads its module first: the sign-in screen's components
+ * come with the app's code, the others (bars, labels, boxes) load the first time one renders,
+ * and the browser upgrades the elements already drawn once they are defined.
+ */
+function wrap<T>(
+  tag: string,
+  define: () => void | Promise<{ defineCustomElement: () => void }>,
+): (props: Props<T>) => ReactNode {
   let defined = false;
   return function IonicElement(props: Props<T>): ReactNode {
     if (!defined) {
-      define();
       defined = true;
+      const loading = define();
+      if (loading) void loading.then((m) => m.defineCustomElement());
     }
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(props)) {
@@ -95,18 +94,30 @@ function wrap<T>(tag: string, define: () => void): (props: Props<T>) => ReactNod
 
 export const IonApp = /* @__PURE__ */ wrap<IonicJSX.IonApp>('ion-app', defineIonApp);
 export const IonContent = /* @__PURE__ */ wrap<IonicJSX.IonContent>('ion-content', defineIonContent);
-export const IonHeader = /* @__PURE__ */ wrap<IonicJSX.IonHeader>('ion-header', defineIonHeader);
+export const IonHeader = /* @__PURE__ */ wrap<IonicJSX.IonHeader>(
+  'ion-header',
+  () => import('@ionic/core/components/ion-header.js'),
+);
 export const IonFooter = /* @__PURE__ */ wrap<IonicJSX.IonFooter>('ion-footer', defineIonFooter);
-export const IonToolbar = /* @__PURE__ */ wrap<IonicJSX.IonToolbar>('ion-toolbar', defineIonToolbar);
-export const IonTitle = /* @__PURE__ */ wrap<IonicJSX.IonTitle>('ion-title', defineIonTitle);
-export const IonButtons = /* @__PURE__ */ wrap<IonicJSX.IonButtons>('ion-buttons', defineIonButtons);
+export const IonToolbar = /* @__PURE__ */ wrap<IonicJSX.IonToolbar>(
+  'ion-toolbar',
+  () => import('@ionic/core/components/ion-toolbar.js'),
+);
+export const IonTitle = /* @__PURE__ */ wrap<IonicJSX.IonTitle>(
+  'ion-title',
+  () => import('@ionic/core/components/ion-title.js'),
+);
+export const IonButtons = /* @__PURE__ */ wrap<IonicJSX.IonButtons>(
+  'ion-buttons',
+  () => import('@ionic/core/components/ion-buttons.js'),
+);
 export const IonButton = /* @__PURE__ */ wrap<IonicJSX.IonButton>('ion-button', defineIonButton);
 const IonIconElement = /* @__PURE__ */ wrap<{
   icon: string;
   name: string;
   size: string;
   color: string;
-}>('ion-icon', defineIonIcon);
+}>('ion-icon', () => import('ionicons/components/ion-icon.js'));
 /**
  * An icon only decorates unless it is given a name (`aria-label`): then it is hidden from
  * assistive technology, and the button around it carries the name.
@@ -123,7 +134,7 @@ export function IonIcon(
 export const IonList = /* @__PURE__ */ wrap<IonicJSX.IonList>('ion-list', defineIonList);
 export const IonListHeader = /* @__PURE__ */ wrap<IonicJSX.IonListHeader>(
   'ion-list-header',
-  defineIonListHeader,
+  () => import('@ionic/core/components/ion-list-header.js'),
 );
 export const IonItem = /* @__PURE__ */ wrap<IonicJSX.IonItem>('ion-item', defineIonItem);
 export const IonItemDivider = /* @__PURE__ */ wrap<IonicJSX.IonItemDivider>(
@@ -131,19 +142,28 @@ export const IonItemDivider = /* @__PURE__ */ wrap<IonicJSX.IonItemDivider>(
   defineIonItemDivider,
 );
 export const IonItemGroup = /* @__PURE__ */ wrap<IonicJSX.IonItemGroup>('ion-item-group', defineIonItemGroup);
-export const IonLabel = /* @__PURE__ */ wrap<IonicJSX.IonLabel>('ion-label', defineIonLabel);
+export const IonLabel = /* @__PURE__ */ wrap<IonicJSX.IonLabel>(
+  'ion-label',
+  () => import('@ionic/core/components/ion-label.js'),
+);
 export const IonNote = /* @__PURE__ */ wrap<IonicJSX.IonNote>('ion-note', defineIonNote);
 export const IonText = /* @__PURE__ */ wrap<IonicJSX.IonText>('ion-text', defineIonText);
 export const IonInput = /* @__PURE__ */ wrap<IonicJSX.IonInput>('ion-input', defineIonInput);
 export const IonTextarea = /* @__PURE__ */ wrap<IonicJSX.IonTextarea>('ion-textarea', defineIonTextarea);
-export const IonCheckbox = /* @__PURE__ */ wrap<IonicJSX.IonCheckbox>('ion-checkbox', defineIonCheckbox);
+export const IonCheckbox = /* @__PURE__ */ wrap<IonicJSX.IonCheckbox>(
+  'ion-checkbox',
+  () => import('@ionic/core/components/ion-checkbox.js'),
+);
 export const IonToggle = /* @__PURE__ */ wrap<IonicJSX.IonToggle>('ion-toggle', defineIonToggle);
 export const IonSelect = /* @__PURE__ */ wrap<IonicJSX.IonSelect>('ion-select', defineIonSelect);
 export const IonSelectOption = /* @__PURE__ */ wrap<IonicJSX.IonSelectOption>(
   'ion-select-option',
   defineIonSelectOption,
 );
-export const IonSpinner = /* @__PURE__ */ wrap<IonicJSX.IonSpinner>('ion-spinner', defineIonSpinner);
+export const IonSpinner = /* @__PURE__ */ wrap<IonicJSX.IonSpinner>(
+  'ion-spinner',
+  () => import('@ionic/core/components/ion-spinner.js'),
+);
 export const IonSearchbar = /* @__PURE__ */ wrap<IonicJSX.IonSearchbar>('ion-searchbar', defineIonSearchbar);
 export const IonSegment = /* @__PURE__ */ wrap<IonicJSX.IonSegment>('ion-segment', defineIonSegment);
 export const IonSegmentButton = /* @__PURE__ */ wrap<IonicJSX.IonSegmentButton>(
