@@ -23,37 +23,34 @@ export function RootView() {
     if (decided) void loadMain();
   }, [decided]);
 
-  // Until the start decision nothing is drawn but the brand's colour: neither the main screen
-  // (whose code and list would load before a new user's sign-in screen) nor a sign-in screen
-  // that a signed-in user must not see flash.
-  if (!decided) {
-    return (
-      <IonApp>
-        <div className="qv-root-pending" role="status" aria-label="Loading" />
-      </IonApp>
-    );
-  }
+  // Until the start decision only the brand's colour shows. The sign-in screen is drawn hidden
+  // meanwhile, so that it is ready the moment a new user needs it; the main screen (whose code
+  // and list would load before that sign-in screen) waits for the decision.
   return (
     <IonApp>
-      {screens.map((screen) => (
-        <div
-          key={screen}
-          className="qv-root-screen"
-          hidden={screen !== active}
-          inert={screen !== active}
-          data-screen={screen}
-        >
-          {screen === 'AuthView' ? (
-            <AuthView />
-          ) : (
-            mainDrawn && (
-              <Suspense fallback={null}>
-                <Main />
-              </Suspense>
-            )
-          )}
-        </div>
-      ))}
+      {!decided && <div className="qv-root-pending" role="status" aria-label="Loading" />}
+      {screens.map((screen) => {
+        const visible = decided && screen === active;
+        return (
+          <div
+            key={screen}
+            className="qv-root-screen"
+            hidden={!visible}
+            inert={!visible}
+            data-screen={screen}
+          >
+            {screen === 'AuthView' ? (
+              <AuthView />
+            ) : (
+              mainDrawn && (
+                <Suspense fallback={null}>
+                  <Main />
+                </Suspense>
+              )
+            )}
+          </div>
+        );
+      })}
     </IonApp>
   );
 }
