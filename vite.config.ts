@@ -1,7 +1,61 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The views are written against React's API and rendered by Preact, whose `preact/compat` is a
+ * tenth of React DOM's size. VIEW_RUNTIME=react builds with React itself, to compare.
+ */
+export const viewRuntimeAlias =
+  process.env.VIEW_RUNTIME === 'react'
+    ? []
+    : [
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react-dom$/, replacement: 'preact/compat' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+        { find: /^react$/, replacement: 'preact/compat' },
+      ];
+
+/**
+ * The entry only starts the database and then imports the app's code: preload that code (and
+ * what it imports) from the page itself, so it downloads while the entry runs instead of after.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'quorvel-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('e2e-pages'))
+          return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/app/src/app/main.tsx'));
+        if (!app) return html;
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const imported of chunk?.imports ?? []) visit(imported);
+        };
+        visit(app.fileName);
+        return {
+          html,
+          tags: [...files]
+            .filter((file) => !html.includes(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+        };
+      },
+    },
+  };
+}
 
 // The app lives in app/; the reference back end serves dist/app at "/".
 // The browser tests' own pages (they open the local database to the page) go only into the test
@@ -14,6 +68,7 @@ export default defineConfig({
   envPrefix: 'QV_',
   plugins: [
     react(),
+    preloadApp(),
     VitePWA({
       // The app asks before it reloads into a new version (see UpdatePrompt).
       registerType: 'prompt',
@@ -43,6 +98,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: viewRuntimeAlias },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

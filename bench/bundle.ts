@@ -3,12 +3,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /**
- * JavaScript of the production build, per chunk and for the first screen (start screen and
- * sign-in): the entry chunk and everything it imports statically, read from Vite's manifest-free
- * output by following the static `import` statements of the entry.
+ * JavaScript of the production build, per chunk, with the entry chunk and everything it imports
+ * statically marked, read from Vite's output by following the static `import` statements of the
+ * entry. The first screen's budget is checked on what the browser loads (firstScreen.ts).
  */
 const dist = path.resolve('dist/app');
-const BUDGET_KB = 150;
 
 function gzipKb(file: string): number {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
@@ -37,10 +36,8 @@ export function bundleReport(): { firstScreenKb: number; lines: string[] } {
   const firstScreenKb = [...seen].reduce((sum, rel) => sum + gzipKb(path.join(dist, rel)), 0);
   const lines = [
     'JavaScript chunks (kB gzip):',
-    ...chunks.map(
-      (c) => `  ${c.kb.toFixed(1).padStart(7)}  ${c.name}${seen.has(c.name) ? '  (first screen)' : ''}`,
-    ),
-    `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${seen.size} chunk(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}`,
+    ...chunks.map((c) => `  ${c.kb.toFixed(1).padStart(7)}  ${c.name}${seen.has(c.name) ? '  (entry)' : ''}`),
+    `Entry and its static imports: ${firstScreenKb.toFixed(1)} kB gzip in ${seen.size} chunk(s)`,
   ];
   return { firstScreenKb, lines };
 }

@@ -1,9 +1,11 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
 import { bundleReport } from './bundle';
 import { dbReport } from './db';
+import { firstScreenReport } from './firstScreen';
 
 const benches: { name: string; run: () => Promise<void> | void }[] = [
-  { name: 'first screen', run: () => console.log(bundleReport().lines.join('\n')) },
+  { name: 'JavaScript chunks', run: () => console.log(bundleReport().lines.join('\n')) },
+  { name: 'first usable screen', run: async () => console.log((await firstScreenReport()).lines.join('\n')) },
   { name: 'local database', run: async () => console.log((await dbReport()).join('\n')) },
 ];
 

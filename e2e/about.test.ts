@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
 
 test('About shows the service’s text and the version box, fetched once per run', async ({ page }, info) => {
@@ -23,6 +24,7 @@ test('About shows the service’s text and the version box, fetched once per run
   await expect(colophon).toHaveCSS('text-align', 'center');
   await expect(colophon).toHaveCSS('border-top-style', 'solid');
   await page.screenshot({ path: info.outputPath('about.png') });
+  await expectAccessible(page, 'about');
 
   await choose(page, 'Conferences');
   await choose(page, 'About');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 interface OutboxMail {
   to: string;
@@ -64,6 +65,8 @@ test('sign in from the validation mail, accept the terms, log out', async ({ pag
   // Log out from the menu: the app starts again on the sign-in screen with the address filled in.
   await page.locator('.qv-card[data-shown="true"] .slidebutton').click();
   await page.locator('.qv-menu-item[data-entry="7"]').click();
+  await expect(page.locator('ion-button.logout')).toBeVisible();
+  await expectAccessible(page, 'logout');
   await page.locator('ion-button.logout').click();
   await expect(shownScreen(page, 'AuthView')).toBeVisible();
   await expect(emailField(page)).toHaveValue(email);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 /** The demo account of the reference back end (its password is the DEMO_PASSWORD setting's default). */
 export const DEMO = { email: 'demo@quorvel.example', password: 'quorvel-demo' };
@@ -23,16 +24,20 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator('ion-alert button').first().click();
   const terms = shown.screen(page);
   await expect(terms).toHaveAttribute('data-kind', 'TosView');
+  await expect(terms.locator('ion-checkbox', { hasText: 'Agree' })).toBeVisible();
+  await expectAccessible(page, 'terms');
   await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
   await terms.locator('ion-button.continue').click();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
   await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
+  await expectAccessible(page, 'conference list');
 }
 
 /** Opens the menu with the menu button and chooses an entry by its title. */
 export async function choose(page: Page, title: string): Promise<void> {
   await shown.menuButton(page).click();
   await expect(shown.menu(page)).toBeVisible();
+  await expectAccessible(page, 'main menu');
   await shown
     .menu(page)
     .locator('ion-item', { hasText: new RegExp(`^${title}$`) })

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 test('the app starts at phone size: the loading indicator goes and the first screen appears', async ({
   page,
@@ -19,6 +20,7 @@ test('the app starts at phone size: the loading indicator goes and the first scr
   // form so that the picture shows it.
   await expect(page.getByText('Get Credentials', { exact: false }).first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('first-screen.png') });
+  await expectAccessible(page, 'sign-in');
   expect(errors).toEqual([]);
 });
 

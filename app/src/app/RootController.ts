@@ -6,12 +6,14 @@ export interface RootSnapshot {
   /** Screens in the root container, in the order they were added. */
   readonly screens: readonly RootScreen[];
   readonly active: RootScreen;
+  /** The main screen's start decision has been taken: the active screen is the one to draw. */
+  readonly decided: boolean;
 }
 
 /** The root container: the main screen and the sign-in screen, one of them active. */
 export class RootController extends Observable<RootSnapshot> {
   constructor() {
-    super({ screens: [], active: 'Main' });
+    super({ screens: [], active: 'Main', decided: false });
   }
 
   add(screen: RootScreen): void {
@@ -19,6 +21,7 @@ export class RootController extends Observable<RootSnapshot> {
     if (screens.includes(screen)) return;
     // The first screen added is the active one.
     this.update({
+      ...this.getSnapshot(),
       screens: [...screens, screen],
       active: screens.length === 0 ? screen : this.getSnapshot().active,
     });
@@ -26,6 +29,10 @@ export class RootController extends Observable<RootSnapshot> {
 
   setActive(screen: RootScreen): void {
     this.update({ ...this.getSnapshot(), active: screen });
+  }
+
+  decide(): void {
+    if (!this.getSnapshot().decided) this.update({ ...this.getSnapshot(), decided: true });
   }
 
   /** Calls `listener` each time `screen` becomes the active one after another was. */

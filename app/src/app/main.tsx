@@ -1,8 +1,3 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '../view/theme.css';
 import { initialize } from '@ionic/core/components';
 import { BrowserDevice } from '../platform/browserDevice';
 import { BrowserDialogs } from '../platform/browserDialogs';
@@ -12,24 +7,30 @@ import { FetchHttp } from '../platform/fetchHttp';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { QVi18n } from '../util/QVi18n';
-import { DbHelper } from '../datalayer/DbHelper';
-import { createBrowserSqlAdapter } from '../datalayer/sqlite/browserSql';
+import type { DbHelper } from '../datalayer/DbHelper';
 import { createServices } from './services';
 import { launch } from './Quorvel';
 
-initialize();
-const device = new BrowserDevice();
-const services = createServices(
-  {
-    device,
-    dialogs: new BrowserDialogs(),
-    mask: new BrowserMask(),
-    timers: browserTimers,
-    http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
-  },
-  // The database opens on its first use, not here.
-  { dbHelper: new DbHelper({ sql: createBrowserSqlAdapter(), now: () => browserTimers.now() }) },
-);
-QVi18n.setLanguage(device.languageTag());
-registerUpdatePrompt(device, services.dialogs);
-device.onReady(() => launch(services, document.getElementById('root')!));
+/**
+ * Builds the run's services around the database the entry has already started, then launches.
+ * `dbReady` settles once the database is open and its tables are prepared.
+ */
+export function start(dbHelper: DbHelper, dbReady: Promise<void>): void {
+  initialize();
+  const device = new BrowserDevice();
+  const services = createServices(
+    {
+      device,
+      dialogs: new BrowserDialogs(),
+      mask: new BrowserMask(),
+      timers: browserTimers,
+      http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
+    },
+    { dbHelper },
+  );
+  QVi18n.setLanguage(device.languageTag());
+  // Installing the service worker downloads the whole app again for its cache: not while the
+  // first screen still waits for its own code and the database engine.
+  void dbReady.then(() => registerUpdatePrompt(device, services.dialogs));
+  device.onReady(() => launch(services, document.getElementById('root')!));
+}

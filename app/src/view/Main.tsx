@@ -1,8 +1,8 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
 import { shellOf } from '../controller/main/shell';
 import { QVi18n } from '../util/QVi18n';
-import { IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
+import { IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
 import { TrivialNavigationView } from './main/TrivialNavigationView';
@@ -18,17 +18,37 @@ export function Main() {
 
   useEffect(() => mainView.start(), [mainView]);
 
+  // The focus follows what the user opened: into the menu when it opens (on the shown entry), to
+  // the shown screen's title when it closes or another entry is chosen.
+  const element = useRef<HTMLDivElement>(null);
+  const before = useRef({ menuOpen, shown });
+  useEffect(() => {
+    const was = before.current;
+    before.current = { menuOpen, shown };
+    if (was.menuOpen === menuOpen && was.shown === shown) return;
+    const root = element.current;
+    if (!root) return;
+    const target = menuOpen
+      ? (root.querySelector<HTMLElement>('.qv-menu-item[aria-current="page"]') ??
+        root.querySelector<HTMLElement>('.qv-menu-item'))
+      : root.querySelector<HTMLElement>(`.qv-card[data-entry="${shown}"] .qv-nav > ion-header ion-title`);
+    // The menu is inert until this render has lifted it: focus once the browser has applied it.
+    requestAnimationFrame(() => target?.focus());
+  }, [menuOpen, shown]);
+
   return (
     <div
+      ref={element}
       className={menuOpen ? 'qv-main qv-menu-open' : 'qv-main'}
       style={{ '--qv-slide-ms': `${slideMs}ms` } as CSSProperties}
     >
       <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
-        <IonHeader>
+        {/* Not a header landmark: the shown screen's bar is the page's one banner. */}
+        <div className="qv-menu-header">
           <IonToolbar color="primary">
             <IonTitle />
           </IonToolbar>
-        </IonHeader>
+        </div>
         <div className="qv-menu-list">
           {MENU_GROUPS.map((group) => (
             <IonList key={group} className="qv-menu-group" data-group={group}>

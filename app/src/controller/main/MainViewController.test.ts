@@ -54,18 +54,25 @@ async function servicesWith(stored: {
 function started(services: TestServices) {
   const shell = shellOf(services);
   const screens: string[] = [];
-  services.root.subscribe(() => screens.push(services.root.getSnapshot().active));
+  // The screen active when the start decision is announced: the one the root draws first.
+  const firstDrawn: string[] = [];
+  expect(services.root.getSnapshot().decided).toBe(false);
+  services.root.subscribe(() => {
+    const { active, decided } = services.root.getSnapshot();
+    screens.push(active);
+    if (decided && firstDrawn.length === 0) firstDrawn.push(active);
+  });
   const selected: number[] = [];
   shell.main.onSelect((i) => selected.push(i));
   shell.mainView.start();
-  return { ...shell, screens, selected };
+  return { ...shell, screens, selected, firstDrawn };
 }
 
 describe('the start', () => {
   it('with a stored sign-in and accepted terms stays on Conferences and loads them under their mask', async () => {
     const services = await servicesWith({ userId: user.userId, token: user.token, tos: 'true' });
     const log = vi.spyOn(console, 'log');
-    const { main, mainView, screens, selected } = started(services);
+    const { main, mainView, screens, selected, firstDrawn } = started(services);
 
     await vi.waitFor(() => expect(services.http.to('Conference/AllConferences')).toHaveLength(1));
     expect(services.mask.message).toBe('Loading Subscribable Conferences');
@@ -91,6 +98,7 @@ describe('the start', () => {
     expect(main.shownIndex()).toBe(ENTRY.CONFERENCES);
     expect(selected).toEqual([]);
     expect(screens).not.toContain('AuthView');
+    expect(firstDrawn).toEqual(['Main']);
     expect(services.root.getSnapshot().active).toBe('Main');
     expect(log.mock.calls.flat().join('\n')).not.toContain(user.token);
   });
@@ -110,9 +118,11 @@ describe('the start', () => {
     ['an empty user id with a token', { userId: '', token: 'abc', tos: 'true' }],
   ])('with %s shows the sign-in screen and loads nothing', async (_name, stored) => {
     const services = await servicesWith(stored);
-    const { mainView } = started(services);
+    const { mainView, firstDrawn } = started(services);
     await vi.waitFor(() => expect(mainView.viewInitialized).toBe(true));
     expect(services.root.getSnapshot().active).toBe('AuthView');
+    // The main screen is never drawn before a new user's sign-in screen.
+    expect(firstDrawn).toEqual(['AuthView']);
     expect(services.http.sent).toEqual([]);
     expect(services.config.getUserId()).toBe('-1');
   });

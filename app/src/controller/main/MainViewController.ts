@@ -41,6 +41,7 @@ export class MainViewController {
           console.log('[MainViewController] No stored sign-in');
           this.showAuthView();
         }
+        this.services.root.decide();
       });
     });
     device.onReady(() => device.onBackKey(() => this.backKey()));

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { arrowDown, chevronBack } from 'ionicons/icons';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import { QVi18n } from '../../util/QVi18n';
@@ -15,8 +15,17 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
   const { screens, backDisabled, menuButtonHidden } = useSnapshot(stack);
   const topIndex = screens.length - 1;
   const top = screens[topIndex];
+  const nav = useRef<HTMLDivElement>(null);
+  const shownId = useRef(top?.id);
+  // A screen pushed or popped into view takes the focus on its title, so that keyboard and
+  // screen-reader users start there instead of on what went away.
+  useEffect(() => {
+    if (shownId.current === top?.id) return;
+    shownId.current = top?.id;
+    nav.current?.querySelector<HTMLElement>(':scope > ion-header ion-title')?.focus();
+  }, [top?.id]);
   return (
-    <div className="qv-nav">
+    <div className="qv-nav" ref={nav}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -27,7 +36,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
               </IonButton>
             )}
           </IonButtons>
-          <IonTitle>{top?.title ?? ''}</IonTitle>
+          <IonTitle tabIndex={-1}>{top?.title ?? ''}</IonTitle>
           <IonButtons slot="end">
             {!menuButtonHidden && (
               // A click is the button's release: that is what toggles the menu.
