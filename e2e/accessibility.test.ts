@@ -67,7 +67,7 @@ test('with the keyboard alone: sign in with the password, accept the terms, open
       await page.keyboard.press('Tab');
       if (has(await focused())) return;
     }
-    throw new Error(`Tab never reached ${what}`);
+    throw new Error(`Tab never reached ${what}: ${JSON.stringify(await focused())}`);
   };
 
   await tabTo((f) => f.cls.includes('native-input') || f.cls.includes('input'), 'the e-mail field');

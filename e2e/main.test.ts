@@ -65,7 +65,11 @@ test.describe('the main screen', () => {
     await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
     await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    expect(seen).toEqual({ authShown: false, masks: ['Loading Subscribable Conferences'] });
+    // The start's own load of the catalogue, then the catalogue screen's load on its creation.
+    expect(seen).toEqual({
+      authShown: false,
+      masks: ['Loading Subscribable Conferences', 'Loading available conferences'],
+    });
   });
 
   test('an entry keeps its stack and scroll position between visits', async ({ page }) => {

@@ -41,6 +41,10 @@ export function Main() {
       ref={element}
       className={menuOpen ? 'qv-main qv-menu-open' : 'qv-main'}
       style={{ '--qv-slide-ms': `${slideMs}ms` } as CSSProperties}
+      // Escape closes the open menu, as a tap beside it does.
+      onKeyDown={(event) => {
+        if (menuOpen && event.key === 'Escape') main.toggleMenu();
+      }}
     >
       <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
         {/* Not a header landmark: the shown screen's bar is the page's one banner. */}
@@ -77,7 +81,8 @@ export function Main() {
             className="qv-card"
             data-entry={index}
             data-shown={index === shown}
-            inert={index !== shown}
+            // While the menu is open the screen behind it takes neither taps nor the focus.
+            inert={index !== shown || menuOpen}
           >
             <TrivialNavigationView stack={main.stack(index)} />
           </div>
