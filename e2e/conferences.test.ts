@@ -1,15 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
-
-/** Fails on serious or critical accessibility violations of what the page shows now. */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
-  expect(bad, where).toEqual([]);
-}
 
 async function underServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -1,21 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown } from './mainShell';
 
 interface OutboxMail {
   to: string;
   text: string;
-}
-
-/** Fails on serious or critical accessibility violations of what is on screen. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  // The main screen's bar (its menu button's icon) belongs to the shell, which is checked on its own.
-  const { violations } = await new AxeBuilder({ page }).exclude('.qv-card ion-header').analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, what).toEqual([]);
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
