@@ -8,6 +8,7 @@ const fields = {
   fk_AgendaId: 'text',
   fk_TrackId: 'text',
   fk_RoomId: 'text',
+  roomName: 'text',
   isCrossTrack: 'boolean',
   sessionCode: 'text',
   sessionType: 'text',

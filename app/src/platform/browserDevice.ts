@@ -82,6 +82,10 @@ export class BrowserDevice implements DevicePort {
     return uuidFromBytes(crypto.getRandomValues(new Uint8Array(16)));
   }
 
+  timeZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
   private fire = (): void => {
     for (const l of [...this.backListeners]) l();
   };

@@ -45,6 +45,11 @@ export class FakeDevice implements DevicePort {
   dial(phoneNumber: string): void {
     this.dialled.push(phoneNumber);
   }
+  zone = 'UTC';
+  timeZone(): string {
+    return this.zone;
+  }
+
   randomUUID(): string {
     this.uuidCounter++;
     return `00000000-0000-4000-8000-${this.uuidCounter.toString(16).padStart(12, '0')}`;

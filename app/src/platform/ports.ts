@@ -23,6 +23,8 @@ export interface DevicePort {
   dial(phoneNumber: string): void;
   /** A version-4 UUID from a cryptographic random source. */
   randomUUID(): string;
+  /** The IANA time zone the device keeps, such as "Europe/Rome". */
+  timeZone(): string;
 }
 
 export interface DialogPort {

@@ -7,6 +7,8 @@ export type { StoreName, StoreRecords } from './storeDefinitions';
 export interface StoreRegistry {
   get<N extends StoreName>(name: N): ListStore<StoreRecords[N]>;
   get(name: string): RecordStore<unknown> | undefined;
+  /** A new instance of a store beside the shared one (a day's list, a session's chairs). */
+  create<N extends StoreName>(name: N, storeId: string): ListStore<StoreRecords[N]>;
 }
 
 export function isStoreName(name: string): name is StoreName {
@@ -17,9 +19,13 @@ export function isStoreName(name: string): name is StoreName {
  * A new instance of a store by its name; the agenda and session screens make one per day or
  * per session beside the shared one.
  */
-export function createStore<N extends StoreName>(name: N, deps: StoreDeps): ListStore<StoreRecords[N]> {
+export function createStore<N extends StoreName>(
+  name: N,
+  deps: StoreDeps,
+  storeId: string = name,
+): ListStore<StoreRecords[N]> {
   const definition = STORE_DEFINITIONS[name] as StoreDefinitionOf<N>;
-  return new ListStore(name, definition, deps);
+  return new ListStore(storeId, definition, deps);
 }
 
 type StoreDefinitionOf<N extends StoreName> = (typeof STORE_DEFINITIONS)[N];
@@ -31,5 +37,6 @@ export function createStores(deps: StoreDeps): StoreRegistry {
     stores.set(name, createStore(name, deps) as ListStore<unknown>);
   return {
     get: (name: string) => stores.get(name),
+    create: <N extends StoreName>(name: N, storeId: string) => createStore(name, deps, storeId),
   } as StoreRegistry;
 }

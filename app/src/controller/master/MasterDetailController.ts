@@ -5,6 +5,8 @@ import type { ScreenKind, TrivialNavigationController } from '../main/TrivialNav
 export interface MasterDetailSettings {
   /** Name of the list store. */
   store: string;
+  /** A store of the screen's own (a day's list, a session's chairs) instead of the shared one by that name. */
+  instance?: RecordStore<unknown>;
   /** The kind of the list screen itself, named in the log when it has no stack. */
   listKind: string;
   /** The kind of screen pushed for a tapped item; none means taps do nothing. */
@@ -51,7 +53,7 @@ export class MasterDetailController<R = unknown> {
     private readonly settings: MasterDetailSettings,
     private readonly stack: TrivialNavigationController | undefined,
   ) {
-    this.store = stores?.get(settings.store) as RecordStore<R> | undefined;
+    this.store = (settings.instance ?? stores?.get(settings.store)) as RecordStore<R> | undefined;
   }
 
   /** The screen has been created. Runs once. */

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { informationCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import {
   ConferenceDetailController,
   type TabKey,
 } from '../../controller/conference/ConferenceDetailController';
+import { AgendaViewController } from '../../controller/agenda/AgendaViewController';
 import { Conference } from '../../model/Conference';
 import { QVi18n } from '../../util/QVi18n';
 import { PlaceholderScreen } from '../main/PlaceholderScreen';
@@ -13,6 +14,9 @@ import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { ConferenceDetailInfoAndSubscriptionView } from './ConferenceDetailInfoAndSubscriptionView';
 import './conference.css';
+
+// The agenda's code (the day carousel, the slot entries) loads when the tab is first shown.
+const AgendaView2 = lazy(() => import('../agenda/AgendaView2').then((m) => ({ default: m.AgendaView2 })));
 
 const TAB_ICONS: Record<TabKey, string> = {
   INFO: informationCircleOutline,
@@ -31,6 +35,9 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
         stack,
       ),
   );
+  // The agenda's pages live as long as the conference page; each showing of the tab rebuilds them.
+  const [agenda] = useState(() => new AgendaViewController(services, stack));
+  useEffect(() => () => agenda.dispose(), [agenda]);
   const { tabs, activeTab, conferenceId } = useSnapshot(controller);
   useEffect(() => controller.pageCreated(), [controller]);
   const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
@@ -42,7 +49,13 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
         <div className="qv-tab-content" hidden={activeTab !== 'INFO'}>
           <ConferenceDetailInfoAndSubscriptionView controller={controller} />
         </div>
-        {activeTab === 'AGENDA' && <PlaceholderScreen name="AgendaView2" />}
+        {activeTab === 'AGENDA' && (
+          <div className="qv-tab-content">
+            <Suspense fallback={null}>
+              <AgendaView2 controller={agenda} stack={stack} />
+            </Suspense>
+          </div>
+        )}
         {activeTab === 'PARTICIPANTS' && <PlaceholderScreen name="ConferenceParticipantsCoreInfoListView" />}
       </div>
       <div className="qv-tab-bar" role="tablist">

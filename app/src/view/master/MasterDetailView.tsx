@@ -27,6 +27,8 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   /** A first guess of an item's height in pixels. */
   itemHeight?: number;
   className?: string;
+  /** What a tapped item does instead of pushing `detailKind` with the record. */
+  onItemTap?: (record: R) => void;
 }
 
 const NO_RECORDS: RecordStoreSnapshot<never> = {
@@ -42,7 +44,14 @@ const HEADER_HEIGHT = 32;
 
 /** A list screen over a named store; a tapped item opens its detail on the same stack. */
 export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
-  const { itemTpl, groupInnerList = false, emptyText = DEFAULT_EMPTY_TEXT, stack, itemHeight = 64 } = props;
+  const {
+    itemTpl,
+    groupInnerList = false,
+    emptyText = DEFAULT_EMPTY_TEXT,
+    stack,
+    itemHeight = 64,
+    onItemTap,
+  } = props;
   const { stores } = useServices();
   const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack));
   useEffect(() => controller.initialize(), [controller]);
@@ -68,12 +77,18 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
           className="qv-list-item"
           role="button"
           tabIndex={0}
-          onClick={() => controller.itemTapped(row.record)}
+          onClick={() => (onItemTap ? onItemTap(row.record) : controller.itemTapped(row.record))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            if (onItemTap) onItemTap(row.record);
+            else controller.itemTapped(row.record);
+          }}
         >
           {itemTpl(row.record)}
         </div>
       ),
-    [controller, itemTpl],
+    [controller, itemTpl, onItemTap],
   );
   const endReached = useCallback(() => controller.endReached(), [controller]);
 

@@ -1,7 +1,85 @@
+import { useEffect, useMemo, useState } from 'react';
+import { arrowDown } from 'ionicons/icons';
+import type { DayPage } from '../../controller/agenda/AgendaViewController';
+import { findClashes } from '../../controller/agenda/agendaTimes';
+import { MyAgendaController } from '../../controller/myagenda/MyAgendaController';
+import type { AgendaSession } from '../../model/AgendaSession';
+import type { RecordStoreSnapshot } from '../../store/RecordStore';
+import { QVi18n } from '../../util/QVi18n';
+import { AgendaEntry } from '../agendashared/AgendaEntry';
+import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { MasterDetailView } from '../master/MasterDetailView';
+import { IonButton, IonIcon } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+import { CalendarLinks } from './CalendarLinks';
+import '../agendashared/agenda.css';
 
-// Placeholder until the feature's own screen replaces it.
-export default function MyAgendaView(_props: ScreenProps) {
-  return <PlaceholderScreen name="MyAgendaView" />;
+/** One day of My Agenda; sessions that overlap another of the day are marked. */
+export function MyAgendaSessions({
+  page,
+  controller,
+}: {
+  page: DayPage<AgendaSession>;
+  controller: MyAgendaController;
+}) {
+  const { records } = useSnapshot<RecordStoreSnapshot<AgendaSession>>(page.store);
+  const clashes = useMemo(() => findClashes(records.filter((r) => r.isUserSubscribed)), [records]);
+  return (
+    <MasterDetailView<AgendaSession>
+      store="MyAgendaSessionStore"
+      instance={page.store}
+      listKind="MyAgendaSessions"
+      autoLoad={false}
+      emptyText={`<div class="empty-text">${QVi18n.getMessage('NOSESSIONFOUND')}</div>`}
+      itemHeight={88}
+      onItemTap={(session) =>
+        controller.sessionTapped(session, page.store, clashes.get(session.sessionId) ?? [])
+      }
+      itemTpl={(session) => (
+        <AgendaEntry
+          start={session.start}
+          end={session.end}
+          title={session.sessionTitle}
+          description={session.sessionDescription}
+          sessionType={session.sessionType}
+          marked={session.isUserSubscribed}
+          clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
+        />
+      )}
+    />
+  );
+}
+
+/** My Agenda: the day carousel of the user's sessions above the switch to the conference agenda. */
+export default function MyAgendaView({ stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new MyAgendaController(services, stack));
+  const { pages } = useSnapshot(controller);
+  useEffect(() => {
+    controller.viewCreated();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <div className="qv-screen qv-agenda qv-my-agenda">
+      <div className="qv-agenda-days">
+        <ConferenceAgendaDaysCarousel
+          pages={pages}
+          onPageChange={(i) => controller.pageChanged(i)}
+          renderDay={(page) => <MyAgendaSessions page={page} controller={controller} />}
+        />
+      </div>
+      <CalendarLinks />
+      <IonButton
+        className="go2ConferenceAgenda"
+        expand="block"
+        fill="outline"
+        onClick={() => controller.go2ConferenceAgenda()}
+      >
+        <IonIcon slot="start" icon={arrowDown} />
+        {QVi18n.getMessage('SWITCHCONFERENCEAGENDA')}
+      </IonButton>
+    </div>
+  );
 }

@@ -1,0 +1,170 @@
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import type { Answer } from '../../datalayer/plainRequest';
+import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import type { ListStore } from '../../store/ListStore';
+import { Observable } from '../../util/Observable';
+import { QVAgenda } from '../../util/QVAgenda';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import { ENTRY } from '../main/MainController';
+import { shellOf } from '../main/shell';
+import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { zoneNote } from './agendaTimes';
+import { dayHeading, orNone, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
+import type { SlotPageInput } from './SingleAgendaSessionController';
+
+export interface DayPage<R> {
+  readonly kind: 'day';
+  readonly key: string;
+  readonly heading: string;
+  /** "Times in Europe/Rome, UTC+1" when the device keeps another time that day. */
+  readonly zoneNote: string | null;
+  readonly day: AgendaDay;
+  readonly store: ListStore<R>;
+}
+
+export interface NoticePage {
+  readonly kind: 'notice';
+  readonly key: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+export type CarouselPage<R> = DayPage<R> | NoticePage;
+
+export interface AgendaSnapshot<R> {
+  readonly pages: readonly CarouselPage<R>[];
+  readonly activeIndex: number;
+}
+
+/** The carousel as built: one page saying there is nothing yet. */
+export function initialPages(): NoticePage[] {
+  return [
+    {
+      kind: 'notice',
+      key: 'initial',
+      title: 'Conference Agenda',
+      text: QVi18n.getMessage('NOAVAILABLEDATA'),
+    },
+  ];
+}
+
+export type AgendaServices = Pick<
+  Services,
+  'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'dbHelper' | 'device' | 'timers' | 'root' | 'mask'
+> &
+  Parameters<typeof shellOf>[0];
+
+/** The Agenda tab of a conference page: one page per agenda day, rebuilt each time the tab is shown. */
+export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAgendaSession>> {
+  private notices = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly services: AgendaServices,
+    private readonly stack?: TrivialNavigationController,
+  ) {
+    super({ pages: initialPages(), activeIndex: 0 });
+  }
+
+  /** The Agenda tab is shown: the days are asked again and every day page rebuilt. */
+  show(done?: () => void): void {
+    const { config, http, dbHelper } = this.services;
+    const conferenceId = config.getSelectedConferenceId();
+    const userId = config.getUserId();
+    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    QVAgenda.getAgendaDays(
+      http,
+      conferenceId,
+      config.getUserConferenceProfileId(),
+      config.getAuthToken(),
+      (answer) => {
+        if (answer && isSuccess(answer)) {
+          this.initializeAgendaDayCarousel(answer);
+          QVUtils.setMask(false);
+          saveDays(dbHelper, userId, conferenceId, answer, () => done?.());
+          return;
+        }
+        // Offline, the days last seen lead to the day lists the cache still holds.
+        readSavedDays(dbHelper, userId, conferenceId, (saved) => {
+          if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
+          else this.addNotice();
+          QVUtils.setMask(false);
+          done?.();
+        });
+      },
+    );
+  }
+
+  private addNotice(): void {
+    if (this.disposed) return;
+    const page: NoticePage = {
+      kind: 'notice',
+      key: `notice-${++this.notices}`,
+      title: '',
+      text: 'No Agenda Data Available Yet',
+    };
+    this.patch({ pages: [...this.getSnapshot().pages, page] });
+  }
+
+  /** Builds one page per day of the answer, each with its own list store loading its first page. */
+  initializeAgendaDayCarousel(answer: Answer): void {
+    if (this.disposed) return;
+    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    const { config, stores, device } = this.services;
+    const conferenceId = orNone(config.getSelectedConferenceId());
+    const profileId = orNone(config.getUserConferenceProfileId());
+    const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+    const pages = readDays(answer).map((day, index): DayPage<AggregateAgendaSession> => {
+      const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
+      store.setParams({
+        authToken: config.getAuthToken(),
+        conferenceId,
+        userId: '',
+        apiVersion: '',
+        applicationId: '',
+        imeiCode: '',
+        cellNumber: '',
+        sessionId: '',
+        agendaId: orNone(day.fk_AgendaId),
+        dayId: orNone(day.agendaDayId),
+        trackId: '-1',
+        userConferenceProfileId: profileId,
+      });
+      QVUtils.setMask(true, QVi18n.getMessage('LOADINGAGENDASESSIONS'));
+      store.load(() => QVUtils.setMask(false));
+      return {
+        kind: 'day',
+        key: `${index}-${day.agendaDayId}`,
+        heading: dayHeading(day),
+        zoneNote: zoneNote(timeZone, day.date, device.timeZone()),
+        day,
+        store,
+      };
+    });
+    this.update({ pages, activeIndex: 0 });
+    QVUtils.setMask(false);
+  }
+
+  pageChanged(index: number): void {
+    if (index !== this.getSnapshot().activeIndex && this.getSnapshot().pages[index])
+      this.patch({ activeIndex: index });
+  }
+
+  /** A tapped slot: its page on the stack that holds the conference page. */
+  slotTapped(slot: AggregateAgendaSession, dayStore: ListStore<AggregateAgendaSession>): void {
+    const data: SlotPageInput = { slot, dayStore };
+    this.stack?.push({ kind: 'AgendaSessionDetails2View', data, title: QVi18n.getMessage('SESSION') });
+  }
+
+  /** `go2MyAgenda`: My Agenda, rebuilt. */
+  go2MyAgenda(): void {
+    this.services.config.setReloadMyAgenda(true);
+    shellOf(this.services).main.select(ENTRY.MYAGENDA);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

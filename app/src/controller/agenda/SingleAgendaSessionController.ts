@@ -1,0 +1,124 @@
+import type { Services } from '../../app/services';
+import type { AgendaSession } from '../../model/AgendaSession';
+import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import type { ListStore } from '../../store/ListStore';
+import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import type { RatedKind } from '../../util/QVRatings';
+import { RatingPanel } from '../rating/RatingPanel';
+import { SessionPage } from './SessionPage';
+
+/** What a tapped slot hands to its page: the slot, and the day list it was tapped in. */
+export interface SlotPageInput {
+  readonly slot: AggregateAgendaSession;
+  readonly dayStore?: ListStore<AggregateAgendaSession>;
+}
+
+export interface SlotPageSnapshot {
+  /** "(" start " - " end ") " title; null once a one-session slot has put its session in its place. */
+  readonly header: string | null;
+  /** One page per session; a single page stands alone, without a carousel. */
+  readonly pages: readonly SessionPage[];
+  readonly carousel: boolean;
+  readonly activeIndex: number;
+}
+
+type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+
+/** The slot page: the sessions of one time slot side by side, each with its session page. */
+export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> {
+  private built = false;
+  private disposed = false;
+
+  constructor(
+    private readonly services: SlotServices,
+    private readonly input: SlotPageInput,
+  ) {
+    super({ header: null, pages: [], carousel: false, activeIndex: 0 });
+  }
+
+  /** The rating panel of a paper or workshop page, wherever that page was opened. */
+  static ratingPanelFor(
+    services: SlotServices,
+    kind: Exclude<RatedKind, 'session'>,
+    id: string,
+  ): RatingPanel {
+    return new RatingPanel(services, kind, id, 'agenda');
+  }
+
+  get slot(): AggregateAgendaSession {
+    return this.input.slot;
+  }
+
+  /** Fills the slot page when it is created. Runs once. */
+  initializeAggregateSessionsCarousel(): void {
+    if (this.built) return;
+    this.built = true;
+    const { slot } = this.input;
+    const header = `(${slot.start} - ${slot.end}) ${slot.sessionTitle}`;
+    const sessions = slot.aggregateSessions;
+    if (sessions.length === 1) {
+      this.patch({ header: null, pages: [this.addDetail(sessions[0]!)], carousel: false, activeIndex: 0 });
+      return;
+    }
+    this.patch({ header, pages: sessions.map((s) => this.addDetail(s)), carousel: true, activeIndex: 0 });
+  }
+
+  addDetail(session: AgendaSession): SessionPage {
+    const page = new SessionPage(this.services, session, {
+      ratingVariant: 'agenda',
+      onSubscriptionChange: (isSubscribing, sessionId) => this.subscriptionChange(isSubscribing, sessionId),
+    });
+    page.addDetail();
+    return page;
+  }
+
+  /** The slot page is shown: "Access" for its first session (none for a slot without sessions). */
+  shown(): void {
+    const first = this.input.slot.aggregateSessions[0];
+    if (first) this.trackAccess(first);
+  }
+
+  /** The carousel moved to another session page. */
+  pageChanged(index: number): void {
+    const { pages, activeIndex } = this.getSnapshot();
+    const page = pages[index];
+    if (!page || index === activeIndex) return;
+    this.patch({ activeIndex: index });
+    this.trackAccess(page.session);
+  }
+
+  private trackAccess(session: AgendaSession): void {
+    const { config, tracking } = this.services;
+    tracking.trackEvent('AgendaSession', 'Access', {
+      userId: config.getUserId(),
+      sessionId: session.sessionId,
+      conferenceId: config.getSelectedConferenceId(),
+    });
+  }
+
+  /** `subscriptionChange`: tracked, written into the slot's sessions, and the day list reloaded for its marker. */
+  subscriptionChange(isSubscribing: boolean, sessionId: string): void {
+    const { config, tracking } = this.services;
+    tracking.trackEvent('ConferenceAgenda', 'SubscriptionChange', {
+      isSubscribing,
+      userId: config.getUserId(),
+      conferenceId: config.getSelectedConferenceId(),
+      sessionId,
+    });
+    for (const s of this.input.slot.aggregateSessions)
+      if (s.sessionId === sessionId) s.isUserSubscribed = isSubscribing;
+    const { dayStore } = this.input;
+    if (!dayStore) return;
+    QVUtils.setMask(true, QVi18n.getMessage('LOADINGAGENDASESSIONS'));
+    dayStore.load(() => QVUtils.setMask(false));
+  }
+
+  /** The user went back from the slot page: late answers change nothing on it. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const page of this.getSnapshot().pages) page.dispose();
+  }
+}

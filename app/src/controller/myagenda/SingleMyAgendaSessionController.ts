@@ -1,0 +1,58 @@
+import type { Services } from '../../app/services';
+import type { AgendaSession } from '../../model/AgendaSession';
+import type { ListStore } from '../../store/ListStore';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import { SessionPage } from '../agenda/SessionPage';
+
+/** What a tapped My Agenda entry hands to its page. */
+export interface MyAgendaSessionInput {
+  readonly session: AgendaSession;
+  readonly dayStore?: ListStore<AgendaSession>;
+  /** The user's other sessions of that day that overlap this one. */
+  readonly clashes?: readonly AgendaSession[];
+}
+
+type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+
+/** A session page of My Agenda: the session page of the agenda, arranged its own way. */
+export class SingleMyAgendaSessionController {
+  readonly page: SessionPage;
+
+  constructor(
+    private readonly services: PageServices,
+    private readonly input: MyAgendaSessionInput,
+  ) {
+    this.page = new SessionPage(services, input.session, {
+      ratingVariant: 'myAgenda',
+      onSubscriptionChange: (isSubscribing, sessionId) => this.subscriptionChange(isSubscribing, sessionId),
+    });
+  }
+
+  get clashes(): readonly AgendaSession[] {
+    return this.input.clashes ?? [];
+  }
+
+  /** Builds the page when it is created. */
+  addDetail(): void {
+    this.page.addDetail();
+  }
+
+  subscriptionChange(isSubscribing: boolean, sessionId: string): void {
+    const { config, tracking } = this.services;
+    tracking.trackEvent('MyAgenda', 'SubscriptionChange', {
+      isSubscribing,
+      userId: config.getUserId(),
+      conferenceId: config.getSelectedConferenceId(),
+      sessionId,
+    });
+    const { dayStore } = this.input;
+    if (!dayStore) return;
+    QVUtils.setMask(true, QVi18n.getMessage('LOADINGMYAGENDA'));
+    dayStore.load(() => QVUtils.setMask(false));
+  }
+
+  dispose(): void {
+    this.page.dispose();
+  }
+}

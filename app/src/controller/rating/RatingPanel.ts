@@ -1,0 +1,126 @@
+import { MAX_RATING } from '../../../../contract/agendaSchemas';
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
+import { QVRatings, type RatedKind } from '../../util/QVRatings';
+
+/** A number of stars as the field shows it: a whole number from 0 to 5; anything unreadable is 0. */
+export function clampRating(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(MAX_RATING, Math.max(0, Math.round(n)));
+}
+
+export interface RatingPanelSnapshot {
+  /** Catalogue key of the field's label; "Rating" until the panel is initialised. */
+  readonly labelKey: 'SESSION_RATING' | 'PAPER_RATING' | 'WORKSHOP_RATING' | null;
+  readonly value: number;
+  /** The stars take touches. */
+  readonly editable: boolean;
+  readonly buttonEnabled: boolean;
+  /** The latest rating is being read. */
+  readonly reading: boolean;
+}
+
+const LABELS = { session: 'SESSION_RATING', paper: 'PAPER_RATING', workshop: 'WORKSHOP_RATING' } as const;
+
+/** The usage event of a successful rating, by item; the item's id travels under its own name. */
+const EVENTS = {
+  session: { name: 'AgendaSessionRating', idField: 'sessionId' },
+  paper: { name: 'AgendaPaperRating', idField: 'paperId' },
+  workshop: { name: 'AgendaWorkshopRating', idField: 'wsId' },
+} as const;
+
+/**
+ * `agenda`: conference-agenda session pages and every paper and workshop page; a sent rating
+ * locks the stars and is tracked. `myAgenda`: My Agenda session pages; the stars stay movable
+ * and nothing is tracked.
+ */
+export type RatingVariant = 'agenda' | 'myAgenda';
+
+type RatingServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking'>;
+
+/** One rating panel: the stars and "Rate" of one item, read from the back end when the page is built. */
+export class RatingPanel extends Observable<RatingPanelSnapshot> {
+  private disposed = false;
+
+  constructor(
+    private readonly services: RatingServices,
+    readonly kind: RatedKind,
+    readonly itemId: string,
+    private readonly variant: RatingVariant = 'agenda',
+  ) {
+    super({ labelKey: null, value: 0, editable: true, buttonEnabled: true, reading: false });
+  }
+
+  private session() {
+    const { config } = this.services;
+    return {
+      conferenceId: config.getSelectedConferenceId(),
+      userId: config.getUserId(),
+      token: config.getAuthToken(),
+    };
+  }
+
+  /** Sets the label and reads the user's latest rating of the item. */
+  initialize(done?: () => void): void {
+    this.patch({ labelKey: LABELS[this.kind], reading: true });
+    QVRatings.getLatestRating(this.services.http, this.kind, this.itemId, this.session(), (answer) => {
+      if (!this.disposed) {
+        if (answer && isSuccess(answer)) {
+          const latest = Number(answer.latestRating);
+          const rated = Number.isFinite(latest) && latest > 0;
+          this.patch({ value: clampRating(latest), buttonEnabled: !rated, editable: !rated, reading: false });
+        } else this.patch({ value: 0, buttonEnabled: true, editable: true, reading: false });
+      }
+      done?.();
+    });
+  }
+
+  /** A touch or slide on the stars, or a key on the slider; ignored while the field is locked. */
+  setValue(value: number): void {
+    if (!this.getSnapshot().editable) return;
+    const next = clampRating(value);
+    if (next !== this.getSnapshot().value) this.patch({ value: next });
+  }
+
+  /** A tap on "Rate": the field's value as it stands, unchecked; 0 when untouched. */
+  rate(done?: (sent: boolean) => void): void {
+    if (!this.getSnapshot().buttonEnabled) {
+      done?.(false);
+      return;
+    }
+    const rating = this.getSnapshot().value;
+    const session = this.session();
+    QVRatings.addRating(this.services.http, this.kind, this.itemId, rating, session, (answer) => {
+      if (!answer || !isSuccess(answer)) {
+        console.log(`[RatingPanel] Rating of ${this.kind} ${this.itemId} not taken`);
+        done?.(false);
+        return;
+      }
+      if (!this.disposed)
+        this.patch(
+          this.variant === 'agenda' ? { buttonEnabled: false, editable: false } : { buttonEnabled: false },
+        );
+      this.services.dialogs.alert(
+        QVi18n.getMessage('MSG_TITLE_RATING'),
+        QVi18n.getMessage('MSG_RATING_THANKS'),
+      );
+      if (this.variant === 'agenda') {
+        const { name, idField } = EVENTS[this.kind];
+        this.services.tracking.trackEvent('Rating', name, {
+          userId: session.userId,
+          [idField]: this.itemId,
+          rating,
+          conferenceId: session.conferenceId,
+        });
+      }
+      done?.(true);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

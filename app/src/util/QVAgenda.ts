@@ -1,0 +1,75 @@
+import type { GetAgendaDaysParams, SessionSubscriberParams } from '../../../contract/agendaSchemas';
+import { plainRequest, type Answer } from '../datalayer/plainRequest';
+import type { HttpPort } from '../platform/ports';
+
+type Done = (answer: Answer | null) => void;
+type Sent<T> = { [K in keyof T]-?: string };
+
+const EMPTY_DEVICE_FIELDS = { userId: '', apiVersion: '', applicationId: '', imeiCode: '', cellNumber: '' };
+
+function daysParams(conferenceId: string, profileId: string, token: string): Sent<GetAgendaDaysParams> {
+  return { conferenceId, authToken: token, ...EMPTY_DEVICE_FIELDS, userConferenceProfileId: profileId };
+}
+
+function subscriberParams(
+  sessionId: string,
+  userId: string,
+  conferenceId: string,
+  token: string,
+): Sent<SessionSubscriberParams> {
+  return { ...EMPTY_DEVICE_FIELDS, sessionId, authToken: token, conferenceId, userId };
+}
+
+/**
+ * Calls of the back end's `Agenda` service that are not list pages: a GET with exactly these
+ * parameters, no standard parameters, no cache. Completions get the decoded answer or nothing.
+ */
+export const QVAgenda = {
+  getAgendaDays(http: HttpPort, conferenceId: string, profileId: string, token: string, done: Done): void {
+    plainRequest(http, 'Agenda', 'GetAgendaDays', daysParams(conferenceId, profileId, token), done);
+  },
+
+  getMyAgendaDetails(
+    http: HttpPort,
+    conferenceId: string,
+    profileId: string,
+    token: string,
+    done: Done,
+  ): void {
+    plainRequest(http, 'Agenda', 'GetMyAgenda', daysParams(conferenceId, profileId, token), done);
+  },
+
+  addSubscriberToAgendaSession(
+    http: HttpPort,
+    sessionId: string,
+    userId: string,
+    conferenceId: string,
+    token: string,
+    done: Done,
+  ): void {
+    plainRequest(
+      http,
+      'Agenda',
+      'AddSubscriberToAgendaSession',
+      subscriberParams(sessionId, userId, conferenceId, token),
+      done,
+    );
+  },
+
+  removeSubscriberFromAgendaSession(
+    http: HttpPort,
+    sessionId: string,
+    userId: string,
+    conferenceId: string,
+    token: string,
+    done: Done,
+  ): void {
+    plainRequest(
+      http,
+      'Agenda',
+      'RemoveSubscriberFromAgendaSession',
+      subscriberParams(sessionId, userId, conferenceId, token),
+      done,
+    );
+  },
+};

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import {
+  SingleAgendaSessionController,
+  type SlotPageInput,
+} from '../../controller/agenda/SingleAgendaSessionController';
+import { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import { QVi18n } from '../../util/QVi18n';
+import { SingleAgendaSessionDetailsView } from '../agendashared/SingleAgendaSessionDetailsView';
+import type { ScreenProps } from '../main/ScreenProps';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import '../agendashared/agenda.css';
+
+function slotInput(data: unknown): SlotPageInput {
+  if (data && typeof data === 'object' && 'slot' in data) return data as SlotPageInput;
+  return { slot: AggregateAgendaSession.fromJson(data) };
+}
+
+/** The slot page: its time and title above one session page per session, side by side. */
+export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new SingleAgendaSessionController(services, slotInput(data)));
+  const { header, pages, carousel } = useSnapshot(controller);
+  useEffect(() => {
+    controller.initializeAggregateSessionsCarousel();
+    controller.shown();
+  }, [controller]);
+
+  if (!carousel) {
+    const page = pages[0];
+    return (
+      <div className="qv-screen qv-slot-page">
+        {page && <SingleAgendaSessionDetailsView page={page} stack={stack} order="agenda" />}
+      </div>
+    );
+  }
+  return (
+    <div className="qv-screen qv-slot-page">
+      {header !== null && (
+        <header className="qv-slot-header">
+          <h2>{header}</h2>
+          <hr />
+        </header>
+      )}
+      {pages.length === 0 ? (
+        <p className="empty-text">{QVi18n.getMessage('NOSESSIONFOUND')}</p>
+      ) : (
+        <Swiper
+          className="qv-slot-carousel"
+          modules={[Pagination, A11y, Keyboard]}
+          pagination={{ clickable: true }}
+          keyboard={{ enabled: true }}
+          a11y={{ enabled: true }}
+          onSlideChange={(swiper) => controller.pageChanged(swiper.activeIndex)}
+        >
+          {pages.map((page) => (
+            <SwiperSlide key={page.session.sessionId} className="qv-slot-slide">
+              <SingleAgendaSessionDetailsView page={page} stack={stack} order="agenda" />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { star } from 'ionicons/icons';
+import type { AgendaViewController, DayPage } from '../../controller/agenda/AgendaViewController';
+import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import { QVi18n } from '../../util/QVi18n';
+import { AgendaEntry } from '../agendashared/AgendaEntry';
+import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
+import { MasterDetailView } from '../master/MasterDetailView';
+import { IonButton, IonIcon } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import '../agendashared/agenda.css';
+
+/** One day's time slots. */
+export function AgendaSessions2({
+  page,
+  controller,
+  stack,
+}: {
+  page: DayPage<AggregateAgendaSession>;
+  controller: AgendaViewController;
+  stack: TrivialNavigationController;
+}) {
+  return (
+    <MasterDetailView<AggregateAgendaSession>
+      store="AggregateAgendaSessionStore"
+      instance={page.store}
+      listKind="AgendaSessions2"
+      autoLoad={false}
+      emptyText={`<div class="empty-text">${QVi18n.getMessage('NOSESSIONFOUND')}</div>`}
+      stack={stack}
+      itemHeight={88}
+      onItemTap={(slot) => controller.slotTapped(slot, page.store)}
+      itemTpl={(slot) => (
+        <AgendaEntry
+          start={slot.start}
+          end={slot.end}
+          title={slot.sessionTitle}
+          description={slot.sessionDescription}
+          sessionType={slot.sessionType}
+          marked={slot.isSubscribedToAnySession}
+        />
+      )}
+    />
+  );
+}
+
+/** The Agenda tab: the day carousel above the switch to My Agenda; rebuilt each time the tab is shown. */
+export function AgendaView2({
+  controller,
+  stack,
+}: {
+  controller: AgendaViewController;
+  stack: TrivialNavigationController;
+}) {
+  const { pages } = useSnapshot(controller);
+  useEffect(() => controller.show(), [controller]);
+  return (
+    <div className="qv-agenda">
+      <div className="qv-agenda-days">
+        <ConferenceAgendaDaysCarousel
+          pages={pages}
+          onPageChange={(i) => controller.pageChanged(i)}
+          renderDay={(page) => <AgendaSessions2 page={page} controller={controller} stack={stack} />}
+        />
+      </div>
+      <IonButton
+        className="go2MyAgenda"
+        expand="block"
+        fill="outline"
+        onClick={() => controller.go2MyAgenda()}
+      >
+        <IonIcon slot="start" icon={star} />
+        {QVi18n.getMessage('SWITCHCONFERENCEMYAGENDA')}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import type {
+  TrivialNavigationController,
+  ScreenKind,
+} from '../../controller/main/TrivialNavigationController';
+import type { SessionChair } from '../../model/SessionChair';
+import type { SessionPaper } from '../../model/SessionPaper';
+import type { SessionWorkshop } from '../../model/SessionWorkshop';
+import type { ListStore } from '../../store/ListStore';
+import type { RecordStoreSnapshot } from '../../store/RecordStore';
+import { IonButton, IonSpinner } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+
+interface ListProps<R> {
+  store: ListStore<R>;
+  stack: TrivialNavigationController;
+  detailKind: ScreenKind;
+  title: string;
+  emptyText: string;
+  entry: (record: R) => ReactNode;
+}
+
+/**
+ * One list of a session page, drawn whole inside the page that scrolls; further pages come with
+ * "More" (a session has a handful of chairs, papers and workshops).
+ */
+function SessionList<R>({ store, stack, detailKind, title, emptyText, entry }: ListProps<R>) {
+  const { records, loading, loaded, hasMore } = useSnapshot<RecordStoreSnapshot<R>>(store);
+  if (!loaded) return <IonSpinner className="qv-list-more" />;
+  if (records.length === 0) return <p className="empty-text">{emptyText}</p>;
+  return (
+    <>
+      <ul className="qv-session-list">
+        {records.map((record, index) => (
+          <li key={index}>
+            <button
+              type="button"
+              className="qv-session-list-item"
+              onClick={() => stack.push({ kind: detailKind, data: record, title })}
+            >
+              {entry(record)}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {hasMore && (
+        <IonButton fill="clear" size="small" disabled={loading} onClick={() => store.nextPage()}>
+          More
+        </IonButton>
+      )}
+    </>
+  );
+}
+
+export function SessionChairListView(props: {
+  store: ListStore<SessionChair>;
+  stack: TrivialNavigationController;
+}) {
+  return (
+    <SessionList
+      {...props}
+      detailKind="SessionChairDetailView"
+      title="Session Chair"
+      emptyText="No Session Chairs Found."
+      entry={(c) => <b>{`${c.firstname} ${c.familyname}`}</b>}
+    />
+  );
+}
+
+export function SessionPaperListView(props: {
+  store: ListStore<SessionPaper>;
+  stack: TrivialNavigationController;
+}) {
+  return (
+    <SessionList
+      {...props}
+      detailKind="SessionPaperDetailView"
+      title="Session Paper"
+      emptyText="No Session Papers Found."
+      entry={(p) => <b>{p.papershortdesc}</b>}
+    />
+  );
+}
+
+export function SessionWorkshopListView(props: {
+  store: ListStore<SessionWorkshop>;
+  stack: TrivialNavigationController;
+}) {
+  return (
+    <SessionList
+      {...props}
+      detailKind="SessionWorkshopDetailView"
+      title="Session Workshop"
+      emptyText="No Session Workshops Found."
+      entry={(w) => <b>{w.title}</b>}
+    />
+  );
+}

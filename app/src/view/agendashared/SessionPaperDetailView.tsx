@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { SingleAgendaSessionController } from '../../controller/agenda/SingleAgendaSessionController';
+import { openableUrl } from '../../controller/conference/infoPages';
+import { SessionPaper } from '../../model/SessionPaper';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+import type { ScreenProps } from '../main/ScreenProps';
+import { RatingPanelView } from '../rating/RatingPanelView';
+import { useServices } from '../ServicesContext';
+import './agenda.css';
+
+/** A paper of a session, with its rating panel docked at the bottom. */
+export default function SessionPaperDetailView({ data }: ScreenProps) {
+  const services = useServices();
+  const [paper] = useState(() => SessionPaper.fromJson(data));
+  const [panel] = useState(() => SingleAgendaSessionController.ratingPanelFor(services, 'paper', paper.id));
+  useEffect(() => panel.initialize(), [panel]);
+  const url = paper.paperurl ? openableUrl(paper.paperurl) : null;
+  return (
+    <div className="qv-screen qv-detail-docked">
+      <div className="qv-detail-page qv-detail-scroll">
+        <h2>{paper.papertitle}</h2>
+        {paper.paperstatus && (
+          <p className="qv-paper-status">
+            <b>Status:</b> {paper.paperstatus}
+          </p>
+        )}
+        <p>
+          <b>{QVi18n.getMessage('AUTHORS')}:</b> <u>{paper.paperauthors}</u>
+        </p>
+        {paper.paperurl && (
+          <p>
+            <b>URL:</b>{' '}
+            {url ? (
+              <a
+                href={url}
+                onClick={(event) => {
+                  event.preventDefault();
+                  QVUtils.openDeviceBrowser(url);
+                }}
+              >
+                {paper.paperurl}
+              </a>
+            ) : (
+              paper.paperurl
+            )}
+          </p>
+        )}
+        {paper.paperabstract && (
+          <p>
+            <i>{paper.paperabstract}</i>
+          </p>
+        )}
+        {paper.papershortdesc && (
+          <p>
+            <i>{paper.papershortdesc}</i>
+          </p>
+        )}
+      </div>
+      <RatingPanelView panel={panel} />
+    </div>
+  );
+}

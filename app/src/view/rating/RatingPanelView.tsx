@@ -1,0 +1,20 @@
+import type { RatingPanel } from '../../controller/rating/RatingPanel';
+import { QVi18n } from '../../util/QVi18n';
+import { IonButton } from '../ui/ionic';
+import { useSnapshot } from '../useSnapshot';
+import { StarRating } from './StarRating';
+import './rating.css';
+
+/** The stars of an item and "Rate", across the full width. */
+export function RatingPanelView({ panel }: { panel: RatingPanel }) {
+  const { labelKey, value, editable, buttonEnabled } = useSnapshot(panel);
+  const label = labelKey ? QVi18n.getMessage(labelKey) : 'Rating';
+  return (
+    <div className="qv-rating-panel" data-rating={panel.kind}>
+      <StarRating value={value} label={label} readOnly={!editable} onChange={(v) => panel.setValue(v)} />
+      <IonButton className="qv-rate" disabled={!buttonEnabled} onClick={() => panel.rate()}>
+        {QVi18n.getMessage('RATING_BUTTON_LABEL')}
+      </IonButton>
+    </div>
+  );
+}
