@@ -1,0 +1,97 @@
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import { plainRequest } from '../../datalayer/plainRequest';
+import { Observable } from '../../util/Observable';
+
+export interface CalendarSnapshot {
+  /** A request is on its way. */
+  readonly busy: boolean;
+  /** The private feed address once asked for; null until then. */
+  readonly feedUrl: string | null;
+  /** What the last action came to, for a polite live region. */
+  readonly status: string;
+}
+
+/** The file My Agenda is saved as, and the text it holds. */
+export interface CalendarFile {
+  readonly fileName: string;
+  readonly text: string;
+}
+
+type CalendarServices = Pick<Services, 'config' | 'http' | 'dialogs'>;
+
+const TITLE = 'My Agenda';
+
+/**
+ * My Agenda in the person's own calendar: a file to import once, or a private feed address a
+ * calendar app subscribes to. The feed has its own secret, not the sign-in token; resetting it
+ * makes the old address stop working.
+ */
+export class CalendarController extends Observable<CalendarSnapshot> {
+  constructor(private readonly services: CalendarServices) {
+    super({ busy: false, feedUrl: null, status: '' });
+  }
+
+  private params(): Record<string, string> {
+    const { config } = this.services;
+    return {
+      authToken: config.getAuthToken(),
+      userId: config.getUserId(),
+      conferenceId: config.getSelectedConferenceId(),
+    };
+  }
+
+  private call(operation: string, done: (answer: Record<string, unknown> | null) => void): void {
+    this.patch({ busy: true });
+    plainRequest(this.services.http, 'Agenda', operation, this.params(), (answer) => {
+      this.patch({ busy: false });
+      if (answer && isSuccess(answer)) done(answer);
+      else {
+        this.services.dialogs.alert(TITLE, 'The calendar could not be reached. Please try again.');
+        done(null);
+      }
+    });
+  }
+
+  /** The `.ics` file of My Agenda, handed to `save` (the view downloads it). */
+  exportFile(save: (file: CalendarFile) => void): void {
+    this.call('GetMyAgendaCalendar', (answer) => {
+      if (!answer || typeof answer.ics !== 'string') return;
+      const fileName = typeof answer.fileName === 'string' ? answer.fileName : 'my-agenda.ics';
+      save({ fileName, text: answer.ics });
+      this.patch({ status: `Saved ${fileName}` });
+    });
+  }
+
+  /** The feed address, made the first time it is asked for. */
+  showFeed(done?: (url: string | null) => void): void {
+    this.call('GetCalendarFeed', (answer) => {
+      const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
+      if (url) this.patch({ feedUrl: url, status: 'Calendar feed address ready' });
+      done?.(url);
+    });
+  }
+
+  /** A new secret: the old address answers nothing from now on. */
+  resetFeed(done?: (url: string | null) => void): void {
+    this.services.dialogs.confirm(
+      TITLE,
+      'Calendars subscribed to the current address will stop receiving My Agenda. Make a new address?',
+      (yes) => {
+        if (!yes) {
+          done?.(null);
+          return;
+        }
+        this.call('ResetCalendarFeed', (answer) => {
+          const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
+          if (url) this.patch({ feedUrl: url, status: 'New calendar feed address ready' });
+          done?.(url);
+        });
+      },
+    );
+  }
+
+  copied(ok: boolean): void {
+    this.patch({ status: ok ? 'Address copied' : 'Select the address and copy it' });
+  }
+}
