@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { OPERATIONS } from '../../contract/operations';
-import { openDatabase, type Db } from './db/database';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSettings, type Settings } from './settings';
 import { SERVICES } from './services';
 import { authenticate } from './auth/guard';
@@ -15,12 +15,12 @@ import { fail, OperationError, type Answer, type OperationContext, type Params }
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
-  /** An open database (tests pass ":memory:" ones); by default the file in the data folder. */
+  /** An open database (tests pass their own); by default DATABASE_URL's, or the file in the data folder. */
   db?: Db;
   /** The clock; tests move it. */
   now?: () => number;
   /** Runs once the database is ready, before the server answers (demo data, test fixtures). */
-  onReady?: (db: Db, settings: Settings) => void;
+  onReady?: (db: Db, settings: Settings) => void | Promise<void>;
 }
 
 export interface QuorvelServer {
@@ -47,9 +47,16 @@ function collectParams(request: FastifyRequest): Params {
 
 export async function buildServer(options: ServerOptions = {}): Promise<QuorvelServer> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quorvel.sqlite'));
+  const db =
+    options.db ??
+    (await openDatabase({
+      url: settings.databaseUrl,
+      file: path.join(settings.dataDir, 'quorvel.sqlite'),
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    }));
   const now = options.now ?? Date.now;
-  options.onReady?.(db, settings);
+  await options.onReady?.(db, settings);
 
   const app = Fastify({
     logger:
@@ -164,8 +171,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     });
   }
 
-  app.addHook('onClose', () => {
-    if (!options.db) db.close();
+  app.addHook('onClose', async () => {
+    if (!options.db) await closeDatabase(db);
   });
   return { app, db, settings };
 }

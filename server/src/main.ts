@@ -2,8 +2,8 @@ import { buildServer } from './app';
 import { loadDemoData } from './demo/loadDemoData';
 
 const { app, settings } = await buildServer({
-  onReady: (db, s) => {
-    if (s.demoData) loadDemoData(db);
+  onReady: async (db, s) => {
+    if (s.demoData) await loadDemoData(db);
   },
 });
 try {

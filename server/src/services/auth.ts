@@ -68,7 +68,7 @@ export const authService: ServiceModule = {
       ok(await requestValidation(envOf(ctx), pairOf(ctx))),
     ),
 
-    CheckEmailAndDeviceValidation: (ctx) => ok(checkValidation(envOf(ctx), pairOf(ctx))),
+    CheckEmailAndDeviceValidation: async (ctx) => ok(await checkValidation(envOf(ctx), pairOf(ctx))),
 
     ResendCredentials: loggingMailFailures(async (ctx) => {
       await resendCredentials(envOf(ctx), pairOf(ctx));
@@ -76,13 +76,13 @@ export const authService: ServiceModule = {
     }),
 
     // The app shows the answer's `message` whatever the outcome, so failures carry one too.
-    deleteaccount: (ctx) => {
+    deleteaccount: async (ctx) => {
       try {
-        const { userId } = ctx.requireUser();
+        const { userId } = await ctx.requireUser();
         const oid = ctx.params.oid ?? '';
         if (oid !== '' && oid !== '-1' && oid !== userId)
           throw new OperationError('An account can only be deleted by its owner.');
-        deleteAccount(ctx.db, Number(userId));
+        await deleteAccount(ctx.db, Number(userId));
         return ok({ message: 'Your Quorvel account has been deleted.' });
       } catch (error) {
         if (error instanceof OperationError)

@@ -40,7 +40,7 @@ export interface OperationContext {
    * The user that the request's `authToken` names. Refuses (throws OperationError) a missing or
    * unknown token, and a `userId` parameter other than "", "-1" or that user.
    */
-  requireUser(): SignedInUser;
+  requireUser(): Promise<SignedInUser>;
 }
 
 export type OperationHandler = (ctx: OperationContext) => Answer | Promise<Answer>;

@@ -5,13 +5,15 @@ import { readPaging } from './paging';
 export const conferenceService: ServiceModule = {
   name: 'Conference',
   operations: {
-    AllConferences(ctx) {
-      ctx.requireUser();
-      return ok({ ...openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT)) });
+    async AllConferences(ctx) {
+      await ctx.requireUser();
+      return ok({ ...(await openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT))) });
     },
-    AllSubscribedConferences(ctx) {
-      const { userId } = ctx.requireUser();
-      return ok({ ...subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT)) });
+    async AllSubscribedConferences(ctx) {
+      const { userId } = await ctx.requireUser();
+      return ok({
+        ...(await subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT))),
+      });
     },
   },
 };

@@ -7,11 +7,11 @@ export const trackingService: ServiceModule = {
   operations: {
     // The upload carries no sign-in: its events are kept as the device reported them and are
     // only ever counted, never used to change what a user sees.
-    SendEvent(ctx) {
+    async SendEvent(ctx) {
       const limits = trackingLimits();
       const now = ctx.now();
       // Refused with 429, so that the device keeps its queue and sends it again later.
-      if (!admitUpload(ctx.db, ctx.request.ip, now, limits))
+      if (!(await admitUpload(ctx.db, ctx.request.ip, now, limits)))
         throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
       const wrapper = ctx.params.eventsWrapper;
       if (wrapper === undefined || wrapper.trim() === '') return fail('eventsWrapper is missing.');
@@ -21,7 +21,7 @@ export const trackingService: ServiceModule = {
       if (typeof events === 'string') return fail(events);
       if (events.length > limits.maxEvents)
         return fail(`eventsWrapper holds more than ${limits.maxEvents} events.`);
-      const stored = storeEvents(ctx.db, events, now);
+      const stored = await storeEvents(ctx.db, events, now);
       return ok({ eventsReceived: events.length, eventsStored: stored });
     },
   },
