@@ -8,6 +8,8 @@ import { OPERATIONS } from '../../contract/operations';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSettings, type Settings } from './settings';
 import { SERVICES } from './services';
+import { allJobs } from './jobs';
+import { jobRunner, type JobRunner } from './jobs/jobs';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
@@ -27,6 +29,8 @@ export interface QuorvelServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The timed jobs of this instance (see jobs/). */
+  jobs: JobRunner;
 }
 
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -171,8 +175,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     });
   }
 
+  const jobs = jobRunner(db, allJobs(settings), now);
+  if (settings.jobsIntervalSeconds > 0)
+    jobs.start(settings.jobsIntervalSeconds * 1000, (job, error) =>
+      app.log.error({ err: error, job }, 'timed job failed'),
+    );
+
   app.addHook('onClose', async () => {
+    await jobs.stop();
     if (!options.db) await closeDatabase(db);
   });
-  return { app, db, settings };
+  return { app, db, settings, jobs };
 }

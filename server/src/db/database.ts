@@ -103,10 +103,16 @@ export async function openTestDatabase(url = process.env.DATABASE_URL): Promise<
   if (!isPostgresUrl(url)) return openDatabase({ file: ':memory:' });
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const db = await openDatabase({ url, schema, poolSize: 4 });
-  cleanups.set(db, async () => {
-    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
-  });
+  cleanups.set(db, () => dropTestSchema(db, schema));
   return db;
+}
+
+/** Drops a schema made for a test (see migrate for why one at a time). */
+export async function dropTestSchema(db: Db, schema: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(trx);
+  });
 }
 
 function statements(text: string): string[] {
@@ -143,6 +149,23 @@ function migrationsFor(db: Db): Record<string, Migration> {
  * takes them as done and goes on from there.
  */
 export async function migrate(db: Db, schema?: string): Promise<void> {
+  if (schema && engineOf(db) === 'postgres') {
+    // The migrator looks at every schema's tables; a test schema dropped meanwhile would break
+    // that look, so test schemas are made and dropped one at a time.
+    await db.connection().execute(async (conn) => {
+      await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+      try {
+        await runMigrations(conn, schema);
+      } finally {
+        await sql`SELECT pg_advisory_unlock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+      }
+    });
+  } else await runMigrations(db, schema);
+}
+
+const SCHEMA_LOCK = 'quorvel test schemas';
+
+async function runMigrations(db: Db, schema?: string): Promise<void> {
   const migrations = migrationsFor(db);
   const migrator = new Migrator({
     db,

@@ -27,13 +27,16 @@ export function ddlFor(engine: Engine, text: string): string {
 }
 
 /**
- * Makes the rest of a transaction the only one working on these keys (rate-limit subjects,
- * job names), so that a count and the insert that follows it hold across instances. SQLite runs
- * one write transaction at a time on its file anyway; PostgreSQL takes advisory locks that end
- * with the transaction.
+ * Makes the rest of a transaction the only one working on these keys (rate-limit subjects), so
+ * that a count and the insert that follows it hold across instances. SQLite has one writer per
+ * file: a write that changes nothing takes its lock now, before the transaction reads.
+ * PostgreSQL takes advisory locks that end with the transaction.
  */
 export async function lockKeys(trx: QueryExecutorProvider, keys: readonly string[]): Promise<void> {
-  if (engineOf(trx) !== 'postgres') return;
+  if (engineOf(trx) !== 'postgres') {
+    await sql`DELETE FROM job_leases WHERE 1 = 0`.execute(trx);
+    return;
+  }
   // Sorted, so that two transactions locking the same keys never wait on each other crosswise.
   for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }

@@ -20,7 +20,11 @@ export interface TestServer extends QuorvelServer {
  */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const db = options.db ?? (await openTestDatabase());
-  const server = await buildServer({ ...options, db, settings: { logLevel: 'silent', ...options.settings } });
+  const server = await buildServer({
+    ...options,
+    db,
+    settings: { logLevel: 'silent', jobsIntervalSeconds: 0, ...options.settings },
+  });
   const faults = installFaults(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

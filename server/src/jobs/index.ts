@@ -1,0 +1,8 @@
+import type { Settings } from '../settings';
+import { cleanUpJob } from './cleanUp';
+import type { Job } from './jobs';
+
+/** Every timed job of the back end; a new one is added here. */
+export function allJobs(settings: Settings): Job[] {
+  return [cleanUpJob(settings)];
+}
