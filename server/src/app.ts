@@ -4,16 +4,27 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { OPERATIONS } from '../../contract/operations';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { TSchema } from '@sinclair/typebox';
+import { CONTRACT, type OperationSpec } from '../../contract';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSettings, type Settings } from './settings';
-import { SERVICES } from './services';
+import { HANDLERS } from './services';
 import { allJobs } from './jobs';
 import { jobRunner, type JobRunner } from './jobs/jobs';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
-import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
+import {
+  fail,
+  notAvailable,
+  OperationError,
+  type Answer,
+  type OperationContext,
+  type OperationHandler,
+  type Params,
+  type SignedInUser,
+} from './services/types';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -49,6 +60,27 @@ function collectParams(request: FastifyRequest): Params {
   return params;
 }
 
+/** A failure answer; operations whose app shows `message` get the text there too. */
+function failure(spec: OperationSpec, statusMessage: string, fields: Record<string, unknown> = {}): Answer {
+  return fail(statusMessage, spec.failureMessage ? { message: statusMessage, ...fields } : fields);
+}
+
+/** Why the parameters do not meet the operation's contract, naming the first bad one; or nothing. */
+function checkParams(check: TypeCheck<TSchema>, params: Params): string | undefined {
+  // No text of the system holds a NUL character, and PostgreSQL cannot store one.
+  for (const [name, value] of Object.entries(params))
+    if (value.includes('\u0000')) return `Invalid parameter ${name}: it contains a NUL character.`;
+  if (check.Check(params)) return undefined;
+  const error = check.Errors(params).First();
+  const name = error?.path.replace(/^\//, '').split('/')[0] || 'parameters';
+  const value = params[name];
+  const reason =
+    typeof value === 'string' && error?.schema && 'maxLength' in error.schema
+      ? `longer than ${String(error.schema.maxLength)} characters`
+      : (error?.message ?? 'not valid').toLowerCase();
+  return `Invalid parameter ${name}: ${reason}.`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<QuorvelServer> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
   const db =
@@ -63,6 +95,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await options.onReady?.(db, settings);
 
   const app = Fastify({
+    // Requests that Node's parser refuses (a query too long for the header limit, broken HTTP)
+    // still get the envelope.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify(
+        fail(tooLarge ? 'Bad request: the request line or headers are too large.' : 'Bad request.'),
+      );
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -80,10 +126,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 50 } });
 
-  const services = new Map(SERVICES.map((s) => [s.name.toLowerCase(), s]));
-  const known = new Map(
-    Object.entries(OPERATIONS).map(([name, ops]) => [name.toLowerCase(), ops as readonly string[]]),
-  );
+  // Each operation's contract, handler and compiled parameter check, by lower-case service name.
+  const operations = new Map<
+    string,
+    {
+      name: string;
+      operations: Map<
+        string,
+        { spec: OperationSpec; handler: OperationHandler<unknown>; check: TypeCheck<TSchema> }
+      >;
+    }
+  >();
+  for (const [serviceName, specs] of Object.entries(CONTRACT)) {
+    const handlers = HANDLERS[serviceName as keyof typeof HANDLERS] as Record<
+      string,
+      OperationHandler<unknown>
+    >;
+    const byName = new Map<
+      string,
+      { spec: OperationSpec; handler: OperationHandler<unknown>; check: TypeCheck<TSchema> }
+    >();
+    for (const [name, spec] of Object.entries(specs as Record<string, OperationSpec>)) {
+      const handler = handlers[name];
+      if (!handler) throw new Error(`no handler for ${serviceName}/${name}`);
+      byName.set(name, { spec, handler, check: TypeCompiler.Compile(spec.params) });
+    }
+    operations.set(serviceName.toLowerCase(), { name: serviceName, operations: byName });
+  }
 
   app.route({
     method: ['GET', 'POST'],
@@ -91,15 +160,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     handler: async (request, reply): Promise<Answer> => {
       const { service: serviceName, operation } = request.params as { service: string; operation: string };
       reply.header('cache-control', 'no-store');
-      const service = services.get(serviceName.toLowerCase());
-      const operations = known.get(serviceName.toLowerCase());
-      if (!service || !operations) return fail(`Unknown service: ${serviceName}.`);
-      const handler = service.operations[operation];
-      if (!handler) {
-        return operations.includes(operation)
-          ? fail(`The operation ${service.name}/${operation} is not available yet.`)
-          : fail(`Unknown operation: ${service.name}/${operation}.`);
-      }
+      const service = operations.get(serviceName.toLowerCase());
+      if (!service) return fail(`Unknown service: ${serviceName}.`);
+      const entry = service.operations.get(operation);
+      if (!entry) return fail(`Unknown operation: ${service.name}/${operation}.`);
+      if (entry.handler === notAvailable)
+        return fail(`The operation ${service.name}/${operation} is not available yet.`);
       let file: OperationContext['file'];
       if (request.isMultipart()) {
         const fields: Params = {};
@@ -116,24 +182,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         (request as { body: unknown }).body = fields;
       }
       const params = collectParams(request);
+      const refusal = checkParams(entry.check, params);
+      if (refusal) return failure(entry.spec, refusal);
+      let user: Promise<SignedInUser> | undefined;
       const ctx: OperationContext = {
         params,
         db,
         settings,
         request,
         now,
-        requireUser: () => authenticate(db, params, now()),
+        requireUser: () => (user ??= authenticate(db, params, now())),
         ...(file ? { file } : {}),
       };
       try {
-        return await handler(ctx);
+        // Every operation that acts for a user goes through the token guard first.
+        if (entry.spec.signedIn) await ctx.requireUser();
+        return await entry.handler(ctx);
       } catch (error) {
         if (error instanceof OperationError) {
           if (error.httpStatus) void reply.status(error.httpStatus);
-          return fail(error.message, error.fields);
+          return failure(entry.spec, error.message, error.fields);
         }
         request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
-        return fail('The server could not complete the operation.');
+        return failure(entry.spec, 'The server could not complete the operation.');
       }
     },
   });

@@ -1,19 +1,23 @@
-import { ok, type ServiceModule } from '../types';
+import { notAvailable, ok, type ServiceHandlers } from '../types';
 import { CONFERENCE_SORT, openConferences, subscribedConferences } from './conferences';
 import { readPaging } from './paging';
 
-export const conferenceService: ServiceModule = {
-  name: 'Conference',
-  operations: {
-    async AllConferences(ctx) {
-      await ctx.requireUser();
-      return ok({ ...(await openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT))) });
-    },
-    async AllSubscribedConferences(ctx) {
-      const { userId } = await ctx.requireUser();
-      return ok({
-        ...(await subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT))),
-      });
-    },
+export const conferenceHandlers: ServiceHandlers<'Conference'> = {
+  async AllConferences(ctx) {
+    return ok({ ...(await openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT))) });
   },
+  async AllSubscribedConferences(ctx) {
+    const { userId } = await ctx.requireUser();
+    return ok({ ...(await subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT))) });
+  },
+  UserConferenceProfile: notAvailable,
+  NotifySubscriptionChange: notAvailable,
+  Details: notAvailable,
+  AllParticipants: notAvailable,
+  ParticipantDetails: notAvailable,
+  IsInMyNetwork: notAvailable,
+  AddToMyNetwork: notAvailable,
+  RemoveFromMyNetwork: notAvailable,
+  MyNetwork: notAvailable,
+  Keywords: notAvailable,
 };

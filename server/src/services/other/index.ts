@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { ok, type ServiceModule } from '../types';
+import { notAvailable, ok, type ServiceHandlers } from '../types';
 import { aboutLanguage, GENERAL_ABOUT } from './aboutTexts';
 
 /**
@@ -27,11 +27,9 @@ export async function aboutHtml(
   return GENERAL_ABOUT[language];
 }
 
-export const otherService: ServiceModule = {
-  name: 'Other',
-  operations: {
-    // The about text is public information, so it is answered whatever token comes with it.
-    GetAboutInfo: async (ctx) =>
-      ok({ aboutHtml: await aboutHtml(ctx.db, ctx.params.conferenceId, ctx.params.lang) }),
-  },
+export const otherHandlers: ServiceHandlers<'Other'> = {
+  // The about text is public information, so it is answered whatever token comes with it.
+  GetAboutInfo: async (ctx) =>
+    ok({ aboutHtml: await aboutHtml(ctx.db, ctx.params.conferenceId, ctx.params.lang) }),
+  GetOrgNames: notAvailable,
 };
