@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT, type OperationSpec } from '../../contract';
@@ -45,6 +46,34 @@ export interface QuorvelServer {
 }
 
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+/**
+ * What the app's pages may load: only this origin's scripts (no inline script), the SQLite
+ * engine's WebAssembly and its worker, inline styles (the components set them), and pictures
+ * from anywhere (conference logos may live on another images root).
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  workerSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'https:', 'http:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Built files named by their content last forever; the entry points are asked for every time. */
+function cacheControlFor(file: string): string {
+  if (/^assets\/.+-[\w-]{8,}\.\w+$/.test(file) || /^workbox-[0-9a-f]{8}\.js$/.test(file))
+    return 'public, max-age=31536000, immutable';
+  if (/^(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(file)) return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 /** Query string and form fields as one flat set of texts; the first value of a repeated name wins. */
 function collectParams(request: FastifyRequest): Params {
@@ -233,12 +262,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await app.register(authRoutes, { db, settings, now });
   registerConferenceLogos(app, db);
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
+
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the one the browser accepts is sent, with Vary.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const built = path.relative(settings.appDir, file).replace(/\.(br|gz)$/, '');
+        void res.header('cache-control', cacheControlFor(built));
+      },
     });
   } else {
     app.get('/', (_request, reply) => {

@@ -68,6 +68,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
       statement_timeout: timeout,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // A connection that the server ends (a restart, a fail-over) leaves the pool; the next query
+    // opens a new one. Without a listener the process would stop.
+    pool.on('error', () => undefined);
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.file ?? ':memory:';
@@ -76,7 +79,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   }
   try {
     await migrate(db, options.schema);
@@ -85,6 +88,33 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The query layer prepares every statement it runs; the same few texts come again and again,
+ * so the prepared statements are kept (the most recent ones) and used again.
+ */
+function withStatementCache(database: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** Closes the database; a schema made for a test goes with it. */
