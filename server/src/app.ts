@@ -124,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await options.onReady?.(db, settings);
 
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     // Requests that Node's parser refuses (a query too long for the header limit, broken HTTP)
     // still get the envelope.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {

@@ -14,6 +14,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Longest a database statement may run, in milliseconds. */
   databaseStatementTimeoutMs: number;
+  /** Behind a proxy or load balancer: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Seconds between two looks at the timed jobs; 0 runs none on this instance. */
   jobsIntervalSeconds: number;
   /** Folder of the built app served at "/". */
@@ -95,6 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env),
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
     databaseStatementTimeoutMs: positive(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    trustProxy: env.TRUST_PROXY === 'true',
     jobsIntervalSeconds: Math.max(0, int(env.JOBS_INTERVAL_SECONDS, 60)),
     appDir: path.resolve(env.APP_DIR || path.join(checkout, 'dist/app')),
     preSignInToken: env.PRE_SIGNIN_TOKEN || 'qvguest01',
