@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database';
 import { engineOf, textOrder } from '../../db/dialect';
 import type { PageRequest, SortSpec } from './paging';
@@ -42,9 +42,12 @@ export interface ConferencePage {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ConferenceQuery = SelectQueryBuilder<any, 'c', object>;
 
+/**
+ * One page of a conference list with the number of conferences in the whole list: one query,
+ * whose window count rides on every row; only a page beyond the end asks for the count alone.
+ */
 async function page(db: Db, from: ConferenceQuery, request: PageRequest): Promise<ConferencePage> {
   const engine = engineOf(db);
-  const { total } = await from.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   let query = from.select([
     'c.conference_id as conferenceId',
     'c.name',
@@ -56,13 +59,21 @@ async function page(db: Db, from: ConferenceQuery, request: PageRequest): Promis
     'c.message_state as messageState',
     'c.logo_url as logoURL',
     'c.description',
+    sql<number>`COUNT(*) OVER ()`.as('totalCount'),
   ]);
   for (const key of request.order) query = query.orderBy(textOrder(engine, key.column), key.dir);
-  const conferenceList = (await query
-    .limit(request.limit)
-    .offset(request.offset)
-    .execute()) as ConferenceRecord[];
-  return { conferenceList, totalCount: Number(total) };
+  const rows = (await query.limit(request.limit).offset(request.offset).execute()) as (ConferenceRecord & {
+    totalCount: number;
+  })[];
+  const first = rows[0];
+  if (!first) {
+    const { total } = await from
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    return { conferenceList: [], totalCount: Number(total) };
+  }
+  const totalCount = Number(first.totalCount);
+  return { conferenceList: rows.map(({ totalCount: _total, ...record }) => record), totalCount };
 }
 
 /** The conferences that take subscription requests. */
