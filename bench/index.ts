@@ -1,10 +1,12 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
 import { bundleReport } from './bundle';
 import { dbReport } from './db';
+import { serverReport } from './server';
 
 const benches: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'first screen', run: () => console.log(bundleReport().lines.join('\n')) },
   { name: 'local database', run: async () => console.log((await dbReport()).join('\n')) },
+  { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
 ];
 
 for (const bench of benches) {
