@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/testServer';
 import { rows } from '../testing/sql';
 import { closeDatabase, openDatabase } from './database';
+import { ddlFor } from './dialect';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/before-migrator.sql');
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
@@ -67,5 +68,33 @@ describe('a database made before the query layer', () => {
     const again = await openDatabase({ file });
     expect(await rows(again, 'SELECT COUNT(*) AS n FROM kysely_migration')).toEqual([{ n: 7 }]);
     await closeDatabase(again);
+  });
+
+  it('made with the conference details and the user tables under their former numbers, goes on from there', async () => {
+    const file = path.join(folder, 'numbered-before.sqlite');
+    const old = new SQLite(file);
+    old.exec(fs.readFileSync(fixture, 'utf8'));
+    const migrations = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+    for (const name of ['006_conference_details.sql', '007_user_profile.sql'])
+      old.exec(ddlFor('sqlite', fs.readFileSync(path.join(migrations, name), 'utf8')));
+    old.exec(`INSERT INTO schema_migrations VALUES (5, '005_conference_details.sql', '2026-02-01T09:00:00.000Z'),
+      (6, '006_user_profile.sql', '2026-02-01T09:00:00.000Z');
+      INSERT INTO user_data (account_id, username) VALUES (7, 'Ada');`);
+    old.close();
+
+    for (let i = 0; i < 2; i++) {
+      const db = await openDatabase({ file });
+      try {
+        expect(
+          (await rows<{ name: string }>(db, 'SELECT name FROM kysely_migration ORDER BY name')).length,
+        ).toBe(7);
+        expect(await rows(db, 'SELECT username FROM user_data WHERE account_id = 7')).toEqual([
+          { username: 'Ada' },
+        ]);
+        expect(await rows(db, 'SELECT COUNT(*) AS n FROM job_leases')).toEqual([{ n: 0 }]);
+      } finally {
+        await closeDatabase(db);
+      }
+    }
   });
 });

@@ -11,6 +11,7 @@ import {
   SqliteDialect,
   sql,
   type Migration,
+  type MigrationResultSet,
   type QueryExecutorProvider,
 } from 'kysely';
 import { ddlFor, engineOf } from './dialect';
@@ -203,7 +204,41 @@ async function runMigrations(db: Db, schema?: string): Promise<void> {
     // In a schema of its own, the migrator's bookkeeping is kept there too.
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  // The former runner also applied the conference details and the user tables, under the numbers
+  // 005 and 006; such a database goes up to 005_instances (which drops the runner's list), takes
+  // those two as done under their new numbers, and goes on.
+  const carried = await formerRunnerCarries(db, schema);
+  if (carried.length > 0) {
+    check(await migrator.migrateTo('005_instances'));
+    // The migrator orders what ran by its times: these come right after 005_instances.
+    const last = await sql<{ timestamp: string }>`SELECT timestamp FROM kysely_migration`.execute(db);
+    let at = Math.max(Date.now(), ...last.rows.map((r) => new Date(r.timestamp).getTime()));
+    for (const name of carried)
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${new Date(++at).toISOString()})`.execute(
+        db,
+      );
+  }
+  check(await migrator.migrateToLatest());
+}
+
+/** What the former runner applied beyond 004 that a later migration of this one makes again. */
+const FORMER_NUMBERS: Readonly<Record<string, string>> = {
+  '005_conference_details.sql': '006_conference_details',
+  '006_user_profile.sql': '007_user_profile',
+};
+
+async function formerRunnerCarries(db: Db, schema?: string): Promise<string[]> {
+  // Only the SQLite file of a single instance was ever kept by the former runner.
+  if (schema || engineOf(db) !== 'sqlite') return [];
+  const table = await sql<{
+    name: string;
+  }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
+  if (table.rows.length === 0) return [];
+  const applied = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db);
+  return applied.rows.map((r) => FORMER_NUMBERS[r.name]).filter((n): n is string => n !== undefined);
+}
+
+function check({ error, results }: MigrationResultSet): void {
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'a migration';
     throw new Error(
