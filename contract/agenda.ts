@@ -1,11 +1,201 @@
-import { notBuilt, type ServiceSpec } from './define';
+/**
+ * Parameters and answers of the agenda service's operations, declared once for the app and the
+ * reference back end. Every parameter travels as text; answers carry `success` as the text
+ * "true" or "false" (with `statusMessage` on a failure). Times of day ("HH:MM") are in the
+ * conference's own zone, which the days answer names.
+ */
+import { Type, type Static } from '@sinclair/typebox';
+import { paging } from './conference';
+import { answer, op, params, Text as Limited, type ServiceSpec } from './define';
+
+const Text = Type.String();
+
+// ---- records ----
+
+export const AgendaDayRecord = Type.Object({
+  agendaDayId: Text,
+  fk_AgendaId: Text,
+  /** The day as shown, e.g. "Tue 12 May". */
+  day: Text,
+  dayTitle: Text,
+  /** The calendar date in the conference's zone, YYYY-MM-DD. */
+  date: Text,
+});
+export type AgendaDayRecord = Static<typeof AgendaDayRecord>;
+
+export const GetAgendaDaysAnswer = Type.Object({
+  success: Type.Literal('true'),
+  agendaDaysCoreList: Type.Array(AgendaDayRecord),
+  /** The conference's IANA time zone: every `start` and `end` is a time of day there. */
+  timeZone: Text,
+});
+export type GetAgendaDaysAnswer = Static<typeof GetAgendaDaysAnswer>;
+
+/** A session of a time slot, and an entry of My Agenda. Times are "HH:MM" in the conference's zone. */
+export const AgendaSessionRecord = Type.Object({
+  sessionId: Text,
+  sessionCode: Text,
+  sessionTitle: Text,
+  sessionDescription: Text,
+  /** "0" not open to subscription (a break, a plenary), "1" open. */
+  sessionType: Text,
+  start: Text,
+  end: Text,
+  fk_AgendaDayId: Text,
+  fk_AgendaId: Text,
+  fk_TrackId: Text,
+  fk_RoomId: Text,
+  /** The room's name, for the calendar. */
+  roomName: Text,
+  isCrossTrack: Type.Boolean(),
+  isUserSubscribed: Type.Boolean(),
+  isSubscribable: Type.Boolean(),
+});
+export type AgendaSessionRecord = Static<typeof AgendaSessionRecord>;
+
+export const AggregateAgendaSessionRecord = Type.Object({
+  start: Text,
+  end: Text,
+  fk_AgendaDayId: Text,
+  fk_ConferenceId: Text,
+  fk_AgendaId: Text,
+  sessionType: Text,
+  sessionTitle: Text,
+  sessionDescription: Text,
+  isSubscribedToAnySession: Type.Boolean(),
+  aggregateSessions: Type.Array(AgendaSessionRecord),
+});
+export type AggregateAgendaSessionRecord = Static<typeof AggregateAgendaSessionRecord>;
+
+export const GetAggregateAgendaInfosAnswer = Type.Object({
+  success: Type.Literal('true'),
+  sessions: Type.Array(AggregateAgendaSessionRecord),
+  totalCount: Type.Integer(),
+});
+export type GetAggregateAgendaInfosAnswer = Static<typeof GetAggregateAgendaInfosAnswer>;
+
+export const GetMyAgendaCoreSessionInfosAnswer = Type.Object({
+  success: Type.Literal('true'),
+  sessions: Type.Array(AgendaSessionRecord),
+  totalCount: Type.Integer(),
+});
+export type GetMyAgendaCoreSessionInfosAnswer = Static<typeof GetMyAgendaCoreSessionInfosAnswer>;
+
+export const GetMyAgendaAnswer = Type.Object({
+  success: Type.Literal('true'),
+  sessions: Type.Array(AgendaSessionRecord),
+  timeZone: Text,
+});
+export type GetMyAgendaAnswer = Static<typeof GetMyAgendaAnswer>;
+
+export const SessionChairRecord = Type.Object({
+  profileId: Text,
+  fk_userId: Text,
+  fk_conferenceId: Text,
+  firstname: Text,
+  middlename: Text,
+  familyname: Text,
+  position: Text,
+  freetext: Text,
+  organisation: Text,
+  organisationaddress: Text,
+  organisationstate: Text,
+  email: Text,
+  phone: Text,
+  mobile: Text,
+  fax: Text,
+  /** Path of the chair's picture below the images root. */
+  pictureURL: Text,
+});
+export type SessionChairRecord = Static<typeof SessionChairRecord>;
+
+export const SessionPaperRecord = Type.Object({
+  id: Text,
+  papertitle: Text,
+  papershortdesc: Text,
+  paperabstract: Text,
+  paperauthors: Text,
+  paperstatus: Text,
+  paperurl: Text,
+});
+export type SessionPaperRecord = Static<typeof SessionPaperRecord>;
+
+export const SessionWorkshopRecord = Type.Object({ id: Text, title: Text, description: Text });
+export type SessionWorkshopRecord = Static<typeof SessionWorkshopRecord>;
+
+/** One page of each of the three lists, with their totals. */
+export const GetSessionDetailsAnswer = Type.Object({
+  success: Type.Literal('true'),
+  chairs: Type.Array(SessionChairRecord),
+  papers: Type.Array(SessionPaperRecord),
+  workshops: Type.Array(SessionWorkshopRecord),
+  chairsCount: Type.Integer(),
+  papersCount: Type.Integer(),
+  workshopsCount: Type.Integer(),
+});
+export type GetSessionDetailsAnswer = Static<typeof GetSessionDetailsAnswer>;
+
+// ---- operations ----
+
+const Id = Limited(256);
+
+/** The conference and the profile a days request is about. */
+const DaysParams = params({
+  conferenceId: Id,
+  userConferenceProfileId: Type.Optional(Id),
+});
+export type GetAgendaDaysParams = Static<typeof DaysParams>;
+
+/** The selecting parameters of the day lists and the session details. */
+const Selection = {
+  conferenceId: Type.Optional(Id),
+  sessionId: Type.Optional(Id),
+  agendaId: Type.Optional(Id),
+  dayId: Type.Optional(Id),
+  trackId: Type.Optional(Id),
+  userConferenceProfileId: Type.Optional(Id),
+  ...paging,
+};
+
+const SubscriberParams = params({ conferenceId: Id, sessionId: Id });
+export type SessionSubscriberParams = Static<typeof SubscriberParams>;
+
+/** The calendar of My Agenda for one conference. */
+const CalendarParams = params({ conferenceId: Id });
+
+export const FeedAnswer = answer({
+  /** The private address a calendar app subscribes to; it carries its own secret. */
+  feedUrl: Text,
+});
 
 export const Agenda = {
-  GetAgendaDays: notBuilt(),
-  GetAggregateAgendaInfos: notBuilt(),
-  AddSubscriberToAgendaSession: notBuilt(),
-  RemoveSubscriberFromAgendaSession: notBuilt(),
-  GetSessionDetails: notBuilt(),
-  GetMyAgenda: notBuilt(),
-  GetMyAgendaCoreSessionInfos: notBuilt(),
+  GetAgendaDays: op({ params: DaysParams, answer: GetAgendaDaysAnswer, signedIn: true }),
+  GetAggregateAgendaInfos: op({
+    params: params(Selection),
+    answer: GetAggregateAgendaInfosAnswer,
+    signedIn: true,
+  }),
+  AddSubscriberToAgendaSession: op({ params: SubscriberParams, answer: answer({}), signedIn: true }),
+  RemoveSubscriberFromAgendaSession: op({ params: SubscriberParams, answer: answer({}), signedIn: true }),
+  GetSessionDetails: op({
+    params: params({ ...Selection, sessionId: Id }),
+    answer: GetSessionDetailsAnswer,
+    signedIn: true,
+  }),
+  GetMyAgenda: op({ params: DaysParams, answer: GetMyAgendaAnswer, signedIn: true }),
+  GetMyAgendaCoreSessionInfos: op({
+    params: params(Selection),
+    answer: GetMyAgendaCoreSessionInfosAnswer,
+    signedIn: true,
+  }),
+  /** My Agenda as an iCalendar file. */
+  GetMyAgendaCalendar: op({
+    params: CalendarParams,
+    answer: answer({ fileName: Text, ics: Text }),
+    signedIn: true,
+  }),
+  /** The feed address, made on first asking. */
+  GetCalendarFeed: op({ params: CalendarParams, answer: FeedAnswer, signedIn: true }),
+  /** A new feed secret; the old address stops answering. */
+  ResetCalendarFeed: op({ params: CalendarParams, answer: FeedAnswer, signedIn: true }),
 } satisfies ServiceSpec;

@@ -20,6 +20,7 @@ import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
 import { registerUserPhotos } from './services/user/photos';
+import { registerCalendarFeeds } from './services/agenda/feeds';
 import {
   fail,
   notAvailable,
@@ -269,6 +270,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   registerConferenceLogos(app, db);
   registerSponsorImages(app, db);
   registerUserPhotos(app, db);
+  registerCalendarFeeds(app, db, now);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },

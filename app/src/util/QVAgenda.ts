@@ -1,4 +1,4 @@
-import type { GetAgendaDaysParams, SessionSubscriberParams } from '../../../contract/agendaSchemas';
+import type { GetAgendaDaysParams, SessionSubscriberParams } from '../../../contract/agenda';
 import { plainRequest, type Answer } from '../datalayer/plainRequest';
 import type { HttpPort } from '../platform/ports';
 

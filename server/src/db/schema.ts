@@ -147,4 +147,126 @@ export interface Tables {
   profile_social_urls: { profile_id: number; network_name: string; url: string; icon: Generated<string> };
   user_photos: { name: string; account_id: number; data: Buffer; created_at: number };
   job_leases: { name: string; holder: string; lease_until: number; last_run_at: number | null };
+  agendas: AgendasTable;
+  agenda_days: AgendaDaysTable;
+  agenda_slots: AgendaSlotsTable;
+  agenda_sessions: AgendaSessionsTable;
+  session_chairs: SessionChairsTable;
+  session_papers: SessionPapersTable;
+  session_workshops: SessionWorkshopsTable;
+  session_subscribers: SessionSubscribersTable;
+  ratings: RatingsTable;
+  calendar_feeds: CalendarFeedsTable;
+}
+
+// The agendas, My Agenda, ratings and calendar feeds.
+
+export interface AgendasTable {
+  id: string;
+  conference_id: string;
+  time_zone: string;
+}
+
+export interface AgendaDaysTable {
+  id: string;
+  agenda_id: string;
+  conference_id: string;
+  position: number;
+  /** YYYY-MM-DD in the conference's zone. */
+  day_date: string;
+  label: string;
+  title: string;
+}
+
+export interface AgendaSlotsTable {
+  id: string;
+  day_id: string;
+  position: number;
+  /** "HH:MM" in the conference's zone. */
+  start_time: string;
+  end_time: string;
+  title: string;
+  description: string;
+  session_type: string;
+}
+
+export interface AgendaSessionsTable {
+  id: string;
+  slot_id: string;
+  day_id: string;
+  agenda_id: string;
+  conference_id: string;
+  position: number;
+  code: string;
+  title: string;
+  description: string;
+  session_type: string;
+  track_id: string;
+  room_id: string;
+  room_name: string;
+  subscribable: number;
+  cross_track: number;
+}
+
+export interface SessionChairsTable {
+  id: string;
+  session_id: string;
+  position: number;
+  user_id: number | null;
+  first_name: string;
+  middle_name: string;
+  family_name: string;
+  job_title: string;
+  free_text: string;
+  organisation: string;
+  organisation_address: string;
+  organisation_state: string;
+  email: string;
+  phone: string;
+  mobile: string;
+  fax: string;
+  picture_url: string;
+}
+
+export interface SessionPapersTable {
+  id: string;
+  session_id: string;
+  position: number;
+  title: string;
+  short_desc: string;
+  abstract: string;
+  authors: string;
+  status: string;
+  url: string;
+}
+
+export interface SessionWorkshopsTable {
+  id: string;
+  session_id: string;
+  position: number;
+  title: string;
+  description: string;
+}
+
+export interface SessionSubscribersTable {
+  session_id: string;
+  user_id: number;
+  conference_id: string;
+  added_at: number;
+}
+
+export interface RatingsTable {
+  user_id: number;
+  item_kind: string;
+  item_id: string;
+  conference_id: string;
+  rating: number;
+  rated_at: number;
+}
+
+export interface CalendarFeedsTable {
+  user_id: number;
+  conference_id: string;
+  secret_hash: string;
+  created_at: number;
 }

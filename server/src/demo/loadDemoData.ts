@@ -7,6 +7,22 @@ import { saveConferenceDetails } from '../services/conference/detailQueries';
 import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
 import { loadDemoOrganisations } from './organisations';
+import { demoAgenda, FAR_ZONES } from './agendas';
+import { hasAgenda, saveAgenda } from '../services/agenda/queries';
+
+/** An agenda for every demo conference that has none yet; the demo account chairs a session of each. */
+async function loadDemoAgendas(trx: Db, demoUserId: string): Promise<void> {
+  const zones = new Map<string, string>(
+    Object.entries(DEMO_CONFERENCE_DETAILS).map(([id, d]) => [id, d.timeZone]),
+  );
+  for (const { conference, details } of GENERATED_CONFERENCES)
+    zones.set(conference.conferenceId, details.timeZone);
+  for (const conference of [...DEMO_CONFERENCES, ...GENERATED_CONFERENCES.map((g) => g.conference)]) {
+    if (await hasAgenda(trx, conference.conferenceId)) continue;
+    const zone = FAR_ZONES[conference.conferenceId] ?? zones.get(conference.conferenceId) ?? 'UTC';
+    await saveAgenda(trx, demoAgenda(conference, zone, demoUserId));
+  }
+}
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */
 const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
@@ -31,5 +47,6 @@ export async function loadDemoData(db: Db): Promise<void> {
     const { userId } = await seedDemoAccount(trx);
     for (const s of DEMO_SUBSCRIPTIONS) await addSubscription(trx, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
     await loadDemoOrganisations(trx);
+    await loadDemoAgendas(trx, userId);
   });
 }

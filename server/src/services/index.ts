@@ -1,8 +1,8 @@
-import { agendaHandlers } from './agenda';
+import { agendaHandlers } from './agenda/index';
 import { authHandlers } from './auth';
 import { conferenceHandlers } from './conference';
 import { otherHandlers } from './other';
-import { ratingsHandlers } from './ratings';
+import { ratingsHandlers } from './ratings/index';
 import { trackingHandlers } from './tracking';
 import type { Handlers } from './types';
 import { userHandlers } from './user';

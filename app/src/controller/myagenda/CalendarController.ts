@@ -41,7 +41,10 @@ export class CalendarController extends Observable<CalendarSnapshot> {
     };
   }
 
-  private call(operation: string, done: (answer: Record<string, unknown> | null) => void): void {
+  private call(
+    operation: 'GetMyAgendaCalendar' | 'GetCalendarFeed' | 'ResetCalendarFeed',
+    done: (answer: Record<string, unknown> | null) => void,
+  ): void {
     this.patch({ busy: true });
     plainRequest(this.services.http, 'Agenda', operation, this.params(), (answer) => {
       this.patch({ busy: false });

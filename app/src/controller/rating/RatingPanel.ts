@@ -1,4 +1,4 @@
-import { MAX_RATING } from '../../../../contract/agendaSchemas';
+import { MAX_RATING } from '../../../../contract/ratings';
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
 import { Observable } from '../../util/Observable';

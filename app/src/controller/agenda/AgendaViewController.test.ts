@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { QVUtils } from '../../util/QVUtils';
+import { ENTRY } from '../main/MainController';
+import { shellOf } from '../main/shell';
+import { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { AgendaViewController, type DayPage } from './AgendaViewController';
+import { startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+
+let w: AgendaWorld;
+
+beforeAll(async () => {
+  w = await startAgendaWorld();
+});
+afterAll(() => w.close());
+afterEach(() => w.reset());
+
+const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+
+async function shown(agenda: AgendaViewController) {
+  agenda.show();
+  await settled();
+  return agenda.getSnapshot();
+}
+
+const days = (agenda: AgendaViewController) =>
+  agenda.getSnapshot().pages.filter((p): p is DayPage<AggregateAgendaSession> => p.kind === 'day');
+
+describe('the Agenda tab', () => {
+  it('builds one page per day, each headed and with its own list of slots, the first visible', async () => {
+    const s = w.services();
+    const agenda = new AgendaViewController(s);
+    const snap = await shown(agenda);
+    expect(snap.activeIndex).toBe(0);
+    expect(snap.pages.map((p) => (p.kind === 'day' ? p.heading : p.text))).toEqual([
+      'Mon 12 Oct - Opening Day',
+      'Tue 13 Oct - Day 2',
+      'Wed 14 Oct - Day 3',
+    ]);
+    const [d1, d2, d3] = days(agenda);
+    expect(d1!.store.storeId).toBe(w.id('d1'));
+    expect(
+      d1!.store.getSnapshot().records.map((r) => [r.start, r.end, r.sessionType, r.aggregateSessions.length]),
+    ).toEqual([
+      ['09:00', '09:30', '0', 1],
+      ['09:30', '11:00', '1', 3],
+      ['11:00', '12:00', '1', 1],
+    ]);
+    expect(d2!.store.getSnapshot().records).toHaveLength(1);
+    // A day without slots: its list loads empty and shows "No Sessions Found.".
+    expect(d3!.store.getSnapshot()).toMatchObject({ loaded: true, records: [] });
+    expect(s.http.to('Agenda/GetAggregateAgendaInfos')).toHaveLength(3);
+  });
+
+  it('sends the profile id as it stands to the days, and "-1" to the day lists when it is empty', async () => {
+    const s = w.services({ profileId: '' });
+    await shown(new AgendaViewController(s));
+    expect(s.http.to('Agenda/GetAgendaDays')[0]!.params).toEqual({
+      conferenceId: w.conferenceId,
+      authToken: w.user.token,
+      userId: '',
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+      userConferenceProfileId: '',
+    });
+    const list = s.http.to('Agenda/GetAggregateAgendaInfos')[0]!.params;
+    expect(list).toMatchObject({
+      conferenceId: w.conferenceId,
+      agendaId: w.id('agenda'),
+      dayId: w.id('d1'),
+      trackId: '-1',
+      sessionId: '',
+      userConferenceProfileId: '-1',
+    });
+  });
+
+  it('marks a slot where the user has a session, and only that one', async () => {
+    await w.subscribe(w.id('b'));
+    const agenda = new AgendaViewController(w.services());
+    await shown(agenda);
+    expect(
+      days(agenda)[0]!
+        .store.getSnapshot()
+        .records.map((r) => r.isSubscribedToAnySession),
+    ).toEqual([false, true, false]);
+  });
+
+  it('adds a notice page behind what it shows for each failed days request, with no alert', async () => {
+    const s = w.services();
+    const agenda = new AgendaViewController(s);
+    w.server.faults.inject({ kind: 'status500', operation: 'Agenda/GetAgendaDays' });
+    await shown(agenda);
+    await shown(agenda);
+    const snap = agenda.getSnapshot();
+    expect(snap.activeIndex).toBe(0);
+    expect(snap.pages.map((p) => (p.kind === 'notice' ? [p.title, p.text] : p.kind))).toEqual([
+      ['Conference Agenda', 'No Available Data'],
+      ['', 'No Agenda Data Available Yet'],
+      ['', 'No Agenda Data Available Yet'],
+    ]);
+    expect(s.dialogs.shown).toEqual([]);
+  });
+
+  it('rebuilds every page and reloads every day list each time the tab is shown', async () => {
+    const s = w.services();
+    const agenda = new AgendaViewController(s);
+    await shown(agenda);
+    const first = days(agenda).map((p) => p.store);
+    await shown(agenda);
+    expect(days(agenda).map((p) => p.store)).not.toEqual(first);
+    expect(s.http.to('Agenda/GetAgendaDays')).toHaveLength(2);
+    expect(s.http.to('Agenda/GetAggregateAgendaInfos')).toHaveLength(6);
+  });
+
+  it("offline, leads to the days seen last and to each day's own saved slots", async () => {
+    const s = w.services();
+    await shown(new AgendaViewController(s));
+    w.server.faults.inject({ kind: 'drop' });
+    const offline = new AgendaViewController(s);
+    await shown(offline);
+    const [d1, d2] = days(offline);
+    expect(d2!.store.getSnapshot().fromCache).not.toBeNull();
+    expect(d2!.store.getSnapshot().records.map((r) => r.sessionTitle)).toEqual(['Slot ' + w.id('t4')]);
+    expect(d1!.store.getSnapshot().records).toHaveLength(3);
+  });
+
+  it('says which zone the times are in when the device keeps another time', async () => {
+    const s = w.services();
+    s.device.zone = 'Pacific/Auckland';
+    const agenda = new AgendaViewController(s);
+    await shown(agenda);
+    expect(days(agenda)[0]!.zoneNote).toBe('Times in Europe/Rome, UTC+2');
+    s.device.zone = 'Europe/Rome';
+    await shown(agenda);
+    expect(days(agenda)[0]!.zoneNote).toBeNull();
+  });
+
+  it("pushes the slot page on the conference page's stack, and switches to My Agenda asking for a rebuild", async () => {
+    const s = w.services();
+    const stack = new TrivialNavigationController({ kind: 'ConferenceListView' });
+    const agenda = new AgendaViewController(s, stack);
+    await shown(agenda);
+    const day = days(agenda)[0]!;
+    const slot = day.store.getSnapshot().records[1]!;
+    agenda.slotTapped(slot, day.store);
+    expect(stack.top).toMatchObject({
+      kind: 'AgendaSessionDetails2View',
+      data: { slot, dayStore: day.store },
+    });
+    s.config.setReloadMyAgenda(false);
+    agenda.go2MyAgenda();
+    expect(s.config.getReloadMyAgenda()).toBe(true);
+    expect(shellOf(s).main.getSnapshot().shown).toBe(ENTRY.MYAGENDA);
+  });
+});

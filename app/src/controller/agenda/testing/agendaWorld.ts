@@ -1,0 +1,121 @@
+import { createSignedInUser } from '../../../../../server/src/auth/accounts';
+import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
+import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server/src/services/agenda/queries';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
+import { createTestServices, type TestServices } from '../../../app/testing/testServices';
+import { AgendaSession } from '../../../model/AgendaSession';
+import type { HttpPort } from '../../../platform/ports';
+import { QVUtils } from '../../../util/QVUtils';
+import { fixtureAgenda } from './agendaFixture';
+
+export interface AgendaWorld {
+  server: TestServer;
+  user: { userId: string; token: string };
+  conferenceId: string;
+  /** A conference the user is also a participant of, with no agenda. */
+  otherConferenceId: string;
+  profileId: string;
+  /** The fixture's id of a thing of the conference ("d1", "a", "a-p1"). */
+  id(local: string): string;
+  /** Services of a signed-in user who has opened the conference page. */
+  services(options?: { profileId?: string; conferenceId?: string; http?: HttpPort }): TestServices;
+  subscribe(sessionId: string): Promise<void>;
+  subscribedSessions(): Promise<string[]>;
+  myAgendaEntry(sessionId: string): Promise<AgendaSession>;
+  /** After each test: services closed, faults cleared, the user's agenda and ratings emptied. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const conference = (conferenceId: string) => ({
+  conferenceId,
+  name: `Name of ${conferenceId}`,
+  state: '',
+  city: '',
+  location: '',
+  fromDate: '2026-10-12',
+  toDate: '2026-10-14',
+  messageState: '',
+  logoURL: '',
+  description: '',
+  openForSubscription: true,
+});
+
+/** The back end on loopback with the fixture's agenda, and a participant of its conference. */
+export async function startAgendaWorld(): Promise<AgendaWorld> {
+  const server = await startTestServer();
+  const conferenceId = 'conf-a';
+  const otherConferenceId = 'conf-b';
+  const profileId = 'pid-a';
+  for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, conference(id));
+  const user = await createSignedInUser(server.db, { email: 'agenda@example.org' });
+  await addSubscription(server.db, { conferenceId, userId: user.userId, status: 'Active', profileId, at: 0 });
+  await addSubscription(server.db, {
+    conferenceId: otherConferenceId,
+    userId: user.userId,
+    status: 'Active',
+    profileId: 'pid-b',
+    at: 0,
+  });
+  await saveAgenda(server.db, fixtureAgenda(conferenceId));
+  const open: TestServices[] = [];
+  const id = (local: string) => `${conferenceId}-${local}`;
+  return {
+    server,
+    user,
+    conferenceId,
+    otherConferenceId,
+    profileId,
+    id,
+    services(options = {}) {
+      const s = createTestServices({
+        apiRoot: server.apiRoot,
+        ...(options.http ? { http: options.http } : {}),
+      });
+      s.config.setUserId(user.userId);
+      s.config.setAuthToken(user.token);
+      s.config.setSelectedConferenceId(options.conferenceId ?? conferenceId);
+      s.config.setUserConferenceProfileId(options.profileId ?? profileId);
+      open.push(s);
+      return s;
+    },
+    async subscribe(sessionId) {
+      await addSubscriber(server.db, conferenceId, sessionId, Number(user.userId), 0);
+    },
+    async subscribedSessions() {
+      const rows = await server.db
+        .selectFrom('session_subscribers')
+        .select('session_id')
+        .where('user_id', '=', Number(user.userId))
+        .orderBy('session_id')
+        .execute();
+      return rows.map((r) => r.session_id);
+    },
+    async myAgendaEntry(sessionId) {
+      const all = await readMySessions(server.db, conferenceId, Number(user.userId), null);
+      return AgendaSession.fromJson(all.find((s) => s.sessionId === sessionId));
+    },
+    async reset() {
+      for (const s of open.splice(0)) s.close();
+      server.faults.clear();
+      QVUtils.reset();
+      await server.db.deleteFrom('session_subscribers').execute();
+      await server.db.deleteFrom('ratings').execute();
+    },
+    close: () => server.close(),
+  };
+}
+
+export interface SentEvent {
+  source: string;
+  eventName: string;
+  eventData: Record<string, unknown>;
+}
+
+/** The usage events the app uploaded, oldest first. */
+export function sentEvents(s: TestServices): SentEvent[] {
+  return s.http
+    .to('Tracking/SendEvent')
+    .flatMap((r) => JSON.parse(r.params.eventsWrapper ?? '[]') as SentEvent[])
+    .map(({ source, eventName, eventData }) => ({ source, eventName, eventData }));
+}

@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServices } from '../../app/testing/testServices';
+import type { AgendaSession } from '../../model/AgendaSession';
+import { QVUtils } from '../../util/QVUtils';
+import type { DayPage } from '../agenda/AgendaViewController';
+import { sentEvents, startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { ENTRY } from '../main/MainController';
+import { shellOf } from '../main/shell';
+import { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { isConferenceSelected, MyAgendaController } from './MyAgendaController';
+import {
+  SingleMyAgendaSessionController,
+  type MyAgendaSessionInput,
+} from './SingleMyAgendaSessionController';
+
+let w: AgendaWorld;
+
+beforeAll(async () => {
+  w = await startAgendaWorld();
+});
+afterAll(() => w.close());
+afterEach(() => w.reset());
+
+const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+
+function myAgenda(s: TestServices) {
+  const stack = new TrivialNavigationController({ kind: 'MyAgendaView' });
+  const controller = new MyAgendaController(s, stack);
+  return { controller, stack };
+}
+
+const titles = (c: MyAgendaController) =>
+  c
+    .getSnapshot()
+    .pages.map((p) => (p.kind === 'day' ? p.store.getSnapshot().records.map((r) => r.sessionId) : p.kind));
+
+/** Chooses the menu entry as the participant would, coming from another entry. */
+function choose(s: TestServices) {
+  const { main } = shellOf(s);
+  main.select(ENTRY.CONFERENCES);
+  main.select(ENTRY.MYAGENDA);
+}
+
+describe('My Agenda', () => {
+  it('asks for a conference first when none is selected, and loads nothing', async () => {
+    const s = w.services({ conferenceId: '-1' });
+    const { controller } = myAgenda(s);
+    controller.viewCreated();
+    expect(s.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'My Agenda', message: 'Please select a conference first.' },
+    ]);
+    expect(s.http.sent).toEqual([]);
+    s.config.setSelectedConferenceId(w.conferenceId);
+    choose(s);
+    await settled();
+    expect(s.http.to('Agenda/GetAgendaDays')).toHaveLength(1);
+    expect(isConferenceSelected('0')).toBe(true);
+    expect(isConferenceSelected('-3')).toBe(false);
+  });
+
+  it('rebuilds once for two choices without a change, and again after a session was added elsewhere', async () => {
+    await w.subscribe(w.id('solo'));
+    const s = w.services();
+    const { controller } = myAgenda(s);
+    controller.viewCreated();
+    await settled();
+    expect(s.config.getReloadMyAgenda()).toBe(false);
+    choose(s);
+    choose(s);
+    expect(s.http.to('Agenda/GetAgendaDays')).toHaveLength(1);
+    expect(titles(controller)).toEqual([[w.id('solo')], [], []]);
+    await vi.waitFor(() => expect(controller.getSnapshot().currentAgendaDetails).not.toBeNull());
+
+    await w.subscribe(w.id('d2s'));
+    s.config.setReloadMyAgenda(true);
+    choose(s);
+    await settled();
+    expect(s.http.to('Agenda/GetAgendaDays')).toHaveLength(2);
+    expect(titles(controller)).toEqual([[w.id('solo')], [w.id('d2s')], []]);
+    // The person's own agenda goes with the session token.
+    expect(s.http.to('Agenda/GetMyAgendaCoreSessionInfos')[0]!.params).toMatchObject({
+      authToken: w.user.token,
+      conferenceId: w.conferenceId,
+      agendaId: w.id('agenda'),
+      dayId: w.id('d1'),
+      userConferenceProfileId: w.profileId,
+      sessionId: '-1',
+      trackId: '-1',
+    });
+  });
+
+  it('says there is no data when the days cannot be read, and tries again at the next choice', async () => {
+    const s = w.services();
+    w.server.faults.inject({ kind: 'status500', operation: 'Agenda/GetAgendaDays', times: 1 });
+    const { controller } = myAgenda(s);
+    controller.viewCreated();
+    await settled();
+    expect(s.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'Agenda', message: 'No data found for "my agenda"' },
+    ]);
+    expect(s.config.getReloadMyAgenda()).toBe(true);
+    expect(controller.getSnapshot().pages.map((p) => p.kind)).toEqual(['notice']);
+    choose(s);
+    await settled();
+    expect(controller.getSnapshot().pages.map((p) => p.kind)).toEqual(['day', 'day', 'day']);
+  });
+
+  it('keeps a session removed on its page on screen until the user goes back, then rebuilds without it', async () => {
+    await w.subscribe(w.id('a'));
+    await w.subscribe(w.id('c'));
+    const s = w.services();
+    const { controller, stack } = myAgenda(s);
+    controller.viewCreated();
+    await settled();
+    const day = controller.getSnapshot().pages[0] as DayPage<AgendaSession>;
+    const entry = day.store.getSnapshot().records.find((r) => r.sessionId === w.id('a'))!;
+    controller.sessionTapped(entry, day.store, []);
+    expect(stack.top).toMatchObject({ kind: 'SingleMyAgendaSessionDetailsView', title: 'Single Session' });
+    const page = new SingleMyAgendaSessionController(s, stack.top.data as MyAgendaSessionInput);
+    page.addDetail();
+    await settled();
+    page.page.subscriptionTapped();
+    await vi.waitFor(() => expect(page.page.getSnapshot().button?.textKey).toBe('ADDTOMYAGENDA'));
+    await settled();
+    expect(page.page.session.isUserSubscribed).toBe(false);
+    stack.back();
+    await settled();
+    expect(titles(controller)[0]).toEqual([w.id('c')]);
+    await vi.waitFor(() =>
+      expect(sentEvents(s).some((e) => e.eventName === 'SubscriptionChange')).toBe(true),
+    );
+    const changes = sentEvents(s).filter((e) => e.eventName === 'SubscriptionChange');
+    expect(changes.map((e) => e.source)).toEqual(['MyAgenda']);
+  });
+
+  it('keeps the stars movable after a rating on its session page, with "Rate" disabled', async () => {
+    await w.subscribe(w.id('d2s'));
+    const s = w.services();
+    const page = new SingleMyAgendaSessionController(s, {
+      session: { ...(await w.myAgendaEntry(w.id('d2s'))) },
+    });
+    page.addDetail();
+    await settled();
+    const panel = page.page.rating;
+    await vi.waitFor(() => expect(panel.getSnapshot().reading).toBe(false));
+    panel.setValue(4);
+    await new Promise<boolean>((r) => panel.rate(r));
+    expect(panel.getSnapshot()).toMatchObject({ value: 4, editable: true, buttonEnabled: false });
+    panel.setValue(2);
+    expect(panel.getSnapshot().value).toBe(2);
+    // No usage event for a rating from My Agenda: nothing was queued.
+    const queued = await new Promise<unknown[]>((r) => s.dbHelper.getTrackingEventsToProcess(r));
+    expect(queued).toEqual([]);
+    expect(s.http.to('Tracking/SendEvent')).toEqual([]);
+  });
+});

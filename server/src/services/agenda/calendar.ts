@@ -1,0 +1,86 @@
+import ical from 'ical-generator';
+
+/** The UTC instant of a wall-clock time in a zone: the offset is looked up at the guess and checked once more for a change of offset in between. */
+export function zonedInstant(date: string, time: string, timeZone: string): Date | null {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (!d || !t) return null;
+  const wall = Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
+  const first = offsetMs(timeZone, new Date(wall));
+  if (first === null) return null;
+  let instant = wall - first;
+  const second = offsetMs(timeZone, new Date(instant));
+  if (second !== null && second !== first) instant = wall - second;
+  return new Date(instant);
+}
+
+function offsetMs(timeZone: string, at: Date): number | null {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(at);
+    const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const asUtc = Date.UTC(
+      get('year'),
+      get('month') - 1,
+      get('day'),
+      get('hour'),
+      get('minute'),
+      get('second'),
+    );
+    return asUtc - Math.floor(at.getTime() / 1000) * 1000;
+  } catch {
+    return null;
+  }
+}
+
+export interface CalendarSession {
+  sessionId: string;
+  sessionCode: string;
+  sessionTitle: string;
+  sessionDescription: string;
+  roomName: string;
+  /** YYYY-MM-DD and "HH:MM" in the conference's zone. */
+  date: string;
+  start: string;
+  end: string;
+}
+
+/**
+ * My Agenda as an iCalendar file: one event per session at its instant (written in UTC, which
+ * every calendar reads the same), with the room as its place.
+ */
+export function agendaCalendar(input: {
+  conferenceId: string;
+  conferenceName: string;
+  timeZone: string;
+  sessions: readonly CalendarSession[];
+  now: Date;
+}): string {
+  const calendar = ical({
+    name: `${input.conferenceName} — My Agenda`,
+    prodId: { company: 'Quorvel', product: 'My Agenda', language: 'EN' },
+  });
+  for (const s of input.sessions) {
+    const start = zonedInstant(s.date, s.start, input.timeZone);
+    const end = zonedInstant(s.date, s.end, input.timeZone);
+    if (!start || !end) continue;
+    calendar.createEvent({
+      id: `${s.sessionId}@${input.conferenceId}.quorvel`,
+      start,
+      end,
+      stamp: input.now,
+      summary: s.sessionCode ? `${s.sessionCode} - ${s.sessionTitle}` : s.sessionTitle,
+      description: s.sessionDescription,
+      location: s.roomName,
+    });
+  }
+  return calendar.toString();
+}

@@ -1,0 +1,100 @@
+import type { AgendaSessionRecord } from '../../../../contract/agenda';
+import { ok, OperationError, type ServiceHandlers } from '../types';
+import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
+import { calendarFile, calendarFeed, resetCalendarFeed } from './feeds';
+import {
+  addSubscriber,
+  findSession,
+  readDays,
+  readMySessions,
+  readSessionDetails,
+  readSlots,
+  removeSubscriber,
+} from './queries';
+
+const strip = ({ date: _date, ...session }: AgendaSessionRecord & { date: string }): AgendaSessionRecord =>
+  session;
+
+export const agendaHandlers: ServiceHandlers<'Agenda'> = {
+  async GetAgendaDays(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    await participant(ctx, conferenceId);
+    const days = await readDays(ctx.db, conferenceId);
+    if (!days) throw new OperationError(MESSAGES.noAgenda);
+    return ok({ agendaDaysCoreList: days.days, timeZone: days.timeZone });
+  },
+
+  async GetAggregateAgendaInfos(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    const dayId = given(ctx.params.dayId);
+    const page = pageOf(ctx);
+    const { slots, total } = dayId
+      ? await readSlots(ctx.db, conferenceId, dayId, userId, page)
+      : { slots: [], total: 0 };
+    return ok({ sessions: slots, totalCount: total });
+  },
+
+  async GetSessionDetails(ctx) {
+    const sessionId = given(ctx.params.sessionId);
+    const session = sessionId ? await findSession(ctx.db, null, sessionId) : undefined;
+    if (!session) throw new OperationError(MESSAGES.unknownSession);
+    // The lists' own requests name no conference: the session's is the one that counts.
+    await participant(ctx, session.conference_id);
+    return ok({ ...(await readSessionDetails(ctx.db, session.id, pageOf(ctx))) });
+  },
+
+  async AddSubscriberToAgendaSession(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+    if (!session) throw new OperationError(MESSAGES.unknownSession);
+    if (Number(session.subscribable) !== 1) throw new OperationError(MESSAGES.notSubscribable);
+    await addSubscriber(ctx.db, conferenceId, session.id, userId, ctx.now());
+    return ok();
+  },
+
+  async RemoveSubscriberFromAgendaSession(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+    if (!session) throw new OperationError(MESSAGES.unknownSession);
+    await removeSubscriber(ctx.db, session.id, userId);
+    return ok();
+  },
+
+  async GetMyAgenda(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    const days = await readDays(ctx.db, conferenceId);
+    const sessions = await readMySessions(ctx.db, conferenceId, userId, null);
+    return ok({ sessions: sessions.map(strip), timeZone: days?.timeZone ?? 'UTC' });
+  },
+
+  async GetMyAgendaCoreSessionInfos(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    const dayId = given(ctx.params.dayId);
+    const all = dayId ? (await readMySessions(ctx.db, conferenceId, userId, dayId)).map(strip) : [];
+    const { offset, limit } = pageOf(ctx);
+    return ok({ sessions: all.slice(offset, offset + limit), totalCount: all.length });
+  },
+
+  async GetMyAgendaCalendar(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    return ok({ ...(await calendarFile(ctx.db, conferenceId, userId, ctx.now())) });
+  },
+
+  async GetCalendarFeed(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    return ok({ feedUrl: await calendarFeed(ctx, conferenceId, userId) });
+  },
+
+  async ResetCalendarFeed(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    return ok({ feedUrl: await resetCalendarFeed(ctx, conferenceId, userId) });
+  },
+};

@@ -1,0 +1,429 @@
+import type {
+  AgendaDayRecord,
+  AgendaSessionRecord,
+  AggregateAgendaSessionRecord,
+  SessionChairRecord,
+  SessionPaperRecord,
+  SessionWorkshopRecord,
+} from '../../../../contract/agenda';
+import type { Db } from '../../db/database';
+import type { DemoAgenda } from '../../demo/agendas';
+
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+/** The conference's agenda: its zone and its days in order; null when it has none. */
+export async function readDays(
+  db: Db,
+  conferenceId: string,
+): Promise<{ timeZone: string; days: AgendaDayRecord[] } | null> {
+  const agenda = await db
+    .selectFrom('agendas')
+    .select(['id', 'time_zone'])
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+  if (!agenda) return null;
+  const days = await db
+    .selectFrom('agenda_days')
+    .select(['id', 'agenda_id', 'label', 'title', 'day_date'])
+    .where('agenda_id', '=', agenda.id)
+    .orderBy('position')
+    .execute();
+  return {
+    timeZone: agenda.time_zone,
+    days: days.map((d) => ({
+      agendaDayId: d.id,
+      fk_AgendaId: d.agenda_id,
+      day: d.label,
+      dayTitle: d.title,
+      date: d.day_date,
+    })),
+  };
+}
+
+type SessionRow = Awaited<ReturnType<typeof sessionsQuery>>[number];
+
+function sessionsQuery(db: Db, slotIds: readonly string[], userId: number) {
+  return db
+    .selectFrom('agenda_sessions as s')
+    .innerJoin('agenda_slots as t', 't.id', 's.slot_id')
+    .leftJoin('session_subscribers as m', (join) =>
+      join.onRef('m.session_id', '=', 's.id').on('m.user_id', '=', userId),
+    )
+    .select([
+      's.id',
+      's.slot_id',
+      's.day_id',
+      's.agenda_id',
+      's.code',
+      's.title',
+      's.description',
+      's.session_type',
+      's.track_id',
+      's.room_id',
+      's.room_name',
+      's.subscribable',
+      's.cross_track',
+      't.start_time',
+      't.end_time',
+      'm.user_id as subscriber',
+    ])
+    .where('s.slot_id', 'in', slotIds.length ? [...slotIds] : [''])
+    .orderBy('s.slot_id')
+    .orderBy('s.position')
+    .execute();
+}
+
+export function sessionRecord(row: SessionRow): AgendaSessionRecord {
+  return {
+    sessionId: row.id,
+    sessionCode: row.code,
+    sessionTitle: row.title,
+    sessionDescription: row.description,
+    sessionType: row.session_type,
+    start: row.start_time,
+    end: row.end_time,
+    fk_AgendaDayId: row.day_id,
+    fk_AgendaId: row.agenda_id,
+    fk_TrackId: row.track_id,
+    fk_RoomId: row.room_id,
+    roomName: row.room_name,
+    isCrossTrack: Number(row.cross_track) === 1,
+    isUserSubscribed: row.subscriber !== null,
+    isSubscribable: Number(row.subscribable) === 1,
+  };
+}
+
+/** One page of a day's time slots, each with its sessions and whether the user has any of them. */
+export async function readSlots(
+  db: Db,
+  conferenceId: string,
+  dayId: string,
+  userId: number,
+  page: Page,
+): Promise<{ slots: AggregateAgendaSessionRecord[]; total: number }> {
+  const day = await db
+    .selectFrom('agenda_days')
+    .select(['id', 'agenda_id'])
+    .where('id', '=', dayId)
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+  if (!day) return { slots: [], total: 0 };
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('agenda_slots')
+      .selectAll()
+      .where('day_id', '=', dayId)
+      .orderBy('position')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('agenda_slots')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('day_id', '=', dayId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const sessions = await sessionsQuery(
+    db,
+    rows.map((r) => r.id),
+    userId,
+  );
+  const bySlot = new Map<string, AgendaSessionRecord[]>();
+  for (const s of sessions) {
+    const list = bySlot.get(s.slot_id) ?? [];
+    list.push(sessionRecord(s));
+    bySlot.set(s.slot_id, list);
+  }
+  return {
+    total: Number(count.n),
+    slots: rows.map((r) => {
+      const own = bySlot.get(r.id) ?? [];
+      return {
+        start: r.start_time,
+        end: r.end_time,
+        fk_AgendaDayId: r.day_id,
+        fk_ConferenceId: conferenceId,
+        fk_AgendaId: day.agenda_id,
+        sessionType: r.session_type,
+        sessionTitle: r.title,
+        sessionDescription: r.description,
+        isSubscribedToAnySession: own.some((s) => s.isUserSubscribed),
+        aggregateSessions: own,
+      };
+    }),
+  };
+}
+
+/** The user's sessions of the conference, of one day or of all, in time order. */
+export async function readMySessions(
+  db: Db,
+  conferenceId: string,
+  userId: number,
+  dayId: string | null,
+): Promise<(AgendaSessionRecord & { date: string })[]> {
+  let query = db
+    .selectFrom('session_subscribers as m')
+    .innerJoin('agenda_sessions as s', 's.id', 'm.session_id')
+    .innerJoin('agenda_slots as t', 't.id', 's.slot_id')
+    .innerJoin('agenda_days as d', 'd.id', 's.day_id')
+    .select([
+      's.id',
+      's.slot_id',
+      's.day_id',
+      's.agenda_id',
+      's.code',
+      's.title',
+      's.description',
+      's.session_type',
+      's.track_id',
+      's.room_id',
+      's.room_name',
+      's.subscribable',
+      's.cross_track',
+      't.start_time',
+      't.end_time',
+      'm.user_id as subscriber',
+      'd.day_date',
+    ])
+    .where('m.user_id', '=', userId)
+    .where('m.conference_id', '=', conferenceId);
+  if (dayId !== null) query = query.where('s.day_id', '=', dayId);
+  const rows = await query.orderBy('d.position').orderBy('t.position').orderBy('s.position').execute();
+  return rows.map((r) => ({ ...sessionRecord(r), date: r.day_date }));
+}
+
+/** A session of the conference (of any conference for null), or nothing. */
+export async function findSession(db: Db, conferenceId: string | null, sessionId: string) {
+  let query = db
+    .selectFrom('agenda_sessions')
+    .select(['id', 'subscribable', 'conference_id'])
+    .where('id', '=', sessionId);
+  if (conferenceId !== null) query = query.where('conference_id', '=', conferenceId);
+  return query.executeTakeFirst();
+}
+
+/** Adds the session to the user's agenda; adding it twice changes nothing. */
+export async function addSubscriber(
+  db: Db,
+  conferenceId: string,
+  sessionId: string,
+  userId: number,
+  at: number,
+) {
+  await db
+    .insertInto('session_subscribers')
+    .values({ session_id: sessionId, user_id: userId, conference_id: conferenceId, added_at: at })
+    .onConflict((oc) => oc.columns(['session_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function removeSubscriber(db: Db, sessionId: string, userId: number) {
+  await db
+    .deleteFrom('session_subscribers')
+    .where('session_id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** One page of each of the session's three lists, with their totals. */
+export async function readSessionDetails(db: Db, sessionId: string, page: Page) {
+  const count = (table: 'session_chairs' | 'session_papers' | 'session_workshops') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('session_id', '=', sessionId)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const [chairs, papers, workshops, chairsCount, papersCount, workshopsCount] = await Promise.all([
+    db
+      .selectFrom('session_chairs as c')
+      .innerJoin('agenda_sessions as s', 's.id', 'c.session_id')
+      .selectAll('c')
+      .select('s.conference_id')
+      .where('c.session_id', '=', sessionId)
+      .orderBy('c.position')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('session_papers')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .orderBy('position')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('session_workshops')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .orderBy('position')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    count('session_chairs'),
+    count('session_papers'),
+    count('session_workshops'),
+  ]);
+  return {
+    chairs: chairs.map((c): SessionChairRecord => ({
+      profileId: c.id,
+      fk_userId: c.user_id === null ? '' : String(c.user_id),
+      fk_conferenceId: c.conference_id,
+      firstname: c.first_name,
+      middlename: c.middle_name,
+      familyname: c.family_name,
+      position: c.job_title,
+      freetext: c.free_text,
+      organisation: c.organisation,
+      organisationaddress: c.organisation_address,
+      organisationstate: c.organisation_state,
+      email: c.email,
+      phone: c.phone,
+      mobile: c.mobile,
+      fax: c.fax,
+      pictureURL: c.picture_url,
+    })),
+    papers: papers.map((p): SessionPaperRecord => ({
+      id: p.id,
+      papertitle: p.title,
+      papershortdesc: p.short_desc,
+      paperabstract: p.abstract,
+      paperauthors: p.authors,
+      paperstatus: p.status,
+      paperurl: p.url,
+    })),
+    workshops: workshops.map((w): SessionWorkshopRecord => ({
+      id: w.id,
+      title: w.title,
+      description: w.description,
+    })),
+    chairsCount,
+    papersCount,
+    workshopsCount,
+  };
+}
+
+/**
+ * Writes a whole agenda (the demo data, the tests' fixtures) into a conference that has none;
+ * the caller holds the transaction.
+ */
+export async function saveAgenda(tx: Db, agenda: DemoAgenda): Promise<void> {
+  {
+    await tx
+      .insertInto('agendas')
+      .values({ id: agenda.id, conference_id: agenda.conferenceId, time_zone: agenda.timeZone })
+      .execute();
+    for (const [d, day] of agenda.days.entries()) {
+      await tx
+        .insertInto('agenda_days')
+        .values({
+          id: day.id,
+          agenda_id: agenda.id,
+          conference_id: agenda.conferenceId,
+          position: d,
+          day_date: day.date,
+          label: day.label,
+          title: day.title,
+        })
+        .execute();
+      if (day.slots.length === 0) continue;
+      await tx
+        .insertInto('agenda_slots')
+        .values(
+          day.slots.map((t, i) => ({
+            id: t.id,
+            day_id: day.id,
+            position: i,
+            start_time: t.start,
+            end_time: t.end,
+            title: t.title,
+            description: t.description,
+            session_type: t.sessionType,
+          })),
+        )
+        .execute();
+      const sessions = day.slots.flatMap((t) => t.sessions.map((s, i) => ({ t, s, i })));
+      await tx
+        .insertInto('agenda_sessions')
+        .values(
+          sessions.map(({ t, s, i }) => ({
+            id: s.id,
+            slot_id: t.id,
+            day_id: day.id,
+            agenda_id: agenda.id,
+            conference_id: agenda.conferenceId,
+            position: i,
+            code: s.code,
+            title: s.title,
+            description: s.description,
+            session_type: s.sessionType,
+            track_id: s.trackId,
+            room_id: s.roomId,
+            room_name: s.roomName,
+            subscribable: s.subscribable ? 1 : 0,
+            cross_track: s.crossTrack ? 1 : 0,
+          })),
+        )
+        .execute();
+      const chairs = sessions.flatMap(({ s }) =>
+        s.chairs.map((c, i) => ({
+          id: c.id,
+          session_id: s.id,
+          position: i,
+          user_id: c.userId === null ? null : Number(c.userId),
+          first_name: c.firstName,
+          middle_name: c.middleName,
+          family_name: c.familyName,
+          job_title: c.position,
+          free_text: c.freeText,
+          organisation: c.organisation,
+          organisation_address: c.organisationAddress,
+          organisation_state: c.organisationState,
+          email: c.email,
+          phone: c.phone,
+          mobile: c.mobile,
+          fax: c.fax,
+          picture_url: c.pictureUrl,
+        })),
+      );
+      if (chairs.length) await tx.insertInto('session_chairs').values(chairs).execute();
+      const papers = sessions.flatMap(({ s }) =>
+        s.papers.map((p, i) => ({
+          id: p.id,
+          session_id: s.id,
+          position: i,
+          title: p.title,
+          short_desc: p.shortDesc,
+          abstract: p.abstract,
+          authors: p.authors,
+          status: p.status,
+          url: p.url,
+        })),
+      );
+      if (papers.length) await tx.insertInto('session_papers').values(papers).execute();
+      const workshops = sessions.flatMap(({ s }) =>
+        s.workshops.map((w, i) => ({
+          id: w.id,
+          session_id: s.id,
+          position: i,
+          title: w.title,
+          description: w.description,
+        })),
+      );
+      if (workshops.length) await tx.insertInto('session_workshops').values(workshops).execute();
+    }
+  }
+}
+
+export async function hasAgenda(db: Db, conferenceId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('agendas')
+    .select('id')
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,49 @@
+import { MAX_RATING } from '../../../../contract/ratings';
+import { conferenceIdOf, participant } from '../agenda/access';
+import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { conferenceOfItem, latestRating, saveRating, type RatedKind } from './queries';
+
+const MESSAGES = {
+  badRating: `A rating is a whole number from 0 to ${MAX_RATING}.`,
+  unknownItem: 'There is nothing to rate by this id in the conference.',
+};
+
+/** The item, when it belongs to the conference named and the user is an active participant there. */
+async function rated(ctx: OperationContext, kind: RatedKind, itemId: string) {
+  const conferenceId = conferenceIdOf(ctx);
+  const { userId } = await participant(ctx, conferenceId);
+  const id = itemId.trim();
+  if ((await conferenceOfItem(ctx.db, kind, id)) !== conferenceId)
+    throw new OperationError(MESSAGES.unknownItem);
+  return { conferenceId, userId, id };
+}
+
+function stars(raw: string): number {
+  const text = raw.trim();
+  const n = /^\d$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 0 && n <= MAX_RATING)) throw new OperationError(MESSAGES.badRating);
+  return n;
+}
+
+async function add(ctx: OperationContext, kind: RatedKind, itemId: string, newRating: string) {
+  const rating = stars(newRating);
+  const { conferenceId, userId, id } = await rated(ctx, kind, itemId);
+  await saveRating(ctx.db, { userId, kind, itemId: id, conferenceId, rating, at: ctx.now() });
+  return ok();
+}
+
+async function latest(ctx: OperationContext, kind: RatedKind, itemId: string) {
+  const { userId, id } = await rated(ctx, kind, itemId);
+  return ok({ latestRating: await latestRating(ctx.db, userId, kind, id) });
+}
+
+export const ratingsHandlers: ServiceHandlers<'Ratings'> = {
+  AddAgendaSessionRating: (ctx) =>
+    add(ctx, 'session', ctx.params.sessionId ?? '', ctx.params.newRating ?? ''),
+  AddSessionPaperRating: (ctx) => add(ctx, 'paper', ctx.params.paperId ?? '', ctx.params.newRating ?? ''),
+  AddSessionWorkshopRating: (ctx) =>
+    add(ctx, 'workshop', ctx.params.workshopId ?? '', ctx.params.newRating ?? ''),
+  GetLatestAgendaSessionRating: (ctx) => latest(ctx, 'session', ctx.params.sessionId ?? ''),
+  GetLatestAgendaPaperItemRating: (ctx) => latest(ctx, 'paper', ctx.params.itemId ?? ''),
+  GetLatestAgendaWorkshopItemRating: (ctx) => latest(ctx, 'workshop', ctx.params.itemId ?? ''),
+};
