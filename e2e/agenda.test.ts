@@ -73,10 +73,11 @@ test('agenda, slot page, My Agenda with its overlaps, rating, and the agenda off
     .split(' - ')
     .slice(1)
     .join(' - ');
+  const firstId = (await first.getAttribute('data-session'))!;
   // The second session of the slot runs at the same time: added too, it clashes.
   await swipe(page, slot.locator('.qv-slot-carousel'));
   const second = slot.locator('.swiper-slide-active .qv-session-page');
-  await expect(second).not.toHaveAttribute('data-session', (await first.getAttribute('data-session'))!);
+  await expect(second).not.toHaveAttribute('data-session', firstId);
   await second.locator('ion-button.add2myagenda').click();
   await expect(second.locator('ion-button.add2myagenda')).toHaveText(/Remove from MyAgenda/);
   await page.screenshot({ path: info.outputPath('slot-page.png') });

@@ -59,6 +59,7 @@ export type AgendaServices = Pick<
 /** The Agenda tab of a conference page: one page per agenda day, rebuilt each time the tab is shown. */
 export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAgendaSession>> {
   private notices = 0;
+  private builds = 0;
   private disposed = false;
 
   constructor(
@@ -116,6 +117,8 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     const conferenceId = orNone(config.getSelectedConferenceId());
     const profileId = orNone(config.getUserConferenceProfileId());
     const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+    // A new build is new pages: the carousel starts again on the first.
+    const build = ++this.builds;
     const pages = readDays(answer).map((day, index): DayPage<AggregateAgendaSession> => {
       const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
       store.setParams({
@@ -136,7 +139,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       store.load(() => QVUtils.setMask(false));
       return {
         kind: 'day',
-        key: `${index}-${day.agendaDayId}`,
+        key: `${build}-${index}-${day.agendaDayId}`,
         heading: dayHeading(day),
         zoneNote: zoneNote(timeZone, day.date, device.timeZone()),
         day,

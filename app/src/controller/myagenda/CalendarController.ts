@@ -50,7 +50,11 @@ export class CalendarController extends Observable<CalendarSnapshot> {
       this.patch({ busy: false });
       if (answer && isSuccess(answer)) done(answer);
       else {
-        this.services.dialogs.alert(TITLE, 'The calendar could not be reached. Please try again.');
+        const message =
+          answer && typeof answer.statusMessage === 'string' && answer.statusMessage !== ''
+            ? answer.statusMessage
+            : 'The calendar could not be reached. Please try again.';
+        this.services.dialogs.alert(TITLE, message);
         done(null);
       }
     });

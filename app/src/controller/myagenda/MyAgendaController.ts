@@ -33,6 +33,7 @@ export interface MyAgendaSnapshot extends AgendaSnapshot<AgendaSession> {
 export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   private readonly unsubscribe: (() => void)[] = [];
   private created = false;
+  private builds = 0;
 
   constructor(
     private readonly services: AgendaServices,
@@ -98,6 +99,8 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   initializeAgendaDayCarousel(answer: Answer): void {
     const { config, stores, device } = this.services;
     const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+    // A new build is new pages: the carousel starts again on the first.
+    const build = ++this.builds;
     const pages = readDays(answer).map((day, index): DayPage<AgendaSession> => {
       const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
       store.addParams({
@@ -112,7 +115,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       store.load(() => QVUtils.setMask(false));
       return {
         kind: 'day',
-        key: `${index}-${day.agendaDayId}`,
+        key: `${build}-${index}-${day.agendaDayId}`,
         heading: dayHeading(day),
         zoneNote: zoneNote(timeZone, day.date, device.timeZone()),
         day,

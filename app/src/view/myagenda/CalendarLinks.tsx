@@ -1,4 +1,76 @@
-/** The calendar export and feed of My Agenda; they come with the back end's calendar service. */
+import { useState } from 'react';
+import { calendarOutline, linkOutline, refreshOutline } from 'ionicons/icons';
+import { CalendarController, type CalendarFile } from '../../controller/myagenda/CalendarController';
+import { IonButton, IonIcon } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+
+function download(file: CalendarFile): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: 'text/calendar' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.fileName;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+function copy(url: string, controller: CalendarController): void {
+  const clipboard = navigator.clipboard as Clipboard | undefined;
+  if (!clipboard) {
+    controller.copied(false);
+    return;
+  }
+  clipboard.writeText(url).then(
+    () => controller.copied(true),
+    () => controller.copied(false),
+  );
+}
+
+/** My Agenda in the person's own calendar: a file to import, or a private address to subscribe to. */
 export function CalendarLinks() {
-  return null;
+  const services = useServices();
+  const [controller] = useState(() => new CalendarController(services));
+  const { busy, feedUrl, status } = useSnapshot(controller);
+  return (
+    <div className="qv-calendar-links">
+      <div className="qv-calendar-buttons">
+        <IonButton size="small" fill="clear" disabled={busy} onClick={() => controller.exportFile(download)}>
+          <IonIcon slot="start" icon={calendarOutline} />
+          Export .ics
+        </IonButton>
+        <IonButton
+          size="small"
+          fill="clear"
+          disabled={busy}
+          onClick={() => controller.showFeed((url) => url && copy(url, controller))}
+        >
+          <IonIcon slot="start" icon={linkOutline} />
+          Feed address
+        </IonButton>
+        <IonButton
+          size="small"
+          fill="clear"
+          disabled={busy}
+          onClick={() => controller.resetFeed((url) => url && copy(url, controller))}
+        >
+          <IonIcon slot="start" icon={refreshOutline} />
+          Reset feed
+        </IonButton>
+      </div>
+      {feedUrl && (
+        <input
+          className="qv-feed-url"
+          readOnly
+          value={feedUrl}
+          aria-label="Private calendar feed address"
+          onFocus={(e) => e.currentTarget.select()}
+        />
+      )}
+      <p className="qv-sr-status" role="status">
+        {status}
+      </p>
+    </div>
+  );
 }

@@ -44,6 +44,8 @@ export function StarRating({ value, label, readOnly, onChange }: StarRatingProps
                 : null;
     if (next === null) return;
     event.preventDefault();
+    // The keys are the stars' own: the carousels around them must not turn their pages.
+    event.stopPropagation();
     onChange(clampRating(next));
   };
 
