@@ -88,7 +88,7 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   await expect(interests).not.toHaveAttribute('disabled', '');
   await expectAccessible(page, 'subscribed conference page');
   await detail.getByRole('tab', { name: 'Agenda' }).click();
-  await expect(detail.locator('[data-placeholder="AgendaView2"]')).toBeVisible();
+  await expect(detail.locator('.qv-days-carousel .swiper-slide-active .qv-day-heading')).toBeVisible();
   await detail.getByRole('tab', { name: 'Info' }).click();
   await interests.click();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'KbsView');

@@ -98,7 +98,8 @@ test.describe('the main screen', () => {
   test('the back key on a root screen asks before leaving, and "No" keeps the app as it was', async ({
     page,
   }) => {
-    await choose(page, 'My Agenda');
+    // My Agenda would first ask for a conference; My Conferences is a root screen with no alert of its own.
+    await choose(page, 'My Conferences');
     const before = page.url();
     await page.goBack({ waitUntil: 'commit' });
     const box = page.locator('ion-alert');
@@ -107,7 +108,7 @@ test.describe('the main screen', () => {
     await box.locator('button', { hasText: 'No' }).click();
     await expect(box).toHaveCount(0);
     expect(page.url()).toBe(before);
-    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'MyAgendaView');
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'MyConferencesView');
 
     // The key asks again after a "No", and with the menu open it only closes the menu.
     await page.goBack({ waitUntil: 'commit' });
