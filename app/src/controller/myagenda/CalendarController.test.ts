@@ -1,0 +1,50 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FEED_EXISTS } from '../../../../server/src/services/agenda/feeds';
+import { startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { CalendarController, type CalendarFile } from './CalendarController';
+
+let w: AgendaWorld;
+
+beforeAll(async () => {
+  w = await startAgendaWorld();
+});
+afterAll(() => w.close());
+afterEach(() => w.reset());
+
+describe("My Agenda in the person's calendar", () => {
+  it('hands over the .ics file of the sessions in My Agenda', async () => {
+    await w.subscribe(w.id('solo'));
+    const s = w.services();
+    const calendar = new CalendarController(s);
+    const file = await new Promise<CalendarFile>((resolve) => calendar.exportFile(resolve));
+    expect(file.fileName).toBe('my-agenda-conf-a.ics');
+    expect(file.text).toMatch(/^BEGIN:VCALENDAR/);
+    expect(file.text).toContain(`SUMMARY:${w.id('solo').toUpperCase()} - Title of ${w.id('solo')}`);
+    expect(s.http.to('Agenda/GetMyAgendaCalendar')[0]!.params).toEqual({
+      authToken: w.user.token,
+      userId: w.user.userId,
+      conferenceId: w.conferenceId,
+    });
+  });
+
+  it('shows the feed address once, says so when asked again, and makes a new one only when confirmed', async () => {
+    const s = w.services();
+    const calendar = new CalendarController(s);
+    const first = await new Promise<string | null>((resolve) => calendar.showFeed(resolve));
+    expect(first).toMatch(/\/api\/v1\/calendar\/[\w-]{43}\.ics$/);
+    expect(calendar.getSnapshot().feedUrl).toBe(first);
+    expect(await new Promise((resolve) => calendar.showFeed(resolve))).toBeNull();
+    expect(s.dialogs.shown.at(-1)).toEqual({ kind: 'alert', title: 'My Agenda', message: FEED_EXISTS });
+
+    let reset: string | null | undefined;
+    calendar.resetFeed((url) => (reset = url));
+    s.dialogs.answer(false);
+    expect(reset).toBeNull();
+    calendar.resetFeed((url) => (reset = url));
+    s.dialogs.answer(true);
+    await vi.waitFor(() => expect(reset).toMatch(/\.ics$/));
+    expect(reset).not.toBe(first);
+    expect((await fetch(first!)).status).toBe(404);
+    expect(s.http.to('Agenda/ResetCalendarFeed')).toHaveLength(1);
+  });
+});
