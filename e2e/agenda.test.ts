@@ -56,6 +56,11 @@ test('agenda, slot page, My Agenda with its overlaps, rating, and the agenda off
   expect(day2.length).toBeGreaterThanOrEqual(8);
   await detail.locator('.qv-days-carousel .swiper-pagination-bullet').first().click();
   await expect(activeDay(detail).locator('.qv-day-heading')).toHaveText(/ - Opening Day$/);
+  // With the focus in the carousel, the arrow keys turn its pages.
+  await page.keyboard.press('ArrowRight');
+  await expect(activeDay(detail).locator('.qv-day-heading')).toHaveText(/ - Day 2$/);
+  await page.keyboard.press('ArrowLeft');
+  await expect(activeDay(detail).locator('.qv-day-heading')).toHaveText(/ - Opening Day$/);
 
   // A slot of several sessions: the first is added to My Agenda.
   const parallel = activeDay(detail).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import {
   SingleAgendaSessionController,
@@ -7,6 +7,7 @@ import {
 } from '../../controller/agenda/SingleAgendaSessionController';
 import { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { QVi18n } from '../../util/QVi18n';
+import { usePageKeys } from '../agendashared/pageKeys';
 import { SingleAgendaSessionDetailsView } from '../agendashared/SingleAgendaSessionDetailsView';
 import type { ScreenProps } from '../main/ScreenProps';
 import { useServices } from '../ServicesContext';
@@ -25,6 +26,7 @@ export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) 
   const services = useServices();
   const [controller] = useState(() => new SingleAgendaSessionController(services, slotInput(data)));
   const { header, pages, carousel } = useSnapshot(controller);
+  const keys = usePageKeys();
   useEffect(() => {
     controller.initializeAggregateSessionsCarousel();
     controller.shown();
@@ -49,20 +51,23 @@ export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) 
       {pages.length === 0 ? (
         <p className="empty-text">{QVi18n.getMessage('NOSESSIONFOUND')}</p>
       ) : (
-        <Swiper
-          className="qv-slot-carousel"
-          modules={[Pagination, A11y, Keyboard]}
-          pagination={{ clickable: true }}
-          keyboard={{ enabled: true }}
-          a11y={{ enabled: true }}
-          onSlideChange={(swiper) => controller.pageChanged(swiper.activeIndex)}
-        >
-          {pages.map((page) => (
-            <SwiperSlide key={page.session.sessionId} className="qv-slot-slide">
-              <SingleAgendaSessionDetailsView page={page} stack={stack} order="agenda" />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        // Swiper takes every on… prop for one of its own events: the keys are heard around it.
+        <div className="qv-slot-keys" onKeyDown={keys.onKeyDown}>
+          <Swiper
+            onSwiper={keys.onSwiper}
+            className="qv-slot-carousel"
+            modules={[Pagination, A11y]}
+            pagination={{ clickable: true }}
+            a11y={{ enabled: true }}
+            onSlideChange={(swiper) => controller.pageChanged(swiper.activeIndex)}
+          >
+            {pages.map((page) => (
+              <SwiperSlide key={page.session.sessionId} className="qv-slot-slide">
+                <SingleAgendaSessionDetailsView page={page} stack={stack} order="agenda" />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
       )}
     </div>
   );
