@@ -112,10 +112,16 @@ export interface SentEvent {
   eventData: Record<string, unknown>;
 }
 
-/** The usage events the app uploaded, oldest first. */
+/**
+ * The usage events the app uploaded, oldest first, each once: an upload carries the whole queue,
+ * so an event still waiting for its first upload's answer travels again with the next one (the
+ * back end keeps one per guid).
+ */
 export function sentEvents(s: TestServices): SentEvent[] {
+  const seen = new Set<string>();
   return s.http
     .to('Tracking/SendEvent')
-    .flatMap((r) => JSON.parse(r.params.eventsWrapper ?? '[]') as SentEvent[])
+    .flatMap((r) => JSON.parse(r.params.eventsWrapper ?? '[]') as (SentEvent & { guid: string })[])
+    .filter((e) => !seen.has(e.guid) && Boolean(seen.add(e.guid)))
     .map(({ source, eventName, eventData }) => ({ source, eventName, eventData }));
 }
