@@ -17,7 +17,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = [1, 50, 200];
 
 async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = Number(process.env.BENCH_PORT) || 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: checkout,
     env: {

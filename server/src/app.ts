@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT, type OperationSpec } from '../../contract';
@@ -74,6 +75,24 @@ const CONTENT_SECURITY_POLICY = {
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
+
+/**
+ * The security headers of every answer, worked out once: the policy has no part that changes
+ * from request to request (no nonces), so helmet's headers are the same each time.
+ */
+function securityHeaders(): [string, string][] {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: unknown) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet({ contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } })(
+    {} as http.IncomingMessage,
+    recorder as unknown as http.ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
 
 /** Built files named by their content last forever; the entry points are asked for every time. */
 function cacheControlFor(file: string): string {
@@ -272,8 +291,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   registerUserPhotos(app, db);
   registerCalendarFeeds(app, db, now);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 
   if (fs.existsSync(settings.appDir)) {

@@ -44,6 +44,15 @@ export async function lockKeys(trx: QueryExecutorProvider, keys: readonly string
   for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
+/**
+ * Whether a list's total is counted by a query of its own rather than as a window on the page's
+ * rows. SQLite gathers and sorts every row of the list for the window and runs the two queries
+ * faster than the one; PostgreSQL saves a round trip with the window.
+ */
+export function countsApart(engine: Engine): boolean {
+  return engine === 'sqlite';
+}
+
 /** A sort key that orders texts by their code points on both engines. */
 export function textOrder(engine: Engine, column: string): RawBuilder<unknown> {
   return engine === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : sql`${sql.ref(column)}`;

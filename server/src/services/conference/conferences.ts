@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database';
-import { engineOf, textOrder } from '../../db/dialect';
+import { countsApart, engineOf, textOrder } from '../../db/dialect';
+import { preparedQuery } from '../../db/prepared';
 import type { PageRequest, SortSpec } from './paging';
 
 /** A conference as the lists answer it, field for field. */
@@ -42,56 +43,81 @@ export interface ConferencePage {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ConferenceQuery = SelectQueryBuilder<any, 'c', object>;
 
+type PageRow = ConferenceRecord & { totalCount?: number };
+type Valued<V> = <K extends keyof V & string>(name: K) => V[K];
+
 /**
- * One page of a conference list with the number of conferences in the whole list: one query,
- * whose window count rides on every row; only a page beyond the end asks for the count alone.
+ * A conference list: one page of it with the number of conferences in the whole list. Each sort
+ * order is a query of its own, compiled once. Where the count rides on every row as a window
+ * (see countsApart), only a page beyond the end asks for the count alone.
  */
-async function page(db: Db, from: ConferenceQuery, request: PageRequest): Promise<ConferencePage> {
-  const engine = engineOf(db);
-  let query = from.select([
-    'c.conference_id as conferenceId',
-    'c.name',
-    'c.state',
-    'c.city',
-    'c.location',
-    'c.from_date as fromDate',
-    'c.to_date as toDate',
-    'c.message_state as messageState',
-    'c.logo_url as logoURL',
-    'c.description',
-    sql<number>`COUNT(*) OVER ()`.as('totalCount'),
-  ]);
-  for (const key of request.order) query = query.orderBy(textOrder(engine, key.column), key.dir);
-  const rows = (await query.limit(request.limit).offset(request.offset).execute()) as (ConferenceRecord & {
-    totalCount: number;
-  })[];
-  const first = rows[0];
-  if (!first) {
-    const { total } = await from
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    return { conferenceList: [], totalCount: Number(total) };
-  }
-  const totalCount = Number(first.totalCount);
-  return { conferenceList: rows.map(({ totalCount: _total, ...record }) => record), totalCount };
+function conferenceList<V extends Record<string, unknown>>(
+  from: (db: Db, value: Valued<V>) => ConferenceQuery,
+) {
+  type PageValues = V & { limit: number; offset: number };
+  const pages = new Map<string, (db: Db, values: PageValues) => Promise<PageRow[]>>();
+  const count = preparedQuery<V, { total: number }>((db, value) =>
+    from(db, value).select((eb) => eb.fn.countAll<number>().as('total')),
+  );
+  const pageQuery = (order: PageRequest['order']) =>
+    preparedQuery<PageValues, PageRow>((db, value) => {
+      const engine = engineOf(db);
+      let query = from(db, value).select([
+        'c.conference_id as conferenceId',
+        'c.name',
+        'c.state',
+        'c.city',
+        'c.location',
+        'c.from_date as fromDate',
+        'c.to_date as toDate',
+        'c.message_state as messageState',
+        'c.logo_url as logoURL',
+        'c.description',
+      ]);
+      if (!countsApart(engine)) query = query.select(sql<number>`COUNT(*) OVER ()`.as('totalCount'));
+      for (const key of order) query = query.orderBy(textOrder(engine, key.column), key.dir);
+      return query.limit(value('limit')).offset(value('offset'));
+    });
+
+  return async (db: Db, values: V, request: PageRequest): Promise<ConferencePage> => {
+    // The orders come from the list's SortSpec, so there are only a few of them.
+    const shape = request.order.map((key) => `${key.column} ${key.dir}`).join(',');
+    let rowsOf = pages.get(shape);
+    if (!rowsOf) pages.set(shape, (rowsOf = pageQuery(request.order)));
+    const rows = await rowsOf(db, { ...values, limit: request.limit, offset: request.offset });
+    const first = rows[0];
+    if (first?.totalCount !== undefined)
+      return {
+        conferenceList: rows.map(({ totalCount: _total, ...record }) => record),
+        totalCount: Number(first.totalCount),
+      };
+    // A first page that is not full holds the whole list.
+    if (request.offset === 0 && rows.length < request.limit)
+      return { conferenceList: rows, totalCount: rows.length };
+    return { conferenceList: rows, totalCount: Number((await count(db, values))[0]?.total ?? 0) };
+  };
 }
+
+const openList = conferenceList<Record<string, never>>((db) =>
+  db.selectFrom('conferences as c').where('c.open_for_subscription', '=', 1),
+);
+
+const subscribedList = conferenceList<{ userId: number }>((db, value) =>
+  db
+    .selectFrom('conferences as c')
+    .innerJoin('conference_subscriptions as s', 's.conference_id', 'c.conference_id')
+    .where('s.user_id', '=', value('userId'))
+    .where('s.status', '=', 'Active'),
+);
 
 /** The conferences that take subscription requests. */
 export function openConferences(db: Db, request: PageRequest): Promise<ConferencePage> {
-  return page(db, db.selectFrom('conferences as c').where('c.open_for_subscription', '=', 1), request);
+  return openList(db, {}, request);
 }
 
 /** The conferences to which the user's subscription is active (requests still waiting are left out). */
 export function subscribedConferences(db: Db, userId: string, request: PageRequest): Promise<ConferencePage> {
-  return page(
-    db,
-    db
-      .selectFrom('conferences as c')
-      .innerJoin('conference_subscriptions as s', 's.conference_id', 'c.conference_id')
-      .where('s.user_id', '=', Number(userId))
-      .where('s.status', '=', 'Active'),
-    request,
-  );
+  return subscribedList(db, { userId: Number(userId) }, request);
 }
 
 export interface ConferenceRow extends ConferenceRecord {

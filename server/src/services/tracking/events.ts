@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
 import { lockKeys } from '../../db/dialect';
 
 /** One usage event as the app uploads it. */
@@ -65,14 +65,14 @@ function reportedUserId(data: Record<string, unknown>): string | null {
   return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, MAX_NAME) : null;
 }
 
-/** Stores the events that are new, all in one transaction; returns how many were new. */
+/** Stores the events that are new, all in one transaction (or the caller's); returns how many were new. */
 export async function storeEvents(
   db: Db,
   events: readonly UploadedEvent[],
   receivedAt: number,
 ): Promise<number> {
   if (events.length === 0) return 0;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     let stored = 0;
     for (const e of events) {
       const result = await trx
@@ -105,7 +105,7 @@ export async function admitUpload(
   now: number,
   limits: { maxUploads: number; windowMs: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockKeys(trx, [`uploads:${clientAddress}`]);
     await trx
       .deleteFrom('usage_uploads')

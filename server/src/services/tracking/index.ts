@@ -1,6 +1,17 @@
 import { fail, ok, OperationError, type ServiceHandlers } from '../types';
-import { admitUpload, parseEvents, storeEvents } from './events';
-import { trackingLimits } from './limits';
+import { admitUpload, parseEvents, storeEvents, type UploadedEvent } from './events';
+import { trackingLimits, type TrackingLimits } from './limits';
+
+/** The events of an upload, or why it is refused as a whole. */
+function readUpload(wrapper: string | undefined, limits: TrackingLimits): UploadedEvent[] | string {
+  if (wrapper === undefined || wrapper.trim() === '') return 'eventsWrapper is missing.';
+  if (Buffer.byteLength(wrapper, 'utf8') > limits.maxBytes)
+    return `eventsWrapper is larger than ${limits.maxBytes} bytes.`;
+  const events = parseEvents(wrapper);
+  if (typeof events === 'string') return events;
+  if (events.length > limits.maxEvents) return `eventsWrapper holds more than ${limits.maxEvents} events.`;
+  return events;
+}
 
 export const trackingHandlers: ServiceHandlers<'Tracking'> = {
   // The upload carries no sign-in: its events are kept as the device reported them and are
@@ -8,18 +19,16 @@ export const trackingHandlers: ServiceHandlers<'Tracking'> = {
   async SendEvent(ctx) {
     const limits = trackingLimits();
     const now = ctx.now();
-    // Refused with 429, so that the device keeps its queue and sends it again later.
-    if (!(await admitUpload(ctx.db, ctx.request.ip, now, limits)))
-      throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
-    const wrapper = ctx.params.eventsWrapper;
-    if (wrapper === undefined || wrapper.trim() === '') return fail('eventsWrapper is missing.');
-    if (Buffer.byteLength(wrapper, 'utf8') > limits.maxBytes)
-      return fail(`eventsWrapper is larger than ${limits.maxBytes} bytes.`);
-    const events = parseEvents(wrapper);
-    if (typeof events === 'string') return fail(events);
-    if (events.length > limits.maxEvents)
-      return fail(`eventsWrapper holds more than ${limits.maxEvents} events.`);
-    const stored = await storeEvents(ctx.db, events, now);
-    return ok({ eventsReceived: events.length, eventsStored: stored });
+    const upload = readUpload(ctx.params.eventsWrapper, limits);
+    // The allowance and the events are one write: the upload is counted and its events stored
+    // together.
+    return ctx.db.transaction().execute(async (trx) => {
+      // Refused with 429, so that the device keeps its queue and sends it again later.
+      if (!(await admitUpload(trx, ctx.request.ip, now, limits)))
+        throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
+      if (typeof upload === 'string') return fail(upload);
+      const stored = await storeEvents(trx, upload, now);
+      return ok({ eventsReceived: upload.length, eventsStored: stored });
+    });
   },
 };
