@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../view/theme.css';
 import { DbHelper } from '../datalayer/DbHelper';
+import { localSignInHint } from '../datalayer/signInHint';
 import { createBrowserSqlAdapter } from '../datalayer/sqlite/browserSql';
 import { browserTimers } from '../platform/browserTimers';
 
@@ -11,6 +12,10 @@ import { browserTimers } from '../platform/browserTimers';
 // the preparation of the tables take longest to get ready, so they start here, in parallel with
 // the screens' code, and the start decision finds the stored sign-in ready to read.
 const dbHelper = new DbHelper({ sql: createBrowserSqlAdapter(), now: () => browserTimers.now() });
-const dbReady = new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve()));
+let dbReady: Promise<void> | null = null;
+const openDatabase = (): Promise<void> =>
+  (dbReady ??= new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve())));
+const signInHint = localSignInHint();
+void openDatabase();
 
-void import('./main').then(({ start }) => start(dbHelper, dbReady));
+void import('./main').then(({ start }) => start(dbHelper, openDatabase, signInHint));
