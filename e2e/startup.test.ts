@@ -69,4 +69,25 @@ test.describe('the device remembers whether a sign-in is stored', () => {
     await expect(page.locator('[data-screen="Main"]')).toBeHidden();
     expect(errors).toEqual([]);
   });
+
+  test('another tab, while the first holds the database, starts on the sign-in screen and leaves the first signed in', async ({
+    page,
+    context,
+  }) => {
+    const errors = consoleErrors(page);
+    await signIn(page);
+    const other = await context.newPage();
+    const otherErrors = consoleErrors(other);
+    await other.goto('/');
+    // Its database runs in memory and holds no sign-in, whatever the device's flag says.
+    await expect(other.locator('[data-screen="AuthView"]')).toBeVisible();
+    await expect(other.locator('ion-button.login')).toBeVisible();
+    await other.close();
+    await page.reload();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+    await expect(page.locator('[data-screen="AuthView"]')).toBeHidden();
+    expect(errors).toEqual([]);
+    // The engine itself reports the pool it could not have; nothing else may fail.
+    expect(otherErrors.filter((e) => !e.includes('opfs-sahpool'))).toEqual([]);
+  });
 });
