@@ -4,13 +4,20 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../view/theme.css';
 import { DbHelper } from '../datalayer/DbHelper';
+import { localSignInHint } from '../datalayer/signInHint';
 import { createBrowserSqlAdapter } from '../datalayer/sqlite/browserSql';
 import { browserTimers } from '../platform/browserTimers';
 
 // The entry's first instruction. The database worker, its engine's download and compilation and
-// the preparation of the tables take longest to get ready, so they start here, in parallel with
-// the screens' code, and the start decision finds the stored sign-in ready to read.
+// the preparation of the tables take longest to get ready. When a sign-in may be stored, the
+// first screen depends on them, so they start here, in parallel with the screens' code. A new
+// user's sign-in screen does not: the database then opens on its first use, at launch, and does
+// not compete with the screens' code for the network.
 const dbHelper = new DbHelper({ sql: createBrowserSqlAdapter(), now: () => browserTimers.now() });
-const dbReady = new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve()));
+let dbReady: Promise<void> | null = null;
+const openDatabase = (): Promise<void> =>
+  (dbReady ??= new Promise<void>((resolve) => dbHelper.withDatabase(() => resolve())));
+const signInHint = localSignInHint();
+if (signInHint.mayBeStored()) void openDatabase();
 
-void import('./main').then(({ start }) => start(dbHelper, dbReady));
+void import('./main').then(({ start }) => start(dbHelper, openDatabase, signInHint));

@@ -8,14 +8,15 @@ import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { QVi18n } from '../util/QVi18n';
 import type { DbHelper } from '../datalayer/DbHelper';
+import type { SignInHint } from '../datalayer/signInHint';
 import { createServices } from './services';
 import { launch } from './Quorvel';
 
 /**
- * Builds the run's services around the database the entry has already started, then launches.
- * `dbReady` settles once the database is open and its tables are prepared.
+ * Builds the run's services around the entry's database, then launches. `openDatabase` opens it
+ * if the entry has not already, and settles once it is open and its tables are prepared.
  */
-export function start(dbHelper: DbHelper, dbReady: Promise<void>): void {
+export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, signInHint: SignInHint): void {
   initialize();
   const device = new BrowserDevice();
   const services = createServices(
@@ -26,11 +27,13 @@ export function start(dbHelper: DbHelper, dbReady: Promise<void>): void {
       timers: browserTimers,
       http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
     },
-    { dbHelper },
+    { dbHelper, signInHint },
   );
   QVi18n.setLanguage(device.languageTag());
   // Installing the service worker downloads the whole app again for its cache: not while the
   // first screen still waits for its own code and the database engine.
-  void dbReady.then(() => registerUpdatePrompt(device, services.dialogs));
-  device.onReady(() => launch(services, document.getElementById('root')!));
+  device.onReady(() => {
+    launch(services, document.getElementById('root')!);
+    void openDatabase().then(() => registerUpdatePrompt(device, services.dialogs));
+  });
 }

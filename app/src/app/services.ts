@@ -5,6 +5,7 @@ import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../p
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
+import { memorySignInHint, type SignInHint } from '../datalayer/signInHint';
 import { createStores, type StoreRegistry } from '../store/stores';
 import { RootController } from './RootController';
 
@@ -25,6 +26,8 @@ export interface Services extends Ports {
   root: RootController;
   dbHelper: DbHelper;
   dataAccess: DataAccess;
+  /** Whether a sign-in may be stored, known before the database opens. */
+  signInHint: SignInHint;
   tracking: Tracking;
   /** One shared instance of every record store, by name. */
   stores: StoreRegistry;
@@ -35,6 +38,8 @@ export interface ServiceOptions {
   dbHelper: DbHelper;
   /** API root of the back end; the build's setting by default. */
   apiRoot?: string;
+  /** The device's hint of a stored sign-in; in memory, saying "maybe", by default. */
+  signInHint?: SignInHint;
 }
 
 export function createServices(ports: Ports, options: ServiceOptions): Services {
@@ -43,6 +48,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
   const { dbHelper } = options;
   const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
   const config = new Config();
+  const signInHint = options.signInHint ?? memorySignInHint();
   return {
     ...ports,
     config,
@@ -54,7 +60,9 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
       config,
       now: () => ports.timers.now(),
       apiRoot,
+      signInHint,
     }),
+    signInHint,
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
     stores: createStores({ http: ports.http, dbHelper, apiRoot, currentUserId: () => config.getUserId() }),
   };

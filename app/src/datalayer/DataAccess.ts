@@ -4,6 +4,7 @@ import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DbHelper } from './DbHelper';
 import { isSuccess, parseJsonObject } from './json';
+import type { SignInHint } from './signInHint';
 
 export type Answer = Record<string, unknown>;
 export type RequestCompletion = (answer: Answer | null) => void;
@@ -16,6 +17,8 @@ export interface DataAccessDeps {
   now: () => number;
   /** API root of the back end; the build's setting by default. */
   apiRoot?: string;
+  /** Kept in step with the stored sign-in, for the next start. */
+  signInHint?: SignInHint;
 }
 
 /**
@@ -30,6 +33,7 @@ export class DataAccess {
   private readonly config: Config;
   private readonly now: () => number;
   private readonly apiRoot: string;
+  private readonly signInHint: SignInHint | undefined;
 
   constructor(deps: DataAccessDeps) {
     this.dbHelper = deps.dbHelper;
@@ -37,6 +41,7 @@ export class DataAccess {
     this.config = deps.config;
     this.now = deps.now;
     this.apiRoot = deps.apiRoot ?? QVConstants.BACKEND_BASE_URL;
+    this.signInHint = deps.signInHint;
   }
 
   performDirectRequest(
@@ -181,6 +186,8 @@ export class DataAccess {
   }
 
   saveAuthenticationInfo(userId: string, token: string, done?: () => void): void {
+    // Set before the write: a hint that says "maybe" only makes the next start wait.
+    this.signInHint?.record(true);
     this.dbHelper.saveProperty(QVConstants.DB_LOGIN_KEY, userId, () =>
       this.dbHelper.saveProperty(QVConstants.DB_AUTH_TOKEN_KEY, token, () => done?.()),
     );
@@ -188,7 +195,10 @@ export class DataAccess {
 
   /** Deletes the token only; the user id stays stored. */
   deleteAuthenticationToken(done?: () => void): void {
-    this.dbHelper.deleteProperty(QVConstants.DB_AUTH_TOKEN_KEY, () => done?.());
+    this.dbHelper.deleteProperty(QVConstants.DB_AUTH_TOKEN_KEY, () => {
+      this.signInHint?.record(false);
+      done?.();
+    });
   }
 
   retrieveAuthenticationMail(done: (mail: string | null) => void): void {

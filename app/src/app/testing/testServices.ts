@@ -3,6 +3,7 @@ import { FakeClock, FakeDevice, FakeDialogs, FakeMask } from '../../platform/fak
 import type { HttpPort } from '../../platform/ports';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
 import { createServices, type Services } from '../services';
+import type { SignInHint } from '../../datalayer/signInHint';
 import { TestHttp } from './TestHttp';
 
 export interface TestServices extends Services {
@@ -27,6 +28,8 @@ export interface TestServiceOptions {
   http?: HttpPort;
   /** Time-out of the real adapter, ms. */
   httpTimeoutMs?: number;
+  /** The device's hint of a stored sign-in; in memory, saying "maybe", by default. */
+  signInHint?: SignInHint;
 }
 
 /**
@@ -38,6 +41,10 @@ export function createTestServices(options: TestServiceOptions): TestServices {
   const http = new TestHttp(options.http ?? new FetchHttp(options.httpTimeoutMs), options.apiRoot);
   const testDb = createTestDbHelper({ now: () => timers.now(), log: () => {} });
   const ports = { device: new FakeDevice(), dialogs: new FakeDialogs(), mask: new FakeMask(), timers, http };
-  const services = createServices(ports, { dbHelper: testDb.dbHelper, apiRoot: options.apiRoot });
+  const services = createServices(ports, {
+    dbHelper: testDb.dbHelper,
+    apiRoot: options.apiRoot,
+    ...(options.signInHint ? { signInHint: options.signInHint } : {}),
+  });
   return { ...services, ...ports, testDb, close: () => testDb.close() };
 }

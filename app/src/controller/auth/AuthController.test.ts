@@ -121,6 +121,27 @@ describe('start of the sign-in screen', () => {
   });
 });
 
+describe('taps before the database has answered', () => {
+  it('send the device id once it is known, and keep what was typed', async () => {
+    const s = authTestServices(server);
+    open.push(s);
+    await read<[]>((d) => s.dataAccess.saveAuthenticationMail('last@example.org', d));
+    const auth = new AuthController(s);
+    s.root.setActive('AuthView');
+    const email = newEmail();
+    auth.setEmail(email);
+    auth.getCredentials();
+    auth.login();
+    expect(s.http.sent).toEqual([]);
+    await vi.waitFor(() => expect(s.http.to('Auth/RequestEmailAndDeviceAuthentication')).toHaveLength(1));
+    const uuid = auth.getSnapshot().uuid;
+    expect(uuid).toMatch(V4);
+    for (const op of ['Auth/ResendCredentials', 'Auth/RequestEmailAndDeviceAuthentication'])
+      expect(s.http.to(op)[0]!.params).toMatchObject({ email, uuidDevice: uuid });
+    expect(auth.getSnapshot().email).toBe(email);
+  });
+});
+
 describe('polling for the validation from the mail', () => {
   it('checks every 5 seconds and signs in once the link has been opened', async () => {
     const { s, auth } = await signInScreen();

@@ -49,6 +49,8 @@ export class AuthController extends Observable<AuthSnapshot> {
   /** Set by the first answer that signs in; any later one is ignored. */
   private signingIn = false;
   private creatingSeed = false;
+  /** Taps that came before the device id was read or created: they run once it is. */
+  private awaitingSeed: (() => void)[] = [];
 
   constructor(private readonly services: Services) {
     super({
@@ -76,11 +78,12 @@ export class AuthController extends Observable<AuthSnapshot> {
     const { dataAccess, config } = this.services;
     this.patch({ state: 'Starting', mailboxNoticeShown: false, retryShown: false });
     dataAccess.retrieveAuthenticationSeed((seed) => {
-      if (seed) this.patch({ uuid: seed });
+      if (seed) this.seeded(seed);
       else this.createSeed();
     });
     dataAccess.retrieveAuthenticationMail((mail) => {
-      if (mail) this.patch({ email: mail });
+      // The screen is live before the database answers: what the participant typed stays.
+      if (mail && this.getSnapshot().email === '') this.patch({ email: mail });
     });
     dataAccess.retrieveAuthenticationInfo((userId, token) => {
       if (userId && token) {
@@ -92,6 +95,7 @@ export class AuthController extends Observable<AuthSnapshot> {
   }
 
   getCredentials(): void {
+    if (this.whenSeeded(() => this.getCredentials())) return;
     const { email, uuid } = this.getSnapshot();
     this.services.dataAccess.saveAuthenticationMail(email, () => {});
     QVAuth.resendCredentials(this.services.http, email, uuid, (answer) => {
@@ -100,6 +104,7 @@ export class AuthController extends Observable<AuthSnapshot> {
   }
 
   login(): void {
+    if (this.whenSeeded(() => this.login())) return;
     const { email, password, uuid } = this.getSnapshot();
     const { http, dataAccess } = this.services;
     dataAccess.saveAuthenticationMail(email, () => {});
@@ -190,8 +195,20 @@ export class AuthController extends Observable<AuthSnapshot> {
     const seed = this.services.device.randomUUID();
     this.services.dataAccess.saveAuthenticationSeed(seed, () => {
       this.creatingSeed = false;
-      this.patch({ uuid: seed });
+      this.seeded(seed);
     });
+  }
+
+  /** Defers `action` until the device id is known; true when it did. */
+  private whenSeeded(action: () => void): boolean {
+    if (this.getSnapshot().uuid !== '') return false;
+    this.awaitingSeed.push(action);
+    return true;
+  }
+
+  private seeded(seed: string): void {
+    this.patch({ uuid: seed });
+    for (const action of this.awaitingSeed.splice(0)) action();
   }
 
   /** Starts a fresh run with a full budget; a run still going is ended first. */

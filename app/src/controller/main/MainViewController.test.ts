@@ -7,6 +7,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from './MainController';
 import { EXIT_TEXT, EXIT_TITLE } from './MainViewController';
 import { shellOf } from './shell';
+import { memorySignInHint, type SignInHint } from '../../datalayer/signInHint';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -35,12 +36,15 @@ afterEach(() => {
 });
 
 /** Services whose property store holds what a previous run left behind. */
-async function servicesWith(stored: {
-  userId?: string;
-  token?: string;
-  tos?: string;
-}): Promise<TestServices> {
-  const services = createTestServices({ apiRoot: server.apiRoot });
+async function servicesWith(
+  stored: {
+    userId?: string;
+    token?: string;
+    tos?: string;
+  },
+  signInHint?: SignInHint,
+): Promise<TestServices> {
+  const services = createTestServices({ apiRoot: server.apiRoot, ...(signInHint ? { signInHint } : {}) });
   open.push(services);
   const { dbHelper } = services;
   const save = (name: string, value: string) =>
@@ -125,6 +129,51 @@ describe('the start', () => {
     expect(firstDrawn).toEqual(['AuthView']);
     expect(services.http.sent).toEqual([]);
     expect(services.config.getUserId()).toBe('-1');
+  });
+});
+
+describe("the device's hint that no sign-in is stored", () => {
+  it('shows the sign-in screen before the database answers, and the database confirms it', async () => {
+    const hint = memorySignInHint(false);
+    const services = await servicesWith({}, hint);
+    const { mainView, firstDrawn, screens } = started(services);
+    expect(firstDrawn).toEqual([]);
+    await Promise.resolve();
+    expect(firstDrawn).toEqual(['AuthView']);
+    expect(mainView.viewInitialized).toBe(false);
+    await vi.waitFor(() => expect(mainView.viewInitialized).toBe(true));
+    expect(screens.filter((s) => s === 'Main')).toEqual([]);
+    expect(services.root.getSnapshot().active).toBe('AuthView');
+    expect(hint.stored).toBe(false);
+  });
+
+  it.each([
+    ['accepted', 'true', ENTRY.CONFERENCES, ['ConferenceListView']],
+    ['not accepted', 'false', ENTRY.TERMSOFSERVICE, ['TosView']],
+  ])(
+    'is corrected by a stored sign-in, terms %s: the main screen takes over',
+    async (_name, tos, entry, stack) => {
+      const hint = memorySignInHint(false);
+      const services = await servicesWith({ userId: user.userId, token: user.token, tos }, hint);
+      const { main, firstDrawn } = started(services);
+      await Promise.resolve();
+      expect(firstDrawn).toEqual(['AuthView']);
+      await vi.waitFor(() => expect(services.root.getSnapshot().active).toBe('Main'));
+      await vi.waitFor(() => expect(main.shownIndex()).toBe(entry));
+      // The terms screen is there once: selected, not pushed on top of itself.
+      expect(main.shownStack().screens.map((s) => s.kind)).toEqual(stack);
+      expect(services.config.getUserId()).toBe(user.userId);
+      expect(hint.stored).toBe(true);
+    },
+  );
+
+  it('is kept in step when a sign-in is stored and its token deleted', async () => {
+    const hint = memorySignInHint(false);
+    const { dataAccess } = await servicesWith({}, hint);
+    await new Promise<void>((resolve) => dataAccess.saveAuthenticationInfo('7', 'tok', resolve));
+    expect(hint.stored).toBe(true);
+    await new Promise<void>((resolve) => dataAccess.deleteAuthenticationToken(resolve));
+    expect(hint.stored).toBe(false);
   });
 });
 

@@ -31,17 +31,33 @@ export class MainViewController {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { dataAccess, config, device } = this.services;
+    const { dataAccess, config, device, signInHint, root } = this.services;
+    // A device that has never stored a sign-in shows the sign-in screen at once, once the launch
+    // has finished, instead of after the database engine has loaded. The database still decides:
+    // a sign-in found there takes the main screen back.
+    const early = !signInHint.mayBeStored();
+    if (early)
+      queueMicrotask(() => {
+        if (root.getSnapshot().decided) return;
+        this.showAuthView();
+        root.decide();
+      });
     dataAccess.retrieveTosAck((_name, value) => {
       config.setTosAccepted(value === 'true');
       dataAccess.retrieveAuthenticationInfo((userId, token) => {
+        const correct = early && !!userId && !!token && root.getSnapshot().active === 'AuthView';
+        // Back to the main screen before the terms check is armed: the sign-in below selects
+        // the terms itself when they are not accepted.
+        if (correct) this.showMainView();
         this.isViewInitialized = true;
-        if (userId && token) this.startSignedIn(userId, token);
-        else {
+        if (userId && token) {
+          if (early) signInHint.record(true);
+          this.startSignedIn(userId, token);
+        } else {
           console.log('[MainViewController] No stored sign-in');
           this.showAuthView();
         }
-        this.services.root.decide();
+        root.decide();
       });
     });
     device.onReady(() => device.onBackKey(() => this.backKey()));
