@@ -8,10 +8,23 @@ export const trackingHandlers: ServiceHandlers<'Tracking'> = {
   async SendEvent(ctx) {
     const limits = trackingLimits();
     const now = ctx.now();
-    // Refused with 429, so that the device keeps its queue and sends it again later.
-    if (!(await admitUpload(ctx.db, ctx.request.ip, now, limits)))
-      throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
     const wrapper = ctx.params.eventsWrapper;
+    // Refused with 429, so that the device keeps its queue and sends it again later.
+    // An upload over the size limit is refused below and stores nothing, so it spends no volume.
+    const bytes = Buffer.byteLength(wrapper ?? '', 'utf8');
+    const counted = bytes > limits.maxBytes ? 0 : bytes;
+    const refused = await admitUpload(ctx.db, ctx.request.ip, now, counted, {
+      ...limits,
+      maxBytesPerDay: ctx.settings.trackingMaxBytesPerDay,
+    });
+    if (refused === 'uploads')
+      throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
+    if (refused === 'volume')
+      throw new OperationError(
+        'This address has sent its usage events for today; try again tomorrow.',
+        {},
+        429,
+      );
     if (wrapper === undefined || wrapper.trim() === '') return fail('eventsWrapper is missing.');
     if (Buffer.byteLength(wrapper, 'utf8') > limits.maxBytes)
       return fail(`eventsWrapper is larger than ${limits.maxBytes} bytes.`);
