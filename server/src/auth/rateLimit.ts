@@ -34,32 +34,84 @@ function waitFor(limit: Limit, count: number, latest: number, oldestExpiry: numb
   return Math.max(0, latest + delay - now);
 }
 
+/** The refusal for the first of the limits that is reached, if any: one query for them all. */
+async function refusalOf(
+  db: Pick<Db, 'selectFrom'>,
+  now: number,
+  limits: readonly Limit[],
+  known: Map<string, number>,
+): Promise<OperationError | undefined> {
+  const counted = await db
+    .selectFrom('auth_attempts')
+    .select((eb) => [
+      'subject',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max<number>('at').as('latest'),
+      eb.fn.min<number>('expires_at').as('oldestExpiry'),
+    ])
+    .where(
+      'subject',
+      'in',
+      limits.map((l) => l.subject),
+    )
+    .where('expires_at', '>', now)
+    .groupBy('subject')
+    .execute();
+  for (const limit of limits) {
+    const row = counted.find((r) => r.subject === limit.subject);
+    if (!row) continue;
+    const wait = waitFor(limit, Number(row.count), Number(row.latest), Number(row.oldestExpiry), now);
+    if (wait > 0) {
+      if (limit.kind === 'cap') remember(known, limit.subject, now + wait);
+      return limit.refusal(wait);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A cache of this instance: subjects whose cap was reached, with the time until which it stays
+ * reached (a cap's count only grows until its oldest entry expires). A flood from one client is
+ * then refused without a query. Per database handle, so every server keeps its own.
+ */
+const REFUSED = new WeakMap<object, Map<string, number>>();
+const REFUSED_MAX = 10_000;
+
+function refusedUntil(db: Db): Map<string, number> {
+  let known = REFUSED.get(db);
+  if (!known) REFUSED.set(db, (known = new Map<string, number>()));
+  return known;
+}
+
+function remember(known: Map<string, number>, subject: string, until: number): void {
+  known.delete(subject);
+  known.set(subject, until);
+  // Oldest first: a full cache forgets those it learnt first.
+  if (known.size > REFUSED_MAX) known.delete(known.keys().next().value!);
+}
+
 /**
  * Counts one request against each of the limits, or refuses it (and counts nothing) when any is
- * reached. All limits are checked and counted in one transaction that holds their subjects, so
- * the counts hold across instances. Returns a function that takes the request back (a password
- * that turned out right should not count as a failure).
+ * reached. A request that is plainly over a limit is refused by one read, so that a flood of them
+ * costs little; the others are checked again and counted in one transaction that holds their
+ * subjects, so the counts hold across instances. Returns a function that takes the request back
+ * (a password that turned out right should not count as a failure).
  */
 export async function spend(db: Db, now: number, limits: readonly Limit[]): Promise<() => Promise<void>> {
+  const known = refusedUntil(db);
+  for (const limit of limits) {
+    const until = known.get(limit.subject);
+    if (until !== undefined && until > now) throw limit.refusal(until - now);
+  }
+  const early = await refusalOf(db, now, limits, known);
+  if (early) throw early;
   const ids = await db.transaction().execute(async (trx) => {
     await lockKeys(
       trx,
       limits.map((l) => `limit:${l.subject}`),
     );
-    for (const limit of limits) {
-      const { count, latest, oldestExpiry } = await trx
-        .selectFrom('auth_attempts')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          eb.fn.max<number | null>('at').as('latest'),
-          eb.fn.min<number | null>('expires_at').as('oldestExpiry'),
-        ])
-        .where('subject', '=', limit.subject)
-        .where('expires_at', '>', now)
-        .executeTakeFirstOrThrow();
-      const wait = waitFor(limit, Number(count), Number(latest ?? now), Number(oldestExpiry ?? now), now);
-      if (wait > 0) throw limit.refusal(wait);
-    }
+    const refusal = await refusalOf(trx, now, limits, known);
+    if (refusal) throw refusal;
     const rows = await trx
       .insertInto('auth_attempts')
       .values(limits.map((l) => ({ subject: l.subject, at: now, expires_at: now + l.windowMs })))
