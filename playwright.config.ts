@@ -54,6 +54,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // Every browser of the run signs in from this machine's one address.
+      MAIL_PER_CLIENT_PER_HOUR: '1000',
       // The test build (npm run build:e2e), which holds the test pages; APP_DIR can name another.
       APP_DIR: process.env.APP_DIR ?? 'dist/e2e',
     },

@@ -9,12 +9,18 @@ import pg from 'pg';
 
 /**
  * The reference back end as deployed (its own process, demo data) under load on loopback: a
- * conference-list page and an event upload at 1, 50 and 200 connections, on SQLite and, when
- * DATABASE_URL names one, on a fresh PostgreSQL database next to it.
+ * conference-list page and an event upload at 1, 50 and 200 connections (the list at 200 for
+ * BENCH_LONG_SECONDS), and a real user's password sign-in, quiet and while another client floods
+ * ResendCredentials; on SQLite and, when DATABASE_URL names one, on a fresh PostgreSQL database
+ * next to it. BENCH_PORT fixes the server's port.
  */
 const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const LONG_SECONDS = Number(process.env.BENCH_LONG_SECONDS || 20);
 const CONNECTIONS = [1, 50, 200];
+/** Client addresses, told apart through the forwarding header the bench's server trusts. */
+const USER_ADDRESS = '198.51.100.20';
+const FLOOD_ADDRESS = '203.0.113.99';
 
 async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
   const port = Number(process.env.BENCH_PORT) || 20000 + Math.floor(Math.random() * 20000);
@@ -28,6 +34,8 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
       LOG_LEVEL: 'silent',
       DEMO_DATA: 'true',
       TRACKING_UPLOADS_PER_MINUTE: '100000000',
+      TRACKING_MAX_BYTES_PER_DAY: '100000000000',
+      TRUST_PROXY: 'true',
       APP_DIR: path.join(os.tmpdir(), 'quorvel-bench-no-app'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -45,7 +53,7 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
   throw new Error('the server did not start');
 }
 
-async function signIn(base: string): Promise<{ userId: string; token: string }> {
+async function signIn(base: string, client = USER_ADDRESS): Promise<{ userId: string; token: string }> {
   const params = new URLSearchParams({
     email: 'demo@quorvel.example',
     uuidDevice: randomUUID(),
@@ -53,7 +61,9 @@ async function signIn(base: string): Promise<{ userId: string; token: string }> 
     authToken: '',
   });
   const answer = (await (
-    await fetch(`${base}/api/v1/Auth/ValidateEmailAndDeviceAuthentication?${params}`)
+    await fetch(`${base}/api/v1/Auth/ValidateEmailAndDeviceAuthentication?${params}`, {
+      headers: { 'x-forwarded-for': client },
+    })
   ).json()) as {
     isvalid?: boolean;
     userId: string;
@@ -67,6 +77,65 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(options, (error: Error | null, result) => (error ? reject(error) : resolve(result)));
   });
+}
+
+/** Milliseconds of `count` password sign-ins one after the other, sorted. */
+async function signInTimes(base: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    await signIn(base);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+
+/** A real user's sign-in, quiet and then while another client floods ResendCredentials. */
+async function signInUnderFlood(base: string): Promise<string[]> {
+  const count = 40;
+  await signInTimes(base, 5);
+  const quiet = await signInTimes(base, count);
+  let n = 0;
+  let stop = () => {};
+  const flood = new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: `${base}/api/v1/Auth/ResendCredentials`,
+        connections: 50,
+        duration: 3600,
+        headers: { 'x-forwarded-for': FLOOD_ADDRESS },
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              path: `/api/v1/Auth/ResendCredentials?${new URLSearchParams({
+                email: `flood-${n++}@example.org`,
+                uuidDevice: randomUUID(),
+                authToken: '',
+              })}`,
+            }),
+          },
+        ],
+      },
+      (error: Error | null, result) => (error ? reject(error) : resolve(result)),
+    );
+    stop = () => instance.stop();
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const loaded = await signInTimes(base, count);
+  stop();
+  const result = await flood;
+  const fmt = (t: number[]) =>
+    `p50 ${quantile(t, 0.5).toFixed(1)} ms, p95 ${quantile(t, 0.95).toFixed(1)} ms`;
+  const ratio = quantile(loaded, 0.5) / quantile(quiet, 0.5);
+  return [
+    `  Password sign-in, quiet (${count} in a row)        ${fmt(quiet)}`,
+    `  Password sign-in, ResendCredentials flooded      ${fmt(loaded)}   (${ratio.toFixed(2)}× the quiet p50)`,
+    `    the flood: ${result.requests.total} requests at ${result.requests.average.toFixed(0)} req/s, ${result['2xx']} answered 2xx (mails sent), ${result.non2xx} refused`,
+  ];
 }
 
 function line(name: string, connections: number, r: autocannon.Result): string {
@@ -90,10 +159,19 @@ async function benchEngine(label: string, env: Record<string, string>): Promise<
       const r = await run({
         url: `${base}/api/v1/Conference/AllConferences?${list}`,
         connections,
-        duration: SECONDS,
+        duration: connections === 200 ? LONG_SECONDS : SECONDS,
       });
-      lines.push(line('Conference/AllConferences (page)', connections, r));
+      lines.push(
+        line(
+          connections === 200
+            ? `Conference/AllConferences (page, ${LONG_SECONDS} s)`
+            : 'Conference/AllConferences (page)',
+          connections,
+          r,
+        ),
+      );
     }
+    lines.push(...(await signInUnderFlood(base)));
     for (const connections of CONNECTIONS) {
       let n = 0;
       const r = await run({

@@ -70,7 +70,7 @@ describe(`two instances on one ${engine} database`, () => {
     expect(await b.call('Auth', 'CheckEmailAndDeviceValidation', pair)).toMatchObject({ isvalid: false });
   });
 
-  it('counts sign-in attempts on both against one limit, also when they arrive at once', async () => {
+  it('counts wrong passwords and sign-in mails on both against one limit, also when they arrive at once', async () => {
     const guess = { email: 'bob@example.org', uuidDevice: randomUUID(), authString: 'wrong-guess' };
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
@@ -79,7 +79,18 @@ describe(`two instances on one ${engine} database`, () => {
     );
     const messages = answers.map((x) => String(x.statusMessage));
     expect(messages.filter((m) => m.startsWith('Invalid'))).toHaveLength(4);
-    expect(messages.filter((m) => m.startsWith('Too many'))).toHaveLength(6);
+    expect(messages.filter((m) => m.startsWith('Too many wrong passwords'))).toHaveLength(6);
+
+    // Six validation mails to one address at once, from three devices over both: one goes out.
+    const mails = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 ? a : b).call('Auth', 'RequestEmailAndDeviceAuthentication', {
+          email: 'cy@example.org',
+          uuidDevice: guess.uuidDevice.replace(/.$/, String(i % 3)),
+        }),
+      ),
+    );
+    expect(mails.filter((x) => x.success === 'true')).toHaveLength(1);
   });
 
   it('runs a due timed job on one instance only, then not again until it is due', async () => {

@@ -1,8 +1,9 @@
 import { buildServer } from './app';
 import { loadDemoData } from './demo/loadDemoData';
 import { outboxWarning } from './http/local';
+import { health } from './health';
 
-const { app, settings } = await buildServer({
+const { app, db, settings } = await buildServer({
   onReady: async (db, s) => {
     if (s.demoData) await loadDemoData(db);
   },
@@ -12,6 +13,14 @@ try {
   console.log(`Quorvel is running: open ${settings.publicUrl}/`);
   const warning = outboxWarning(settings);
   if (warning) console.warn(warning);
+  // The health line: at start, then every hour.
+  const logHealth = () =>
+    health(db).then(
+      (figures) => app.log.info(figures, 'health'),
+      (error: unknown) => app.log.warn({ err: error }, 'health figures not available'),
+    );
+  void logHealth();
+  setInterval(() => void logHealth(), 60 * 60_000).unref();
 } catch (error) {
   console.error(`Could not start on ${settings.host}:${settings.port}:`, (error as Error).message);
   process.exit(1);

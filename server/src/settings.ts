@@ -35,9 +35,21 @@ export interface Settings {
   tokenTtlDays: number;
   /** Password of the demo account (empty: the demo account has none). */
   demoPassword: string;
-  /** Sign-in attempts (password checks, validation mails, password mails) allowed per e-mail address and per device within the window. */
+  /** Wrong passwords per (e-mail address, device) within the window before each further check waits longer. */
   signinMaxAttempts: number;
+  /** Wrong passwords per client address within the window before each further check waits longer. */
+  signinMaxFailuresPerClient: number;
   signinWindowMinutes: number;
+  /** Least time between two sign-in mails of one kind to one e-mail address. */
+  signinMailIntervalSeconds: number;
+  /** Sign-in mails (and the accounts they create) per client address per hour. */
+  mailPerClientPerHour: number;
+  /** Sign-in mails that the whole system sends per hour. */
+  mailPerHour: number;
+  /** Days usage events are kept. */
+  trackingRetentionDays: number;
+  /** Bytes of usage events accepted from one client address per day (UTC). */
+  trackingMaxBytesPerDay: number;
   /** Minutes a mailed one-time password works. */
   passwordTtlMinutes: number;
   /** Minutes a validation link works. */
@@ -117,7 +129,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: Math.max(0, int(env.TOKEN_TTL_DAYS, 0)),
     demoPassword: env.DEMO_PASSWORD ?? 'quorvel-demo',
     signinMaxAttempts: positive(env, 'SIGNIN_MAX_ATTEMPTS', 10),
+    signinMaxFailuresPerClient: positive(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 30),
     signinWindowMinutes: positive(env, 'SIGNIN_WINDOW_MINUTES', 15),
+    signinMailIntervalSeconds: positive(env, 'SIGNIN_MAIL_INTERVAL_SECONDS', 60),
+    mailPerClientPerHour: positive(env, 'MAIL_PER_CLIENT_PER_HOUR', 20),
+    mailPerHour: positive(env, 'MAIL_PER_HOUR', 500),
+    trackingRetentionDays: positive(env, 'TRACKING_RETENTION_DAYS', 90),
+    trackingMaxBytesPerDay: positive(env, 'TRACKING_MAX_BYTES_PER_DAY', 20 * 1024 * 1024),
     passwordTtlMinutes: positive(env, 'PASSWORD_TTL_MINUTES', 60),
     validationTtlMinutes: positive(env, 'VALIDATION_TTL_MINUTES', 60),
     outboxRemote: env.OUTBOX_REMOTE === 'true',

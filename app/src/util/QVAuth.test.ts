@@ -95,6 +95,19 @@ describe('sign-in calls', () => {
       expect(answer, kind).toBeNull();
     }
   });
+
+  it('give the answer of a sign-in refused for now (429), whose message says how long to wait', async () => {
+    s = createTestServices({ apiRoot: server.apiRoot });
+    const ask = () =>
+      new Promise((resolve) =>
+        QVAuth.resendCredentials(s.http, 'soon@example.org', '00000000-0000-4000-8000-000000000002', resolve),
+      );
+    expect(await ask()).toMatchObject({ success: 'true' });
+    expect(await ask()).toMatchObject({
+      success: 'false',
+      statusMessage: expect.stringMatching(/a moment ago.*try again in \d+ seconds/) as string,
+    });
+  });
 });
 
 describe('account deletion', () => {

@@ -33,7 +33,8 @@ function call(
   const url = QVUtils.operationUrl(SERVICE, operation);
   http.get(url, params, (result) => {
     console.log(`Called: [${url}] success: ${result.ok}`);
-    done(result.ok ? parseJsonObject(result.body) : null);
+    // A sign-in refused for now (429) still carries the answer whose message says how long to wait.
+    done(result.ok || result.status === 429 ? parseJsonObject(result.body) : null);
   });
 }
 

@@ -4,7 +4,7 @@ import { OperationError } from '../services/types';
 import { ensureAccount, findAccount, issueToken, validateDevice } from './accounts';
 import { sendMail } from './mailer';
 import { credentialsMail, validationMail } from './mails';
-import { countAttempt } from './rateLimit';
+import { spend, waitText, type Limit } from './rateLimit';
 import { hashPassword, hashSecret, newPassword, newSecret, verifyPassword } from './secrets';
 
 export interface SignInEnv {
@@ -13,6 +13,8 @@ export interface SignInEnv {
   now: number;
   /** Where links in mails point to (see publicUrlOf). */
   publicUrl: string;
+  /** The address the request came from (the proxy's forwarded one with TRUST_PROXY). */
+  clientAddress: string;
 }
 
 /** The e-mail address (normalised) and device identifier that every sign-in step names. */
@@ -27,6 +29,71 @@ export const VALIDATION_PATH = '/auth/validate';
 
 const INVALID_CREDENTIALS = 'Invalid e-mail address, device or password.';
 const MAIL_FAILED = 'The e-mail could not be sent. Please try again later.';
+
+const HOUR = 60 * 60_000;
+
+const tooMany = (text: string) => (waitMs: number) =>
+  new OperationError(`${text} Please try again in ${waitText(waitMs)}.`, {}, 429);
+
+/**
+ * Wrong passwords slow down the (address, device) pair and the client address they come from,
+ * never the address as a whole: the device that holds a mailed password, which no other device
+ * can use, goes on signing in whatever strangers try from elsewhere.
+ */
+function passwordLimits(env: SignInEnv, pair: Pair): Limit[] {
+  const windowMs = env.settings.signinWindowMinutes * 60_000;
+  return [
+    {
+      subject: `password:${pair.email}:${pair.deviceId}`,
+      kind: 'delay',
+      max: env.settings.signinMaxAttempts,
+      windowMs,
+      refusal: tooMany('Too many wrong passwords for this e-mail address on this device.'),
+    },
+    {
+      subject: `password-client:${env.clientAddress}`,
+      kind: 'delay',
+      max: env.settings.signinMaxFailuresPerClient,
+      windowMs,
+      refusal: tooMany('Too many wrong passwords from this network.'),
+    },
+  ];
+}
+
+const MAIL_BUDGET_SPENT = 'Too many e-mails were requested. Please try again later.';
+
+/**
+ * What a sign-in mail costs: one of the client address's mails this hour, one of the system's,
+ * and the address's spacing for this kind of mail. Spent before the account is created or a
+ * password hashed, so a refused request costs next to nothing. The spacing is all a stranger can
+ * take from the owner of the address: the next mail is at most that far away.
+ */
+function mailLimits(env: SignInEnv, pair: Pair, kind: 'validation' | 'password'): Limit[] {
+  const { settings } = env;
+  const budgetSpent = () => new OperationError(MAIL_BUDGET_SPENT, {}, 429);
+  return [
+    {
+      subject: `mail-client:${env.clientAddress}`,
+      kind: 'cap',
+      max: settings.mailPerClientPerHour,
+      windowMs: HOUR,
+      refusal: budgetSpent,
+    },
+    { subject: 'mail-all', kind: 'cap', max: settings.mailPerHour, windowMs: HOUR, refusal: budgetSpent },
+    {
+      subject: `mail-to:${kind}:${pair.email}`,
+      kind: 'cap',
+      max: 1,
+      windowMs: settings.signinMailIntervalSeconds * 1000,
+      refusal: (waitMs) =>
+        new OperationError(
+          `The same e-mail was sent to this address a moment ago. Please check your mailbox, or try again in ${waitText(waitMs)}.`,
+          {},
+          429,
+        ),
+    },
+  ];
+}
 
 /** The mail server refused a mail; `reason` is for the log, not for the answer. */
 export class MailNotSent extends OperationError {
@@ -48,7 +115,7 @@ export async function signInWithPassword(
   password: string,
 ): Promise<SignInAnswer> {
   const { db, now } = env;
-  const takeBack = await countAttempt(db, env.settings, pair.email, pair.deviceId, now);
+  const takeBack = await spend(db, now, passwordLimits(env, pair));
   const account = await findAccount(db, pair.email);
   const candidates = account
     ? await db
@@ -96,7 +163,7 @@ export async function signInWithPassword(
 /** Creates the account when needed and mails a validation link for the e-mail address and device. */
 export async function requestValidation(env: SignInEnv, pair: Pair): Promise<SignInAnswer> {
   const { db, settings, now } = env;
-  await countAttempt(db, settings, pair.email, pair.deviceId, now);
+  await spend(db, now, mailLimits(env, pair, 'validation'));
   const code = newSecret();
   const ttl = settings.validationTtlMinutes;
   const id = await db.transaction().execute(async (trx) => {
@@ -153,7 +220,7 @@ export async function checkValidation(env: SignInEnv, pair: Pair): Promise<SignI
 /** Creates the account when needed and mails a new one-time password for the device; earlier unused ones stop working. */
 export async function resendCredentials(env: SignInEnv, pair: Pair): Promise<void> {
   const { db, settings, now } = env;
-  await countAttempt(db, settings, pair.email, pair.deviceId, now);
+  await spend(db, now, mailLimits(env, pair, 'password'));
   const password = newPassword();
   const { salt, hash } = await hashPassword(password);
   const ttl = settings.passwordTtlMinutes;

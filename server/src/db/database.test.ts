@@ -9,6 +9,11 @@ import { rows } from '../testing/sql';
 import { closeDatabase, openDatabase } from './database';
 import { ddlFor } from './dialect';
 
+/** Every migration file, each applied once. */
+const MIGRATION_COUNT = fs
+  .readdirSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations'))
+  .filter((name) => name.endsWith('.sql')).length;
+
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/before-migrator.sql');
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
@@ -33,6 +38,7 @@ describe('a database made before the query layer', () => {
         '006_conference_details',
         '007_user_profile',
         '008_agenda',
+        '009_abuse_limits',
       ]);
       for (const [table, n] of [
         ['accounts', 1],
@@ -67,7 +73,7 @@ describe('a database made before the query layer', () => {
     }
     // Opening it again applies nothing twice.
     const again = await openDatabase({ file });
-    expect(await rows(again, 'SELECT COUNT(*) AS n FROM kysely_migration')).toEqual([{ n: 8 }]);
+    expect(await rows(again, 'SELECT COUNT(*) AS n FROM kysely_migration')).toEqual([{ n: MIGRATION_COUNT }]);
     await closeDatabase(again);
   });
 
@@ -88,7 +94,7 @@ describe('a database made before the query layer', () => {
       try {
         expect(
           (await rows<{ name: string }>(db, 'SELECT name FROM kysely_migration ORDER BY name')).length,
-        ).toBe(8);
+        ).toBe(MIGRATION_COUNT);
         expect(await rows(db, 'SELECT username FROM user_data WHERE account_id = 7')).toEqual([
           { username: 'Ada' },
         ]);

@@ -65,3 +65,18 @@ export function textOrder(engine: Engine, column: string): RawBuilder<unknown> {
 export function likeEscaped(column: string, pattern: string): RawBuilder<boolean> {
   return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/** Bytes on disk of a table with its indexes. */
+export async function tableBytes(db: QueryExecutorProvider, table: string): Promise<number> {
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{
+      bytes: number;
+    }>`SELECT pg_total_relation_size(${table}::regclass) AS bytes`.execute(db);
+    return Number(rows[0]?.bytes ?? 0);
+  }
+  const { rows } = await sql<{ bytes: number | null }>`
+    SELECT SUM(pgsize) AS bytes FROM dbstat
+    WHERE name = ${table} OR name IN (SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ${table})
+  `.execute(db);
+  return Number(rows[0]?.bytes ?? 0);
+}

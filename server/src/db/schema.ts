@@ -36,7 +36,7 @@ export interface Tables {
     created_at: number;
     expires_at: number | null;
   };
-  auth_attempts: { id: Generated<number>; subject: string; at: number };
+  auth_attempts: { id: Generated<number>; subject: string; at: number; expires_at: Generated<number> };
   outbox: {
     id: Generated<number>;
     recipient: string;
@@ -106,6 +106,7 @@ export interface Tables {
     received_at: number;
   };
   usage_uploads: { client_address: string; received_at: number };
+  usage_volume: { client_address: string; day: number; bytes: number };
   user_data: {
     account_id: number;
     username: Generated<string>;

@@ -3,11 +3,14 @@ import type { Settings } from '../settings';
 import type { Job } from './jobs';
 
 const DAY = 24 * 60 * 60_000;
+/** Usage events removed per statement, so that a write waiting for the database never waits long. */
+const BATCH = 5000;
 
 /**
- * Removes what can no longer be used: sign-in attempts and event uploads outside their windows,
+ * Removes what can no longer be used: counted attempts and event uploads outside their windows,
  * validation links and one-time passwords a day after they expired or were used, and tokens a
- * day after they expired.
+ * day after they expired; and usage events older than TRACKING_RETENTION_DAYS, with the daily
+ * volume tallies of days that are over.
  */
 export function cleanUpJob(settings: Settings): Job {
   return {
@@ -16,9 +19,10 @@ export function cleanUpJob(settings: Settings): Job {
     async run(db, now) {
       const dayAgo = now - DAY;
       await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('auth_attempts').where('expires_at', '<=', now).execute();
         await trx
-          .deleteFrom('auth_attempts')
-          .where('at', '<=', now - settings.signinWindowMinutes * 60_000)
+          .deleteFrom('usage_volume')
+          .where('day', '<', Math.floor(now / DAY))
           .execute();
         await trx
           .deleteFrom('usage_uploads')
@@ -35,6 +39,16 @@ export function cleanUpJob(settings: Settings): Job {
           .execute();
         await trx.deleteFrom('auth_tokens').where('expires_at', '<=', dayAgo).execute();
       });
+      const keptFrom = now - settings.trackingRetentionDays * DAY;
+      for (;;) {
+        const removed = await db
+          .deleteFrom('usage_events')
+          .where('guid', 'in', (eb) =>
+            eb.selectFrom('usage_events').select('guid').where('received_at', '<', keptFrom).limit(BATCH),
+          )
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) < BATCH) break;
+      }
     },
   };
 }

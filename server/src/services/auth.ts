@@ -35,6 +35,7 @@ function envOf(ctx: OperationContext<unknown>): SignInEnv {
     settings: ctx.settings,
     now: ctx.now(),
     publicUrl: publicUrlOf(ctx.settings, ctx.request),
+    clientAddress: ctx.request.ip,
   };
 }
 

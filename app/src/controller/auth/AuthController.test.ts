@@ -21,7 +21,9 @@ let open: AuthTestServices[] = [];
 let mailCounter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The screens' fake clock runs far ahead of the server's real one: a Retry a "minute" later
+  // comes a moment later for the server, so the spacing of mails to one address is off here.
+  server = await startTestServer({ settings: { signinMailIntervalSeconds: 0 } });
 });
 afterAll(async () => {
   await server.close();

@@ -94,17 +94,22 @@ export async function storeEvents(
   });
 }
 
+const DAY = 24 * 60 * 60_000;
+
 /**
- * Counts an upload from a client address against its allowance within the window; false when
- * the allowance is used up (the refused upload is not counted). The count lives in the
- * database, so every instance shares it.
+ * Counts an upload of `bytes` from a client address against its allowance of uploads within the
+ * window and of bytes within the day (UTC). Answers why it is refused, or undefined when it is
+ * taken; a refused upload is not counted. The counts live in the database, so every instance
+ * shares them.
  */
 export async function admitUpload(
   db: Db,
   clientAddress: string,
   now: number,
-  limits: { maxUploads: number; windowMs: number },
-): Promise<boolean> {
+  bytes: number,
+  limits: { maxUploads: number; windowMs: number; maxBytesPerDay: number },
+): Promise<'uploads' | 'volume' | undefined> {
+  const day = Math.floor(now / DAY);
   return inTransaction(db, async (trx) => {
     await lockKeys(trx, [`uploads:${clientAddress}`]);
     await trx
@@ -116,11 +121,27 @@ export async function admitUpload(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('client_address', '=', clientAddress)
       .executeTakeFirstOrThrow();
-    if (Number(n) >= limits.maxUploads) return false;
+    if (Number(n) >= limits.maxUploads) return 'uploads';
+    const volume = await trx
+      .selectFrom('usage_volume')
+      .select('bytes')
+      .where('client_address', '=', clientAddress)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    if (Number(volume?.bytes ?? 0) + bytes > limits.maxBytesPerDay) return 'volume';
     await trx
       .insertInto('usage_uploads')
       .values({ client_address: clientAddress, received_at: now })
       .execute();
-    return true;
+    await trx
+      .insertInto('usage_volume')
+      .values({ client_address: clientAddress, day, bytes })
+      .onConflict((oc) =>
+        oc
+          .columns(['client_address', 'day'])
+          .doUpdateSet((eb) => ({ bytes: eb('usage_volume.bytes', '+', bytes) })),
+      )
+      .execute();
+    return undefined;
   });
 }

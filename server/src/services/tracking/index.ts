@@ -20,12 +20,24 @@ export const trackingHandlers: ServiceHandlers<'Tracking'> = {
     const limits = trackingLimits();
     const now = ctx.now();
     const upload = readUpload(ctx.params.eventsWrapper, limits);
+    // An upload refused as a whole stores nothing, so it spends none of the day's volume.
+    const bytes = typeof upload === 'string' ? 0 : Buffer.byteLength(ctx.params.eventsWrapper ?? '', 'utf8');
     // The allowance and the events are one write: the upload is counted and its events stored
     // together.
     return ctx.db.transaction().execute(async (trx) => {
+      const refused = await admitUpload(trx, ctx.request.ip, now, bytes, {
+        ...limits,
+        maxBytesPerDay: ctx.settings.trackingMaxBytesPerDay,
+      });
       // Refused with 429, so that the device keeps its queue and sends it again later.
-      if (!(await admitUpload(trx, ctx.request.ip, now, limits)))
+      if (refused === 'uploads')
         throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
+      if (refused === 'volume')
+        throw new OperationError(
+          'This address has sent its usage events for today; try again tomorrow.',
+          {},
+          429,
+        );
       if (typeof upload === 'string') return fail(upload);
       const stored = await storeEvents(trx, upload, now);
       return ok({ eventsReceived: upload.length, eventsStored: stored });
