@@ -11,6 +11,7 @@ import type { ScreenProps } from '../main/ScreenProps';
 import { IonIcon } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { ConferenceParticipantsCoreInfoListView } from '../participants/ConferenceParticipantsCoreInfoListView';
 import { ConferenceDetailInfoAndSubscriptionView } from './ConferenceDetailInfoAndSubscriptionView';
 import './conference.css';
 
@@ -43,7 +44,12 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
           <ConferenceDetailInfoAndSubscriptionView controller={controller} />
         </div>
         {activeTab === 'AGENDA' && <PlaceholderScreen name="AgendaView2" />}
-        {activeTab === 'PARTICIPANTS' && <PlaceholderScreen name="ConferenceParticipantsCoreInfoListView" />}
+        {/* Mounted with the page, so its first load goes out before the page's own preload. */}
+        {tabs.includes('PARTICIPANTS') && (
+          <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
+            <ConferenceParticipantsCoreInfoListView stack={stack} />
+          </div>
+        )}
       </div>
       <div className="qv-tab-bar" role="tablist">
         {tabs.map((tab) => (
