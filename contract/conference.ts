@@ -4,6 +4,7 @@
  * "true" or "false" (with `statusMessage` on a failure).
  */
 import { Type, type Static } from '@sinclair/typebox';
+import { answer, listAnswer, op, notBuilt, params, Text as Limited, type ServiceSpec } from './define';
 
 const Text = Type.String();
 const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);
@@ -132,3 +133,47 @@ export const DetailsAnswer = Type.Object({
   info: ConferenceInfo,
 });
 export type DetailsAnswer = Static<typeof DetailsAnswer>;
+
+/** The paging and sorting parameters of every list. */
+export const paging = {
+  page: Type.Optional(Limited(32)),
+  start: Type.Optional(Limited(32)),
+  limit: Type.Optional(Limited(32)),
+  sort: Type.Optional(Limited(1024)),
+  dir: Type.Optional(Limited(32)),
+};
+
+const conferenceList = {
+  params: params({ conferenceId: Type.Optional(Limited(256)), ...paging }),
+  answer: listAnswer('conferenceList', ConferenceRecord),
+  signedIn: true,
+};
+
+const oneConference = {
+  conferenceId: Limited(256),
+  /** The app's cache key; the back end ignores it. */
+  entityId: Type.Optional(Limited(256)),
+};
+
+export const Conference = {
+  AllConferences: op(conferenceList),
+  UserConferenceProfile: op({
+    params: params(oneConference),
+    answer: UserConferenceProfileAnswer,
+    signedIn: true,
+  }),
+  NotifySubscriptionChange: op({
+    params: params({ conferenceId: Limited(256), isSubscribing: Limited(16) }),
+    answer: answer({ messageState: Type.Optional(Text) }),
+    signedIn: true,
+  }),
+  Details: op({ params: params(oneConference), answer: DetailsAnswer, signedIn: true }),
+  AllSubscribedConferences: op(conferenceList),
+  AllParticipants: notBuilt(),
+  ParticipantDetails: notBuilt(),
+  IsInMyNetwork: notBuilt(),
+  AddToMyNetwork: notBuilt(),
+  RemoveFromMyNetwork: notBuilt(),
+  MyNetwork: notBuilt(),
+  Keywords: notBuilt(),
+} satisfies ServiceSpec;

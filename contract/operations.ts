@@ -1,72 +1,11 @@
-/**
- * Every back-end operation, by service, as the back end names them. The app builds its URLs
- * from these names and the reference back end answers exactly these.
- */
-export const OPERATIONS = {
-  Auth: [
-    'ValidateEmailAndDeviceAuthentication',
-    'RequestEmailAndDeviceAuthentication',
-    'ResendCredentials',
-    'CheckEmailAndDeviceValidation',
-    'deleteaccount',
-  ],
-  Conference: [
-    'AllConferences',
-    'UserConferenceProfile',
-    'NotifySubscriptionChange',
-    'Details',
-    'AllSubscribedConferences',
-    'AllParticipants',
-    'ParticipantDetails',
-    'IsInMyNetwork',
-    'AddToMyNetwork',
-    'RemoveFromMyNetwork',
-    'MyNetwork',
-    'Keywords',
-  ],
-  Agenda: [
-    'GetAgendaDays',
-    'GetAggregateAgendaInfos',
-    'AddSubscriberToAgendaSession',
-    'RemoveSubscriberFromAgendaSession',
-    'GetSessionDetails',
-    'GetMyAgenda',
-    'GetMyAgendaCoreSessionInfos',
-  ],
-  Ratings: [
-    'AddAgendaSessionRating',
-    'AddSessionPaperRating',
-    'AddSessionWorkshopRating',
-    'GetLatestAgendaSessionRating',
-    'GetLatestAgendaPaperItemRating',
-    'GetLatestAgendaWorkshopItemRating',
-  ],
-  User: [
-    'GetUserData',
-    'UpdateUserData',
-    'GetUserDefaultProfileData',
-    'GetUserOrganisation',
-    'GetOrganisation',
-    'GetUserProfileKws',
-    'GetUserSocialUrls',
-    'SetUserProfileData',
-    'CuUserOrg',
-    'CuSocialUrl',
-    'DeleteSocialUrl',
-    'CuUserKeywords',
-    'GetUserProfileKbs',
-    'SetUserProfileKbs',
-    'GetUserConferenceProfileKeywords',
-    'SetUserConferenceProfileKeywords',
-    'UpdateUserImage',
-    'GetUserImage',
-  ],
-  Other: ['GetOrgNames', 'GetAboutInfo'],
-  Tracking: ['SendEvent'],
-} as const;
+import { CONTRACT, type ServiceName } from './index';
 
-export type ServiceName = keyof typeof OPERATIONS;
-export type OperationName<S extends ServiceName> = (typeof OPERATIONS)[S][number];
+/** The names of every operation, by service (see CONTRACT for their parameters and answers). */
+export const OPERATIONS = Object.fromEntries(
+  Object.entries(CONTRACT).map(([service, operations]) => [service, Object.keys(operations)]),
+) as unknown as { [S in ServiceName]: readonly (keyof (typeof CONTRACT)[S] & string)[] };
+
+export type { ServiceName, OperationName } from './index';
 
 /** Every answer is a JSON object whose `success` is the text "true" or "false". */
 export interface Envelope {

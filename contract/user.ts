@@ -3,7 +3,8 @@
  * Every parameter travels as text; the back end checks what it receives against these schemas
  * and the app's records and requests take their types from them.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { answer, notBuilt, op, params, type ServiceSpec } from './define';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 /** A short free text of a form field. */
@@ -16,11 +17,6 @@ export const UserCallParams = Type.Object({
   authToken: Type.String({ maxLength: 200 }),
   userId: Type.Optional(id),
   conferenceId: Type.Optional(Type.String({ maxLength: 64 })),
-});
-
-export const Envelope = Type.Object({
-  success: Type.Union([Type.Literal('true'), Type.Literal('false')]),
-  statusMessage: Type.Optional(Type.String()),
 });
 
 // --- User/GetUserData, User/UpdateUserData ---------------------------------------------------
@@ -183,20 +179,87 @@ export type OrgName = Static<typeof OrgName>;
 export const OrgNames = Type.Object({ foundOrgNames: Type.Array(OrgName), totalCount: Type.Integer() });
 export type OrgNames = Static<typeof OrgNames>;
 
-/** Each operation's own parameters, for the back end's check. */
-export const USER_PARAMS = {
-  GetUserData: UserCallParams,
-  UpdateUserData: UpdateUserDataParams,
-  GetUserDefaultProfileData: UserCallParams,
-  SetUserProfileData: SetUserProfileDataParams,
-  GetUserOrganisation: UserCallParams,
-  GetOrganisation: GetOrganisationParams,
-  CuUserOrg: CuUserOrgParams,
-  GetUserProfileKws: ProfileParams,
-  CuUserKeywords: CuUserKeywordsParams,
-  GetUserSocialUrls: ProfileParams,
-  CuSocialUrl: CuSocialUrlParams,
-  DeleteSocialUrl: DeleteSocialUrlParams,
-  GetUserImage: UserCallParams,
-  UpdateUserImage: UserCallParams,
-} satisfies Record<string, TSchema>;
+/** What the user operations carry beside their own parameters. */
+const USER_COMMON = {
+  userId: Type.Optional(id),
+  conferenceId: UserCallParams.properties.conferenceId,
+};
+
+export const User = {
+  GetUserData: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer(UserData.properties),
+    signedIn: true,
+  }),
+  UpdateUserData: op({
+    params: params({ ...USER_COMMON, ...UpdateUserDataParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  GetUserDefaultProfileData: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer(UserProfile.properties),
+    signedIn: true,
+  }),
+  GetUserOrganisation: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer(Organisation.properties),
+    signedIn: true,
+  }),
+  GetOrganisation: op({
+    params: params({ ...USER_COMMON, ...GetOrganisationParams.properties }),
+    answer: answer(Organisation.properties),
+    signedIn: true,
+  }),
+  GetUserProfileKws: op({
+    params: params({ ...USER_COMMON, ...ProfileParams.properties }),
+    answer: answer(ProfileKeywords.properties),
+    signedIn: true,
+  }),
+  GetUserSocialUrls: op({
+    params: params({ ...USER_COMMON, ...ProfileParams.properties }),
+    answer: answer(SocialUrls.properties),
+    signedIn: true,
+  }),
+  SetUserProfileData: op({
+    params: params({ ...USER_COMMON, ...SetUserProfileDataParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  CuUserOrg: op({
+    params: params({ ...USER_COMMON, ...CuUserOrgParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  CuSocialUrl: op({
+    params: params({ ...USER_COMMON, ...CuSocialUrlParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  DeleteSocialUrl: op({
+    params: params({ ...USER_COMMON, ...DeleteSocialUrlParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  CuUserKeywords: op({
+    params: params({ ...USER_COMMON, ...CuUserKeywordsParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
+  GetUserProfileKbs: notBuilt(),
+  SetUserProfileKbs: notBuilt(),
+  GetUserConferenceProfileKeywords: notBuilt(),
+  SetUserConferenceProfileKeywords: notBuilt(),
+  // The app shows the upload's `message` whatever the outcome.
+  UpdateUserImage: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer({ message: Type.String() }),
+    signedIn: true,
+    failureMessage: true,
+  }),
+  GetUserImage: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer(UserImage.properties),
+    signedIn: true,
+  }),
+} satisfies ServiceSpec;

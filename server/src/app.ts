@@ -4,28 +4,41 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { OPERATIONS } from '../../contract/operations';
-import { openDatabase, type Db } from './db/database';
+import helmet from '@fastify/helmet';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { TSchema } from '@sinclair/typebox';
+import { CONTRACT, type OperationSpec } from '../../contract';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSettings, type Settings } from './settings';
-import { SERVICES } from './services';
+import { HANDLERS } from './services';
+import { allJobs } from './jobs';
+import { jobRunner, type JobRunner } from './jobs/jobs';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
-import { startAutomaticApproval } from './services/conference/approval';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
 import { registerUserPhotos } from './services/user/photos';
-import { fail, OperationError, type Answer, type OperationContext, type Params } from './services/types';
+import {
+  fail,
+  notAvailable,
+  OperationError,
+  type Answer,
+  type OperationContext,
+  type OperationHandler,
+  type Params,
+  type SignedInUser,
+} from './services/types';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
-  /** An open database (tests pass ":memory:" ones); by default the file in the data folder. */
+  /** An open database (tests pass their own); by default DATABASE_URL's, or the file in the data folder. */
   db?: Db;
   /** The clock; tests move it. */
   now?: () => number;
   /** Runs once the database is ready, before the server answers (demo data, test fixtures). */
-  onReady?: (db: Db, settings: Settings) => void;
+  onReady?: (db: Db, settings: Settings) => void | Promise<void>;
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: NodeJS.WritableStream;
 }
@@ -34,10 +47,40 @@ export interface QuorvelServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The timed jobs of this instance (see jobs/). */
+  jobs: JobRunner;
 }
 
 /** The largest form or JSON body of any operation; uploads have their own limits (http/uploads). */
 const BODY_MAX_BYTES = 1024 * 1024;
+
+/**
+ * What the app's pages may load: only this origin's scripts (no inline script), the SQLite
+ * engine's WebAssembly and its worker, inline styles (the components set them), and pictures
+ * from anywhere (conference logos may live on another images root).
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  workerSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'https:', 'http:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Built files named by their content last forever; the entry points are asked for every time. */
+function cacheControlFor(file: string): string {
+  if (/^assets\/.+-[\w-]{8,}\.\w+$/.test(file) || /^workbox-[0-9a-f]{8}\.js$/.test(file))
+    return 'public, max-age=31536000, immutable';
+  if (/^(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(file)) return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 /** Query string and form fields as one flat set of texts; the first value of a repeated name wins. */
 function collectParams(request: FastifyRequest): Params {
@@ -53,15 +96,49 @@ function collectParams(request: FastifyRequest): Params {
   return params;
 }
 
+/** A failure answer; operations whose app shows `message` get the text there too. */
+function failure(spec: OperationSpec, statusMessage: string, fields: Record<string, unknown> = {}): Answer {
+  return fail(statusMessage, spec.failureMessage ? { message: statusMessage, ...fields } : fields);
+}
+
+/** The parameter holding a NUL character, refused by name; or nothing. */
+function checkTexts(params: Params): string | undefined {
+  // No text of the system holds a NUL character, and PostgreSQL cannot store one.
+  for (const [name, value] of Object.entries(params))
+    if (value.includes('\u0000')) return `Invalid parameter ${name}: it contains a NUL character.`;
+  return undefined;
+}
+
+/** Why the parameters do not meet the operation's contract, naming the first bad one; or nothing. */
+function checkParams(check: TypeCheck<TSchema>, params: Params): string | undefined {
+  if (check.Check(params)) return undefined;
+  const error = check.Errors(params).First();
+  const name = error?.path.replace(/^\//, '').split('/')[0] || 'parameters';
+  const value = params[name];
+  const reason =
+    typeof value === 'string' && error?.schema && 'maxLength' in error.schema
+      ? `longer than ${String(error.schema.maxLength)} characters`
+      : (error?.message ?? 'not valid').toLowerCase();
+  return `Invalid parameter ${name}: ${reason}.`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<QuorvelServer> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quorvel.sqlite'));
+  const db =
+    options.db ??
+    (await openDatabase({
+      url: settings.databaseUrl,
+      file: path.join(settings.dataDir, 'quorvel.sqlite'),
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    }));
   const now = options.now ?? Date.now;
-  options.onReady?.(db, settings);
+  await options.onReady?.(db, settings);
 
   const app = Fastify({
     ...ENVELOPE_OPTIONS,
     bodyLimit: BODY_MAX_BYTES,
+    trustProxy: settings.trustProxy,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -82,10 +159,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   requireHost(app);
   refuseUnexpectedMultipart(app);
 
-  const services = new Map(SERVICES.map((s) => [s.name.toLowerCase(), s]));
-  const known = new Map(
-    Object.entries(OPERATIONS).map(([name, ops]) => [name.toLowerCase(), ops as readonly string[]]),
-  );
+  // Each operation's contract, handler and compiled parameter check, by lower-case service name.
+  const operations = new Map<
+    string,
+    {
+      name: string;
+      operations: Map<
+        string,
+        { spec: OperationSpec; handler: OperationHandler<unknown>; check: TypeCheck<TSchema> }
+      >;
+    }
+  >();
+  for (const [serviceName, specs] of Object.entries(CONTRACT)) {
+    const handlers = HANDLERS[serviceName as keyof typeof HANDLERS] as Record<
+      string,
+      OperationHandler<unknown>
+    >;
+    const byName = new Map<
+      string,
+      { spec: OperationSpec; handler: OperationHandler<unknown>; check: TypeCheck<TSchema> }
+    >();
+    for (const [name, spec] of Object.entries(specs as Record<string, OperationSpec>)) {
+      const handler = handlers[name];
+      if (!handler) throw new Error(`no handler for ${serviceName}/${name}`);
+      byName.set(name, { spec, handler, check: TypeCompiler.Compile(spec.params) });
+    }
+    operations.set(serviceName.toLowerCase(), { name: serviceName, operations: byName });
+  }
 
   app.route({
     method: ['GET', 'POST'],
@@ -93,39 +193,53 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     handler: async (request, reply): Promise<Answer> => {
       const { service: serviceName, operation } = request.params as { service: string; operation: string };
       reply.header('cache-control', 'no-store');
-      const service = services.get(serviceName.toLowerCase());
-      const operations = known.get(serviceName.toLowerCase());
-      if (!service || !operations) return fail(`Unknown service: ${serviceName}.`);
-      const handler = service.operations[operation];
-      if (!handler) {
-        return operations.includes(operation)
-          ? fail(`The operation ${service.name}/${operation} is not available yet.`)
-          : fail(`Unknown operation: ${service.name}/${operation}.`);
-      }
+      const service = operations.get(serviceName.toLowerCase());
+      if (!service) return fail(`Unknown service: ${serviceName}.`);
+      const entry = service.operations.get(operation);
+      if (!entry) return fail(`Unknown operation: ${service.name}/${operation}.`);
+      if (entry.handler === notAvailable)
+        return fail(`The operation ${service.name}/${operation} is not available yet.`);
+      let file: OperationContext['file'];
       try {
-        const file = request.isMultipart()
-          ? await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
-              authenticate(db, collectParams(request), now()),
-            )
-          : undefined;
-        const params = collectParams(request);
-        const ctx: OperationContext = {
-          params,
-          db,
-          settings,
-          request,
-          now,
-          requireUser: () => authenticate(db, params, now()),
-          ...(file ? { file } : {}),
-        };
-        return await handler(ctx);
+        // Only uploads take a multipart body; the guard runs before a byte of the file is read.
+        if (request.isMultipart())
+          file = await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
+            authenticate(db, collectParams(request), now()),
+          );
       } catch (error) {
         if (error instanceof OperationError) {
           if (error.httpStatus) void reply.status(error.httpStatus);
-          return fail(error.message, error.fields);
+          return failure(entry.spec, error.message, error.fields);
+        }
+        throw error;
+      }
+      const params = collectParams(request);
+      const badText = checkTexts(params);
+      if (badText) return failure(entry.spec, badText);
+      let user: Promise<SignedInUser> | undefined;
+      const ctx: OperationContext = {
+        params,
+        db,
+        settings,
+        request,
+        now,
+        requireUser: () => (user ??= authenticate(db, params, now())),
+        ...(file ? { file } : {}),
+      };
+      try {
+        // Every operation that acts for a user goes through the token guard first, so that
+        // somebody without a token learns nothing about an operation's parameters.
+        if (entry.spec.signedIn) await ctx.requireUser();
+        const refusal = checkParams(entry.check, params);
+        if (refusal) return failure(entry.spec, refusal);
+        return await entry.handler(ctx);
+      } catch (error) {
+        if (error instanceof OperationError) {
+          if (error.httpStatus) void reply.status(error.httpStatus);
+          return failure(entry.spec, error.message, error.fields);
         }
         request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
-        return fail('The server could not complete the operation.');
+        return failure(entry.spec, 'The server could not complete the operation.');
       }
     },
   });
@@ -154,17 +268,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await app.register(authRoutes, { db, settings, now });
   registerConferenceLogos(app, db);
   registerSponsorImages(app, db);
-  const stopApproval = startAutomaticApproval(db, settings.autoApproveSeconds, now, (count) =>
-    app.log.info({ count }, 'subscription requests approved'),
-  );
   registerUserPhotos(app, db);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the one the browser accepts is sent, with Vary.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const built = path.relative(settings.appDir, file).replace(/\.(br|gz)$/, '');
+        void res.header('cache-control', cacheControlFor(built));
+      },
     });
   } else {
     app.get('/', (_request, reply) => {
@@ -172,9 +294,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     });
   }
 
-  app.addHook('onClose', () => {
-    stopApproval();
-    if (!options.db) db.close();
+  const timedJobs = allJobs(settings);
+  const jobs = jobRunner(db, timedJobs, now);
+  // An instance looks for due jobs at least as often as the most frequent one is due.
+  const tickMs = Math.min(settings.jobsIntervalSeconds * 1000, ...timedJobs.map((job) => job.everyMs));
+  if (settings.jobsIntervalSeconds > 0)
+    jobs.start(tickMs, (job, error) => app.log.error({ err: error, job }, 'timed job failed'));
+
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    if (!options.db) await closeDatabase(db);
   });
-  return { app, db, settings };
+  return { app, db, settings, jobs };
 }

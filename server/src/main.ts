@@ -3,8 +3,8 @@ import { loadDemoData } from './demo/loadDemoData';
 import { outboxWarning } from './http/local';
 
 const { app, settings } = await buildServer({
-  onReady: (db, s) => {
-    if (s.demoData) loadDemoData(db);
+  onReady: async (db, s) => {
+    if (s.demoData) await loadDemoData(db);
   },
 });
 try {

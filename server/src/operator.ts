@@ -5,7 +5,7 @@
  *   npm run operator -- approve <e-mail> <conference id> approves one of them
  */
 import path from 'node:path';
-import { openDatabase, type Db } from './db/database';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSettings } from './settings';
 import { approveRequest, waitingRequests } from './services/conference/detailQueries';
 
@@ -14,14 +14,14 @@ const USAGE = `Usage:
   npm run operator -- approve <e-mail> <conference id>`;
 
 /** Runs one command; answers the lines to print and the exit code. */
-export function runOperatorCommand(
+export async function runOperatorCommand(
   db: Db,
   args: readonly string[],
   now: number,
-): { out: string[]; code: number } {
+): Promise<{ out: string[]; code: number }> {
   const [command, ...rest] = args;
   if (command === 'requests' && rest.length === 0) {
-    const waiting = waitingRequests(db);
+    const waiting = await waitingRequests(db);
     if (waiting.length === 0) return { out: ['No subscription requests are waiting.'], code: 0 };
     return {
       out: waiting.map(
@@ -33,7 +33,7 @@ export function runOperatorCommand(
   }
   if (command === 'approve' && rest.length === 2) {
     const [email, conferenceId] = rest as [string, string];
-    if (approveRequest(db, conferenceId, email.trim().toLowerCase(), now))
+    if (await approveRequest(db, conferenceId, email.trim().toLowerCase(), now))
       return { out: [`Approved: ${email} in ${conferenceId}.`], code: 0 };
     return { out: [`No waiting request of ${email} for ${conferenceId}.`], code: 1 };
   }
@@ -41,12 +41,18 @@ export function runOperatorCommand(
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
-  const db = openDatabase(path.join(loadSettings().dataDir, 'quorvel.sqlite'));
+  const settings = loadSettings();
+  const db = await openDatabase({
+    url: settings.databaseUrl,
+    file: path.join(settings.dataDir, 'quorvel.sqlite'),
+    poolSize: 1,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   try {
-    const { out, code } = runOperatorCommand(db, process.argv.slice(2), Date.now());
+    const { out, code } = await runOperatorCommand(db, process.argv.slice(2), Date.now());
     for (const line of out) (code === 0 ? console.log : console.error)(line);
     process.exitCode = code;
   } finally {
-    db.close();
+    await closeDatabase(db);
   }
 }

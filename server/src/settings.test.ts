@@ -43,6 +43,8 @@ describe('loadSettings', () => {
     [{ SMTP_HOST: 'mail.example', SMTP_SECURE: 'yes' }, /SMTP_SECURE/],
     [{ SIGNIN_MAX_ATTEMPTS: '0' }, /SIGNIN_MAX_ATTEMPTS/],
     [{ PASSWORD_TTL_MINUTES: '-5' }, /PASSWORD_TTL_MINUTES/],
+    [{ DATABASE_URL: 'mysql://db.example/quorvel' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

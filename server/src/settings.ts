@@ -8,6 +8,16 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address: the database is PostgreSQL there. Empty: the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL that one instance keeps open. */
+  databasePoolSize: number;
+  /** Longest a database statement may run, in milliseconds. */
+  databaseStatementTimeoutMs: number;
+  /** Behind a proxy or load balancer: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Seconds between two looks at the timed jobs; 0 runs none on this instance. */
+  jobsIntervalSeconds: number;
   /** Folder of the built app served at "/". */
   appDir: string;
   /** Token the app sends before anybody has signed in. */
@@ -77,6 +87,13 @@ function smtpSettings(env: NodeJS.ProcessEnv): Settings['smtp'] {
   };
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const url = env.DATABASE_URL?.trim() ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
+    throw new Error('The setting DATABASE_URL must be a postgres:// address (or unset for SQLite).');
+  return url;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -84,6 +101,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR || path.join(checkout, 'data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
+    databaseStatementTimeoutMs: positive(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    trustProxy: env.TRUST_PROXY === 'true',
+    jobsIntervalSeconds: Math.max(0, int(env.JOBS_INTERVAL_SECONDS, 60)),
     appDir: path.resolve(env.APP_DIR || path.join(checkout, 'dist/app')),
     preSignInToken: env.PRE_SIGNIN_TOKEN || 'qvguest01',
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(

@@ -18,7 +18,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = createSignedInUser(server.db, { email: 'ada@example.org' }).token;
+  token = (await createSignedInUser(server.db, { email: 'ada@example.org' })).token;
 });
 afterAll(() => server.close());
 

@@ -6,6 +6,7 @@ import { FakeClock } from '../platform/fakes';
 import type { TrackingEventRecord } from './Db';
 import { createTestDbHelper, type TestDb } from './testing/testDb';
 import { Tracking } from './Tracking';
+import { one } from '../../../server/src/testing/sql';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -78,7 +79,7 @@ describe('trackEvent', () => {
       insTimestamp: new Date(clock.now()).toISOString(),
     });
     expect(await queue()).toEqual([]);
-    const stored = server.db.prepare('SELECT guid FROM usage_events WHERE guid = ?').get(items[0]!.guid);
+    const stored = await one(server.db, 'SELECT guid FROM usage_events WHERE guid = ?', items[0]!.guid);
     expect(stored).toBeTruthy();
   });
 

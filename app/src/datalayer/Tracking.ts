@@ -4,6 +4,7 @@ import { QVUtils } from '../util/QVUtils';
 import type { TrackingEventRecord } from './Db';
 import type { DbHelper } from './DbHelper';
 import { parseJsonObject } from './json';
+import type { OperationName, ServiceName } from '../../../contract';
 
 export interface TrackingDeps {
   dbHelper: Pick<DbHelper, 'saveTrackingEvent' | 'getTrackingEventsToProcess' | 'markTrackingEventProcessed'>;
@@ -35,7 +36,11 @@ export class Tracking {
   constructor(deps: TrackingDeps) {
     this.dbHelper = deps.dbHelper;
     this.http = deps.http;
-    this.url = QVUtils.operationUrl('Tracking', 'SendEvent', deps.apiRoot ?? QVConstants.BACKEND_BASE_URL);
+    this.url = QVUtils.operationUrl(
+      'Tracking' satisfies ServiceName,
+      'SendEvent' satisfies OperationName<'Tracking'>,
+      deps.apiRoot ?? QVConstants.BACKEND_BASE_URL,
+    );
   }
 
   /** Queues the event, then uploads the queue; `done` runs once, when the upload attempt has ended. */

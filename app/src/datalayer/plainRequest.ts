@@ -1,6 +1,7 @@
 import { QVUtils } from '../util/QVUtils';
 import type { HttpParams, HttpPort } from '../platform/ports';
 import { parseJsonObject } from './json';
+import type { OperationName, ServiceName } from '../../../contract';
 
 export type Answer = Record<string, unknown>;
 
@@ -9,10 +10,10 @@ export type Answer = Record<string, unknown>;
  * standard parameters, no cache. The completion receives the decoded answer when the exchange
  * succeeded (2xx and a JSON object), otherwise nothing; it is called exactly once.
  */
-export function plainRequest(
+export function plainRequest<S extends ServiceName>(
   http: HttpPort,
-  service: string,
-  operation: string,
+  service: S,
+  operation: OperationName<S>,
   params: HttpParams,
   done: (answer: Answer | null) => void,
 ): void {

@@ -7,14 +7,16 @@ import { QVUtils } from '../util/QVUtils';
 import { Observable } from '../util/Observable';
 import type { RecordType } from '../model/RecordType';
 import type { RecordStore, RecordStoreSnapshot, StoreLoadResult } from './RecordStore';
+import type { AnyOperationName, ServiceName } from '../../../contract';
 
 /** Records per page of every store; no store sets its own. */
 export const PAGE_SIZE = 25;
 
 export interface StoreDefinition<R> {
   recordType: RecordType<R>;
-  service: string;
-  operation: string;
+  /** The operation that answers the list, as the contract names it. */
+  service: ServiceName;
+  operation: AnyOperationName;
   /** The list proxy with its cache entity, or a plain server proxy. */
   proxy: { type: 'freeze'; entity: string } | { type: 'plain' };
   /** The answer's field holding the records; null when the answer itself is the one record. */

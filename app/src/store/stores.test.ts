@@ -16,10 +16,10 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = createSignedInUser(server.db, { email: 'ada@example.org' }).token;
+  token = (await createSignedInUser(server.db, { email: 'ada@example.org' })).token;
   // 30 open conferences, one a day from 2025-01-01; the latest is "c30".
   for (let i = 1; i <= 30; i++) {
-    saveConference(server.db, {
+    await saveConference(server.db, {
       conferenceId: `c${i}`,
       name: `Conference ${i}`,
       state: 'Italy',

@@ -19,9 +19,9 @@ afterEach(() => {
   s.close();
 });
 
-function signedIn(email: string): { userId: string; token: string } {
+async function signedIn(email: string): Promise<{ userId: string; token: string }> {
   s = createTestServices({ apiRoot: server.apiRoot });
-  const user = createSignedInUser(server.db, { email });
+  const user = await createSignedInUser(server.db, { email });
   s.config.setUserId(user.userId);
   s.config.setAuthToken(user.token);
   return user;
@@ -99,7 +99,7 @@ describe('sign-in calls', () => {
 
 describe('account deletion', () => {
   it("shows the back end's message for each answer, success or not, and drops only the user's cache", async () => {
-    const user = signedIn('leaving@example.org');
+    const user = await signedIn('leaving@example.org');
     await cacheFor(user.userId, 'someone-else');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await deleteAccount();
@@ -133,7 +133,7 @@ describe('account deletion', () => {
   });
 
   it('tells the participant that the request failed when no answer comes', async () => {
-    const user = signedIn('offline@example.org');
+    const user = await signedIn('offline@example.org');
     await cacheFor(user.userId);
     server.faults.inject({ kind: 'drop', operation: 'Auth/deleteaccount' });
     expect(await deleteAccount()).toBeNull();

@@ -5,8 +5,9 @@ import type { DialogPort, HttpParams, HttpPort } from '../platform/ports';
 import type { Config } from './Config';
 import { QVi18n } from './QVi18n';
 import { QVUtils } from './QVUtils';
+import type { OperationName, ServiceName } from '../../../contract';
 
-const SERVICE = 'Auth';
+const SERVICE: ServiceName = 'Auth';
 
 /** The parameters every sign-in call sends empty besides its own. */
 const EMPTY_SIGN_IN_PARAMS = {
@@ -25,7 +26,7 @@ const EMPTY_SIGN_IN_PARAMS = {
  */
 function call(
   http: HttpPort,
-  operation: string,
+  operation: OperationName<'Auth'>,
   params: HttpParams,
   done: (answer: Answer | null) => void,
 ): void {

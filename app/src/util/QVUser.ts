@@ -10,6 +10,7 @@ import type {
 } from '../../../contract/participantSchemas';
 import { plainRequest, type Answer } from '../datalayer/plainRequest';
 import type { HttpParams, HttpPort } from '../platform/ports';
+import type { OperationName } from '../../../contract/operations';
 
 /** Who asks: the session's token and user, and the conference the request is about. */
 export interface UserSession {
@@ -27,7 +28,13 @@ type Sent<T> = { [K in keyof T]-?: string };
  * A GET to the `User` service with exactly the session's three values, the four parameters
  * that are always empty, and the operation's own; no standard parameters, no cache.
  */
-function call(http: HttpPort, operation: string, session: UserSession, own: HttpParams, done: Done): void {
+function call(
+  http: HttpPort,
+  operation: OperationName<'User'>,
+  session: UserSession,
+  own: HttpParams,
+  done: Done,
+): void {
   plainRequest(
     http,
     'User',

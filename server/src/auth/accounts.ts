@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { inTransaction, type Db } from '../db/database';
 import { loadSettings } from '../settings';
 import { hashPasswordSync, hashSecret, newSecret } from './secrets';
 import { normaliseDeviceId, normaliseEmail } from './identity';
@@ -10,42 +11,60 @@ export interface Account {
 }
 
 /** The account of a normalised e-mail address, if there is one. */
-export function findAccount(db: Db, email: string): Account | undefined {
-  return db.prepare('SELECT id, email FROM accounts WHERE email = ?').get(email) as Account | undefined;
+export async function findAccount(db: Db, email: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
 }
 
 /** The account of a normalised e-mail address, created when there is none. */
-export function ensureAccount(db: Db, email: string, now: number): Account {
-  db.prepare('INSERT INTO accounts (email, created_at) VALUES (?, ?) ON CONFLICT (email) DO NOTHING').run(
-    email,
-    now,
-  );
-  const account = findAccount(db, email);
+export async function ensureAccount(db: Db, email: string, now: number): Promise<Account> {
+  await db
+    .insertInto('accounts')
+    .values({ email, created_at: now })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .execute();
+  const account = await findAccount(db, email);
   if (!account) throw new Error('account vanished right after its creation');
   return account;
 }
 
 /** Records that the mailbox owner confirmed this device for the account. */
-export function validateDevice(db: Db, accountId: number, deviceId: string, now: number): void {
-  db.prepare(
-    `INSERT INTO account_devices (account_id, device_id, validated_at) VALUES (?, ?, ?)
-     ON CONFLICT (account_id, device_id) DO UPDATE SET validated_at = COALESCE(validated_at, excluded.validated_at)`,
-  ).run(accountId, deviceId, now);
+export async function validateDevice(
+  db: Db,
+  accountId: number,
+  deviceId: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('account_devices')
+    .values({ account_id: accountId, device_id: deviceId, validated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'device_id']).doUpdateSet({
+        validated_at: sql<number>`COALESCE(account_devices.validated_at, excluded.validated_at)`,
+      }),
+    )
+    .execute();
 }
 
 /** A new sign-in token for the account. Only its hash is stored; the token itself is returned once. */
-export function issueToken(
+export async function issueToken(
   db: Db,
   accountId: number,
   deviceId: string | null,
   now: number,
   ttlDays = 0,
-): string {
+): Promise<string> {
   const token = newSecret();
   const expiresAt = ttlDays > 0 ? now + ttlDays * 24 * 60 * 60 * 1000 : null;
-  db.prepare(
-    'INSERT INTO auth_tokens (token_hash, account_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashSecret(token), accountId, deviceId, now, expiresAt);
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      token_hash: hashSecret(token),
+      account_id: accountId,
+      device_id: deviceId,
+      created_at: now,
+      expires_at: expiresAt,
+    })
+    .execute();
   return token;
 }
 
@@ -54,32 +73,35 @@ export function issueToken(
  * by their foreign keys (ON DELETE CASCADE, which the user data tables use too), and the mails of
  * the local outbox that were sent to the address.
  */
-export function deleteAccount(db: Db, accountId: number): boolean {
-  return db.transaction(() => {
-    const account = db.prepare('SELECT email FROM accounts WHERE id = ?').get(accountId) as
-      { email: string } | undefined;
+export async function deleteAccount(db: Db, accountId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const account = await trx
+      .selectFrom('accounts')
+      .select('email')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
     if (!account) return false;
-    db.prepare('DELETE FROM outbox WHERE recipient = ?').run(account.email);
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    await trx.deleteFrom('outbox').where('recipient', '=', account.email).execute();
+    await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
     return true;
-  })();
+  });
 }
 
 /**
  * A validated account with a fresh token, as if its owner had signed in on the device (a random
  * one by default). For tests and fixtures.
  */
-export function createSignedInUser(
+export async function createSignedInUser(
   db: Db,
   options: { email: string; deviceId?: string },
   now: number = Date.now(),
-): { userId: string; token: string } {
+): Promise<{ userId: string; token: string }> {
   const email = normaliseEmail(options.email);
   const deviceId = normaliseDeviceId(options.deviceId ?? randomUUID());
   if (!email || !deviceId) throw new Error('createSignedInUser needs a valid e-mail address and device id');
-  const account = ensureAccount(db, email, now);
-  validateDevice(db, account.id, deviceId, now);
-  return { userId: String(account.id), token: issueToken(db, account.id, deviceId, now) };
+  const account = await ensureAccount(db, email, now);
+  await validateDevice(db, account.id, deviceId, now);
+  return { userId: String(account.id), token: await issueToken(db, account.id, deviceId, now) };
 }
 
 export const DEMO_EMAIL = 'demo@quorvel.example';
@@ -90,21 +112,33 @@ export const DEMO_EMAIL = 'demo@quorvel.example';
  * device it is typed on is bound to the account then. Idempotent; a changed password replaces
  * the old one.
  */
-export function seedDemoAccount(
+export async function seedDemoAccount(
   db: Db,
   password: string = loadSettings().demoPassword,
   now: number = Date.now(),
-): { userId: string; email: string } {
-  return db.transaction(() => {
-    const account = ensureAccount(db, DEMO_EMAIL, now);
-    db.prepare('DELETE FROM auth_passwords WHERE account_id = ? AND reusable = 1').run(account.id);
+): Promise<{ userId: string; email: string }> {
+  return inTransaction(db, async (trx) => {
+    const account = await ensureAccount(trx, DEMO_EMAIL, now);
+    await trx
+      .deleteFrom('auth_passwords')
+      .where('account_id', '=', account.id)
+      .where('reusable', '=', 1)
+      .execute();
     if (password) {
       const { salt, hash } = hashPasswordSync(password);
-      db.prepare(
-        `INSERT INTO auth_passwords (account_id, device_id, salt, hash, reusable, created_at, expires_at)
-         VALUES (?, NULL, ?, ?, 1, ?, NULL)`,
-      ).run(account.id, salt, hash, now);
+      await trx
+        .insertInto('auth_passwords')
+        .values({
+          account_id: account.id,
+          device_id: null,
+          salt,
+          hash,
+          reusable: 1,
+          created_at: now,
+          expires_at: null,
+        })
+        .execute();
     }
     return { userId: String(account.id), email: DEMO_EMAIL };
-  })();
+  });
 }

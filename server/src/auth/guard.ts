@@ -10,15 +10,15 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{22,128}$/;
  * Resolves the user that a request's `authToken` names. Refuses a missing, unknown or expired
  * token, and a `userId` parameter that names somebody else ("" and "-1" name nobody).
  */
-export function authenticate(db: Db, params: Params, now: number): SignedInUser {
+export async function authenticate(db: Db, params: Params, now: number): Promise<SignedInUser> {
   const token = params.authToken ?? '';
   if (token === '') throw new OperationError('Please sign in: the request carries no authentication token.');
   const row = TOKEN_FORM.test(token)
-    ? (db
-        .prepare(
-          'SELECT account_id AS accountId, expires_at AS expiresAt FROM auth_tokens WHERE token_hash = ?',
-        )
-        .get(hashSecret(token)) as { accountId: number; expiresAt: number | null } | undefined)
+    ? await db
+        .selectFrom('auth_tokens')
+        .select(['account_id as accountId', 'expires_at as expiresAt'])
+        .where('token_hash', '=', hashSecret(token))
+        .executeTakeFirst()
     : undefined;
   if (!row || (row.expiresAt !== null && row.expiresAt <= now))
     throw new OperationError('The authentication token is not valid. Please sign in again.');

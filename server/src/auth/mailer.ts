@@ -1,4 +1,5 @@
 import nodemailer, { type Transporter } from 'nodemailer';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 
@@ -53,26 +54,36 @@ export async function sendMail(
     });
     return;
   }
-  db.transaction(() => {
-    db.prepare('INSERT INTO outbox (recipient, subject, body, links, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-      mail.to,
-      mail.subject,
-      mail.text,
-      JSON.stringify(mail.links),
-      now,
-    );
-    db.prepare('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?').run(OUTBOX_KEEP);
-  })();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('outbox')
+      .values({
+        recipient: mail.to,
+        subject: mail.subject,
+        body: mail.text,
+        links: JSON.stringify(mail.links),
+        sent_at: now,
+      })
+      .execute();
+    await trx
+      .deleteFrom('outbox')
+      .where('id', '<=', (eb) =>
+        eb.selectFrom('outbox').select(sql<number>`MAX(id) - ${OUTBOX_KEEP}`.as('edge')),
+      )
+      .execute();
+  });
   // The mail itself may carry a password or a sign-in link: the console only says where to read it.
   if (settings.logLevel !== 'silent')
     console.log(`[Outbox] Mail to ${mail.to}: "${mail.subject}". Read it at ${env.publicUrl}/outbox`);
 }
 
 /** The outbox, newest first. */
-export function listOutbox(db: Db): OutboxMail[] {
-  const rows = db
-    .prepare('SELECT recipient, subject, body, links, sent_at AS sentAt FROM outbox ORDER BY id DESC')
-    .all() as { recipient: string; subject: string; body: string; links: string; sentAt: number }[];
+export async function listOutbox(db: Db): Promise<OutboxMail[]> {
+  const rows = await db
+    .selectFrom('outbox')
+    .select(['recipient', 'subject', 'body', 'links', 'sent_at as sentAt'])
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((r) => ({
     to: r.recipient,
     subject: r.subject,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { lockKeys } from '../db/dialect';
 import type { Settings } from '../settings';
 import { OperationError } from '../services/types';
 
@@ -8,35 +9,48 @@ type Limits = Pick<Settings, 'signinMaxAttempts' | 'signinWindowMinutes'>;
  * Counts a sign-in attempt against the e-mail address and the device, or refuses it when either
  * has used up its attempts in the window. Refused attempts are not counted, so a person locked out
  * gets back in when the window has passed. Returns a function that takes the attempt back (a
- * password that turned out right should not count).
+ * password that turned out right should not count). The count lives in the database, so every
+ * instance shares it.
  */
-export function countAttempt(
+export async function countAttempt(
   db: Db,
   limits: Limits,
   email: string,
   deviceId: string,
   now: number,
-): () => void {
+): Promise<() => Promise<void>> {
   const windowMs = limits.signinWindowMinutes * 60_000;
   const subjects = [`email:${email}`, `device:${deviceId}`];
-  return db.transaction(() => {
-    db.prepare('DELETE FROM auth_attempts WHERE at <= ?').run(now - windowMs);
+  const ids = await db.transaction().execute(async (trx) => {
+    await lockKeys(
+      trx,
+      subjects.map((s) => `signin:${s}`),
+    );
+    await trx
+      .deleteFrom('auth_attempts')
+      .where('at', '<=', now - windowMs)
+      .execute();
     for (const subject of subjects) {
-      const { count, oldest } = db
-        .prepare('SELECT COUNT(*) AS count, MIN(at) AS oldest FROM auth_attempts WHERE subject = ?')
-        .get(subject) as { count: number; oldest: number | null };
-      if (count >= limits.signinMaxAttempts) {
+      const { count, oldest } = await trx
+        .selectFrom('auth_attempts')
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min<number | null>('at').as('oldest')])
+        .where('subject', '=', subject)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= limits.signinMaxAttempts) {
         const minutes = Math.max(1, Math.ceil(((oldest ?? now) + windowMs - now) / 60_000));
         throw new OperationError(
           `Too many sign-in attempts for this e-mail address or device. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
       }
     }
-    const insert = db.prepare('INSERT INTO auth_attempts (subject, at) VALUES (?, ?)');
-    const rowids = subjects.map((subject) => insert.run(subject, now).lastInsertRowid);
-    return () => {
-      const remove = db.prepare('DELETE FROM auth_attempts WHERE rowid = ?');
-      for (const rowid of rowids) remove.run(rowid);
-    };
-  })();
+    const rows = await trx
+      .insertInto('auth_attempts')
+      .values(subjects.map((subject) => ({ subject, at: now })))
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  });
+  return async () => {
+    await db.deleteFrom('auth_attempts').where('id', 'in', ids).execute();
+  };
 }

@@ -3,6 +3,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { sendMail } from './mailer';
+import { one } from '../testing/sql';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -136,8 +137,7 @@ describe('mail through SMTP', () => {
         statusMessage: 'The e-mail could not be sent. Please try again later.',
       });
     }
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM auth_passwords').get()).toEqual({ n: 0 });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM auth_validations').get()).toEqual({ n: 0 });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    for (const table of ['auth_passwords', 'auth_validations', 'outbox'])
+      expect(await one(server.db, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
   });
 });

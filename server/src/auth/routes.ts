@@ -84,24 +84,24 @@ export function authRoutes(app: FastifyInstance, options: AuthRoutesOptions, don
     return false;
   };
 
-  app.get('/outbox', (request, reply) => {
-    if (!outboxAllowed(request, reply)) return;
-    void reply
+  app.get('/outbox', async (request, reply) => {
+    if (!outboxAllowed(request, reply)) return reply;
+    return reply
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
-      .send(outboxHtml(listOutbox(db)));
+      .send(outboxHtml(await listOutbox(db)));
   });
 
-  app.get('/outbox.json', (request, reply) => {
-    if (!outboxAllowed(request, reply)) return;
-    void reply.headers(PAGE_HEADERS).send(listOutbox(db));
+  app.get('/outbox.json', async (request, reply) => {
+    if (!outboxAllowed(request, reply)) return reply;
+    return reply.headers(PAGE_HEADERS).send(await listOutbox(db));
   });
 
-  app.get(VALIDATION_PATH, (request, reply) => {
+  app.get(VALIDATION_PATH, async (request, reply) => {
     const { code } = request.query as { code?: unknown };
-    const outcome = openValidationLink(db, typeof code === 'string' ? code : '', now());
+    const outcome = await openValidationLink(db, typeof code === 'string' ? code : '', now());
     const shown = LINK_PAGES[outcome];
-    void reply
+    return reply
       .status(shown.status)
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')

@@ -35,9 +35,9 @@ export class MailNotSent extends OperationError {
   }
 }
 
-function signedIn(env: SignInEnv, accountId: number, deviceId: string): SignInAnswer {
-  validateDevice(env.db, accountId, deviceId, env.now);
-  const token = issueToken(env.db, accountId, deviceId, env.now, env.settings.tokenTtlDays);
+async function signedIn(db: Db, env: SignInEnv, accountId: number, deviceId: string): Promise<SignInAnswer> {
+  await validateDevice(db, accountId, deviceId, env.now);
+  const token = await issueToken(db, accountId, deviceId, env.now, env.settings.tokenTtlDays);
   return { isvalid: true, userId: String(accountId), token };
 }
 
@@ -48,22 +48,19 @@ export async function signInWithPassword(
   password: string,
 ): Promise<SignInAnswer> {
   const { db, now } = env;
-  const takeBack = countAttempt(db, env.settings, pair.email, pair.deviceId, now);
-  const account = findAccount(db, pair.email);
+  const takeBack = await countAttempt(db, env.settings, pair.email, pair.deviceId, now);
+  const account = await findAccount(db, pair.email);
   const candidates = account
-    ? (db
-        .prepare(
-          `SELECT id, salt, hash, reusable FROM auth_passwords
-           WHERE account_id = ? AND used_at IS NULL AND (device_id IS NULL OR device_id = ?)
-             AND (expires_at IS NULL OR expires_at > ?)
-           ORDER BY id DESC LIMIT 5`,
-        )
-        .all(account.id, pair.deviceId, now) as {
-        id: number;
-        salt: string;
-        hash: string;
-        reusable: number;
-      }[])
+    ? await db
+        .selectFrom('auth_passwords')
+        .select(['id', 'salt', 'hash', 'reusable'])
+        .where('account_id', '=', account.id)
+        .where('used_at', 'is', null)
+        .where((eb) => eb.or([eb('device_id', 'is', null), eb('device_id', '=', pair.deviceId)]))
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+        .orderBy('id', 'desc')
+        .limit(5)
+        .execute()
     : [];
   let match: (typeof candidates)[number] | undefined;
   for (const candidate of candidates) {
@@ -75,40 +72,53 @@ export async function signInWithPassword(
   if (!account || !match) throw new OperationError(INVALID_CREDENTIALS);
   const accountId = account.id;
   const used = match;
-  const answer = db.transaction(() => {
+  const answer = await db.transaction().execute(async (trx) => {
     // Claimed here, after the slow hash check: of two requests racing with one password, one wins.
     if (!used.reusable) {
-      const claimed = db
-        .prepare('UPDATE auth_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(now, used.id);
-      if (claimed.changes !== 1) return undefined;
-    } else if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId)) return undefined;
-    return signedIn(env, accountId, pair.deviceId);
-  })();
+      const claimed = await trx
+        .updateTable('auth_passwords')
+        .set({ used_at: now })
+        .where('id', '=', used.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return undefined;
+    } else if (
+      !(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())
+    )
+      return undefined;
+    return signedIn(trx, env, accountId, pair.deviceId);
+  });
   if (!answer) throw new OperationError(INVALID_CREDENTIALS);
-  takeBack();
+  await takeBack();
   return answer;
 }
 
 /** Creates the account when needed and mails a validation link for the e-mail address and device. */
 export async function requestValidation(env: SignInEnv, pair: Pair): Promise<SignInAnswer> {
   const { db, settings, now } = env;
-  countAttempt(db, settings, pair.email, pair.deviceId, now);
+  await countAttempt(db, settings, pair.email, pair.deviceId, now);
   const code = newSecret();
   const ttl = settings.validationTtlMinutes;
-  const rowid = db.transaction(() => {
-    const account = ensureAccount(db, pair.email, now);
-    return db
-      .prepare(
-        'INSERT INTO auth_validations (code_hash, account_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(hashSecret(code), account.id, pair.deviceId, now, now + ttl * 60_000).lastInsertRowid;
-  })();
+  const id = await db.transaction().execute(async (trx) => {
+    const account = await ensureAccount(trx, pair.email, now);
+    const row = await trx
+      .insertInto('auth_validations')
+      .values({
+        code_hash: hashSecret(code),
+        account_id: account.id,
+        device_id: pair.deviceId,
+        created_at: now,
+        expires_at: now + ttl * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   const link = `${env.publicUrl}${VALIDATION_PATH}?code=${code}`;
   try {
     await sendMail(env, validationMail(pair.email, link, ttl));
   } catch (error) {
-    db.prepare('DELETE FROM auth_validations WHERE id = ?').run(rowid);
+    await db.deleteFrom('auth_validations').where('id', '=', id).execute();
     throw new MailNotSent((error as Error).message);
   }
   // Even a device validated before must confirm again: knowing an address and a device
@@ -120,45 +130,61 @@ export async function requestValidation(env: SignInEnv, pair: Pair): Promise<Sig
  * Whether a validation link for the pair has been opened. The first check that sees it gets the
  * token; the link is then spent, so later checks (also ones already on their way) answer "not yet".
  */
-export function checkValidation(env: SignInEnv, pair: Pair): SignInAnswer {
+export async function checkValidation(env: SignInEnv, pair: Pair): Promise<SignInAnswer> {
   const { db, settings, now } = env;
-  const account = findAccount(db, pair.email);
+  const account = await findAccount(db, pair.email);
   if (!account) return { isvalid: false };
-  return db.transaction((): SignInAnswer => {
-    const spent = db
-      .prepare(
-        `UPDATE auth_validations SET consumed_at = ?
-         WHERE account_id = ? AND device_id = ? AND consumed_at IS NULL
-           AND validated_at IS NOT NULL AND validated_at > ?`,
-      )
-      .run(now, account.id, pair.deviceId, now - settings.validationTtlMinutes * 60_000);
-    return spent.changes > 0 ? signedIn(env, account.id, pair.deviceId) : { isvalid: false };
-  })();
+  return db.transaction().execute(async (trx): Promise<SignInAnswer> => {
+    const spent = await trx
+      .updateTable('auth_validations')
+      .set({ consumed_at: now })
+      .where('account_id', '=', account.id)
+      .where('device_id', '=', pair.deviceId)
+      .where('consumed_at', 'is', null)
+      .where('validated_at', 'is not', null)
+      .where('validated_at', '>', now - settings.validationTtlMinutes * 60_000)
+      .executeTakeFirst();
+    return Number(spent.numUpdatedRows) > 0
+      ? signedIn(trx, env, account.id, pair.deviceId)
+      : { isvalid: false };
+  });
 }
 
 /** Creates the account when needed and mails a new one-time password for the device; earlier unused ones stop working. */
 export async function resendCredentials(env: SignInEnv, pair: Pair): Promise<void> {
   const { db, settings, now } = env;
-  countAttempt(db, settings, pair.email, pair.deviceId, now);
+  await countAttempt(db, settings, pair.email, pair.deviceId, now);
   const password = newPassword();
   const { salt, hash } = await hashPassword(password);
   const ttl = settings.passwordTtlMinutes;
-  const rowid = db.transaction(() => {
-    const account = ensureAccount(db, pair.email, now);
-    db.prepare(
-      'DELETE FROM auth_passwords WHERE account_id = ? AND device_id = ? AND reusable = 0 AND used_at IS NULL',
-    ).run(account.id, pair.deviceId);
-    return db
-      .prepare(
-        `INSERT INTO auth_passwords (account_id, device_id, salt, hash, reusable, created_at, expires_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(account.id, pair.deviceId, salt, hash, now, now + ttl * 60_000).lastInsertRowid;
-  })();
+  const id = await db.transaction().execute(async (trx) => {
+    const account = await ensureAccount(trx, pair.email, now);
+    await trx
+      .deleteFrom('auth_passwords')
+      .where('account_id', '=', account.id)
+      .where('device_id', '=', pair.deviceId)
+      .where('reusable', '=', 0)
+      .where('used_at', 'is', null)
+      .execute();
+    const row = await trx
+      .insertInto('auth_passwords')
+      .values({
+        account_id: account.id,
+        device_id: pair.deviceId,
+        salt,
+        hash,
+        reusable: 0,
+        created_at: now,
+        expires_at: now + ttl * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   try {
     await sendMail(env, credentialsMail(pair.email, password, ttl));
   } catch (error) {
-    db.prepare('DELETE FROM auth_passwords WHERE id = ?').run(rowid);
+    await db.deleteFrom('auth_passwords').where('id', '=', id).execute();
     throw new MailNotSent((error as Error).message);
   }
 }
@@ -166,18 +192,22 @@ export async function resendCredentials(env: SignInEnv, pair: Pair): Promise<voi
 export type LinkOutcome = 'validated' | 'used' | 'invalid';
 
 /** Opening a validation link: marks it validated (again opening it changes nothing). */
-export function openValidationLink(db: Db, code: string, now: number): LinkOutcome {
+export async function openValidationLink(db: Db, code: string, now: number): Promise<LinkOutcome> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(code)) return 'invalid';
-  const row = db
-    .prepare(
-      'SELECT id, expires_at AS expiresAt, validated_at AS validatedAt, consumed_at AS consumedAt FROM auth_validations WHERE code_hash = ?',
-    )
-    .get(hashSecret(code)) as
-    { id: number; expiresAt: number; validatedAt: number | null; consumedAt: number | null } | undefined;
+  const row = await db
+    .selectFrom('auth_validations')
+    .select(['id', 'expires_at as expiresAt', 'validated_at as validatedAt', 'consumed_at as consumedAt'])
+    .where('code_hash', '=', hashSecret(code))
+    .executeTakeFirst();
   if (!row) return 'invalid';
   if (row.consumedAt !== null) return 'used';
   if (row.validatedAt !== null) return 'validated';
   if (row.expiresAt <= now) return 'invalid';
-  db.prepare('UPDATE auth_validations SET validated_at = ? WHERE id = ?').run(now, row.id);
+  await db
+    .updateTable('auth_validations')
+    .set({ validated_at: now })
+    .where('id', '=', row.id)
+    .where('validated_at', 'is', null)
+    .execute();
   return 'validated';
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser, DEMO_EMAIL } from '../auth/accounts';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { loadDemoData } from './loadDemoData';
+import { one, rows } from '../testing/sql';
 
 describe('demo data', () => {
   let server: TestServer;
@@ -10,11 +11,13 @@ describe('demo data', () => {
   });
   afterAll(() => server.close());
 
-  const count = (table: string) =>
-    (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const counts = (tables: string[]) =>
+    Promise.all(
+      tables.map(async (t) => (await one<{ n: number }>(server.db, `SELECT COUNT(*) AS n FROM ${t}`))?.n),
+    );
 
   it('gives the demo account its conferences, newest first, and lists the open ones', async () => {
-    const demo = createSignedInUser(server.db, { email: DEMO_EMAIL });
+    const demo = await createSignedInUser(server.db, { email: DEMO_EMAIL });
     const params = { authToken: demo.token, userId: demo.userId, conferenceId: '' };
     const mine = await server.call('Conference', 'AllSubscribedConferences', params);
     expect((mine.conferenceList as { conferenceId: string }[]).map((c) => c.conferenceId)).toEqual([
@@ -30,19 +33,20 @@ describe('demo data', () => {
     expect(new Set(dates.map((d) => d.slice(0, 4))).size).toBeGreaterThanOrEqual(3);
   });
 
-  it('loads again on a restart without doubling anything or undoing what happened since', () => {
-    const before = ['conferences', 'conference_about', 'conference_subscriptions', 'accounts'].map(count);
-    server.db
-      .prepare("UPDATE conference_subscriptions SET status = 'Active' WHERE conference_id = 'meridian-2026'")
-      .run();
-    loadDemoData(server.db);
-    expect(['conferences', 'conference_about', 'conference_subscriptions', 'accounts'].map(count)).toEqual(
-      before,
+  it('loads again on a restart without doubling anything or undoing what happened since', async () => {
+    const tables = ['conferences', 'conference_about', 'conference_subscriptions', 'accounts'];
+    const before = await counts(tables);
+    await rows(
+      server.db,
+      "UPDATE conference_subscriptions SET status = 'Active' WHERE conference_id = 'meridian-2026'",
     );
+    await loadDemoData(server.db);
+    expect(await counts(tables)).toEqual(before);
     expect(
-      server.db
-        .prepare("SELECT status FROM conference_subscriptions WHERE conference_id = 'meridian-2026'")
-        .get(),
+      await one(
+        server.db,
+        "SELECT status FROM conference_subscriptions WHERE conference_id = 'meridian-2026'",
+      ),
     ).toEqual({ status: 'Active' });
   });
 });

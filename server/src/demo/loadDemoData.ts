@@ -16,19 +16,20 @@ const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
  * subscriptions. Safe on every start: the demo conferences are rewritten to these values, while
  * subscriptions already recorded (the demo user's own requests among them) stay as they are.
  */
-export function loadDemoData(db: Db): void {
-  db.transaction(() => {
-    for (const conference of DEMO_CONFERENCES) saveConference(db, conference);
+export async function loadDemoData(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const conference of DEMO_CONFERENCES) await saveConference(trx, conference);
     for (const [conferenceId, details] of Object.entries(DEMO_CONFERENCE_DETAILS))
-      saveConferenceDetails(db, conferenceId, details);
+      await saveConferenceDetails(trx, conferenceId, details);
     for (const { conference, details } of GENERATED_CONFERENCES) {
-      saveConference(db, conference);
-      saveConferenceDetails(db, conference.conferenceId, details);
+      await saveConference(trx, conference);
+      await saveConferenceDetails(trx, conference.conferenceId, details);
     }
     for (const [conferenceId, texts] of Object.entries(DEMO_CONFERENCE_ABOUT))
-      for (const [lang, html] of Object.entries(texts)) saveConferenceAbout(db, conferenceId, lang, html);
-    const { userId } = seedDemoAccount(db);
-    for (const s of DEMO_SUBSCRIPTIONS) addSubscription(db, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
-    loadDemoOrganisations(db);
-  })();
+      for (const [lang, html] of Object.entries(texts))
+        await saveConferenceAbout(trx, conferenceId, lang, html);
+    const { userId } = await seedDemoAccount(trx);
+    for (const s of DEMO_SUBSCRIPTIONS) await addSubscription(trx, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
+    await loadDemoOrganisations(trx);
+  });
 }

@@ -67,10 +67,10 @@ function slug(text: string): string {
 }
 
 /** Writes the demo organisations under their fixed keys: loading again changes nothing. */
-export function loadDemoOrganisations(db: Db): void {
-  DEMO_ORGANISATIONS.forEach((o, i) => {
+export async function loadDemoOrganisations(db: Db): Promise<void> {
+  for (const [i, o] of DEMO_ORGANISATIONS.entries()) {
     const site = `https://${slug(o.name)}.example`;
-    upsertDemoOrganisation(db, o.key, {
+    await upsertDemoOrganisation(db, o.key, {
       name: o.name,
       nameFolded: fold(o.name),
       phone: `+00 ${String(100 + i).padStart(3, '0')} 555 0${String(i % 100).padStart(2, '0')}`,
@@ -81,5 +81,5 @@ export function loadDemoOrganisations(db: Db): void {
       zipcode: o.zip,
       countryCode: o.country,
     });
-  });
+  }
 }

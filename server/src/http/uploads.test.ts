@@ -2,8 +2,8 @@ import http from 'node:http';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../auth/accounts';
-import { userService } from '../services/user';
-import { ok, type OperationHandler } from '../services/types';
+import { userHandlers } from '../services/user';
+import { ok } from '../services/types';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const BOUNDARY = 'qv-test-boundary';
@@ -141,10 +141,10 @@ describe('an upload operation', () => {
   let server: TestServer;
   let user: { userId: string; token: string };
   const log: string[] = [];
-  const original = userService.operations.UpdateUserImage;
+  const original = userHandlers.UpdateUserImage;
   // Stands in for the photo upload: it tells what it was given.
-  const echo: OperationHandler = (ctx) => {
-    ctx.requireUser();
+  const echo: typeof original = async (ctx) => {
+    await ctx.requireUser();
     return ok({
       fields: ctx.params,
       file: ctx.file && { name: ctx.file.filename, bytes: ctx.file.data.length },
@@ -152,16 +152,15 @@ describe('an upload operation', () => {
   };
 
   beforeAll(async () => {
-    userService.operations.UpdateUserImage = echo;
+    userHandlers.UpdateUserImage = echo;
     const logStream = new PassThrough();
     logStream.on('data', (d: Buffer) => log.push(d.toString()));
     server = await startTestServer({ settings: { photoMaxBytes: 64 * 1024, logLevel: 'info' }, logStream });
-    user = createSignedInUser(server.db, { email: 'pia@example.org' });
+    user = await createSignedInUser(server.db, { email: 'pia@example.org' });
   });
   afterAll(async () => {
     await server.close();
-    if (original) userService.operations.UpdateUserImage = original;
-    else delete userService.operations.UpdateUserImage;
+    userHandlers.UpdateUserImage = original;
   });
 
   const url = () =>

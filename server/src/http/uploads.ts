@@ -77,7 +77,7 @@ export async function readUpload(
   if (!spec) throw refusal(reply, 415, 'This operation takes no file.');
   if (spec.signedIn) {
     try {
-      guard();
+      await guard();
     } catch (error) {
       void reply.header('connection', 'close');
       if (error instanceof OperationError)

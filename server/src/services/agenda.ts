@@ -1,6 +1,11 @@
-import type { ServiceModule } from './types';
+import { notAvailable, type ServiceHandlers } from './types';
 
-export const agendaService: ServiceModule = {
-  name: 'Agenda',
-  operations: {},
+export const agendaHandlers: ServiceHandlers<'Agenda'> = {
+  GetAgendaDays: notAvailable,
+  GetAggregateAgendaInfos: notAvailable,
+  AddSubscriberToAgendaSession: notAvailable,
+  RemoveSubscriberFromAgendaSession: notAvailable,
+  GetSessionDetails: notAvailable,
+  GetMyAgenda: notAvailable,
+  GetMyAgendaCoreSessionInfos: notAvailable,
 };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSignedInUser, DEMO_EMAIL, seedDemoAccount } from '../auth/accounts';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { one, rows } from '../testing/sql';
 
 interface OutboxItem {
   to: string;
@@ -148,7 +149,7 @@ describe('sign-in with a mailed password', () => {
   });
 
   it('signs in to the demo account with its password on any device, again and again', async () => {
-    seedDemoAccount(server.db, 'demo-secret');
+    await seedDemoAccount(server.db, 'demo-secret');
     for (const uuidDevice of [randomUUID(), randomUUID(), randomUUID()]) {
       const answer = await auth('ValidateEmailAndDeviceAuthentication', {
         email: DEMO_EMAIL,
@@ -164,8 +165,8 @@ describe('sign-in with a mailed password', () => {
   it('keeps the passwords out of the database in the clear', async () => {
     await auth('ResendCredentials', { email: 'fay@example.org', uuidDevice: randomUUID() });
     const password = await mailedPassword('fay@example.org');
-    const rows = server.db.prepare('SELECT * FROM auth_passwords').all();
-    expect(JSON.stringify(rows)).not.toContain(password);
+    const stored = await rows(server.db, 'SELECT * FROM auth_passwords');
+    expect(JSON.stringify(stored)).not.toContain(password);
   });
 });
 
@@ -277,7 +278,7 @@ describe('rate limits', () => {
   });
 
   it('does not count successful password sign-ins', async () => {
-    seedDemoAccount(server.db, 'demo-secret');
+    await seedDemoAccount(server.db, 'demo-secret');
     const pair = { email: DEMO_EMAIL, uuidDevice: randomUUID(), authString: 'demo-secret' };
     for (let i = 0; i <= server.settings.signinMaxAttempts; i++)
       expect((await auth('ValidateEmailAndDeviceAuthentication', pair)).success).toBe('true');
@@ -288,7 +289,7 @@ describe('token lifetime', () => {
   it('keeps a sign-in for TOKEN_TTL_DAYS when set', async () => {
     await server.close();
     server = await startTestServer({ now: () => clock, settings: { tokenTtlDays: 2 } });
-    seedDemoAccount(server.db, 'demo-secret');
+    await seedDemoAccount(server.db, 'demo-secret');
     const answer = await auth('ValidateEmailAndDeviceAuthentication', {
       email: DEMO_EMAIL,
       uuidDevice: randomUUID(),
@@ -307,8 +308,8 @@ describe('deleteaccount', () => {
     const email = 'kim@example.org';
     const device = randomUUID();
     await auth('RequestEmailAndDeviceAuthentication', { email, uuidDevice: device });
-    const { userId, token } = createSignedInUser(server.db, { email, deviceId: device });
-    const other = createSignedInUser(server.db, { email: 'lee@example.org' });
+    const { userId, token } = await createSignedInUser(server.db, { email, deviceId: device });
+    const other = await createSignedInUser(server.db, { email: 'lee@example.org' });
 
     const deleted = await server.call('Auth', 'deleteaccount', { userId, authToken: token, oid: userId });
     expect(deleted).toEqual({ success: 'true', message: 'Your Quorvel account has been deleted.' });
@@ -321,11 +322,11 @@ describe('deleteaccount', () => {
     });
     for (const table of ['accounts', 'account_devices', 'auth_tokens', 'auth_validations', 'auth_passwords'])
       expect(
-        server.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'accounts' ? 'id' : 'account_id'} = ?`,
-          )
-          .get(Number(userId)),
+        await one(
+          server.db,
+          `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'accounts' ? 'id' : 'account_id'} = ?`,
+          Number(userId),
+        ),
       ).toEqual({ n: 0 });
     expect((await outbox()).filter((m) => m.to === email)).toEqual([]);
     // Somebody else's account is untouched.
@@ -358,9 +359,9 @@ describe('deleteaccount', () => {
       'An account can only be deleted by its owner.',
     ],
   ])('refuses a deletion %s, with a message', async (_what, params, message) => {
-    const user = createSignedInUser(server.db, { email: 'max@example.org' });
+    const user = await createSignedInUser(server.db, { email: 'max@example.org' });
     const answer = await server.call('Auth', 'deleteaccount', params(user));
     expect(answer).toEqual({ success: 'false', statusMessage: message, message });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+    expect(await one(server.db, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 });
   });
 });

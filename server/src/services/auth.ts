@@ -15,13 +15,13 @@ import {
   OperationError,
   type OperationContext,
   type OperationHandler,
-  type ServiceModule,
+  type ServiceHandlers,
 } from './types';
 
 // The sign-in operations come before any token exists: the app sends them an empty `authToken`,
 // and they neither need nor read one.
 
-function pairOf(ctx: OperationContext): Pair {
+function pairOf(ctx: OperationContext<unknown>): Pair {
   const email = normaliseEmail(ctx.params.email);
   if (!email) throw new OperationError('Please give a valid e-mail address.');
   const deviceId = normaliseDeviceId(ctx.params.uuidDevice);
@@ -29,7 +29,7 @@ function pairOf(ctx: OperationContext): Pair {
   return { email, deviceId };
 }
 
-function envOf(ctx: OperationContext): SignInEnv {
+function envOf(ctx: OperationContext<unknown>): SignInEnv {
   return {
     db: ctx.db,
     settings: ctx.settings,
@@ -39,7 +39,7 @@ function envOf(ctx: OperationContext): SignInEnv {
 }
 
 /** Logs why a mail did not go out; the answer only says that it did not. */
-function loggingMailFailures(handler: OperationHandler): OperationHandler {
+function loggingMailFailures<P>(handler: OperationHandler<P>): OperationHandler<P> {
   return async (ctx) => {
     try {
       return await handler(ctx);
@@ -55,46 +55,37 @@ const MAX_PASSWORD_LENGTH = 256;
 const DEMO_NOT_DELETED =
   'The demo account is shared by everybody who tries Quorvel, so it cannot be deleted. Sign in with your own e-mail address to have an account you can delete.';
 
-export const authService: ServiceModule = {
-  name: 'Auth',
-  operations: {
-    ValidateEmailAndDeviceAuthentication: async (ctx) => {
-      const pair = pairOf(ctx);
-      const password = (ctx.params.authString ?? '').trim();
-      if (password === '') throw new OperationError('Please give your password.');
-      if (password.length > MAX_PASSWORD_LENGTH)
-        throw new OperationError('Invalid e-mail address, device or password.');
-      return ok(await signInWithPassword(envOf(ctx), pair, password));
-    },
+export const authHandlers: ServiceHandlers<'Auth'> = {
+  ValidateEmailAndDeviceAuthentication: async (ctx) => {
+    const pair = pairOf(ctx);
+    const password = (ctx.params.authString ?? '').trim();
+    if (password === '') throw new OperationError('Please give your password.');
+    if (password.length > MAX_PASSWORD_LENGTH)
+      throw new OperationError('Invalid e-mail address, device or password.');
+    return ok(await signInWithPassword(envOf(ctx), pair, password));
+  },
 
-    RequestEmailAndDeviceAuthentication: loggingMailFailures(async (ctx) =>
-      ok(await requestValidation(envOf(ctx), pairOf(ctx))),
-    ),
+  RequestEmailAndDeviceAuthentication: loggingMailFailures(async (ctx) =>
+    ok(await requestValidation(envOf(ctx), pairOf(ctx))),
+  ),
 
-    CheckEmailAndDeviceValidation: (ctx) => ok(checkValidation(envOf(ctx), pairOf(ctx))),
+  CheckEmailAndDeviceValidation: async (ctx) => ok(await checkValidation(envOf(ctx), pairOf(ctx))),
 
-    ResendCredentials: loggingMailFailures(async (ctx) => {
-      await resendCredentials(envOf(ctx), pairOf(ctx));
-      return ok();
-    }),
+  ResendCredentials: loggingMailFailures(async (ctx) => {
+    await resendCredentials(envOf(ctx), pairOf(ctx));
+    return ok();
+  }),
 
-    // The app shows the answer's `message` whatever the outcome, so failures carry one too.
-    deleteaccount: (ctx) => {
-      try {
-        const { userId } = ctx.requireUser();
-        const oid = ctx.params.oid ?? '';
-        if (oid !== '' && oid !== '-1' && oid !== userId)
-          throw new OperationError('An account can only be deleted by its owner.');
-        // Everybody who tries the system shares the demo account: nobody may take it from the others.
-        if (ctx.settings.demoData && findAccount(ctx.db, DEMO_EMAIL)?.id === Number(userId))
-          throw new OperationError(DEMO_NOT_DELETED);
-        deleteAccount(ctx.db, Number(userId));
-        return ok({ message: 'Your Quorvel account has been deleted.' });
-      } catch (error) {
-        if (error instanceof OperationError)
-          throw new OperationError(error.message, { message: error.message, ...error.fields });
-        throw error;
-      }
-    },
+  // The contract has this operation's failures carry a `message` too: the app shows it either way.
+  deleteaccount: async (ctx) => {
+    const { userId } = await ctx.requireUser();
+    const oid = ctx.params.oid ?? '';
+    if (oid !== '' && oid !== '-1' && oid !== userId)
+      throw new OperationError('An account can only be deleted by its owner.');
+    // Everybody who tries the system shares the demo account: nobody may take it from the others.
+    if (ctx.settings.demoData && (await findAccount(ctx.db, DEMO_EMAIL))?.id === Number(userId))
+      throw new OperationError(DEMO_NOT_DELETED);
+    await deleteAccount(ctx.db, Number(userId));
+    return ok({ message: 'Your Quorvel account has been deleted.' });
   },
 };

@@ -16,9 +16,9 @@ describe('deleting the demo account', () => {
   async function start(demoData: boolean) {
     server = await startTestServer({
       settings: { demoData },
-      onReady: (db) => {
-        loadDemoData(db);
-        seedDemoAccount(db, 'demo-secret');
+      onReady: async (db) => {
+        await loadDemoData(db);
+        await seedDemoAccount(db, 'demo-secret');
       },
     });
     return server;
@@ -50,7 +50,7 @@ describe('deleting the demo account', () => {
       message: expect.stringMatching(/demo account .* cannot be deleted/),
     });
     expect(answer.message).toBe(answer.statusMessage);
-    expect(findAccount(s.db, DEMO_EMAIL)?.id).toBe(Number(demo.userId));
+    expect((await findAccount(s.db, DEMO_EMAIL))?.id).toBe(Number(demo.userId));
     expect(
       (await s.call('Conference', 'AllSubscribedConferences', { userId: demo.userId, authToken: demo.token }))
         .totalCount,
@@ -58,15 +58,15 @@ describe('deleting the demo account', () => {
     await signInAsDemo(s);
 
     // Any other account can still be deleted.
-    const other = createSignedInUser(s.db, { email: 'ola@example.org' });
+    const other = await createSignedInUser(s.db, { email: 'ola@example.org' });
     expect(await remove(s, other)).toMatchObject({ success: 'true' });
-    expect(findAccount(s.db, 'ola@example.org')).toBeUndefined();
+    expect(await findAccount(s.db, 'ola@example.org')).toBeUndefined();
   });
 
   it('works as for any account when demo data is off', async () => {
     const s = await start(false);
     const demo = await signInAsDemo(s);
     expect(await remove(s, demo)).toMatchObject({ success: 'true' });
-    expect(findAccount(s.db, DEMO_EMAIL)).toBeUndefined();
+    expect(await findAccount(s.db, DEMO_EMAIL)).toBeUndefined();
   });
 });

@@ -1,18 +1,19 @@
-import type { ServiceModule } from './types';
-import { agendaService } from './agenda';
-import { authService } from './auth';
-import { conferenceService } from './conference';
-import { otherService } from './other';
-import { ratingsService } from './ratings';
-import { trackingService } from './tracking';
-import { userService } from './user';
+import { agendaHandlers } from './agenda';
+import { authHandlers } from './auth';
+import { conferenceHandlers } from './conference';
+import { otherHandlers } from './other';
+import { ratingsHandlers } from './ratings';
+import { trackingHandlers } from './tracking';
+import type { Handlers } from './types';
+import { userHandlers } from './user';
 
-export const SERVICES: readonly ServiceModule[] = [
-  authService,
-  conferenceService,
-  agendaService,
-  ratingsService,
-  userService,
-  otherService,
-  trackingService,
-];
+/** The handler of every operation in the contract, by service. */
+export const HANDLERS: Handlers = {
+  Auth: authHandlers,
+  Conference: conferenceHandlers,
+  Agenda: agendaHandlers,
+  Ratings: ratingsHandlers,
+  User: userHandlers,
+  Other: otherHandlers,
+  Tracking: trackingHandlers,
+};

@@ -1,6 +1,10 @@
-import type { ServiceModule } from './types';
+import { notAvailable, type ServiceHandlers } from './types';
 
-export const ratingsService: ServiceModule = {
-  name: 'Ratings',
-  operations: {},
+export const ratingsHandlers: ServiceHandlers<'Ratings'> = {
+  AddAgendaSessionRating: notAvailable,
+  AddSessionPaperRating: notAvailable,
+  AddSessionWorkshopRating: notAvailable,
+  GetLatestAgendaSessionRating: notAvailable,
+  GetLatestAgendaPaperItemRating: notAvailable,
+  GetLatestAgendaWorkshopItemRating: notAvailable,
 };

@@ -1,4 +1,6 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import type { Contract, OperationName, ServiceName } from '../../../contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 
@@ -28,8 +30,9 @@ export interface SignedInUser {
   userId: string;
 }
 
-export interface OperationContext {
-  params: Params;
+export interface OperationContext<P = Params> {
+  /** The parameters, already checked against the operation's contract. */
+  params: P & Params;
   /** A file sent with a multipart request, when there is one. */
   file?: { field?: string; filename: string; mimetype: string; data: Buffer; truncated?: boolean };
   db: Db;
@@ -38,18 +41,34 @@ export interface OperationContext {
   now(): number;
   /**
    * The user that the request's `authToken` names. Refuses (throws OperationError) a missing or
-   * unknown token, and a `userId` parameter other than "", "-1" or that user.
+   * unknown token, and a `userId` parameter other than "", "-1" or that user. For an operation
+   * whose contract says `signedIn`, the server has called it before the handler runs.
    */
-  requireUser(): SignedInUser;
+  requireUser(): Promise<SignedInUser>;
 }
 
-export type OperationHandler = (ctx: OperationContext) => Answer | Promise<Answer>;
+export type OperationHandler<P = Params> = (ctx: OperationContext<P>) => Answer | Promise<Answer>;
 
-export interface ServiceModule {
-  /** The service's name as the back end writes it (Conference, Auth, …). */
-  name: string;
-  operations: Record<string, OperationHandler>;
+/** The handler of an operation the reference back end does not offer yet. */
+export const notAvailable: OperationHandler<unknown> = () => {
+  throw new Error('answered by the server before the handler runs');
+};
+
+type ParamsOf<S extends ServiceName, O extends OperationName<S>> = Contract[S][O] extends {
+  params: infer P extends TSchema;
 }
+  ? Static<P>
+  : never;
+
+/**
+ * A service's handlers, one for each of its operations in the contract (`notAvailable` for those
+ * not built yet): a missing, extra or misspelled one fails the type-check.
+ */
+export type ServiceHandlers<S extends ServiceName> = {
+  [O in OperationName<S>]: OperationHandler<ParamsOf<S, O>>;
+};
+
+export type Handlers = { [S in ServiceName]: ServiceHandlers<S> };
 
 export function ok(fields: Record<string, unknown> = {}): Answer {
   return { success: 'true', ...fields };

@@ -1,1 +1,1 @@
-export { userService } from './user/handlers';
+export { userHandlers } from './user/handlers';

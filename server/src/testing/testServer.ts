@@ -1,5 +1,5 @@
 import { buildServer, type ServerOptions, type QuorvelServer } from '../app';
-import { openDatabase } from '../db/database';
+import { closeDatabase, openTestDatabase } from '../db/database';
 import { installFaults, type Faults } from './faults';
 
 export interface TestServer extends QuorvelServer {
@@ -14,13 +14,16 @@ export interface TestServer extends QuorvelServer {
   close(): Promise<void>;
 }
 
-/** The real back end on a free loopback port with an in-memory database. */
+/**
+ * The real back end on a free loopback port with a fresh database: SQLite in memory, or a
+ * schema of its own on PostgreSQL when DATABASE_URL is set.
+ */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const db = options.db ?? openDatabase(':memory:');
+  const db = options.db ?? (await openTestDatabase());
   const server = await buildServer({
     ...options,
     db,
-    settings: { logLevel: 'silent', autoApproveSeconds: 0, ...options.settings },
+    settings: { logLevel: 'silent', jobsIntervalSeconds: 0, autoApproveSeconds: 0, ...options.settings },
   });
   const faults = installFaults(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -39,7 +42,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async close() {
       await server.app.close();
-      if (!options.db) db.close();
+      if (!options.db) await closeDatabase(db);
     },
   };
 }

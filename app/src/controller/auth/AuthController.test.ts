@@ -104,7 +104,7 @@ describe('start of the sign-in screen', () => {
   it('opens the main screen at once for a stored sign-in and loads both conference lists', async () => {
     const s = authTestServices(server);
     open.push(s);
-    const user = createSignedInUser(server.db, { email: newEmail() });
+    const user = await createSignedInUser(server.db, { email: newEmail() });
     await read<[]>((d) => s.dataAccess.saveAuthenticationInfo(user.userId, user.token, d));
     const auth = new AuthController(s);
     s.root.setActive('AuthView');

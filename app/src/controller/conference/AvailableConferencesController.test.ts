@@ -21,7 +21,7 @@ beforeAll(async () => {
     ['b', '2026-03-01'],
     ['c', '2026-02-27'],
   ] as const)
-    saveConference(server.db, {
+    await saveConference(server.db, {
       conferenceId: id,
       name: id,
       state: '',
@@ -34,7 +34,7 @@ beforeAll(async () => {
       description: '',
       openForSubscription: true,
     });
-  user = createSignedInUser(server.db, { email: 'lists@example.org' });
+  user = await createSignedInUser(server.db, { email: 'lists@example.org' });
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -107,8 +107,8 @@ describe('My Conferences', () => {
     expect(store.getSnapshot()).toMatchObject({ records: [], loaded: true });
     expect(services.mask.message).toBe('Retrieving Subscribed Conferences');
 
-    addSubscription(server.db, { conferenceId: 'b', userId: user.userId, status: 'Active', at: 0 });
-    addSubscription(server.db, { conferenceId: 'c', userId: user.userId, status: 'Requested', at: 0 });
+    await addSubscription(server.db, { conferenceId: 'b', userId: user.userId, status: 'Active', at: 0 });
+    await addSubscription(server.db, { conferenceId: 'c', userId: user.userId, status: 'Requested', at: 0 });
     main.select(ENTRY.MYCONFERENCES);
     await settled();
     expect(store.getSnapshot().records.map((r) => r.conferenceId)).toEqual(['b']);

@@ -19,7 +19,7 @@ const conference = (conferenceId: string) => ({ conferenceId, name: `Name of ${c
 beforeAll(async () => {
   server = await startTestServer();
   for (const id of ['active', 'requested', 'none', 'other'])
-    saveConference(server.db, {
+    await saveConference(server.db, {
       ...conference(id),
       state: '',
       city: '',
@@ -31,7 +31,7 @@ beforeAll(async () => {
       description: '',
       openForSubscription: true,
     });
-  saveConferenceDetails(server.db, 'active', {
+  await saveConferenceDetails(server.db, 'active', {
     timeZone: 'Europe/Rome',
     generalInfo: '<p>Benvenuti</p>',
     venueDescription: '',
@@ -40,15 +40,15 @@ beforeAll(async () => {
     sponsors: [],
     contacts: [],
   });
-  user = createSignedInUser(server.db, { email: 'page@example.org' });
-  addSubscription(server.db, {
+  user = await createSignedInUser(server.db, { email: 'page@example.org' });
+  await addSubscription(server.db, {
     conferenceId: 'active',
     userId: user.userId,
     status: 'Active',
     profileId: 'pid-active',
     at: 0,
   });
-  addSubscription(server.db, {
+  await addSubscription(server.db, {
     conferenceId: 'requested',
     userId: user.userId,
     status: 'Requested',

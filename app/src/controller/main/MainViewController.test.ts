@@ -14,7 +14,7 @@ const open: TestServices[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  saveConference(server.db, {
+  await saveConference(server.db, {
     conferenceId: 'c-1',
     name: 'Alpha',
     state: 'Italy',
@@ -27,7 +27,7 @@ beforeAll(async () => {
     description: 'About Alpha',
     openForSubscription: true,
   });
-  user = createSignedInUser(server.db, { email: 'ada@example.org' });
+  user = await createSignedInUser(server.db, { email: 'ada@example.org' });
 });
 afterAll(() => server.close());
 afterEach(() => {

@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startTestServer();
   for (let i = 0; i < CONFERENCES; i++) {
     const day = String((i % 28) + 1).padStart(2, '0');
-    saveConference(server.db, {
+    await saveConference(server.db, {
       conferenceId: `c-${i}`,
       name: `Conference ${i}`,
       state: 'Italy',
@@ -30,7 +30,7 @@ beforeAll(async () => {
       openForSubscription: true,
     });
   }
-  user = createSignedInUser(server.db, { email: 'lin@example.org' });
+  user = await createSignedInUser(server.db, { email: 'lin@example.org' });
 });
 afterAll(() => server.close());
 afterEach(() => services?.close());

@@ -27,8 +27,8 @@ afterEach(() => {
   server.faults.clear();
 });
 
-function button(): { upload: FileuploadController; picture: ProfilePicture } {
-  services = signedIn(server);
+async function button(): Promise<{ upload: FileuploadController; picture: ProfilePicture }> {
+  services = await signedIn(server);
   const picture = new ProfilePicture();
   const upload = new FileuploadController(services, picture);
   upload.setUploadAddress();
@@ -46,7 +46,7 @@ async function uploaded(upload: FileuploadController, data: Blob = png): Promise
 
 describe('FileuploadController', () => {
   it('uploads the picked file as "userfile" to the address of the moment, then shows the new picture afresh each time', async () => {
-    const { upload, picture } = button();
+    const { upload, picture } = await button();
     const { userId, token } = { userId: services.config.getUserId(), token: services.config.getAuthToken() };
     expect(upload.getUploadAddress()).toBe(
       `${QVConstants.BACKEND_BASE_URL}User/UpdateUserImage?_dc=&authToken=${token}&conferenceId=-1&apiVersion=&userId=${userId}&applicationId=&imeiCode=&cellNumber`,
@@ -90,7 +90,7 @@ describe('FileuploadController', () => {
       'Unknown error',
     ],
   ])('shows "Uploading error" for %s and keeps the picture', async (_what, fault, text) => {
-    const { upload, picture } = button();
+    const { upload, picture } = await button();
     fault();
     await uploaded(upload, new Blob(['not a picture at all']));
     expect(services.dialogs.last!.title).toBe('Uploading error');
@@ -99,8 +99,8 @@ describe('FileuploadController', () => {
     expect(picture.getSnapshot().url).toBeNull();
   });
 
-  it('tells when the picked file cannot be read, and stays ready for another', () => {
-    const { upload } = button();
+  it('tells when the picked file cannot be read, and stays ready for another', async () => {
+    const { upload } = await button();
     upload.choose(null);
     expect(services.dialogs.last).toEqual({
       kind: 'alert',

@@ -34,7 +34,7 @@ async function stored(): Promise<Record<string, unknown>> {
 
 describe('UserInfoController', () => {
   it('fills the form from the user record and saves it as typed, the day as YYYY-MM-DD and without the e-mail', async () => {
-    services = signedIn(server);
+    services = await signedIn(server);
     await server.call('User', 'UpdateUserData', {
       authToken: services.config.getAuthToken(),
       name: 'Ada',
@@ -92,7 +92,7 @@ describe('UserInfoController', () => {
   });
 
   it('sends the selected conference and reports a refusal with its reason, and no answer alone', async () => {
-    services = signedIn(server);
+    services = await signedIn(server);
     services.config.setSelectedConferenceId('conf-7');
     const info = open();
     await vi.waitFor(() => expect(info.getSnapshot().filled).toBe(true));
@@ -111,7 +111,7 @@ describe('UserInfoController', () => {
   });
 
   it('deletes the account only once confirmed, then ends the sign-in on the device after its answer is read', async () => {
-    services = signedIn(server);
+    services = await signedIn(server);
     const info = open();
     info.deleteAccount();
     expect(services.dialogs.last).toMatchObject({ kind: 'confirm', title: 'Quorvel account' });

@@ -13,7 +13,7 @@ let picture: ProfilePicture;
 
 beforeAll(async () => {
   server = await startTestServer();
-  loadDemoOrganisations(server.db);
+  await loadDemoOrganisations(server.db);
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function open(http?: ScriptedHttp): Promise<UserProfileInfoController> {
-  services = signedIn(server, http);
+  services = await signedIn(server, http);
   picture = new ProfilePicture();
   const card = new UserProfileInfoController(services, picture);
   card.onCreated();

@@ -1,6 +1,6 @@
 -- Conferences as the lists show them. Dates are ISO calendar dates (YYYY-MM-DD), so text order
 -- is date order. Later features hang their own tables (agenda, participants) off conference_id.
-CREATE TABLE conferences (
+CREATE TABLE IF NOT EXISTS conferences (
   conference_id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
@@ -14,10 +14,10 @@ CREATE TABLE conferences (
   -- 1 while the conference takes subscription requests and stands in the catalogue.
   open_for_subscription INTEGER NOT NULL DEFAULT 1
 );
-CREATE INDEX conferences_from_date ON conferences (from_date);
+CREATE INDEX IF NOT EXISTS conferences_from_date ON conferences (from_date);
 
 -- A conference's own about text, per language ("en", "it", "fr").
-CREATE TABLE conference_about (
+CREATE TABLE IF NOT EXISTS conference_about (
   conference_id TEXT NOT NULL REFERENCES conferences (conference_id) ON DELETE CASCADE,
   lang TEXT NOT NULL,
   html TEXT NOT NULL,
@@ -27,13 +27,13 @@ CREATE TABLE conference_about (
 -- A user's subscription to a conference: "Requested" until the organisers approve it, then
 -- "Active". profile_id is the user's profile for that conference once there is one. A deleted
 -- account takes its subscriptions with it.
-CREATE TABLE conference_subscriptions (
+CREATE TABLE IF NOT EXISTS conference_subscriptions (
   conference_id TEXT NOT NULL REFERENCES conferences (conference_id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  user_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
   status TEXT NOT NULL CHECK (status IN ('Requested', 'Active')),
   profile_id TEXT UNIQUE,
-  requested_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
+  requested_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL,
   PRIMARY KEY (conference_id, user_id)
 );
-CREATE INDEX conference_subscriptions_user ON conference_subscriptions (user_id, status);
+CREATE INDEX IF NOT EXISTS conference_subscriptions_user ON conference_subscriptions (user_id, status);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser, deleteAccount } from '../../auth/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference, type ConferenceRow } from './conferences';
+import { one, rows } from '../../testing/sql';
 
 function conference(conferenceId: string, fromDate: string, name: string, open = true): ConferenceRow {
   return {
@@ -53,15 +54,15 @@ describe('conference lists', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const c of FIXTURE) saveConference(server.db, c);
-    alice = createSignedInUser(server.db, { email: 'alice@example.org' });
-    bob = createSignedInUser(server.db, { email: 'bob@example.org' });
+    for (const c of FIXTURE) await saveConference(server.db, c);
+    alice = await createSignedInUser(server.db, { email: 'alice@example.org' });
+    bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
     for (const [conferenceId, status] of [
       ['c-a', 'Active'],
       ['c-x', 'Active'],
       ['c-d', 'Requested'],
     ] as const)
-      addSubscription(server.db, { conferenceId, userId: alice.userId, status, at: 0 });
+      await addSubscription(server.db, { conferenceId, userId: alice.userId, status, at: 0 });
   });
   afterAll(() => server.close());
 
@@ -139,13 +140,13 @@ describe('conference lists', () => {
 
   it('cuts a page size above the largest to 100 records', async () => {
     for (let i = 0; i < 105; i++)
-      saveConference(server.db, conference(`bulk-${i}`, '2000-01-01', `Bulk ${i}`));
+      await saveConference(server.db, conference(`bulk-${i}`, '2000-01-01', `Bulk ${i}`));
     try {
       const answer = await list('AllConferences', alice, { limit: '1000' });
       expect(answer.conferenceList).toHaveLength(100);
       expect(answer.totalCount).toBe(110);
     } finally {
-      server.db.prepare("DELETE FROM conferences WHERE conference_id LIKE 'bulk-%'").run();
+      await rows(server.db, "DELETE FROM conferences WHERE conference_id LIKE 'bulk-%'");
     }
   });
 
@@ -158,12 +159,16 @@ describe('conference lists', () => {
   });
 
   it('forgets the subscriptions of a deleted account', async () => {
-    const carol = createSignedInUser(server.db, { email: 'carol@example.org' });
-    addSubscription(server.db, { conferenceId: 'c-b', userId: carol.userId, status: 'Active', at: 0 });
+    const carol = await createSignedInUser(server.db, { email: 'carol@example.org' });
+    await addSubscription(server.db, { conferenceId: 'c-b', userId: carol.userId, status: 'Active', at: 0 });
     expect(ids(await list('AllSubscribedConferences', carol))).toEqual(['c-b']);
-    deleteAccount(server.db, Number(carol.userId));
-    const left = server.db.prepare('SELECT COUNT(*) AS n FROM conference_subscriptions WHERE user_id = ?');
-    expect(left.get(carol.userId)).toEqual({ n: 0 });
+    await deleteAccount(server.db, Number(carol.userId));
+    const left = await one(
+      server.db,
+      'SELECT COUNT(*) AS n FROM conference_subscriptions WHERE user_id = ?',
+      Number(carol.userId),
+    );
+    expect(left).toEqual({ n: 0 });
   });
 
   it.each(['AllConferences', 'AllSubscribedConferences'])(

@@ -1,4 +1,6 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database';
+import { engineOf, textOrder } from '../../db/dialect';
 import type { PageRequest, SortSpec } from './paging';
 
 /** A conference as the lists answer it, field for field. */
@@ -16,10 +18,6 @@ export interface ConferenceRecord {
 }
 
 export type SubscriptionStatus = 'Requested' | 'Active';
-
-const COLUMNS = `c.conference_id AS conferenceId, c.name, c.state, c.city, c.location,
-  c.from_date AS fromDate, c.to_date AS toDate, c.message_state AS messageState,
-  c.logo_url AS logoURL, c.description`;
 
 export const CONFERENCE_SORT: SortSpec = {
   fields: {
@@ -40,26 +38,58 @@ export interface ConferencePage {
   totalCount: number;
 }
 
-function page(db: Db, from: string, args: unknown[], request: PageRequest): ConferencePage {
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${from}`).get(...args) as { total: number };
-  const conferenceList = db
-    .prepare(`SELECT ${COLUMNS} FROM ${from} ORDER BY ${request.orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, request.limit, request.offset) as ConferenceRecord[];
-  return { conferenceList, totalCount: total };
+// A query over conferences aliased "c", joined with whatever the list needs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ConferenceQuery = SelectQueryBuilder<any, 'c', object>;
+
+/**
+ * One page of a conference list with the number of conferences in the whole list: one query,
+ * whose window count rides on every row; only a page beyond the end asks for the count alone.
+ */
+async function page(db: Db, from: ConferenceQuery, request: PageRequest): Promise<ConferencePage> {
+  const engine = engineOf(db);
+  let query = from.select([
+    'c.conference_id as conferenceId',
+    'c.name',
+    'c.state',
+    'c.city',
+    'c.location',
+    'c.from_date as fromDate',
+    'c.to_date as toDate',
+    'c.message_state as messageState',
+    'c.logo_url as logoURL',
+    'c.description',
+    sql<number>`COUNT(*) OVER ()`.as('totalCount'),
+  ]);
+  for (const key of request.order) query = query.orderBy(textOrder(engine, key.column), key.dir);
+  const rows = (await query.limit(request.limit).offset(request.offset).execute()) as (ConferenceRecord & {
+    totalCount: number;
+  })[];
+  const first = rows[0];
+  if (!first) {
+    const { total } = await from
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    return { conferenceList: [], totalCount: Number(total) };
+  }
+  const totalCount = Number(first.totalCount);
+  return { conferenceList: rows.map(({ totalCount: _total, ...record }) => record), totalCount };
 }
 
 /** The conferences that take subscription requests. */
-export function openConferences(db: Db, request: PageRequest): ConferencePage {
-  return page(db, 'conferences c WHERE c.open_for_subscription = 1', [], request);
+export function openConferences(db: Db, request: PageRequest): Promise<ConferencePage> {
+  return page(db, db.selectFrom('conferences as c').where('c.open_for_subscription', '=', 1), request);
 }
 
 /** The conferences to which the user's subscription is active (requests still waiting are left out). */
-export function subscribedConferences(db: Db, userId: string, request: PageRequest): ConferencePage {
+export function subscribedConferences(db: Db, userId: string, request: PageRequest): Promise<ConferencePage> {
   return page(
     db,
-    `conferences c JOIN conference_subscriptions s ON s.conference_id = c.conference_id
-      WHERE s.user_id = ? AND s.status = 'Active'`,
-    [userId],
+    db
+      .selectFrom('conferences as c')
+      .innerJoin('conference_subscriptions as s', 's.conference_id', 'c.conference_id')
+      .where('s.user_id', '=', Number(userId))
+      .where('s.status', '=', 'Active'),
     request,
   );
 }
@@ -69,37 +99,60 @@ export interface ConferenceRow extends ConferenceRecord {
 }
 
 /** Writes a conference, replacing the one with the same id. */
-export function saveConference(db: Db, c: ConferenceRow): void {
-  db.prepare(
-    `INSERT INTO conferences (conference_id, name, description, city, state, location, from_date, to_date,
-       message_state, logo_url, open_for_subscription)
-     VALUES (@conferenceId, @name, @description, @city, @state, @location, @fromDate, @toDate,
-       @messageState, @logoURL, @open)
-     ON CONFLICT (conference_id) DO UPDATE SET name = excluded.name, description = excluded.description,
-       city = excluded.city, state = excluded.state, location = excluded.location,
-       from_date = excluded.from_date, to_date = excluded.to_date, message_state = excluded.message_state,
-       logo_url = excluded.logo_url, open_for_subscription = excluded.open_for_subscription`,
-  ).run({ ...c, open: c.openForSubscription ? 1 : 0 });
+export async function saveConference(db: Db, c: ConferenceRow): Promise<void> {
+  const values = {
+    conference_id: c.conferenceId,
+    name: c.name,
+    description: c.description,
+    city: c.city,
+    state: c.state,
+    location: c.location,
+    from_date: c.fromDate,
+    to_date: c.toDate,
+    message_state: c.messageState,
+    logo_url: c.logoURL,
+    open_for_subscription: c.openForSubscription ? 1 : 0,
+  };
+  const { conference_id: _id, ...changes } = values;
+  await db
+    .insertInto('conferences')
+    .values(values)
+    .onConflict((oc) => oc.column('conference_id').doUpdateSet(changes))
+    .execute();
 }
 
 /** Writes a conference's own about text in one language. */
-export function saveConferenceAbout(db: Db, conferenceId: string, lang: string, html: string): void {
-  db.prepare(
-    `INSERT INTO conference_about (conference_id, lang, html) VALUES (?, ?, ?)
-     ON CONFLICT (conference_id, lang) DO UPDATE SET html = excluded.html`,
-  ).run(conferenceId, lang, html);
+export async function saveConferenceAbout(
+  db: Db,
+  conferenceId: string,
+  lang: string,
+  html: string,
+): Promise<void> {
+  await db
+    .insertInto('conference_about')
+    .values({ conference_id: conferenceId, lang, html })
+    .onConflict((oc) => oc.columns(['conference_id', 'lang']).doUpdateSet({ html }))
+    .execute();
 }
 
 /**
  * Records a subscription unless the user already has one to that conference, whose state then
  * stays as it is.
  */
-export function addSubscription(
+export async function addSubscription(
   db: Db,
   s: { conferenceId: string; userId: string; status: SubscriptionStatus; profileId?: string; at: number },
-): void {
-  db.prepare(
-    `INSERT INTO conference_subscriptions (conference_id, user_id, status, profile_id, requested_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (conference_id, user_id) DO NOTHING`,
-  ).run(s.conferenceId, s.userId, s.status, s.profileId ?? null, s.at, s.at);
+): Promise<void> {
+  await db
+    .insertInto('conference_subscriptions')
+    .values({
+      conference_id: s.conferenceId,
+      user_id: Number(s.userId),
+      status: s.status,
+      profile_id: s.profileId ?? null,
+      requested_at: s.at,
+      updated_at: s.at,
+    })
+    .onConflict((oc) => oc.columns(['conference_id', 'user_id']).doNothing())
+    .execute();
 }

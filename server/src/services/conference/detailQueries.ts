@@ -1,6 +1,6 @@
 /**
- * Every SQL statement of the conference details, the subscription requests and their approval.
- * Handlers and commands call these small functions and never write SQL of their own.
+ * Every query of the conference details, the subscription requests and their approval.
+ * Handlers and commands call these small functions and never build queries of their own.
  */
 import type {
   ConferenceContact,
@@ -45,164 +45,255 @@ export interface WaitingRequest {
   requestedAt: number;
 }
 
-export function findConference(db: Db, conferenceId: string): ConferenceDetailsRow | undefined {
-  const row = db
-    .prepare(
-      `SELECT conference_id AS conferenceId, name, open_for_subscription AS openForSubscription,
-         time_zone AS timeZone, general_info AS generalInfo, venue_description AS venueDescription,
-         venue_url AS venueURL
-       FROM conferences WHERE conference_id = ?`,
-    )
-    .get(conferenceId) as
-    (Omit<ConferenceDetailsRow, 'openForSubscription'> & { openForSubscription: number }) | undefined;
-  return row && { ...row, openForSubscription: row.openForSubscription === 1 };
+export async function findConference(
+  db: Db,
+  conferenceId: string,
+): Promise<ConferenceDetailsRow | undefined> {
+  const row = await db
+    .selectFrom('conferences')
+    .select([
+      'conference_id as conferenceId',
+      'name',
+      'open_for_subscription as openForSubscription',
+      'time_zone as timeZone',
+      'general_info as generalInfo',
+      'venue_description as venueDescription',
+      'venue_url as venueURL',
+    ])
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+  return row && { ...row, openForSubscription: Number(row.openForSubscription) === 1 };
 }
 
-export function conferenceLocations(db: Db, conferenceId: string): ConferenceLocation[] {
+export async function conferenceLocations(db: Db, conferenceId: string): Promise<ConferenceLocation[]> {
   return db
-    .prepare(
-      `SELECT loc_name AS locName, loc_url AS locUrl, loc_description AS locDescription
-       FROM conference_locations WHERE conference_id = ? ORDER BY position`,
-    )
-    .all(conferenceId) as ConferenceLocation[];
+    .selectFrom('conference_locations')
+    .select(['loc_name as locName', 'loc_url as locUrl', 'loc_description as locDescription'])
+    .where('conference_id', '=', conferenceId)
+    .orderBy('position')
+    .execute();
 }
 
-export function conferenceSponsors(db: Db, conferenceId: string): ConferenceSponsor[] {
+export async function conferenceSponsors(db: Db, conferenceId: string): Promise<ConferenceSponsor[]> {
   return db
-    .prepare(
-      `SELECT sponsor_name AS sponsorName, sponsor_url AS sponsorUrl, sponsor_description AS sponsorDescription,
-         sponsor_image AS sponsorImage, sponsor_image_ratio AS sponsorImageRatio
-       FROM conference_sponsors WHERE conference_id = ? ORDER BY position`,
-    )
-    .all(conferenceId) as ConferenceSponsor[];
+    .selectFrom('conference_sponsors')
+    .select([
+      'sponsor_name as sponsorName',
+      'sponsor_url as sponsorUrl',
+      'sponsor_description as sponsorDescription',
+      'sponsor_image as sponsorImage',
+      'sponsor_image_ratio as sponsorImageRatio',
+    ])
+    .where('conference_id', '=', conferenceId)
+    .orderBy('position')
+    .execute();
 }
 
-export function conferenceContacts(db: Db, conferenceId: string): ConferenceContact[] {
+export async function conferenceContacts(db: Db, conferenceId: string): Promise<ConferenceContact[]> {
   return db
-    .prepare(
-      `SELECT name, description, phone, email AS eMail, note
-       FROM conference_contacts WHERE conference_id = ? ORDER BY position`,
-    )
-    .all(conferenceId) as ConferenceContact[];
+    .selectFrom('conference_contacts')
+    .select(['name', 'description', 'phone', 'email as eMail', 'note'])
+    .where('conference_id', '=', conferenceId)
+    .orderBy('position')
+    .execute();
 }
 
 /** Replaces a conference's details and its three lists (the conference itself must exist). */
-export function saveConferenceDetails(db: Db, conferenceId: string, d: ConferenceDetailsInput): void {
-  db.prepare(
-    `UPDATE conferences SET time_zone = ?, general_info = ?, venue_description = ?, venue_url = ?
-     WHERE conference_id = ?`,
-  ).run(d.timeZone, d.generalInfo, d.venueDescription, d.venueURL, conferenceId);
-  for (const table of ['conference_locations', 'conference_sponsors', 'conference_contacts'])
-    db.prepare(`DELETE FROM ${table} WHERE conference_id = ?`).run(conferenceId);
-  const location = db.prepare(
-    `INSERT INTO conference_locations (conference_id, position, loc_name, loc_url, loc_description)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  d.locations.forEach((l, i) => location.run(conferenceId, i, l.locName, l.locUrl, l.locDescription));
-  const sponsor = db.prepare(
-    `INSERT INTO conference_sponsors (conference_id, position, sponsor_name, sponsor_url, sponsor_description,
-       sponsor_image, sponsor_image_ratio) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  d.sponsors.forEach((s, i) =>
-    sponsor.run(
-      conferenceId,
-      i,
-      s.sponsorName,
-      s.sponsorUrl,
-      s.sponsorDescription,
-      s.sponsorImage,
-      s.sponsorImageRatio,
-    ),
-  );
-  const contact = db.prepare(
-    `INSERT INTO conference_contacts (conference_id, position, name, description, phone, email, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  d.contacts.forEach((c, i) => contact.run(conferenceId, i, c.name, c.description, c.phone, c.eMail, c.note));
+export async function saveConferenceDetails(
+  db: Db,
+  conferenceId: string,
+  d: ConferenceDetailsInput,
+): Promise<void> {
+  await db
+    .updateTable('conferences')
+    .set({
+      time_zone: d.timeZone,
+      general_info: d.generalInfo,
+      venue_description: d.venueDescription,
+      venue_url: d.venueURL,
+    })
+    .where('conference_id', '=', conferenceId)
+    .execute();
+  await db.deleteFrom('conference_locations').where('conference_id', '=', conferenceId).execute();
+  await db.deleteFrom('conference_sponsors').where('conference_id', '=', conferenceId).execute();
+  await db.deleteFrom('conference_contacts').where('conference_id', '=', conferenceId).execute();
+  if (d.locations.length > 0)
+    await db
+      .insertInto('conference_locations')
+      .values(
+        d.locations.map((l, i) => ({
+          conference_id: conferenceId,
+          position: i,
+          loc_name: l.locName,
+          loc_url: l.locUrl,
+          loc_description: l.locDescription,
+        })),
+      )
+      .execute();
+  if (d.sponsors.length > 0)
+    await db
+      .insertInto('conference_sponsors')
+      .values(
+        d.sponsors.map((s, i) => ({
+          conference_id: conferenceId,
+          position: i,
+          sponsor_name: s.sponsorName,
+          sponsor_url: s.sponsorUrl,
+          sponsor_description: s.sponsorDescription,
+          sponsor_image: s.sponsorImage,
+          sponsor_image_ratio: s.sponsorImageRatio,
+        })),
+      )
+      .execute();
+  if (d.contacts.length > 0)
+    await db
+      .insertInto('conference_contacts')
+      .values(
+        d.contacts.map((c, i) => ({
+          conference_id: conferenceId,
+          position: i,
+          name: c.name,
+          description: c.description,
+          phone: c.phone,
+          email: c.eMail,
+          note: c.note,
+        })),
+      )
+      .execute();
 }
 
-export function findSubscription(db: Db, conferenceId: string, userId: string): SubscriptionRow | undefined {
-  return db
-    .prepare(
-      `SELECT conference_id AS conferenceId, CAST(user_id AS TEXT) AS userId, status,
-         COALESCE(profile_id, '') AS profileId, requested_at AS requestedAt
-       FROM conference_subscriptions WHERE conference_id = ? AND user_id = ?`,
-    )
-    .get(conferenceId, userId) as SubscriptionRow | undefined;
+/** A user id parameter as the account's number; NaN (no row matches) for anything else. */
+function accountIdOf(userId: string): number {
+  return /^[0-9]{1,15}$/.test(userId) ? Number(userId) : Number.NaN;
+}
+
+export async function findSubscription(
+  db: Db,
+  conferenceId: string,
+  userId: string,
+): Promise<SubscriptionRow | undefined> {
+  const id = accountIdOf(userId);
+  if (Number.isNaN(id)) return undefined;
+  const row = await db
+    .selectFrom('conference_subscriptions')
+    .select(['conference_id', 'user_id', 'status', 'profile_id', 'requested_at'])
+    .where('conference_id', '=', conferenceId)
+    .where('user_id', '=', id)
+    .executeTakeFirst();
+  return (
+    row && {
+      conferenceId: row.conference_id,
+      userId: String(row.user_id),
+      status: row.status,
+      profileId: row.profile_id ?? '',
+      requestedAt: Number(row.requested_at),
+    }
+  );
 }
 
 /** Records a waiting request; false when the user already has a request or a subscription there. */
-export function insertSubscriptionRequest(
+export async function insertSubscriptionRequest(
   db: Db,
   r: { conferenceId: string; userId: string; profileId: string; at: number },
-): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO conference_subscriptions (conference_id, user_id, status, profile_id, requested_at, updated_at)
-       VALUES (?, ?, 'Requested', ?, ?, ?) ON CONFLICT (conference_id, user_id) DO NOTHING`,
-    )
-    .run(r.conferenceId, r.userId, r.profileId, r.at, r.at);
-  return result.changes === 1;
+): Promise<boolean> {
+  const inserted = await db
+    .insertInto('conference_subscriptions')
+    .values({
+      conference_id: r.conferenceId,
+      user_id: accountIdOf(r.userId),
+      status: 'Requested',
+      profile_id: r.profileId,
+      requested_at: r.at,
+      updated_at: r.at,
+    })
+    .onConflict((oc) => oc.columns(['conference_id', 'user_id']).doNothing())
+    .returning('conference_id')
+    .executeTakeFirst();
+  return inserted !== undefined;
 }
 
 /** Withdraws a request or a subscription; false when there was none. */
-export function deleteSubscription(db: Db, conferenceId: string, userId: string): boolean {
-  return (
-    db
-      .prepare('DELETE FROM conference_subscriptions WHERE conference_id = ? AND user_id = ?')
-      .run(conferenceId, userId).changes === 1
-  );
+export async function deleteSubscription(db: Db, conferenceId: string, userId: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('conference_subscriptions')
+    .where('conference_id', '=', conferenceId)
+    .where('user_id', '=', accountIdOf(userId))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }
 
 /** Gives a subscription without a profile id one (subscriptions recorded before profile ids). */
-export function setProfileId(db: Db, conferenceId: string, userId: string, profileId: string): void {
-  db.prepare(
-    `UPDATE conference_subscriptions SET profile_id = ?
-     WHERE conference_id = ? AND user_id = ? AND profile_id IS NULL`,
-  ).run(profileId, conferenceId, userId);
+export async function setProfileId(
+  db: Db,
+  conferenceId: string,
+  userId: string,
+  profileId: string,
+): Promise<void> {
+  await db
+    .updateTable('conference_subscriptions')
+    .set({ profile_id: profileId })
+    .where('conference_id', '=', conferenceId)
+    .where('user_id', '=', accountIdOf(userId))
+    .where('profile_id', 'is', null)
+    .execute();
 }
 
 /** Approves one waiting request by the user's e-mail address; false when there is none. */
-export function approveRequest(db: Db, conferenceId: string, email: string, at: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE conference_subscriptions SET status = 'Active', updated_at = ?
-         WHERE conference_id = ? AND status = 'Requested'
-           AND user_id = (SELECT id FROM accounts WHERE email = ?)`,
-      )
-      .run(at, conferenceId, email).changes === 1
-  );
+export async function approveRequest(
+  db: Db,
+  conferenceId: string,
+  email: string,
+  at: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('conference_subscriptions')
+    .set({ status: 'Active', updated_at: at })
+    .where('conference_id', '=', conferenceId)
+    .where('status', '=', 'Requested')
+    .where('user_id', '=', (eb) => eb.selectFrom('accounts').select('id').where('email', '=', email))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Approves every request made at or before `requestedBy`; answers how many. */
-export function approveRequestsMadeBy(db: Db, requestedBy: number, at: number): number {
-  return db
-    .prepare(
-      `UPDATE conference_subscriptions SET status = 'Active', updated_at = ?
-       WHERE status = 'Requested' AND requested_at <= ?`,
-    )
-    .run(at, requestedBy).changes;
+export async function approveRequestsMadeBy(db: Db, requestedBy: number, at: number): Promise<number> {
+  const result = await db
+    .updateTable('conference_subscriptions')
+    .set({ status: 'Active', updated_at: at })
+    .where('status', '=', 'Requested')
+    .where('requested_at', '<=', requestedBy)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function waitingRequests(db: Db): WaitingRequest[] {
-  return db
-    .prepare(
-      `SELECT s.conference_id AS conferenceId, c.name AS conferenceName, a.email, s.requested_at AS requestedAt
-       FROM conference_subscriptions s
-         JOIN conferences c ON c.conference_id = s.conference_id
-         JOIN accounts a ON a.id = s.user_id
-       WHERE s.status = 'Requested' ORDER BY s.requested_at, s.conference_id, a.email`,
-    )
-    .all() as WaitingRequest[];
+export async function waitingRequests(db: Db): Promise<WaitingRequest[]> {
+  const rows = await db
+    .selectFrom('conference_subscriptions as s')
+    .innerJoin('conferences as c', 'c.conference_id', 's.conference_id')
+    .innerJoin('accounts as a', 'a.id', 's.user_id')
+    .select([
+      's.conference_id as conferenceId',
+      'c.name as conferenceName',
+      'a.email',
+      's.requested_at as requestedAt',
+    ])
+    .where('s.status', '=', 'Requested')
+    .orderBy('s.requested_at')
+    .orderBy('s.conference_id')
+    .orderBy('a.email')
+    .execute();
+  return rows.map((r) => ({ ...r, requestedAt: Number(r.requestedAt) }));
 }
 
 /** The sponsor that shows the image at this path, for drawing it. */
-export function sponsorByImage(db: Db, imagePath: string): { name: string; ratio: string } | undefined {
+export async function sponsorByImage(
+  db: Db,
+  imagePath: string,
+): Promise<{ name: string; ratio: string } | undefined> {
   return db
-    .prepare(
-      `SELECT sponsor_name AS name, sponsor_image_ratio AS ratio FROM conference_sponsors
-       WHERE sponsor_image = ? LIMIT 1`,
-    )
-    .get(imagePath) as { name: string; ratio: string } | undefined;
+    .selectFrom('conference_sponsors')
+    .select(['sponsor_name as name', 'sponsor_image_ratio as ratio'])
+    .where('sponsor_image', '=', imagePath)
+    .limit(1)
+    .executeTakeFirst();
 }

@@ -1,21 +1,24 @@
-import { ok, type ServiceModule } from '../types';
+import { notAvailable, ok, type ServiceHandlers } from '../types';
 import { CONFERENCE_SORT, openConferences, subscribedConferences } from './conferences';
 import { readPaging } from './paging';
 import { details, notifySubscriptionChange, userConferenceProfile } from './subscriptions';
 
-export const conferenceService: ServiceModule = {
-  name: 'Conference',
-  operations: {
-    AllConferences(ctx) {
-      ctx.requireUser();
-      return ok({ ...openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT)) });
-    },
-    AllSubscribedConferences(ctx) {
-      const { userId } = ctx.requireUser();
-      return ok({ ...subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT)) });
-    },
-    UserConferenceProfile: userConferenceProfile,
-    NotifySubscriptionChange: notifySubscriptionChange,
-    Details: details,
+export const conferenceHandlers: ServiceHandlers<'Conference'> = {
+  async AllConferences(ctx) {
+    return ok({ ...(await openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT))) });
   },
+  async AllSubscribedConferences(ctx) {
+    const { userId } = await ctx.requireUser();
+    return ok({ ...(await subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT))) });
+  },
+  UserConferenceProfile: userConferenceProfile,
+  NotifySubscriptionChange: notifySubscriptionChange,
+  Details: details,
+  AllParticipants: notAvailable,
+  ParticipantDetails: notAvailable,
+  IsInMyNetwork: notAvailable,
+  AddToMyNetwork: notAvailable,
+  RemoveFromMyNetwork: notAvailable,
+  MyNetwork: notAvailable,
+  Keywords: notAvailable,
 };

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
-import { openDatabase } from '../../db/database';
+import { closeDatabase, openTestDatabase } from '../../db/database';
 import { saveConference } from './conferences';
 
 describe('conference logos', () => {
   it('draws a badge for a known conference, with its name escaped, and nothing for others', async () => {
-    const db = openDatabase(':memory:');
-    saveConference(db, {
+    const db = await openTestDatabase();
+    await saveConference(db, {
       conferenceId: 'c-1',
       name: 'Tools & <Tricks> Forum',
       state: '',
@@ -30,7 +30,7 @@ describe('conference logos', () => {
         expect((await app.inject(`/api/v1/images/conferences/${missing}`)).statusCode).toBe(404);
     } finally {
       await app.close();
-      db.close();
+      await closeDatabase(db);
     }
   });
 });

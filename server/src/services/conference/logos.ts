@@ -33,12 +33,15 @@ export function logoSvg(conferenceId: string, name: string): string {
  * height asked for with `?W=` or `?H=` needs no work: the picture scales.
  */
 export function registerConferenceLogos(app: FastifyInstance, db: Db, apiPrefix = '/api/v1'): void {
-  app.get(`${apiPrefix}${LOGO_PATH}:file`, (request, reply) => {
+  app.get(`${apiPrefix}${LOGO_PATH}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const conferenceId = file.endsWith('.svg') ? file.slice(0, -4) : '';
     const row = conferenceId
-      ? (db.prepare('SELECT name FROM conferences WHERE conference_id = ?').get(conferenceId) as
-          { name: string } | undefined)
+      ? await db
+          .selectFrom('conferences')
+          .select('name')
+          .where('conference_id', '=', conferenceId)
+          .executeTakeFirst()
       : undefined;
     if (!row) return reply.status(404).type('text/plain').send('Not found');
     return reply

@@ -7,7 +7,7 @@ export const MAX_PAGE_SIZE = 100;
 export type SortDirection = 'ASC' | 'DESC';
 
 /**
- * What a list may be sorted by: record field name → SQL expression. The expressions are the
+ * What a list may be sorted by: record field name → column ("c.from_date"). The columns are the
  * code's own; a request only picks one of them by name, so no request text reaches the SQL.
  */
 export interface SortSpec {
@@ -21,8 +21,8 @@ export interface SortSpec {
 export interface PageRequest {
   offset: number;
   limit: number;
-  /** A complete ORDER BY clause body, e.g. "c.from_date DESC, c.conference_id ASC". */
-  orderBy: string;
+  /** The sort keys, first to last, e.g. from_date descending, then conference_id ascending. */
+  order: { column: string; dir: 'asc' | 'desc' }[];
 }
 
 function wholeNumber(params: Params, name: string, min: number): number | undefined {
@@ -82,6 +82,9 @@ export function readPaging(params: Params, sorting: SortSpec): PageRequest {
   return {
     offset: start ?? (page - 1) * limit,
     limit,
-    orderBy: `${column} ${dir}, ${sorting.tieBreak} ASC`,
+    order: [
+      { column, dir: dir === 'ASC' ? 'asc' : 'desc' },
+      { column: sorting.tieBreak, dir: 'asc' },
+    ],
   };
 }

@@ -49,7 +49,7 @@ export function registerSponsorImages(app: FastifyInstance, db: Db, apiPrefix = 
     const width = side(query.W);
     const height = side(query.H);
     const sponsor = /^[\w-]+\.png$/.test(file)
-      ? sponsorByImage(db, `${SPONSOR_IMAGE_PATH}${file}`)
+      ? await sponsorByImage(db, `${SPONSOR_IMAGE_PATH}${file}`)
       : undefined;
     if (!sponsor || width === null || height === null)
       return reply.status(404).type('text/plain').send('Not found');

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../auth/accounts';
 import { runOperatorCommand } from '../../operator';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { rows } from '../../testing/sql';
 import { approveDueRequests } from './approval';
 import { saveConference, type ConferenceRow } from './conferences';
 import { saveConferenceDetails, type ConferenceDetailsInput } from './detailQueries';
@@ -78,16 +79,16 @@ describe('conference details and subscriptions', () => {
       conference('closed', false),
       conference('closed-mine', false),
     ])
-      saveConference(server.db, c);
-    saveConferenceDetails(server.db, 'open', DETAILS);
-    alice = createSignedInUser(server.db, { email: 'alice@example.org' });
-    bob = createSignedInUser(server.db, { email: 'bob@example.org' });
-    server.db
-      .prepare(
-        `INSERT INTO conference_subscriptions (conference_id, user_id, status, requested_at, updated_at)
-         VALUES ('closed-mine', ?, 'Active', 0, 0)`,
-      )
-      .run(alice.userId);
+      await saveConference(server.db, c);
+    await saveConferenceDetails(server.db, 'open', DETAILS);
+    alice = await createSignedInUser(server.db, { email: 'alice@example.org' });
+    bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
+    await rows(
+      server.db,
+      `INSERT INTO conference_subscriptions (conference_id, user_id, status, requested_at, updated_at)
+       VALUES ('closed-mine', ?, 'Active', 0, 0)`,
+      Number(alice.userId),
+    );
   });
   afterAll(() => server.close());
 
@@ -177,18 +178,20 @@ describe('conference details and subscriptions', () => {
   });
 
   it('lets an operator list and approve a request, which then lists the conference as subscribed', async () => {
-    const carol = createSignedInUser(server.db, { email: 'carol@example.org' });
+    const carol = await createSignedInUser(server.db, { email: 'carol@example.org' });
     await subscribe(carol, 'open-2');
-    const listed = runOperatorCommand(server.db, ['requests'], clock);
+    const listed = await runOperatorCommand(server.db, ['requests'], clock);
     expect(listed.code).toBe(0);
     expect(listed.out.join('\n')).toMatch(/carol@example\.org {2}open-2/);
 
-    expect(runOperatorCommand(server.db, ['approve', 'carol@example.org', 'open-2'], clock)).toEqual({
+    expect(await runOperatorCommand(server.db, ['approve', 'carol@example.org', 'open-2'], clock)).toEqual({
       out: ['Approved: carol@example.org in open-2.'],
       code: 0,
     });
-    expect(runOperatorCommand(server.db, ['approve', 'carol@example.org', 'open-2'], clock).code).toBe(1);
-    expect(runOperatorCommand(server.db, ['approve'], clock).code).toBe(2);
+    expect(
+      (await runOperatorCommand(server.db, ['approve', 'carol@example.org', 'open-2'], clock)).code,
+    ).toBe(1);
+    expect((await runOperatorCommand(server.db, ['approve'], clock)).code).toBe(2);
     expect(await status(carol, 'open-2')).toMatchObject({ pidStatus: 'Active' });
     const mine = await call('AllSubscribedConferences', carol, { conferenceId: '' });
     expect((mine.conferenceList as { conferenceId: string }[]).map((c) => c.conferenceId)).toEqual([
@@ -197,32 +200,35 @@ describe('conference details and subscriptions', () => {
   });
 
   it('approves by itself only the requests that have waited for the delay', async () => {
-    const dave = createSignedInUser(server.db, { email: 'dave@example.org' });
-    const erin = createSignedInUser(server.db, { email: 'erin@example.org' });
+    const dave = await createSignedInUser(server.db, { email: 'dave@example.org' });
+    const erin = await createSignedInUser(server.db, { email: 'erin@example.org' });
     await subscribe(dave, 'open');
     clock += 5_000;
     await subscribe(erin, 'open');
-    approveDueRequests(server.db, clock + 5_000, 8_000);
+    await approveDueRequests(server.db, clock + 5_000, 8_000);
     expect(await status(dave, 'open')).toMatchObject({ pidStatus: 'Active' });
     expect(await status(erin, 'open')).toMatchObject({ pidStatus: 'Requested' });
   });
 });
 
 describe('automatic approval in a running server', () => {
-  it('approves a waiting request once its delay has passed', async () => {
+  it('approves a waiting request at the first run of its job once its delay has passed', async () => {
     let clock = 1_000_000;
     const server = await startTestServer({ now: () => clock, settings: { autoApproveSeconds: 1 } });
     try {
-      saveConference(server.db, conference('open'));
-      const user = createSignedInUser(server.db, { email: 'frank@example.org' });
+      await saveConference(server.db, conference('open'));
+      const user = await createSignedInUser(server.db, { email: 'frank@example.org' });
       const params = { authToken: user.token, userId: user.userId, conferenceId: 'open' };
       await server.call('Conference', 'NotifySubscriptionChange', { ...params, isSubscribing: 'true' });
+      await server.jobs.runDue();
+      expect(await server.call('Conference', 'UserConferenceProfile', params)).toMatchObject({
+        pidStatus: 'Requested',
+      });
       clock += 1_000;
-      await expect
-        .poll(async () => (await server.call('Conference', 'UserConferenceProfile', params)).pidStatus, {
-          timeout: 3_000,
-        })
-        .toBe('Active');
+      await server.jobs.runDue();
+      expect(await server.call('Conference', 'UserConferenceProfile', params)).toMatchObject({
+        pidStatus: 'Active',
+      });
     } finally {
       await server.close();
     }
@@ -233,8 +239,8 @@ describe('sponsor images', () => {
   it('draws a sponsor image at the asked size, once per size, and nothing for unknown paths', async () => {
     const server = await startTestServer();
     try {
-      saveConference(server.db, conference('open'));
-      saveConferenceDetails(server.db, 'open', DETAILS);
+      await saveConference(server.db, conference('open'));
+      await saveConferenceDetails(server.db, 'open', DETAILS);
       const get = (path: string) => fetch(`${server.apiRoot}images/sponsors/${path}`);
       const res = await get('open-1.png?W=200');
       expect(res.status).toBe(200);

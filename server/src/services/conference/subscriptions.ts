@@ -39,57 +39,68 @@ function conferenceIdOf(ctx: OperationContext): string {
  * request or a subscription to. Any other id answers as unknown, so ids of closed conferences
  * give nothing away.
  */
-function visibleConference(db: Db, conferenceId: string, userId: string): ConferenceDetailsRow {
-  const conference = findConference(db, conferenceId);
-  if (conference && (conference.openForSubscription || findSubscription(db, conferenceId, userId)))
+async function visibleConference(
+  db: Db,
+  conferenceId: string,
+  userId: string,
+): Promise<ConferenceDetailsRow> {
+  const conference = await findConference(db, conferenceId);
+  if (conference && (conference.openForSubscription || (await findSubscription(db, conferenceId, userId))))
     return conference;
   throw new OperationError(MESSAGES.unknownConference, { messageState: MESSAGES.unknownConference });
 }
 
-export const userConferenceProfile: OperationHandler = (ctx) => {
-  const { userId } = ctx.requireUser();
+export const userConferenceProfile: OperationHandler = async (ctx) => {
+  const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
-  visibleConference(ctx.db, conferenceId, userId);
-  const s = findSubscription(ctx.db, conferenceId, userId);
+  await visibleConference(ctx.db, conferenceId, userId);
+  const s = await findSubscription(ctx.db, conferenceId, userId);
   if (!s) throw new OperationError(MESSAGES.notSubscribed);
   let pid = s.profileId;
   if (pid === '') {
     pid = randomUUID();
-    setProfileId(ctx.db, conferenceId, userId, pid);
+    await setProfileId(ctx.db, conferenceId, userId, pid);
   }
   const answer: UserConferenceProfileAnswer = { success: 'true', pid, pidStatus: s.status };
   return answer;
 };
 
-export const notifySubscriptionChange: OperationHandler = (ctx) => {
-  const { userId } = ctx.requireUser();
+export const notifySubscriptionChange: OperationHandler = async (ctx) => {
+  const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
   const flag = ctx.params.isSubscribing?.trim().toLowerCase();
   if (flag !== 'true' && flag !== 'false')
     throw new OperationError('The parameter isSubscribing must be "true" or "false".');
   const refuse = (messageState: string) => new OperationError(messageState, { messageState });
-  const conference = visibleConference(ctx.db, conferenceId, userId);
+  const conference = await visibleConference(ctx.db, conferenceId, userId);
   let answer: NotifySubscriptionChangeAnswer;
   if (flag === 'true') {
-    const existing = findSubscription(ctx.db, conferenceId, userId);
+    const existing = await findSubscription(ctx.db, conferenceId, userId);
     if (existing)
       throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
     if (!conference.openForSubscription) throw refuse(MESSAGES.closed);
-    if (!insertSubscriptionRequest(ctx.db, { conferenceId, userId, profileId: randomUUID(), at: ctx.now() }))
+    if (
+      !(await insertSubscriptionRequest(ctx.db, {
+        conferenceId,
+        userId,
+        profileId: randomUUID(),
+        at: ctx.now(),
+      }))
+    )
       throw refuse(MESSAGES.alreadyRequested);
     ctx.request.log.info({ conferenceId, userId }, 'subscription requested');
     answer = { success: 'true', messageState: MESSAGES.requested };
   } else {
-    if (!deleteSubscription(ctx.db, conferenceId, userId)) throw refuse(MESSAGES.notSubscribed);
+    if (!(await deleteSubscription(ctx.db, conferenceId, userId))) throw refuse(MESSAGES.notSubscribed);
     answer = { success: 'true', messageState: MESSAGES.withdrawn };
   }
   return answer;
 };
 
-export const details: OperationHandler = (ctx) => {
-  const { userId } = ctx.requireUser();
+export const details: OperationHandler = async (ctx) => {
+  const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
-  const c = visibleConference(ctx.db, conferenceId, userId);
+  const c = await visibleConference(ctx.db, conferenceId, userId);
   const answer: DetailsAnswer = {
     success: 'true',
     conferenceId: c.conferenceId,
@@ -98,9 +109,9 @@ export const details: OperationHandler = (ctx) => {
     timeZone: c.timeZone,
     info: {
       venue: { venueDescription: c.venueDescription, venueURL: c.venueURL },
-      locations: conferenceLocations(ctx.db, conferenceId),
-      sponsors: conferenceSponsors(ctx.db, conferenceId),
-      contacts: conferenceContacts(ctx.db, conferenceId),
+      locations: await conferenceLocations(ctx.db, conferenceId),
+      sponsors: await conferenceSponsors(ctx.db, conferenceId),
+      contacts: await conferenceContacts(ctx.db, conferenceId),
     },
   };
   return ok(answer);

@@ -6,7 +6,7 @@ describe('about text', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    saveConference(server.db, {
+    await saveConference(server.db, {
       conferenceId: 'c-1',
       name: 'Own Text Conference',
       state: '',
@@ -19,8 +19,8 @@ describe('about text', () => {
       description: '',
       openForSubscription: true,
     });
-    saveConferenceAbout(server.db, 'c-1', 'en', '<p>c-1 in English</p>');
-    saveConferenceAbout(server.db, 'c-1', 'it', '<p>c-1 in italiano</p>');
+    await saveConferenceAbout(server.db, 'c-1', 'en', '<p>c-1 in English</p>');
+    await saveConferenceAbout(server.db, 'c-1', 'it', '<p>c-1 in italiano</p>');
   });
   afterAll(() => server.close());
 

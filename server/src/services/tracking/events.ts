@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import { lockKeys } from '../../db/dialect';
 
 /** One usage event as the app uploads it. */
 export interface UploadedEvent {
@@ -65,49 +66,61 @@ function reportedUserId(data: Record<string, unknown>): string | null {
 }
 
 /** Stores the events that are new, all in one transaction; returns how many were new. */
-export function storeEvents(db: Db, events: readonly UploadedEvent[], receivedAt: number): number {
-  const insert = db.prepare(
-    `INSERT INTO usage_events (guid, source, event_name, event_data, ins_timestamp, reported_user_id, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (guid) DO NOTHING`,
-  );
-  return db.transaction(() => {
+export async function storeEvents(
+  db: Db,
+  events: readonly UploadedEvent[],
+  receivedAt: number,
+): Promise<number> {
+  if (events.length === 0) return 0;
+  return db.transaction().execute(async (trx) => {
     let stored = 0;
     for (const e of events) {
-      stored += insert.run(
-        e.guid,
-        e.source,
-        e.eventName,
-        JSON.stringify(e.eventData),
-        e.insTimestamp,
-        reportedUserId(e.eventData),
-        receivedAt,
-      ).changes;
+      const result = await trx
+        .insertInto('usage_events')
+        .values({
+          guid: e.guid,
+          source: e.source,
+          event_name: e.eventName,
+          event_data: JSON.stringify(e.eventData),
+          ins_timestamp: e.insTimestamp,
+          reported_user_id: reportedUserId(e.eventData),
+          received_at: receivedAt,
+        })
+        .onConflict((oc) => oc.column('guid').doNothing())
+        .executeTakeFirst();
+      stored += Number(result.numInsertedOrUpdatedRows ?? 0);
     }
     return stored;
-  })();
+  });
 }
 
 /**
  * Counts an upload from a client address against its allowance within the window; false when
- * the allowance is used up (the refused upload is not counted).
+ * the allowance is used up (the refused upload is not counted). The count lives in the
+ * database, so every instance shares it.
  */
-export function admitUpload(
+export async function admitUpload(
   db: Db,
   clientAddress: string,
   now: number,
   limits: { maxUploads: number; windowMs: number },
-): boolean {
-  return db.transaction(() => {
-    const since = now - limits.windowMs;
-    db.prepare('DELETE FROM usage_uploads WHERE received_at <= ?').run(since);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM usage_uploads WHERE client_address = ?')
-      .get(clientAddress) as { n: number };
-    if (n >= limits.maxUploads) return false;
-    db.prepare('INSERT INTO usage_uploads (client_address, received_at) VALUES (?, ?)').run(
-      clientAddress,
-      now,
-    );
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [`uploads:${clientAddress}`]);
+    await trx
+      .deleteFrom('usage_uploads')
+      .where('received_at', '<=', now - limits.windowMs)
+      .execute();
+    const { n } = await trx
+      .selectFrom('usage_uploads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_address', '=', clientAddress)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= limits.maxUploads) return false;
+    await trx
+      .insertInto('usage_uploads')
+      .values({ client_address: clientAddress, received_at: now })
+      .execute();
     return true;
-  })();
+  });
 }

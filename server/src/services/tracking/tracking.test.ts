@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { one, rows } from '../../testing/sql';
 
 function event(guid: string, extra: Record<string, unknown> = {}) {
   return {
@@ -37,9 +38,10 @@ describe('usage event upload', () => {
     server = await startTestServer({ now: () => clock });
   });
   afterAll(() => server.close());
-  afterEach(() => {
+  afterEach(async () => {
     process.env = { ...saved };
-    server.db.exec('DELETE FROM usage_events; DELETE FROM usage_uploads');
+    await rows(server.db, 'DELETE FROM usage_events');
+    await rows(server.db, 'DELETE FROM usage_uploads');
   });
 
   async function send(fields: Record<string, string>, form: 'urlencoded' | 'multipart' = 'urlencoded') {
@@ -53,7 +55,7 @@ describe('usage event upload', () => {
   }
   const wrapper = (events: unknown) => ({ eventsWrapper: JSON.stringify(events) });
   const stored = () =>
-    server.db.prepare('SELECT guid, reported_user_id AS userId FROM usage_events ORDER BY guid').all();
+    rows(server.db, 'SELECT guid, reported_user_id AS "userId" FROM usage_events ORDER BY guid');
 
   it('keeps each event once, however often it is uploaded', async () => {
     const first = await send(wrapper([event('g-1'), event('g-2')]));
@@ -63,7 +65,7 @@ describe('usage event upload', () => {
     // The upload takes no file, so a multipart body is refused before it is read.
     const multipart = await send(wrapper([event('g-4')]), 'multipart');
     expect(multipart).toMatchObject({ success: 'false', httpStatus: 415 });
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { guid: 'g-1', userId: '7' },
       { guid: 'g-2', userId: '7' },
       { guid: 'g-3', userId: '7' },
@@ -72,7 +74,7 @@ describe('usage event upload', () => {
 
   it('reads a time stamp written as milliseconds too', async () => {
     expect((await send(wrapper([event('g-ms', { insTimestamp: 1772357400000 })]))).success).toBe('true');
-    expect(server.db.prepare('SELECT ins_timestamp AS t FROM usage_events').get()).toEqual({
+    expect(await one(server.db, 'SELECT ins_timestamp AS t FROM usage_events')).toEqual({
       t: '2026-03-01T09:30:00.000Z',
     });
   });
@@ -94,7 +96,7 @@ describe('usage event upload', () => {
     const answer = await send(fields);
     expect(answer.success).toBe('false');
     expect(answer.statusMessage).toMatch(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses an upload larger than the byte or event limit as a whole', async () => {
@@ -109,7 +111,7 @@ describe('usage event upload', () => {
     });
     const tooLarge = await send(wrapper([event('big', { eventData: { note: 'é'.repeat(1000) } })]));
     expect(tooLarge).toMatchObject({ success: 'false', statusMessage: expect.stringMatching(/2000 bytes/) });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect((await send(wrapper(['a', 'b', 'c'].map((g) => event(g))))).success).toBe('true');
   });
 
@@ -124,7 +126,7 @@ describe('usage event upload', () => {
       statusMessage: expect.stringMatching(/Too many/),
       httpStatus: 429,
     });
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
 
     clock += 30_001; // the first upload has left the window, the second has not
     expect((await send(wrapper([event('r-3')]))).success).toBe('true');

@@ -1,26 +1,5 @@
-import type { TSchema, Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import { isCountryCode, isLanguageCode, NO_COUNTRY } from '../../../../contract/locales';
-import { OperationError, type Params } from '../types';
-
-/** Names a parameter for people: `borndate` → "borndate". */
-function nameOf(path: string): string {
-  return path.replace(/^\//, '') || 'the request';
-}
-
-/**
- * The operation's own parameters, checked against its contract; the first parameter that does
- * not fit is refused by name.
- */
-export function checkParams<S extends TSchema>(schema: S, params: Params): Static<S> {
-  if (Value.Check(schema, params)) return params;
-  const first = Value.Errors(schema, params).First();
-  throw new OperationError(
-    first
-      ? `The parameter ${nameOf(first.path)} is not valid: ${first.message}.`
-      : 'The request is not valid.',
-  );
-}
+import { OperationError } from '../types';
 
 /** An identifier parameter as a number, or null for "", "-1" and a missing one. */
 export function idOf(value: string | undefined): number | null {

@@ -64,7 +64,7 @@ export function registerUserPhotos(app: FastifyInstance, db: Db): void {
     const { name } = request.params as { name: string };
     if (name === DEFAULT_PICTURE)
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(DEFAULT_SVG);
-    const data = PHOTO_NAME.test(name) ? selectPhoto(db, name) : undefined;
+    const data = PHOTO_NAME.test(name) ? await selectPhoto(db, name) : undefined;
     if (!data) return reply.status(404).type('text/plain').send('Not found');
     const query = request.query as Record<string, unknown>;
     const height = side(query.H);

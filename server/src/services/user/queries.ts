@@ -1,8 +1,10 @@
 /**
- * Every statement of the user service, one small function each; handlers call these and hold
- * no SQL of their own.
+ * Every query of the user service, one small function each; handlers call these and build
+ * no queries of their own.
  */
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { engineOf, likeEscaped, textOrder } from '../../db/dialect';
 
 export interface UserDataRow {
   email: string;
@@ -58,179 +60,257 @@ export interface SocialUrlRow {
 }
 
 /** The account's e-mail with its personal data (empty fields when none was saved yet). */
-export function selectUserData(db: Db, accountId: number): UserDataRow | undefined {
-  return db
-    .prepare(
-      `SELECT a.email AS email, COALESCE(d.username, '') AS username, COALESCE(d.middlename, '') AS middlename,
-              COALESCE(d.surname, '') AS surname, COALESCE(d.borndate, '') AS borndate,
-              COALESCE(d.gender, '') AS gender, COALESCE(d.address, '') AS address,
-              COALESCE(d.zipcode, '') AS zipcode, COALESCE(d.langid, '') AS langid,
-              COALESCE(d.countryid, 'XX') AS countryid
-       FROM accounts a LEFT JOIN user_data d ON d.account_id = a.id WHERE a.id = ?`,
-    )
-    .get(accountId) as UserDataRow | undefined;
+export async function selectUserData(db: Db, accountId: number): Promise<UserDataRow | undefined> {
+  const row = await db
+    .selectFrom('accounts as a')
+    .leftJoin('user_data as d', 'd.account_id', 'a.id')
+    .select([
+      'a.email',
+      'd.username',
+      'd.middlename',
+      'd.surname',
+      'd.borndate',
+      'd.gender',
+      'd.address',
+      'd.zipcode',
+      'd.langid',
+      'd.countryid',
+    ])
+    .where('a.id', '=', accountId)
+    .executeTakeFirst();
+  return (
+    row && {
+      email: row.email,
+      username: row.username ?? '',
+      middlename: row.middlename ?? '',
+      surname: row.surname ?? '',
+      borndate: row.borndate ?? '',
+      gender: row.gender ?? '',
+      address: row.address ?? '',
+      zipcode: row.zipcode ?? '',
+      langid: row.langid ?? '',
+      countryid: row.countryid ?? 'XX',
+    }
+  );
 }
 
-export function upsertUserData(db: Db, accountId: number, data: UserDataFields): void {
-  db.prepare(
-    `INSERT INTO user_data (account_id, username, middlename, surname, borndate, gender, address, zipcode, langid, countryid)
-     VALUES (@accountId, @username, @middlename, @surname, @borndate, @gender, @address, @zipcode, @langid, @countryid)
-     ON CONFLICT (account_id) DO UPDATE SET username = excluded.username, middlename = excluded.middlename,
-       surname = excluded.surname, borndate = excluded.borndate, gender = excluded.gender,
-       address = excluded.address, zipcode = excluded.zipcode, langid = excluded.langid,
-       countryid = excluded.countryid`,
-  ).run({ accountId, ...data });
+export async function upsertUserData(db: Db, accountId: number, data: UserDataFields): Promise<void> {
+  await db
+    .insertInto('user_data')
+    .values({ account_id: accountId, ...data })
+    .onConflict((oc) => oc.column('account_id').doUpdateSet(data))
+    .execute();
 }
 
 /** Creates the account's default profile when it has none yet. */
-export function insertProfileIfMissing(db: Db, accountId: number): void {
-  db.prepare('INSERT INTO user_profiles (account_id) VALUES (?) ON CONFLICT (account_id) DO NOTHING').run(
-    accountId,
-  );
+export async function insertProfileIfMissing(db: Db, accountId: number): Promise<void> {
+  await db
+    .insertInto('user_profiles')
+    .values({ account_id: accountId, organisation_id: null })
+    .onConflict((oc) => oc.column('account_id').doNothing())
+    .execute();
 }
 
-export function selectProfile(db: Db, accountId: number): ProfileRow | undefined {
+export async function selectProfile(db: Db, accountId: number): Promise<ProfileRow | undefined> {
+  const row = await db
+    .selectFrom('user_profiles as p')
+    .leftJoin('organisations as o', 'o.id', 'p.organisation_id')
+    .select([
+      'p.id',
+      'p.account_id as accountId',
+      'p.phone',
+      'p.fax',
+      'p.homepage_url as homepageUrl',
+      'p.freetext',
+      'p.mobile',
+      'p.keywords',
+      'p.organisation_id as organisationId',
+      'o.name as organisationName',
+      'p.picture',
+    ])
+    .where('p.account_id', '=', accountId)
+    .executeTakeFirst();
+  return row && { ...row, organisationName: row.organisationName ?? null };
+}
+
+export async function updateProfileFields(db: Db, profileId: number, fields: ProfileFields): Promise<void> {
+  await db
+    .updateTable('user_profiles')
+    .set({
+      phone: fields.phone,
+      fax: fields.fax,
+      homepage_url: fields.homepageUrl,
+      freetext: fields.freetext,
+      mobile: fields.mobile,
+    })
+    .where('id', '=', profileId)
+    .execute();
+}
+
+export async function updateProfileKeywords(db: Db, profileId: number, keywords: string): Promise<void> {
+  await db.updateTable('user_profiles').set({ keywords }).where('id', '=', profileId).execute();
+}
+
+export async function updateProfileOrganisation(
+  db: Db,
+  profileId: number,
+  organisationId: number | null,
+): Promise<void> {
+  await db
+    .updateTable('user_profiles')
+    .set({ organisation_id: organisationId })
+    .where('id', '=', profileId)
+    .execute();
+}
+
+export async function updateProfilePicture(db: Db, profileId: number, picture: string): Promise<void> {
+  await db.updateTable('user_profiles').set({ picture }).where('id', '=', profileId).execute();
+}
+
+export async function selectOrganisation(db: Db, id: number): Promise<OrganisationRow | undefined> {
   return db
-    .prepare(
-      `SELECT p.id, p.account_id AS accountId, p.phone, p.fax, p.homepage_url AS homepageUrl, p.freetext,
-              p.mobile, p.keywords, p.organisation_id AS organisationId, o.name AS organisationName, p.picture
-       FROM user_profiles p LEFT JOIN organisations o ON o.id = p.organisation_id WHERE p.account_id = ?`,
-    )
-    .get(accountId) as ProfileRow | undefined;
+    .selectFrom('organisations')
+    .select([
+      'id',
+      'name',
+      'phone',
+      'fax',
+      'homepage_url as homepageUrl',
+      'department_url as departmentUrl',
+      'address',
+      'zipcode',
+      'country_code as countryCode',
+      'created_by as createdBy',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function updateProfileFields(db: Db, profileId: number, fields: ProfileFields): void {
-  db.prepare(
-    `UPDATE user_profiles SET phone = @phone, fax = @fax, homepage_url = @homepageUrl, freetext = @freetext,
-       mobile = @mobile WHERE id = @profileId`,
-  ).run({ profileId, ...fields });
+function organisationColumns(fields: OrganisationFields & { nameFolded: string }) {
+  return {
+    name: fields.name,
+    name_folded: fields.nameFolded,
+    phone: fields.phone,
+    fax: fields.fax,
+    homepage_url: fields.homepageUrl,
+    department_url: fields.departmentUrl,
+    address: fields.address,
+    zipcode: fields.zipcode,
+    country_code: fields.countryCode,
+  };
 }
 
-export function updateProfileKeywords(db: Db, profileId: number, keywords: string): void {
-  db.prepare('UPDATE user_profiles SET keywords = ? WHERE id = ?').run(keywords, profileId);
-}
-
-export function updateProfileOrganisation(db: Db, profileId: number, organisationId: number | null): void {
-  db.prepare('UPDATE user_profiles SET organisation_id = ? WHERE id = ?').run(organisationId, profileId);
-}
-
-export function updateProfilePicture(db: Db, profileId: number, picture: string): void {
-  db.prepare('UPDATE user_profiles SET picture = ? WHERE id = ?').run(picture, profileId);
-}
-
-const ORGANISATION_COLUMNS = `id, name, phone, fax, homepage_url AS homepageUrl, department_url AS departmentUrl,
-  address, zipcode, country_code AS countryCode, created_by AS createdBy`;
-
-export function selectOrganisation(db: Db, id: number): OrganisationRow | undefined {
-  return db.prepare(`SELECT ${ORGANISATION_COLUMNS} FROM organisations WHERE id = ?`).get(id) as
-    OrganisationRow | undefined;
-}
-
-export function insertOrganisation(
+export async function insertOrganisation(
   db: Db,
   fields: OrganisationFields & { nameFolded: string; createdBy: number | null },
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO organisations (name, name_folded, phone, fax, homepage_url, department_url, address, zipcode, country_code, created_by)
-         VALUES (@name, @nameFolded, @phone, @fax, @homepageUrl, @departmentUrl, @address, @zipcode, @countryCode, @createdBy)`,
-      )
-      .run(fields).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await db
+    .insertInto('organisations')
+    .values({ ...organisationColumns(fields), created_by: fields.createdBy, demo_key: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
-export function updateOrganisation(
+export async function updateOrganisation(
   db: Db,
   id: number,
   fields: OrganisationFields & { nameFolded: string },
-): void {
-  db.prepare(
-    `UPDATE organisations SET name = @name, name_folded = @nameFolded, phone = @phone, fax = @fax,
-       homepage_url = @homepageUrl, department_url = @departmentUrl, address = @address, zipcode = @zipcode,
-       country_code = @countryCode WHERE id = @id`,
-  ).run({ id, ...fields });
+): Promise<void> {
+  await db.updateTable('organisations').set(organisationColumns(fields)).where('id', '=', id).execute();
 }
 
 /** Writes a demo organisation under its fixed key, so that loading again changes nothing. */
-export function upsertDemoOrganisation(
+export async function upsertDemoOrganisation(
   db: Db,
   demoKey: string,
   fields: OrganisationFields & { nameFolded: string },
-): void {
-  db.prepare(
-    `INSERT INTO organisations (demo_key, name, name_folded, phone, fax, homepage_url, department_url, address, zipcode, country_code)
-     VALUES (@demoKey, @name, @nameFolded, @phone, @fax, @homepageUrl, @departmentUrl, @address, @zipcode, @countryCode)
-     ON CONFLICT (demo_key) DO UPDATE SET name = excluded.name, name_folded = excluded.name_folded,
-       phone = excluded.phone, fax = excluded.fax, homepage_url = excluded.homepage_url,
-       department_url = excluded.department_url, address = excluded.address, zipcode = excluded.zipcode,
-       country_code = excluded.country_code`,
-  ).run({ demoKey, ...fields });
+): Promise<void> {
+  const columns = organisationColumns(fields);
+  await db
+    .insertInto('organisations')
+    .values({ ...columns, demo_key: demoKey, created_by: null })
+    .onConflict((oc) => oc.column('demo_key').doUpdateSet(columns))
+    .execute();
 }
 
 /**
  * Organisations whose folded name contains the folded hint, names that start with it first.
  * `pattern` is the hint with LIKE's wildcards escaped by "\".
  */
-export function selectOrgNames(
+export async function selectOrgNames(
   db: Db,
   pattern: string,
   paging: { offset: number; limit: number },
-): { rows: { id: number; name: string }[]; total: number } {
+): Promise<{ rows: { id: number; name: string }[]; total: number }> {
   const contains = `%${pattern}%`;
-  const rows = db
-    .prepare(
-      `SELECT id, name FROM organisations WHERE name_folded LIKE @contains ESCAPE '\\'
-       ORDER BY name_folded LIKE @prefix ESCAPE '\\' DESC, name_folded, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ contains, prefix: `${pattern}%`, limit: paging.limit, offset: paging.offset }) as {
-    id: number;
-    name: string;
-  }[];
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM organisations WHERE name_folded LIKE ? ESCAPE '\\'`)
-    .get(contains) as { total: number };
-  return { rows, total };
+  const rows = await db
+    .selectFrom('organisations')
+    .select(['id', 'name', sql<number>`COUNT(*) OVER ()`.as('total')])
+    .where(likeEscaped('name_folded', contains))
+    .orderBy(sql`CASE WHEN ${likeEscaped('name_folded', `${pattern}%`)} THEN 0 ELSE 1 END`)
+    .orderBy(textOrder(engineOf(db), 'name_folded'))
+    .orderBy('id')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute();
+  if (rows.length > 0 || paging.offset === 0)
+    return {
+      rows: rows.map((r) => ({ id: Number(r.id), name: r.name })),
+      total: Number(rows[0]?.total ?? 0),
+    };
+  // A page past the end still tells how many there are.
+  const count = await db
+    .selectFrom('organisations')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(likeEscaped('name_folded', contains))
+    .executeTakeFirstOrThrow();
+  return { rows: [], total: Number(count.total) };
 }
 
-export function selectSocialUrls(db: Db, profileId: number): SocialUrlRow[] {
+export async function selectSocialUrls(db: Db, profileId: number): Promise<SocialUrlRow[]> {
   return db
-    .prepare(
-      'SELECT network_name AS networkName, url, icon FROM profile_social_urls WHERE profile_id = ? ORDER BY network_name',
+    .selectFrom('profile_social_urls')
+    .select(['network_name as networkName', 'url', 'icon'])
+    .where('profile_id', '=', profileId)
+    .orderBy(textOrder(engineOf(db), 'network_name'))
+    .execute();
+}
+
+export async function upsertSocialUrl(db: Db, profileId: number, row: SocialUrlRow): Promise<void> {
+  await db
+    .insertInto('profile_social_urls')
+    .values({ profile_id: profileId, network_name: row.networkName, url: row.url, icon: row.icon })
+    .onConflict((oc) =>
+      oc.columns(['profile_id', 'network_name']).doUpdateSet({ url: row.url, icon: row.icon }),
     )
-    .all(profileId) as SocialUrlRow[];
+    .execute();
 }
 
-export function upsertSocialUrl(db: Db, profileId: number, row: SocialUrlRow): void {
-  db.prepare(
-    `INSERT INTO profile_social_urls (profile_id, network_name, url, icon) VALUES (@profileId, @networkName, @url, @icon)
-     ON CONFLICT (profile_id, network_name) DO UPDATE SET url = excluded.url, icon = excluded.icon`,
-  ).run({ profileId, ...row });
+export async function deleteSocialUrl(db: Db, profileId: number, networkName: string): Promise<void> {
+  await db
+    .deleteFrom('profile_social_urls')
+    .where('profile_id', '=', profileId)
+    .where('network_name', '=', networkName)
+    .execute();
 }
 
-export function deleteSocialUrl(db: Db, profileId: number, networkName: string): void {
-  db.prepare('DELETE FROM profile_social_urls WHERE profile_id = ? AND network_name = ?').run(
-    profileId,
-    networkName,
-  );
-}
-
-export function insertPhoto(
+export async function insertPhoto(
   db: Db,
   row: { name: string; accountId: number; data: Buffer; createdAt: number },
-): void {
-  db.prepare(
-    'INSERT INTO user_photos (name, account_id, data, created_at) VALUES (@name, @accountId, @data, @createdAt)',
-  ).run(row);
+): Promise<void> {
+  await db
+    .insertInto('user_photos')
+    .values({ name: row.name, account_id: row.accountId, data: row.data, created_at: row.createdAt })
+    .execute();
 }
 
 /** Deletes the account's pictures other than the one named. */
-export function deleteOtherPhotos(db: Db, accountId: number, keep: string): void {
-  db.prepare('DELETE FROM user_photos WHERE account_id = ? AND name <> ?').run(accountId, keep);
+export async function deleteOtherPhotos(db: Db, accountId: number, keep: string): Promise<void> {
+  await db.deleteFrom('user_photos').where('account_id', '=', accountId).where('name', '<>', keep).execute();
 }
 
-export function selectPhoto(db: Db, name: string): Buffer | undefined {
-  const row = db.prepare('SELECT data FROM user_photos WHERE name = ?').get(name) as
-    { data: Buffer } | undefined;
-  return row?.data;
+export async function selectPhoto(db: Db, name: string): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('user_photos').select('data').where('name', '=', name).executeTakeFirst();
+  return row && Buffer.from(row.data);
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../auth/accounts';
 import { loadDemoOrganisations } from '../../demo/organisations';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { one } from '../../testing/sql';
 
 let server: TestServer;
 let alice: { userId: string; token: string };
@@ -10,9 +11,9 @@ let bob: { userId: string; token: string };
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { photoMaxBytes: 200_000 } });
-  loadDemoOrganisations(server.db);
-  alice = createSignedInUser(server.db, { email: 'alice@example.org' });
-  bob = createSignedInUser(server.db, { email: 'bob@example.org' });
+  await loadDemoOrganisations(server.db);
+  alice = await createSignedInUser(server.db, { email: 'alice@example.org' });
+  bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
 });
 afterAll(() => server.close());
 
@@ -250,13 +251,15 @@ describe('the profile picture', () => {
     const image = await call(alice, 'GetUserImage');
     expect(image).toMatchObject({ success: 'true', prefixpicture: 'images/users/' });
     expect(image.picture).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    const stored = server.db.prepare('SELECT data FROM user_photos WHERE name = ?').get(image.picture) as {
-      data: Buffer;
-    };
-    const meta = await sharp(stored.data).metadata();
+    const stored = await one<{ data: Uint8Array }>(
+      server.db,
+      'SELECT data FROM user_photos WHERE name = ?',
+      image.picture,
+    );
+    const meta = await sharp(Buffer.from(stored!.data)).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 800, height: 600 });
     expect(meta.exif).toBeUndefined();
-    expect(stored.data.includes(Buffer.from('PhoneCo'))).toBe(false);
+    expect(Buffer.from(stored!.data).includes(Buffer.from('PhoneCo'))).toBe(false);
 
     const served = await fetch(
       `${server.apiRoot}${image.prefixpicture as string}${image.picture as string}?H=70`,
@@ -323,7 +326,7 @@ describe('the profile picture', () => {
 
 describe('account deletion', () => {
   it("takes the user's data, card and pictures with the account", async () => {
-    const carol = createSignedInUser(server.db, { email: 'carol@example.org' });
+    const carol = await createSignedInUser(server.db, { email: 'carol@example.org' });
     await call(carol, 'UpdateUserData', personal);
     const profile = await profileOf(carol);
     await call(carol, 'CuUserKeywords', { userProfileOid: profile, keywords: 'graphs' });
@@ -336,12 +339,16 @@ describe('account deletion', () => {
         })
       ).success,
     ).toBe('true');
-    const left = (table: string) =>
-      (
-        server.db
-          .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`)
-          .get(Number(carol.userId)) as { n: number }
-      ).n;
-    expect([left('user_data'), left('user_profiles'), left('user_photos')]).toEqual([0, 0, 0]);
+    const left = async (table: string) =>
+      Number(
+        (await one<{ n: number }>(
+          server.db,
+          `SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`,
+          Number(carol.userId),
+        ))!.n,
+      );
+    expect([await left('user_data'), await left('user_profiles'), await left('user_photos')]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });

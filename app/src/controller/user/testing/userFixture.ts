@@ -39,9 +39,12 @@ export class ScriptedHttp implements HttpPort {
 }
 
 /** Services of a freshly signed-in user of the test server. */
-export function signedIn(server: TestServer, http?: HttpPort): TestServices & { http: TestServices['http'] } {
+export async function signedIn(
+  server: TestServer,
+  http?: HttpPort,
+): Promise<TestServices & { http: TestServices['http'] }> {
   const services = createTestServices({ apiRoot: server.apiRoot, ...(http ? { http } : {}) });
-  const { userId, token } = createSignedInUser(server.db, { email: `${randomUUID()}@example.org` });
+  const { userId, token } = await createSignedInUser(server.db, { email: `${randomUUID()}@example.org` });
   services.config.setUserId(userId);
   services.config.setAuthToken(token);
   return services;

@@ -1,7 +1,7 @@
 -- The user's own data beside the account: personal data, the default profile (the business
 -- card), its social links and the profile picture. All of it goes with the account.
 CREATE TABLE user_data (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  account_id BIGINT PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
   username TEXT NOT NULL DEFAULT '',
   middlename TEXT NOT NULL DEFAULT '',
   surname TEXT NOT NULL DEFAULT '',
@@ -18,7 +18,7 @@ CREATE TABLE user_data (
 -- the name lower-cased without accents, for the suggestions. created_by is the user who added
 -- it (NULL for the demo ones); only that user's card may change it, and only while linked to it.
 CREATE TABLE organisations (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {{id}},
   name TEXT NOT NULL,
   name_folded TEXT NOT NULL,
   phone TEXT NOT NULL DEFAULT '',
@@ -28,27 +28,27 @@ CREATE TABLE organisations (
   address TEXT NOT NULL DEFAULT '',
   zipcode TEXT NOT NULL DEFAULT '',
   country_code TEXT NOT NULL DEFAULT '',
-  created_by INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+  created_by BIGINT REFERENCES accounts (id) ON DELETE SET NULL,
   demo_key TEXT UNIQUE
 );
 CREATE INDEX organisations_name_folded ON organisations (name_folded);
 
 CREATE TABLE user_profiles (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL UNIQUE REFERENCES accounts (id) ON DELETE CASCADE,
+  id {{id}},
+  account_id BIGINT NOT NULL UNIQUE REFERENCES accounts (id) ON DELETE CASCADE,
   phone TEXT NOT NULL DEFAULT '',
   fax TEXT NOT NULL DEFAULT '',
   homepage_url TEXT NOT NULL DEFAULT '',
   freetext TEXT NOT NULL DEFAULT '',
   mobile TEXT NOT NULL DEFAULT '',
   keywords TEXT NOT NULL DEFAULT '',
-  organisation_id INTEGER REFERENCES organisations (id) ON DELETE SET NULL,
+  organisation_id BIGINT REFERENCES organisations (id) ON DELETE SET NULL,
   -- The file name of the current picture in user_photos, '' for none.
   picture TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE profile_social_urls (
-  profile_id INTEGER NOT NULL REFERENCES user_profiles (id) ON DELETE CASCADE,
+  profile_id BIGINT NOT NULL REFERENCES user_profiles (id) ON DELETE CASCADE,
   network_name TEXT NOT NULL,
   url TEXT NOT NULL,
   icon TEXT NOT NULL DEFAULT '',
@@ -58,8 +58,8 @@ CREATE TABLE profile_social_urls (
 -- Uploaded pictures, re-encoded as JPEG without metadata, under names the server makes.
 CREATE TABLE user_photos (
   name TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  data BLOB NOT NULL,
-  created_at INTEGER NOT NULL
+  account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  data {{blob}} NOT NULL,
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX user_photos_account ON user_photos (account_id);

@@ -1,0 +1,150 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The back end's tables, declared once for the query layer. Times are milliseconds since the
+ * epoch; flags are 0 or 1, the same on both engines.
+ */
+export interface Tables {
+  server_meta: { key: string; value: string };
+  accounts: { id: Generated<number>; email: string; created_at: number };
+  account_devices: { account_id: number; device_id: string; validated_at: number | null };
+  auth_validations: {
+    id: Generated<number>;
+    code_hash: string;
+    account_id: number;
+    device_id: string;
+    created_at: number;
+    expires_at: number;
+    validated_at: number | null;
+    consumed_at: number | null;
+  };
+  auth_passwords: {
+    id: Generated<number>;
+    account_id: number;
+    device_id: string | null;
+    salt: string;
+    hash: string;
+    reusable: Generated<number>;
+    created_at: number;
+    expires_at: number | null;
+    used_at: number | null;
+  };
+  auth_tokens: {
+    token_hash: string;
+    account_id: number;
+    device_id: string | null;
+    created_at: number;
+    expires_at: number | null;
+  };
+  auth_attempts: { id: Generated<number>; subject: string; at: number };
+  outbox: {
+    id: Generated<number>;
+    recipient: string;
+    subject: string;
+    body: string;
+    links: string;
+    sent_at: number;
+  };
+  conferences: {
+    conference_id: string;
+    name: string;
+    description: Generated<string>;
+    city: Generated<string>;
+    state: Generated<string>;
+    location: Generated<string>;
+    from_date: string;
+    to_date: string;
+    message_state: Generated<string>;
+    logo_url: Generated<string>;
+    open_for_subscription: Generated<number>;
+    time_zone: Generated<string>;
+    general_info: Generated<string>;
+    venue_description: Generated<string>;
+    venue_url: Generated<string>;
+  };
+  conference_locations: {
+    conference_id: string;
+    position: number;
+    loc_name: string;
+    loc_url: string;
+    loc_description: string;
+  };
+  conference_sponsors: {
+    conference_id: string;
+    position: number;
+    sponsor_name: string;
+    sponsor_url: string;
+    sponsor_description: string;
+    sponsor_image: string;
+    sponsor_image_ratio: string;
+  };
+  conference_contacts: {
+    conference_id: string;
+    position: number;
+    name: string;
+    description: string;
+    phone: string;
+    email: string;
+    note: string;
+  };
+  conference_about: { conference_id: string; lang: string; html: string };
+  conference_subscriptions: {
+    conference_id: string;
+    user_id: number;
+    status: 'Requested' | 'Active';
+    profile_id: string | null;
+    requested_at: number;
+    updated_at: number;
+  };
+  usage_events: {
+    guid: string;
+    source: string;
+    event_name: string;
+    event_data: string;
+    ins_timestamp: string;
+    reported_user_id: string | null;
+    received_at: number;
+  };
+  usage_uploads: { client_address: string; received_at: number };
+  user_data: {
+    account_id: number;
+    username: Generated<string>;
+    middlename: Generated<string>;
+    surname: Generated<string>;
+    borndate: Generated<string>;
+    gender: Generated<string>;
+    address: Generated<string>;
+    zipcode: Generated<string>;
+    langid: Generated<string>;
+    countryid: Generated<string>;
+  };
+  organisations: {
+    id: Generated<number>;
+    name: string;
+    name_folded: string;
+    phone: Generated<string>;
+    fax: Generated<string>;
+    homepage_url: Generated<string>;
+    department_url: Generated<string>;
+    address: Generated<string>;
+    zipcode: Generated<string>;
+    country_code: Generated<string>;
+    created_by: number | null;
+    demo_key: string | null;
+  };
+  user_profiles: {
+    id: Generated<number>;
+    account_id: number;
+    phone: Generated<string>;
+    fax: Generated<string>;
+    homepage_url: Generated<string>;
+    freetext: Generated<string>;
+    mobile: Generated<string>;
+    keywords: Generated<string>;
+    organisation_id: number | null;
+    picture: Generated<string>;
+  };
+  profile_social_urls: { profile_id: number; network_name: string; url: string; icon: Generated<string> };
+  user_photos: { name: string; account_id: number; data: Buffer; created_at: number };
+  job_leases: { name: string; holder: string; lease_until: number; last_run_at: number | null };
+}

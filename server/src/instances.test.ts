@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeDatabase, dropTestSchema, isPostgresUrl, openDatabase, type Db } from './db/database';
+import { rows } from './testing/sql';
+import { startTestServer, type TestServer } from './testing/testServer';
+
+const url = process.env.DATABASE_URL;
+const engine = isPostgresUrl(url) ? 'PostgreSQL' : 'SQLite';
+
+/** Two handles, each with its own connections, on one database: what two instances share. */
+async function sharedDatabase(): Promise<{ dbs: [Db, Db]; drop(): Promise<void> }> {
+  if (isPostgresUrl(url)) {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const first = await openDatabase({ url, schema, poolSize: 4 });
+    const second = await openDatabase({ url, schema, poolSize: 4 });
+    return {
+      dbs: [first, second],
+      async drop() {
+        await dropTestSchema(first, schema);
+      },
+    };
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-instances-'));
+  const file = path.join(folder, 'quorvel.sqlite');
+  const first = await openDatabase({ file });
+  const second = await openDatabase({ file });
+  return {
+    dbs: [first, second],
+    drop: async () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+describe(`two instances on one ${engine} database`, () => {
+  let shared: Awaited<ReturnType<typeof sharedDatabase>>;
+  let a: TestServer;
+  let b: TestServer;
+  const clock = { now: Date.parse('2031-05-01T08:00:00Z') };
+
+  beforeAll(async () => {
+    shared = await sharedDatabase();
+    const options = { now: () => clock.now, settings: { signinMaxAttempts: 4 } };
+    a = await startTestServer({ ...options, db: shared.dbs[0] });
+    b = await startTestServer({ ...options, db: shared.dbs[1] });
+  });
+  afterAll(async () => {
+    await a?.close();
+    await b?.close();
+    await shared?.drop();
+    for (const db of shared?.dbs ?? []) await closeDatabase(db);
+  });
+
+  it('accepts on one instance the validation link that the other mailed', async () => {
+    const pair = { email: 'ada@example.org', uuidDevice: randomUUID() };
+    expect(await a.call('Auth', 'RequestEmailAndDeviceAuthentication', pair)).toEqual({
+      success: 'true',
+      isvalid: false,
+    });
+    const [mail] = (await (await fetch(`${b.baseUrl}/outbox.json`)).json()) as { links: string[] }[];
+    const link = new URL(mail!.links[0]!);
+    expect((await fetch(`${b.baseUrl}${link.pathname}${link.search}`)).status).toBe(200);
+    const signedIn = await a.call('Auth', 'CheckEmailAndDeviceValidation', pair);
+    expect(signedIn).toMatchObject({ success: 'true', isvalid: true });
+    // The token works on both, and the spent link signs nobody in again.
+    const params = { authToken: signedIn.token as string, userId: signedIn.userId as string };
+    for (const server of [a, b])
+      expect((await server.call('Conference', 'AllConferences', params)).success).toBe('true');
+    expect(await b.call('Auth', 'CheckEmailAndDeviceValidation', pair)).toMatchObject({ isvalid: false });
+  });
+
+  it('counts sign-in attempts on both against one limit, also when they arrive at once', async () => {
+    const guess = { email: 'bob@example.org', uuidDevice: randomUUID(), authString: 'wrong-guess' };
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? a : b).call('Auth', 'ValidateEmailAndDeviceAuthentication', guess),
+      ),
+    );
+    const messages = answers.map((x) => String(x.statusMessage));
+    expect(messages.filter((m) => m.startsWith('Invalid'))).toHaveLength(4);
+    expect(messages.filter((m) => m.startsWith('Too many'))).toHaveLength(6);
+  });
+
+  it('runs a due timed job on one instance only, then not again until it is due', async () => {
+    const [dbA] = shared.dbs;
+    await rows(
+      dbA,
+      "INSERT INTO auth_attempts (subject, at) VALUES ('email:old@example.org', ?)",
+      clock.now - 86_400_000,
+    );
+    const ran = await Promise.all([a, b, a, b].map((server) => server.jobs.runDue()));
+    expect(ran.flat()).toEqual(['clean-up']);
+    expect(
+      await rows(dbA, "SELECT COUNT(*) AS n FROM auth_attempts WHERE subject = 'email:old@example.org'"),
+    ).toEqual([{ n: 0 }]);
+    expect((await Promise.all([a.jobs.runDue(), b.jobs.runDue()])).flat()).toEqual([]);
+    clock.now += 11 * 60_000;
+    expect((await Promise.all([b.jobs.runDue(), a.jobs.runDue()])).flat()).toEqual(['clean-up']);
+  });
+});

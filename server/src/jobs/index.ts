@@ -1,0 +1,10 @@
+import type { Settings } from '../settings';
+import { automaticApprovalJob } from '../services/conference/approval';
+import { cleanUpJob } from './cleanUp';
+import type { Job } from './jobs';
+
+/** Every timed job of the back end; a new one is added here. */
+export function allJobs(settings: Settings): Job[] {
+  const approval = automaticApprovalJob(settings.autoApproveSeconds);
+  return [cleanUpJob(settings), ...(approval ? [approval] : [])];
+}
