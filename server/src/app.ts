@@ -19,6 +19,7 @@ import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
+import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
 import {
   fail,
@@ -269,6 +270,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   registerConferenceLogos(app, db);
   registerSponsorImages(app, db);
   registerUserPhotos(app, db);
+  registerParticipantPictures(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },

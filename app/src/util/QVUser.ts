@@ -1,13 +1,11 @@
 import type {
   CuSocialUrlParams,
   CuUserOrgParams,
+  SetUserConferenceProfileKeywordsParams,
+  SetUserProfileKbsParams,
   SetUserProfileDataParams,
   UpdateUserDataParams,
 } from '../../../contract/user';
-import type {
-  SetUserConferenceProfileKeywordsParams,
-  SetUserProfileKbsParams,
-} from '../../../contract/participantSchemas';
 import { plainRequest, type Answer } from '../datalayer/plainRequest';
 import type { HttpParams, HttpPort } from '../platform/ports';
 import type { OperationName } from '../../../contract/operations';

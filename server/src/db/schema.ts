@@ -147,4 +147,16 @@ export interface Tables {
   profile_social_urls: { profile_id: number; network_name: string; url: string; icon: Generated<string> };
   user_photos: { name: string; account_id: number; data: Buffer; created_at: number };
   job_leases: { name: string; holder: string; lease_until: number; last_run_at: number | null };
+  conference_keywords: { conference_id: string; position: number; keyword: string };
+  profile_interests: {
+    profile_id: string;
+    k_value: Generated<string>;
+    b_value: Generated<string>;
+    s_value: Generated<string>;
+    keywords: Generated<string>;
+  };
+  profile_keywords: { profile_id: string; conference_id: string; term: string };
+  profile_words: { profile_id: string; conference_id: string; term: string };
+  network_members: { account_id: number; profile_id: string; added_at: number };
+  participant_search: { account_id: number; folded: string };
 }

@@ -7,6 +7,7 @@ import { saveConferenceDetails } from '../services/conference/detailQueries';
 import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
 import { loadDemoOrganisations } from './organisations';
+import { loadDemoParticipants } from '../services/participants/demo';
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */
 const DEMO_SUBSCRIBED_AT = Date.UTC(2024, 0, 15);
@@ -32,4 +33,9 @@ export async function loadDemoData(db: Db): Promise<void> {
     for (const s of DEMO_SUBSCRIPTIONS) await addSubscription(trx, { ...s, userId, at: DEMO_SUBSCRIBED_AT });
     await loadDemoOrganisations(trx);
   });
+  await loadDemoParticipants(
+    db,
+    DEMO_CONFERENCES.map((c) => c.conferenceId),
+    DEMO_SUBSCRIBED_AT,
+  );
 }

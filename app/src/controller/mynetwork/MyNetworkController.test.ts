@@ -13,7 +13,7 @@ let user: { userId: string; token: string };
 
 beforeAll(async () => {
   server = await startTestServer();
-  user = createSignedInUser(server.db, { email: 'network@example.org' });
+  user = await createSignedInUser(server.db, { email: 'network@example.org' });
 });
 afterAll(() => server.close());
 afterEach(() => {

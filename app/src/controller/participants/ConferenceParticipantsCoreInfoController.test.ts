@@ -5,6 +5,7 @@ import { createTestServices, type TestServices } from '../../app/testing/testSer
 import { QVUtils } from '../../util/QVUtils';
 import { ConferenceDetailController } from '../conference/ConferenceDetailController';
 import { ConferenceParticipantsCoreInfoController } from './ConferenceParticipantsCoreInfoController';
+import { participantWorld, type Who } from './testing/participantWorld';
 
 let server: TestServer;
 let services: TestServices;
@@ -12,13 +13,21 @@ let user: { userId: string; token: string };
 
 beforeAll(async () => {
   server = await startTestServer();
-  user = createSignedInUser(server.db, { email: 'lists@example.org' });
+  user = await createSignedInUser(server.db, { email: 'lists@example.org' });
 });
 afterAll(() => server.close());
 afterEach(() => {
   services?.close();
   QVUtils.reset();
 });
+
+function signedInAs(who: Who): TestServices {
+  services = createTestServices({ apiRoot: server.apiRoot });
+  services.config.setUserId(who.userId);
+  services.config.setAuthToken(who.token);
+  services.config.setSelectedConferenceId('conf');
+  return services;
+}
 
 function signedIn(): TestServices {
   services = createTestServices({ apiRoot: server.apiRoot });
@@ -96,5 +105,49 @@ describe('the participant list', () => {
       ['', ''],
       ['', ''],
     ]);
+  });
+
+  it('shows the page, grouped by the family name as written, and pages on with the last order and search', async () => {
+    const names = [
+      'Ødegård',
+      'de la Cruz',
+      'Dubois',
+      'Müller',
+      'Muller',
+      ...Array.from({ length: 30 }, (_, i) => `Rossi${i}`),
+    ];
+    const { me } = await participantWorld(
+      server,
+      names.map((surname, i) => ({ key: `x${i}`, name: 'Al', surname })),
+    );
+    signedInAs(me);
+    const list = new ConferenceParticipantsCoreInfoController(services);
+    list.viewCreated();
+    await settled();
+    const store = services.stores.get('ConferenceParticipantsCoreInfoStore');
+    const groups = store.getSnapshot().records.map((r) => store.groupOf(r));
+    // Code-point order of the names as written: upper case first, then lower case, then Ø.
+    expect(groups.slice(0, 5)).toEqual(['D', 'M', 'M', 'M', 'R']);
+    store.nextPage();
+    await vi.waitFor(() => expect(store.getSnapshot()).toMatchObject({ loading: false, page: 2 }));
+    expect(
+      store
+        .getSnapshot()
+        .records.map((r) => store.groupOf(r))
+        .slice(-2),
+    ).toEqual(['d', 'Ø']);
+    list.sortTapped();
+    list.searchChanged('rossi');
+    await settled();
+    expect(store.getSnapshot()).toMatchObject({ hasMore: true, page: 1 });
+    store.nextPage();
+    await vi.waitFor(() => expect(store.getSnapshot()).toMatchObject({ loading: false, page: 2 }));
+    expect(store.getSnapshot().records).toHaveLength(30);
+    expect(services.http.to('Conference/AllParticipants').at(-1)?.params).toMatchObject({
+      sorting: 'Affinity',
+      filter: 'rossi',
+      page: '2',
+      conferenceId: 'conf',
+    });
   });
 });

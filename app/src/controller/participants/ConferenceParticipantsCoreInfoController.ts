@@ -1,5 +1,5 @@
 import type { Services } from '../../app/services';
-import type { ParticipantSorting } from '../../../../contract/participantSchemas';
+import type { ParticipantSorting } from '../../../../contract/conference';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';

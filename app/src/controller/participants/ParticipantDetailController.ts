@@ -1,5 +1,5 @@
 import type { Services } from '../../app/services';
-import type { AffinityReasons } from '../../../../contract/participantSchemas';
+import type { AffinityReasons } from '../../../../contract/conference';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';

@@ -1,4 +1,4 @@
-import type { AffinityReasons } from '../../../../contract/participantSchemas';
+import type { AffinityReasons } from '../../../../contract/conference';
 import { QVi18n } from '../../util/QVi18n';
 
 type Counted = (n: number) => string;
