@@ -28,10 +28,11 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
   const [controller] = useState(() => new ParticipantDetailController(services, data, stack));
   const { participant: p, pages, affinity, networkButton } = useSnapshot(controller);
   useEffect(() => {
+    stack.setTitle(QVi18n.getMessage('PARTICIPANTS'));
     controller.viewCreated();
     controller.viewShown();
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, stack]);
   const address = [p.organisationaddress, p.organisationstate].filter((x) => x !== '').join(' ');
   const why = affinityLine(affinity);
 

@@ -7,7 +7,8 @@
 
 /** A small, fast generator of the same numbers for the same seed. */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
+  // Spread neighbouring seeds apart, or their first numbers come out alike.
+  let a = Math.imul(seed ^ 0x5bd1e995, 0x9e3779b1) >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
