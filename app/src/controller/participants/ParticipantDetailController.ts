@@ -50,7 +50,10 @@ export function buildDetailPages(answer: Answer): NonNullable<ParticipantDetailS
     const networkName = text(e.networkName);
     if (networkName === '') continue;
     const link = buildSocialLink(networkName, text(e.networkUrl));
-    social.push({ networkName, iconUrl: text(e.networkIconUrl), link, openable: !!openableSocialLink(link) });
+    // An icon is fetched only from a web address; any other is left out.
+    const icon = text(e.networkIconUrl);
+    const iconUrl = /^https?:\/\//i.test(icon) ? icon : '';
+    social.push({ networkName, iconUrl, link, openable: !!openableSocialLink(link) });
   }
   const kbs = (answer.kwKBS && typeof answer.kwKBS === 'object' ? answer.kwKBS : {}) as Record<
     string,
