@@ -122,7 +122,9 @@ test('every text and link of a hostile participant is drawn as text and never ru
   await expect(card.getByRole('heading', { name: 'Social Networks' })).toBeVisible();
   for (const text of [XSS[1]!, XSS[4]!, XSS[5]!]) await expect(card).toContainText(text);
   // No address but http(s) and Skype is offered as a link; the others are names only.
-  const offered = await card.locator('.qv-social-list button').evaluateAll((b) => b.map((e) => e.title));
+  const offered = await card
+    .locator('.qv-social-list button')
+    .evaluateAll((b) => b.map((e) => e.getAttribute('title') ?? ''));
   for (const link of offered) expect(link).toMatch(/^(https?:\/\/|skype:)/);
   await card.locator('.qv-social-list span').first().click();
 
