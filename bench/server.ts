@@ -16,7 +16,9 @@ const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = [1, 50, 200];
 
-async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
+export async function startServer(
+  env: Record<string, string>,
+): Promise<{ base: string; child: ChildProcess }> {
   const port = 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: checkout,
@@ -45,7 +47,7 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
   throw new Error('the server did not start');
 }
 
-async function signIn(base: string): Promise<{ userId: string; token: string }> {
+export async function signIn(base: string): Promise<{ userId: string; token: string }> {
   const params = new URLSearchParams({
     email: 'demo@quorvel.example',
     uuidDevice: randomUUID(),

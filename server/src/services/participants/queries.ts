@@ -82,21 +82,6 @@ export async function refreshSearchTextOfOrganisation(db: Db, accountId: number)
   await refreshSearchText(db, [accountId, ...linked.map((r) => Number(r.account_id))]);
 }
 
-/** Accounts subscribed to the conference whose search text was never written (made before it existed). */
-async function fillMissingSearchText(db: Db, conferenceId: string): Promise<void> {
-  const missing = await db
-    .selectFrom('conference_subscriptions as s')
-    .leftJoin('participant_search as f', 'f.account_id', 's.user_id')
-    .where('s.conference_id', '=', conferenceId)
-    .where('f.account_id', 'is', null)
-    .select('s.user_id')
-    .execute();
-  await refreshSearchText(
-    db,
-    missing.map((m) => Number(m.user_id)),
-  );
-}
-
 /** The asking user's active profile in a conference, or null. */
 export async function activeProfileOf(db: Db, conferenceId: string, userId: string): Promise<string | null> {
   const row = await db
@@ -169,13 +154,13 @@ export interface ListRequest {
 /** A page of a conference's active participants, in family-name or affinity order. */
 export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
   const folded = fold(r.filter);
-  if (folded !== '') await fillMissingSearchText(db, r.conferenceId);
   let query = participants(db)
     .where('s.conference_id', '=', r.conferenceId)
     .$if(folded !== '', (q) =>
       q
-        .innerJoin('participant_search as f', 'f.account_id', 's.user_id')
-        .where(sql<SqlBool>`f.folded LIKE ${containsPattern(folded)} ESCAPE '\\'`),
+        // An account whose card was never written is found by its e-mail address.
+        .leftJoin('participant_search as f', 'f.account_id', 's.user_id')
+        .where(sql<SqlBool>`COALESCE(f.folded, LOWER(a.email)) LIKE ${containsPattern(folded)} ESCAPE '\\'`),
     );
   let score: Expression<number> | null = null;
   if (r.affinityFor) {
