@@ -7,7 +7,8 @@ const STOP_WORDS = new Set(
     'les like more new nous our out per pour que qui sur the their them then there these they ' +
     'this those una und uno very was what when which who will with would your avec come sono ' +
     'anche nel nella degli dei gli est une elle ils ont mais plus tout tous tres molto questo ' +
-    'quella quello essere avere faire etre would should other some such only just over under'
+    'quella quello essere avere faire etre would should other some such only just over under ' +
+    'interested interest interests looking partners partner interessato interesse interesses'
   ).split(' '),
 );
 
