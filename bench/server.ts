@@ -30,7 +30,7 @@ export async function startServer(
       LOG_LEVEL: 'silent',
       DEMO_DATA: 'true',
       TRACKING_UPLOADS_PER_MINUTE: '100000000',
-      APP_DIR: path.join(os.tmpdir(), 'quorvel-bench-no-app'),
+      APP_DIR: env.APP_DIR ?? path.join(os.tmpdir(), 'quorvel-bench-no-app'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
