@@ -7,7 +7,7 @@ import { startServer } from './server';
 
 /**
  * Scrolling the participant list of the conference of 10,000 participants in Chromium at phone
- * size (the production build, CPU slowed four times): the list is flung to its end again and
+ * size (the production build, CPU slowed four times, `BENCH_CPU_SLOWDOWN`): the list is flung to its end again and
  * again, so that page after page is fetched and drawn, while the long tasks are counted.
  */
 const PAGES = Number(process.env.BENCH_LIST_PAGES || 40);
@@ -37,7 +37,7 @@ export async function participantListReport(): Promise<string[]> {
     await items.first().waitFor();
     await page.locator('.qv-mask').waitFor({ state: 'detached' });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_SLOWDOWN || 4) });
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: number[] };
       w.longTasks = [];
