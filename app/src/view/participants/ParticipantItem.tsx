@@ -24,13 +24,21 @@ export function ParticipantItemTpl(record: ConferenceParticipantsCoreInfo) {
         width={48}
         height={48}
         loading="lazy"
+        decoding="async"
       />
       <div className="qv-participant-marks">
         <span className="qv-disclosure" aria-hidden="true">
           &gt;
         </span>
         {record.kbsIconName !== '' && (
-          <img src={kbsIconUrl(record.kbsIconName, 50)} alt="" width={36} loading="lazy" />
+          <img
+            src={kbsIconUrl(record.kbsIconName, 50)}
+            alt=""
+            width={36}
+            height={18}
+            loading="lazy"
+            decoding="async"
+          />
         )}
       </div>
       <div className="qv-participant-text">
@@ -56,6 +64,7 @@ export function NetworkItemTpl(record: ConferenceParticipantsCoreInfo) {
         width={48}
         height={48}
         loading="lazy"
+        decoding="async"
       />
       <div className="qv-participant-text">
         <div className="qv-item-title">
