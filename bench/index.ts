@@ -2,12 +2,19 @@
 import { bundleReport } from './bundle';
 import { dbReport } from './db';
 import { firstScreenReport } from './firstScreen';
+import { participantListReport } from './participantList';
+import { participantsReport } from './participants';
 import { serverReport } from './server';
 
 const benches: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'JavaScript chunks', run: () => console.log(bundleReport().lines.join('\n')) },
   { name: 'first usable screen', run: async () => console.log((await firstScreenReport()).lines.join('\n')) },
   { name: 'local database', run: async () => console.log((await dbReport()).join('\n')) },
+  { name: 'participant search', run: async () => console.log((await participantsReport()).join('\n')) },
+  {
+    name: 'participant list scrolling',
+    run: async () => console.log((await participantListReport()).join('\n')),
+  },
   { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
 ];
 

@@ -22,7 +22,9 @@ const CONNECTIONS = [1, 50, 200];
 const USER_ADDRESS = '198.51.100.20';
 const FLOOD_ADDRESS = '203.0.113.99';
 
-async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
+export async function startServer(
+  env: Record<string, string>,
+): Promise<{ base: string; child: ChildProcess }> {
   const port = Number(process.env.BENCH_PORT) || 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: checkout,
@@ -36,7 +38,7 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
       TRACKING_UPLOADS_PER_MINUTE: '100000000',
       TRACKING_MAX_BYTES_PER_DAY: '100000000000',
       TRUST_PROXY: 'true',
-      APP_DIR: path.join(os.tmpdir(), 'quorvel-bench-no-app'),
+      APP_DIR: env.APP_DIR ?? path.join(os.tmpdir(), 'quorvel-bench-no-app'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -53,7 +55,10 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
   throw new Error('the server did not start');
 }
 
-async function signIn(base: string, client = USER_ADDRESS): Promise<{ userId: string; token: string }> {
+export async function signIn(
+  base: string,
+  client = USER_ADDRESS,
+): Promise<{ userId: string; token: string }> {
   const params = new URLSearchParams({
     email: 'demo@quorvel.example',
     uuidDevice: randomUUID(),

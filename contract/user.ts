@@ -4,7 +4,7 @@
  * and the app's records and requests take their types from them.
  */
 import { Type, type Static } from '@sinclair/typebox';
-import { answer, notBuilt, op, params, type ServiceSpec } from './define';
+import { answer, op, params, type ServiceSpec } from './define';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 /** A short free text of a form field. */
@@ -180,6 +180,43 @@ export const OrgNames = Type.Object({ foundOrgNames: Type.Array(OrgName), totalC
 export type OrgNames = Static<typeof OrgNames>;
 
 /** What the user operations carry beside their own parameters. */
+// --- Interests for a conference: User/GetUserProfileKbs, User/SetUserProfileKbs, ----------------
+// --- User/GetUserConferenceProfileKeywords, User/SetUserConferenceProfileKeywords --------------
+
+/** A conference profile's id (the subscription's), which the interest calls name. */
+const conferenceProfileId = Type.String({ maxLength: 64 });
+/** One interest text. */
+const interestText = text(2000);
+
+export const GetUserProfileKbsParams = Type.Object({ userProfileOid: conferenceProfileId });
+export type GetUserProfileKbsParams = Static<typeof GetUserProfileKbsParams>;
+
+export const SetUserProfileKbsParams = Type.Object({
+  upid: conferenceProfileId,
+  kValue: Type.Optional(interestText),
+  bValue: Type.Optional(interestText),
+  sValue: Type.Optional(interestText),
+});
+export type SetUserProfileKbsParams = Static<typeof SetUserProfileKbsParams>;
+
+/** The three interest texts as stored, answered by the read and the write alike. */
+export const UserProfileKbs = Type.Object({
+  kString: Type.String(),
+  bString: Type.String(),
+  sString: Type.String(),
+});
+export type UserProfileKbs = Static<typeof UserProfileKbs>;
+
+export const GetUserConferenceProfileKeywordsParams = Type.Object({ userProfileOid: conferenceProfileId });
+export type GetUserConferenceProfileKeywordsParams = Static<typeof GetUserConferenceProfileKeywordsParams>;
+
+export const SetUserConferenceProfileKeywordsParams = Type.Object({
+  userProfileOid: conferenceProfileId,
+  /** The selected conference keywords joined by "," without spaces. */
+  keywords: Type.Optional(text(4000)),
+});
+export type SetUserConferenceProfileKeywordsParams = Static<typeof SetUserConferenceProfileKeywordsParams>;
+
 const USER_COMMON = {
   userId: Type.Optional(id),
   conferenceId: UserCallParams.properties.conferenceId,
@@ -246,10 +283,26 @@ export const User = {
     answer: answer({}),
     signedIn: true,
   }),
-  GetUserProfileKbs: notBuilt(),
-  SetUserProfileKbs: notBuilt(),
-  GetUserConferenceProfileKeywords: notBuilt(),
-  SetUserConferenceProfileKeywords: notBuilt(),
+  GetUserProfileKbs: op({
+    params: params({ ...USER_COMMON, ...GetUserProfileKbsParams.properties }),
+    answer: answer(UserProfileKbs.properties),
+    signedIn: true,
+  }),
+  SetUserProfileKbs: op({
+    params: params({ ...USER_COMMON, ...SetUserProfileKbsParams.properties }),
+    answer: answer(UserProfileKbs.properties),
+    signedIn: true,
+  }),
+  GetUserConferenceProfileKeywords: op({
+    params: params({ ...USER_COMMON, ...GetUserConferenceProfileKeywordsParams.properties }),
+    answer: answer(ProfileKeywords.properties),
+    signedIn: true,
+  }),
+  SetUserConferenceProfileKeywords: op({
+    params: params({ ...USER_COMMON, ...SetUserConferenceProfileKeywordsParams.properties }),
+    answer: answer({}),
+    signedIn: true,
+  }),
   // The app shows the upload's `message` whatever the outcome.
   UpdateUserImage: op({
     params: params({ ...USER_COMMON }),

@@ -20,6 +20,7 @@ import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
+import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
 import { registerCalendarFeeds } from './services/agenda/feeds';
 import {
@@ -290,6 +291,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   registerSponsorImages(app, db);
   registerUserPhotos(app, db);
   registerCalendarFeeds(app, db, now);
+  registerParticipantPictures(app);
 
   const headers = securityHeaders();
   app.addHook('onRequest', (_request, reply, done) => {

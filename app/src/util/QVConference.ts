@@ -54,4 +54,115 @@ export const QVConference = {
       done,
     );
   },
+
+  /** A participant's social links, interests and the affinity's reasons (direct request). */
+  getParticipantDetails(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    targetUserId: string,
+    targetProfileId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    dataAccess.performDirectRequest(
+      'Conference',
+      'ParticipantDetails',
+      {
+        conferenceId,
+        userId,
+        authToken: token,
+        qvUserTargetId: targetUserId,
+        cUserConferenceProfileId: targetProfileId,
+        entityId: `${targetUserId}_${targetProfileId}`,
+      },
+      done,
+    );
+  },
+
+  /** Whether a participant's profile is in the user's network (direct request). */
+  isParticipantInMyNetwork(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    profileId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    dataAccess.performDirectRequest(
+      'Conference',
+      'IsInMyNetwork',
+      {
+        authToken: token,
+        conferenceId,
+        userId,
+        qvUserProfileId: '-1',
+        newUserConferenceProfileId: profileId,
+        entityId: `${userId}_${profileId}`,
+      },
+      done,
+    );
+  },
+
+  addParticipantToMyNetwork(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    profileId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    membership(dataAccess, 'AddToMyNetwork', conferenceId, userId, profileId, token, done);
+  },
+
+  removeParticipantFromMyNetwork(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    profileId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    membership(dataAccess, 'RemoveFromMyNetwork', conferenceId, userId, profileId, token, done);
+  },
+
+  /** The keywords a conference defines (direct request). */
+  getConferenceKeywords(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    profileId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    dataAccess.performDirectRequest(
+      'Conference',
+      'Keywords',
+      { conferenceId, userId, authToken: token, profileId, entityId: conferenceId },
+      done,
+    );
+  },
 };
+
+function membership(
+  dataAccess: DataAccess,
+  operation: 'AddToMyNetwork' | 'RemoveFromMyNetwork',
+  conferenceId: string,
+  userId: string,
+  profileId: string,
+  token: string,
+  done: RequestCompletion,
+): void {
+  dataAccess.performDirectRequest(
+    'Conference',
+    operation,
+    {
+      conferenceId,
+      userId,
+      authToken: token,
+      newUserConferenceProfileId: profileId,
+      entityId: `${userId}_${profileId}`,
+    },
+    done,
+  );
+}

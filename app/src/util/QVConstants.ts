@@ -1,6 +1,6 @@
 /**
  * Fixed configuration, taken from the build's settings (QV_API_ROOT, QV_IMAGES_ROOT,
- * QV_PRE_SIGNIN_TOKEN).
+ * QV_PRE_SIGNIN_TOKEN, the social networks' hosts).
  * The defaults point at the reference back end on the same origin as the app.
  */
 const env: Record<string, string | undefined> =
@@ -38,4 +38,13 @@ export const QVConstants = {
   DB_EXPIRATION_OFFLINE: 10 * 60 * 60 * 1000,
   /** Time-out of one HTTP exchange, ms (QV_HTTP_TIMEOUT_MS). */
   HTTP_TIMEOUT_MS: Number(env.QV_HTTP_TIMEOUT_MS) > 0 ? Number(env.QV_HTTP_TIMEOUT_MS) : 30_000,
+  /** Web hosts of the networks that participant cards link to (QV_<NETWORK>_HOST). */
+  SOCIAL_HOSTS: {
+    facebook: env.QV_FACEBOOK_HOST || 'www.facebook.com',
+    linkedin: env.QV_LINKEDIN_HOST || 'www.linkedin.com',
+    twitter: env.QV_TWITTER_HOST || 'twitter.com',
+    googleplus: env.QV_GOOGLEPLUS_HOST || 'plus.google.com',
+    xing: env.QV_XING_HOST || 'www.xing.com',
+    yahoo: env.QV_YAHOO_HOST || 'www.yahoo.com',
+  },
 } as const;

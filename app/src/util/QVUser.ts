@@ -1,6 +1,8 @@
 import type {
   CuSocialUrlParams,
   CuUserOrgParams,
+  SetUserConferenceProfileKeywordsParams,
+  SetUserProfileKbsParams,
   SetUserProfileDataParams,
   UpdateUserDataParams,
 } from '../../../contract/user';
@@ -98,5 +100,34 @@ export const QVUser = {
   },
   getUserImage(http: HttpPort, session: UserSession, done: Done): void {
     call(http, 'GetUserImage', session, {}, done);
+  },
+  /** The user's three interest texts for the session's conference. */
+  getUserProfileKbs(http: HttpPort, session: UserSession, userProfileOid: string, done: Done): void {
+    call(http, 'GetUserProfileKbs', session, { userProfileOid }, done);
+  },
+  setUserProfileKbs(
+    http: HttpPort,
+    session: UserSession,
+    params: Sent<Pick<SetUserProfileKbsParams, 'upid' | 'kValue' | 'bValue' | 'sValue'>>,
+    done: Done,
+  ): void {
+    call(http, 'SetUserProfileKbs', session, params, done);
+  },
+  /** The user's saved keyword selection for the session's conference, joined by ",". */
+  getUserConferenceProfileKeywords(
+    http: HttpPort,
+    session: UserSession,
+    userProfileOid: string,
+    done: Done,
+  ): void {
+    call(http, 'GetUserConferenceProfileKeywords', session, { userProfileOid }, done);
+  },
+  setUserConferenceProfileKeywords(
+    http: HttpPort,
+    session: UserSession,
+    params: Sent<Pick<SetUserConferenceProfileKeywordsParams, 'userProfileOid' | 'keywords'>>,
+    done: Done,
+  ): void {
+    call(http, 'SetUserConferenceProfileKeywords', session, params, done);
   },
 };

@@ -39,6 +39,7 @@ describe('a database made before the query layer', () => {
         '007_user_profile',
         '008_agenda',
         '009_abuse_limits',
+        '010_participants',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

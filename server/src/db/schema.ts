@@ -158,6 +158,18 @@ export interface Tables {
   session_subscribers: SessionSubscribersTable;
   ratings: RatingsTable;
   calendar_feeds: CalendarFeedsTable;
+  conference_keywords: { conference_id: string; position: number; keyword: string };
+  profile_interests: {
+    profile_id: string;
+    k_value: Generated<string>;
+    b_value: Generated<string>;
+    s_value: Generated<string>;
+    keywords: Generated<string>;
+  };
+  profile_keywords: { profile_id: string; conference_id: string; term: string };
+  profile_words: { profile_id: string; conference_id: string; term: string };
+  network_members: { account_id: number; profile_id: string; added_at: number };
+  participant_search: { account_id: number; folded: string };
 }
 
 // The agendas, My Agenda, ratings and calendar feeds.

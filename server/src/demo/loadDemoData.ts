@@ -8,6 +8,7 @@ import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
 import { loadDemoOrganisations } from './organisations';
 import { demoAgenda, FAR_ZONES } from './agendas';
+import { loadDemoParticipants } from '../services/participants/demo';
 import { hasAgenda, saveAgenda } from '../services/agenda/queries';
 
 /** An agenda for every demo conference that has none yet; the demo account chairs a session of each. */
@@ -49,4 +50,9 @@ export async function loadDemoData(db: Db): Promise<void> {
     await loadDemoOrganisations(trx);
     await loadDemoAgendas(trx, userId);
   });
+  await loadDemoParticipants(
+    db,
+    DEMO_CONFERENCES.map((c) => c.conferenceId),
+    DEMO_SUBSCRIBED_AT,
+  );
 }

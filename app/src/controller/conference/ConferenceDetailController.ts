@@ -6,6 +6,10 @@ import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import {
+  participantListParams,
+  STORE_NAME as PARTICIPANT_STORE,
+} from '../participants/ConferenceParticipantsCoreInfoController';
 import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
 
 export type TabKey = 'INFO' | 'AGENDA' | 'PARTICIPANTS';
@@ -109,18 +113,11 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   }
 
   private preloadParticipants(): void {
-    const store = this.services.stores.get('ConferenceParticipantsCoreInfoStore');
-    store.setParams({
-      authToken: this.services.config.getAuthToken(),
-      conferenceId: this.conference.conferenceId,
-      userId: '',
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-      sorting: '',
-      filter: '',
-    });
+    const store = this.services.stores.get(PARTICIPANT_STORE);
+    // As the list's own load, but without the user id: the back end's default order.
+    store.setParams(
+      participantListParams(this.services.config.getAuthToken(), this.conference.conferenceId, '', '', ''),
+    );
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
     store.load(() => QVUtils.setMask(false));
   }

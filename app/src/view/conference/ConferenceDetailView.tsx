@@ -7,11 +7,11 @@ import {
 import { AgendaViewController } from '../../controller/agenda/AgendaViewController';
 import { Conference } from '../../model/Conference';
 import { QVi18n } from '../../util/QVi18n';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
 import type { ScreenProps } from '../main/ScreenProps';
 import { IonIcon } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { ConferenceParticipantsCoreInfoListView } from '../participants/ConferenceParticipantsCoreInfoListView';
 import { ConferenceDetailInfoAndSubscriptionView } from './ConferenceDetailInfoAndSubscriptionView';
 import './conference.css';
 
@@ -56,7 +56,12 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
             </Suspense>
           </div>
         )}
-        {activeTab === 'PARTICIPANTS' && <PlaceholderScreen name="ConferenceParticipantsCoreInfoListView" />}
+        {/* Mounted with the page, so its first load goes out before the page's own preload. */}
+        {tabs.includes('PARTICIPANTS') && (
+          <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
+            <ConferenceParticipantsCoreInfoListView stack={stack} />
+          </div>
+        )}
       </div>
       <div className="qv-tab-bar" role="tablist">
         {tabs.map((tab) => (

@@ -1,7 +1,32 @@
+import { useEffect, useState } from 'react';
+import { MyNetworkController, STORE_NAME } from '../../controller/mynetwork/MyNetworkController';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { MasterDetailView } from '../master/MasterDetailView';
+import { NetworkItemTpl, PARTICIPANT_ITEM_HEIGHT } from '../participants/ParticipantItem';
+import { useServices } from '../ServicesContext';
+import '../participants/participants.css';
 
-// Placeholder until the feature's own screen replaces it.
-export default function MyNetworkView(_props: ScreenProps) {
-  return <PlaceholderScreen name="MyNetworkView" />;
+/** My Network: the participants the user added, across conferences. */
+export default function MyNetworkView({ stack }: ScreenProps) {
+  const services = useServices();
+  const [controller] = useState(() => new MyNetworkController(services, stack));
+  useEffect(() => {
+    controller.viewCreated();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <MasterDetailView<ConferenceParticipantsCoreInfo>
+      store={STORE_NAME}
+      listKind="MyNetworkView"
+      detailKind="ParticipantDetailView"
+      autoLoad={false}
+      groupInnerList
+      emptyText={`<div class="empty-text">${QVi18n.getMessage('YOURNETWORKISEMPTY')}.</div>`}
+      itemTpl={NetworkItemTpl}
+      itemHeight={PARTICIPANT_ITEM_HEIGHT}
+      stack={stack}
+    />
+  );
 }

@@ -1,4 +1,5 @@
-import { notAvailable, ok, type ServiceHandlers } from '../types';
+import { participantHandlers } from '../participants/handlers';
+import { ok, type ServiceHandlers } from '../types';
 import { CONFERENCE_SORT, openConferences, subscribedConferences } from './conferences';
 import { readPaging } from './paging';
 import { details, notifySubscriptionChange, userConferenceProfile } from './subscriptions';
@@ -14,11 +15,5 @@ export const conferenceHandlers: ServiceHandlers<'Conference'> = {
   UserConferenceProfile: userConferenceProfile,
   NotifySubscriptionChange: notifySubscriptionChange,
   Details: details,
-  AllParticipants: notAvailable,
-  ParticipantDetails: notAvailable,
-  IsInMyNetwork: notAvailable,
-  AddToMyNetwork: notAvailable,
-  RemoveFromMyNetwork: notAvailable,
-  MyNetwork: notAvailable,
-  Keywords: notAvailable,
+  ...participantHandlers,
 };

@@ -8,11 +8,13 @@ import {
   type UserProfile,
 } from '../../../../contract/user';
 import { readPaging } from '../conference/paging';
-import { notAvailable, ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
 import { checkBornDate, checkCountry, checkLanguage, fold, idOf } from './checks';
 import { organisationAnswer } from './organisations';
 import { DEFAULT_PICTURE, newPhotoName, PHOTO_PREFIX, reencodePhoto } from './photos';
 import * as q from './queries';
+import { interestHandlers } from '../participants/handlers';
+import { refreshSearchText, refreshSearchTextOfOrganisation } from '../participants/queries';
 
 /** The signed-in user's account id (the router has checked the token and the parameters). */
 async function signedIn(ctx: OperationContext<unknown>): Promise<number> {
@@ -90,6 +92,7 @@ export const userHandlers: ServiceHandlers<'User'> = {
       langid: checkLanguage(p.langid ?? ''),
       countryid: checkCountry(p.countryid ?? '', true),
     });
+    await refreshSearchText(ctx.db, [accountId]);
     return ok();
   },
 
@@ -155,11 +158,13 @@ export const userHandlers: ServiceHandlers<'User'> = {
       if (!(await q.selectOrganisation(db, existing)))
         throw new OperationError(`Unknown organisation: ${existing}.`);
       await q.updateProfileOrganisation(db, profile.id, existing);
+      await refreshSearchText(db, [accountId]);
       return ok();
     }
     const name = (p.orgname ?? '').trim();
     if (name === '') {
       await q.updateProfileOrganisation(db, profile.id, null);
+      await refreshSearchText(db, [accountId]);
       return ok();
     }
     const fields = {
@@ -184,6 +189,8 @@ export const userHandlers: ServiceHandlers<'User'> = {
           await q.insertOrganisation(trx, { ...fields, createdBy: accountId }),
         );
     });
+    // The organisation's name is searched for every participant linked to it.
+    await refreshSearchTextOfOrganisation(db, accountId);
     return ok();
   },
 
@@ -254,8 +261,5 @@ export const userHandlers: ServiceHandlers<'User'> = {
     });
     return ok({ message: 'The picture has been saved.' } satisfies Omit<UploadAnswer, 'success'>);
   },
-  GetUserProfileKbs: notAvailable,
-  SetUserProfileKbs: notAvailable,
-  GetUserConferenceProfileKeywords: notAvailable,
-  SetUserConferenceProfileKeywords: notAvailable,
+  ...interestHandlers,
 };

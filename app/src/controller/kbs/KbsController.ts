@@ -1,0 +1,167 @@
+import type { Services } from '../../app/services';
+import { isSuccess } from '../../datalayer/json';
+import type { Answer } from '../../datalayer/plainRequest';
+import { Observable } from '../../util/Observable';
+import { QVConference } from '../../util/QVConference';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUser, type UserSession } from '../../util/QVUser';
+import { QVUtils } from '../../util/QVUtils';
+import { keywordsInSavedText, selectionText, toggleKeyword } from './keywordSelection';
+
+export type KbsField = 'kfield' | 'bfield' | 'sfield';
+
+export interface KbsSnapshot {
+  readonly kfield: string;
+  readonly bfield: string;
+  readonly sfield: string;
+  /** The conference's keywords; null until they arrive (the list shows "..."). */
+  readonly keywords: readonly string[] | null;
+  /** The selected keywords, in the order in which they were selected. */
+  readonly selected: readonly string[];
+  readonly saveEnabled: boolean;
+}
+
+type KbsServices = Pick<Services, 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const log = (line: string) => console.log(`[KbsController] ${line}`);
+
+/** The user's interest texts and conference keywords for one conference. */
+export class KbsController extends Observable<KbsSnapshot> {
+  private created = false;
+  private disposed = false;
+
+  constructor(
+    private readonly services: KbsServices,
+    private readonly conferenceId: string,
+  ) {
+    super({ kfield: '', bfield: '', sfield: '', keywords: null, selected: [], saveEnabled: false });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private session(conferenceId: string): UserSession {
+    const { config } = this.services;
+    return { conferenceId, authToken: config.getAuthToken(), userId: config.getUserId() };
+  }
+
+  private patchLive(patch: Partial<KbsSnapshot>): void {
+    if (!this.disposed) this.patch(patch);
+  }
+
+  /** The screen has been created: the texts, and beside them the keywords and the saved selection. */
+  viewCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    const { config, dataAccess, http } = this.services;
+    const profileId = config.getUserConferenceProfileId();
+    const session = this.session(this.conferenceId);
+    this.patch({ saveEnabled: false });
+    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
+
+    QVUser.getUserProfileKbs(http, session, profileId, (answer) => {
+      if (answer && isSuccess(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
+      else log('Interest texts not loaded');
+    });
+
+    QVConference.getConferenceKeywords(
+      dataAccess,
+      this.conferenceId,
+      session.userId,
+      profileId,
+      session.authToken,
+      (answer) => {
+        if (!answer || !isSuccess(answer) || !Array.isArray(answer.keywords)) {
+          log('Conference keywords not loaded');
+          QVUtils.setMask(false);
+          return;
+        }
+        const keywords = (answer.keywords as unknown[]).map((k) =>
+          text((k as Record<string, unknown> | null)?.confKeyword),
+        );
+        this.patchLive({ keywords });
+        QVUser.getUserConferenceProfileKeywords(http, session, profileId, (saved) => {
+          QVUtils.setMask(false);
+          if (saved && isSuccess(saved))
+            this.patchLive({ selected: keywordsInSavedText(keywords, text(saved.kwString)) });
+          else log('Saved keyword selection not loaded');
+        });
+      },
+    );
+  }
+
+  setText(field: KbsField, value: string): void {
+    this.patch({ [field]: value });
+  }
+
+  keywordTapped(keyword: string): void {
+    this.patch({ selected: toggleKeyword(this.getSnapshot().selected, keyword) });
+  }
+
+  /** A tap on Save: the texts and the selection are sent side by side, each with its own alert. */
+  saveTapped(): void {
+    const snapshot = this.getSnapshot();
+    if (!snapshot.saveEnabled) return;
+    const { config, http, dialogs, tracking } = this.services;
+    const { kfield, bfield, sfield } = snapshot;
+    const keywords = selectionText(snapshot.selected);
+    const conferenceId = config.getSelectedConferenceId();
+    const profileId = config.getUserConferenceProfileId();
+    const userId = config.getUserId();
+    const session = this.session(conferenceId);
+    this.patch({ saveEnabled: false });
+
+    QVUser.setUserProfileKbs(
+      http,
+      session,
+      { upid: profileId, kValue: kfield, bValue: bfield, sValue: sfield },
+      (answer) => {
+        const title = QVi18n.getMessage('KBS');
+        if (answer && isSuccess(answer)) {
+          const stored = textsOf(answer);
+          this.patchLive(stored);
+          dialogs.alert(title, 'KBS Values Saved!');
+          tracking.trackEvent('KbsKw', 'KbsSave', {
+            k: stored.kfield,
+            b: stored.bfield,
+            s: stored.sfield,
+            userId,
+            conferenceId,
+            userConferenceProfileId: profileId,
+          });
+        } else if (answer) dialogs.alert(title, 'You are not subscribed to this conference');
+        else dialogs.alert(title, 'KBS Values NOT Saved!');
+        this.patchLive({ saveEnabled: true });
+      },
+    );
+
+    QVUser.setUserConferenceProfileKeywords(
+      http,
+      session,
+      { userProfileOid: profileId, keywords },
+      (answer) => {
+        if (answer && isSuccess(answer)) {
+          dialogs.alert(QVi18n.getMessage('KBSK'), 'KBS and Conference Keywords Selection Saved!');
+          for (const keyword of keywords.split(','))
+            tracking.trackEvent('KbsKw', 'KwSave', {
+              keyword,
+              userId,
+              conferenceId,
+              userConferenceProfileId: profileId,
+            });
+        } else
+          dialogs.alert(
+            QVi18n.getMessage('MSG_TITLE_KEYWORDS'),
+            QVi18n.getMessage(answer ? 'MSG_NOTSUBSCRIBTED' : 'MSG_KEYWORDSNOTSAVED'),
+          );
+        this.patchLive({ saveEnabled: true });
+      },
+    );
+  }
+}
+
+function textsOf(answer: Answer): Pick<KbsSnapshot, KbsField> {
+  return { kfield: text(answer.kString), bfield: text(answer.bString), sfield: text(answer.sString) };
+}

@@ -1,0 +1,90 @@
+import type { Services } from '../../app/services';
+import type { ParticipantSorting } from '../../../../contract/conference';
+import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
+import { QVUtils } from '../../util/QVUtils';
+
+/** The sort button's two texts: what a tap asks for next. Fixed texts of the screen. */
+export type SortButtonText = 'Affinity' | 'Surname';
+
+export interface ParticipantListSnapshot {
+  readonly sortButton: SortButtonText;
+  readonly search: string;
+}
+
+export const STORE_NAME = 'ConferenceParticipantsCoreInfoStore';
+
+/**
+ * The parameters of a participant-list load; they replace all of the store's. The conference
+ * page's preload (`ConferenceDetailController`) sends the same set with an empty user id.
+ */
+export function participantListParams(
+  token: string,
+  conferenceId: string,
+  userId: string,
+  sorting: ParticipantSorting,
+  filter: string,
+): Record<string, string> {
+  return {
+    authToken: token,
+    conferenceId,
+    userId,
+    sorting,
+    filter,
+    apiVersion: '',
+    applicationId: '',
+    imeiCode: '',
+    cellNumber: '',
+  };
+}
+
+/** The order currently asked for, read from the button: it offers the other one. */
+function currentSorting(button: SortButtonText): ParticipantSorting {
+  return button === 'Affinity' ? '' : 'Affinity';
+}
+
+/** The participant list of the conference page: its first load, the sort switch and the search. */
+export class ConferenceParticipantsCoreInfoController extends Observable<ParticipantListSnapshot> {
+  private created = false;
+
+  constructor(private readonly services: Pick<Services, 'config' | 'stores'>) {
+    super({ sortButton: 'Affinity', search: '' });
+  }
+
+  /** The list view has been created. Runs once. */
+  viewCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.load('', '');
+  }
+
+  /** A tap on the sort button: asks for the order it offers and relabels it at once. */
+  sortTapped(): void {
+    const { sortButton, search } = this.getSnapshot();
+    const sorting: ParticipantSorting = sortButton === 'Affinity' ? 'Affinity' : '';
+    this.load(sorting, search);
+    this.patch({ sortButton: sorting === 'Affinity' ? 'Surname' : 'Affinity' });
+  }
+
+  /** The search field reports a new value (also when cleared): page 1 in the current order. */
+  searchChanged(value: string): void {
+    this.patch({ search: value });
+    this.load(currentSorting(this.getSnapshot().sortButton), value);
+  }
+
+  private load(sorting: ParticipantSorting, filter: string): void {
+    const { config, stores } = this.services;
+    const store = stores.get(STORE_NAME);
+    store.setParams(
+      participantListParams(
+        config.getAuthToken(),
+        config.getSelectedConferenceId(),
+        config.getUserId(),
+        sorting,
+        filter,
+      ),
+    );
+    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
+    store.load(() => QVUtils.setMask(false));
+  }
+}

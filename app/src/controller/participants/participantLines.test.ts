@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { fullName, participantNameLines } from './participantLines';
+
+const person = (firstname: string, familyname: string, email: string) => ({ firstname, familyname, email });
+
+describe('the name line of a list entry', () => {
+  it.each([
+    ['both names', person('Ada', 'Lovelace', 'ada@example.org'), ['Ada Lovelace']],
+    ['first name only', person('Ada', '', 'ada@example.org'), ['Ada ']],
+    ['family name only', person('', 'lovelace', 'a@b.c'), [' lovelace']],
+    // 18 characters stay on one line, 19 are broken before the at sign.
+    ['an 18-character address', person('', '', 'abcdefgh@example.c'), ['abcdefgh@example.c']],
+    ['a 19-character address', person('', '', 'abcdefghi@example.c'), ['abcdefghi', '@example.c']],
+    ['a long address without at sign', person('', '', 'not-an-address-at-all'), ['not-an-address-at-all']],
+    ['no name and no address', person('', '', ''), ['']],
+  ])('%s', (_case, p, lines) => {
+    expect(participantNameLines(p)).toEqual(lines);
+  });
+
+  it('joins the full name of the card without gaps for empty parts', () => {
+    expect(fullName({ firstname: 'Jean', middlename: '', familyname: 'Dupont' })).toBe('Jean Dupont');
+    expect(fullName({ firstname: 'Jean', middlename: 'Luc', familyname: 'Dupont' })).toBe('Jean Luc Dupont');
+  });
+});

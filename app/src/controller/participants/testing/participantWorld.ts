@@ -1,0 +1,63 @@
+import { createSignedInUser } from '../../../../../server/src/auth/accounts';
+import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
+import { saveConferenceKeywords } from '../../../../../server/src/services/participants/queries';
+import type { TestServer } from '../../../../../server/src/testing/testServer';
+
+export type Who = { userId: string; token: string; profileId: string };
+
+export const KEYWORDS = ['Machine', 'Learning', 'Machine Learning', 'Robotics', 'Energy'];
+
+/**
+ * A conference "conf" on the test server with its keywords, the signed-in user "me" and the
+ * named participants, each with a name and, where given, social links on the card.
+ */
+export async function participantWorld(
+  server: TestServer,
+  others: readonly { key: string; name: string; surname: string; social?: readonly [string, string][] }[],
+): Promise<{ me: Who; people: Record<string, Who> }> {
+  await saveConference(server.db, {
+    conferenceId: 'conf',
+    name: 'Conf',
+    state: '',
+    city: '',
+    location: '',
+    fromDate: '2026-05-01',
+    toDate: '2026-05-02',
+    messageState: '',
+    logoURL: '',
+    description: '',
+    openForSubscription: true,
+  });
+  await saveConferenceKeywords(server.db, 'conf', KEYWORDS);
+  const join = async (key: string, name: string, surname: string): Promise<Who> => {
+    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
+    const profileId = `p-${key}`;
+    await addSubscription(server.db, {
+      conferenceId: 'conf',
+      userId: who.userId,
+      status: 'Active',
+      profileId,
+      at: 0,
+    });
+    await server.call('User', 'UpdateUserData', { authToken: who.token, name, surname });
+    return { ...who, profileId };
+  };
+  const me = await join('me', 'Mia', 'Moreau');
+  const people: Record<string, Who> = {};
+  for (const o of others) {
+    const who = await join(o.key, o.name, o.surname);
+    people[o.key] = who;
+    if (o.social?.length) {
+      const card = await server.call('User', 'GetUserDefaultProfileData', { authToken: who.token });
+      for (const [socialnetworkname, socialnetworkurl] of o.social)
+        await server.call('User', 'CuSocialUrl', {
+          authToken: who.token,
+          userprofile_oid: String(card.oid),
+          socialnetworkname,
+          socialnetworkurl,
+          socialnetworkicon: '',
+        });
+    }
+  }
+  return { me, people };
+}

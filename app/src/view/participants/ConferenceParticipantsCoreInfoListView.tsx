@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import {
+  ConferenceParticipantsCoreInfoController,
+  STORE_NAME,
+} from '../../controller/participants/ConferenceParticipantsCoreInfoController';
+import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { QVi18n } from '../../util/QVi18n';
+import { MasterDetailView } from '../master/MasterDetailView';
+import { IonButton, IonSearchbar } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
+import { useSnapshot } from '../useSnapshot';
+import { PARTICIPANT_ITEM_HEIGHT, ParticipantItemTpl } from './ParticipantItem';
+import './participants.css';
+
+/** The time the search field waits after the last key stroke before it reports its value. */
+const SEARCH_DEBOUNCE_MS = 300;
+
+/** The Participants tab of a conference page: search, sort switch and the grouped list. */
+export function ConferenceParticipantsCoreInfoListView({ stack }: { stack?: TrivialNavigationController }) {
+  const services = useServices();
+  const [controller] = useState(() => new ConferenceParticipantsCoreInfoController(services));
+  const { sortButton } = useSnapshot(controller);
+  useEffect(() => controller.viewCreated(), [controller]);
+  const placeholder = QVi18n.getMessage('SAVE_BUTTON_SEARCH1');
+  const emptyText = `<div class="empty-text">${QVi18n.getMessage('NOPARTICIPANTS')}</div>`;
+
+  return (
+    <div className="qv-participants">
+      <div className="qv-participants-toolbar" role="toolbar">
+        <IonSearchbar
+          placeholder={placeholder}
+          aria-label={placeholder}
+          debounce={SEARCH_DEBOUNCE_MS}
+          onIonInput={(e) => controller.searchChanged(String(e.detail.value ?? ''))}
+        />
+        <span className="qv-sort-label" id="qv-sort-label">
+          {QVi18n.getMessage('SAVE_BUTTON_SORTBY')}
+        </span>
+        <IonButton
+          data-name="sortMode"
+          size="small"
+          fill="outline"
+          aria-describedby="qv-sort-label"
+          onClick={() => controller.sortTapped()}
+        >
+          {sortButton}
+        </IonButton>
+      </div>
+      <MasterDetailView<ConferenceParticipantsCoreInfo>
+        store={STORE_NAME}
+        listKind="ConferenceParticipantsCoreInfoListView"
+        detailKind="ParticipantDetailView"
+        autoLoad={false}
+        groupInnerList
+        emptyText={emptyText}
+        itemTpl={ParticipantItemTpl}
+        itemHeight={PARTICIPANT_ITEM_HEIGHT}
+        {...(stack ? { stack } : {})}
+      />
+    </div>
+  );
+}

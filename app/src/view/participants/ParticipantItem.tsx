@@ -1,0 +1,77 @@
+import { participantNameLines } from '../../controller/participants/participantLines';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { QVConstants } from '../../util/QVConstants';
+
+/** Height of one participant entry, for the list's first layout. */
+export const PARTICIPANT_ITEM_HEIGHT = 72;
+
+/** Address of a participant's KBS icon at the given height. */
+export function kbsIconUrl(kbsIconName: string, height: number): string {
+  return `${QVConstants.BACKEND_IMAGES_URL}/qv4m/qvPictureServlet/Pictures/${kbsIconName}.png?H=${height}`;
+}
+
+/**
+ * One entry of the conference's participant list: picture, disclosure mark over the KBS icon,
+ * then the name (or the e-mail address) and the organisation, all drawn as plain text.
+ */
+export function ParticipantItemTpl(record: ConferenceParticipantsCoreInfo) {
+  return (
+    <div className="qv-participant-item">
+      <img
+        className="qv-participant-picture"
+        src={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?W=150`}
+        alt=""
+        width={48}
+        height={48}
+        loading="lazy"
+        decoding="async"
+      />
+      <div className="qv-participant-marks">
+        <span className="qv-disclosure" aria-hidden="true">
+          &gt;
+        </span>
+        {record.kbsIconName !== '' && (
+          <img
+            src={kbsIconUrl(record.kbsIconName, 50)}
+            alt=""
+            width={36}
+            height={18}
+            loading="lazy"
+            decoding="async"
+          />
+        )}
+      </div>
+      <div className="qv-participant-text">
+        <div className="qv-item-title">
+          {participantNameLines(record).map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+        <div className="qv-item-line">{record.organisation}</div>
+      </div>
+    </div>
+  );
+}
+
+/** One entry of My Network: picture, name, and the organisation in parentheses when there is one. */
+export function NetworkItemTpl(record: ConferenceParticipantsCoreInfo) {
+  return (
+    <div className="qv-participant-item">
+      <img
+        className="qv-participant-picture"
+        src={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?H=80`}
+        alt=""
+        width={48}
+        height={48}
+        loading="lazy"
+        decoding="async"
+      />
+      <div className="qv-participant-text">
+        <div className="qv-item-title">
+          {record.firstname} {record.familyname}
+        </div>
+        {record.organisation !== '' && <div className="qv-item-line">({record.organisation})</div>}
+      </div>
+    </div>
+  );
+}

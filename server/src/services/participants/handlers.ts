@@ -1,0 +1,173 @@
+import { findConference } from '../conference/detailQueries';
+import { readPaging } from '../conference/paging';
+import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import * as q from './queries';
+
+const NOT_SUBSCRIBED = 'You are not subscribed to this conference.';
+
+// Paging only: the orders are the two the participant list names, never a column of the request.
+const NO_SORT = { fields: {}, defaultField: '', defaultDir: 'ASC', tieBreak: '' } as const;
+
+function paging(ctx: OperationContext) {
+  const { offset, limit } = readPaging({ ...ctx.params, sort: '', dir: '' }, NO_SORT);
+  return { offset, limit };
+}
+
+/** The asking user's active profile in the conference; refuses a user who is not a participant. */
+async function myProfile(
+  ctx: OperationContext,
+  conferenceId: string,
+): Promise<{ userId: string; profileId: string }> {
+  const { userId } = await ctx.requireUser();
+  const profileId = await q.activeProfileOf(ctx.db, conferenceId, userId);
+  if (!profileId) throw new OperationError(NOT_SUBSCRIBED);
+  return { userId, profileId };
+}
+
+/** The user's own profile named by the request; someone else's is refused, whatever it is. */
+async function ownProfile(
+  ctx: OperationContext,
+  conferenceId: string | undefined,
+  named: string | undefined,
+) {
+  if (!conferenceId) throw new OperationError('The parameter conferenceId is missing.');
+  const mine = await myProfile(ctx, conferenceId);
+  if ((named ?? '') !== mine.profileId) throw new OperationError('This profile belongs to another user.');
+  return { ...mine, conferenceId };
+}
+
+/** A participant the user may see: active in a conference in which the user is active too. */
+async function visibleParticipant(ctx: OperationContext, conferenceId: string, profileId: string) {
+  const mine = await myProfile(ctx, conferenceId);
+  const theirs = await q.activeProfile(ctx.db, profileId);
+  if (!theirs || theirs.conferenceId !== conferenceId)
+    throw new OperationError('No such participant in this conference.');
+  return { mine, theirs };
+}
+
+type ConferenceOps =
+  | 'AllParticipants'
+  | 'ParticipantDetails'
+  | 'IsInMyNetwork'
+  | 'AddToMyNetwork'
+  | 'RemoveFromMyNetwork'
+  | 'MyNetwork'
+  | 'Keywords';
+type UserOps =
+  | 'GetUserProfileKbs'
+  | 'SetUserProfileKbs'
+  | 'GetUserConferenceProfileKeywords'
+  | 'SetUserConferenceProfileKeywords';
+
+export const participantHandlers: Pick<ServiceHandlers<'Conference'>, ConferenceOps> = {
+  async AllParticipants(ctx) {
+    const { conferenceId, filter = '', sorting = '' } = ctx.params;
+    const { profileId } = await myProfile(ctx, conferenceId);
+    const page = await q.participantPage(ctx.db, {
+      conferenceId,
+      filter,
+      affinityFor: sorting === 'Affinity' ? profileId : null,
+      ...paging(ctx),
+    });
+    return ok({ ...page });
+  },
+
+  async ParticipantDetails(ctx) {
+    const { conferenceId, cUserConferenceProfileId: profileId } = ctx.params;
+    const { mine, theirs } = await visibleParticipant(ctx, conferenceId, profileId);
+    const [interests, extras] = await Promise.all([
+      q.selectInterests(ctx.db, profileId),
+      q.cardExtras(ctx.db, theirs.userId),
+    ]);
+    const affinity =
+      mine.profileId === profileId ? undefined : await q.affinityReasons(ctx.db, mine.profileId, profileId);
+    return ok({
+      socialUrls: extras.social.map((s) => ({
+        networkName: s.network_name,
+        networkUrl: s.url,
+        networkIconUrl: s.icon,
+      })),
+      kwKBS: {
+        kValue: interests.k,
+        bValue: interests.b,
+        sValue: interests.s,
+        userKeywords: interests.keywords
+          .split(',')
+          .filter((k) => k !== '')
+          .map((value) => ({ value })),
+        freeText: extras.freeText,
+      },
+      ...(affinity ? { affinity } : {}),
+    });
+  },
+
+  async IsInMyNetwork(ctx) {
+    const { userId } = await ctx.requireUser();
+    return ok({ isPresent: await q.isInNetwork(ctx.db, userId, ctx.params.newUserConferenceProfileId) });
+  },
+
+  async AddToMyNetwork(ctx) {
+    const { conferenceId, newUserConferenceProfileId: profileId } = ctx.params;
+    const { mine } = await visibleParticipant(ctx, conferenceId, profileId);
+    if (mine.profileId === profileId) throw new OperationError('You cannot add yourself to your network.');
+    await q.addToNetwork(ctx.db, mine.userId, profileId, ctx.now());
+    return ok();
+  },
+
+  async RemoveFromMyNetwork(ctx) {
+    const { userId } = await ctx.requireUser();
+    await q.removeFromNetwork(ctx.db, userId, ctx.params.newUserConferenceProfileId);
+    return ok();
+  },
+
+  async MyNetwork(ctx) {
+    const { userId } = await ctx.requireUser();
+    const { offset, limit } = paging(ctx);
+    return ok({ ...(await q.networkPage(ctx.db, userId, offset, limit)) });
+  },
+
+  async Keywords(ctx) {
+    const { userId } = await ctx.requireUser();
+    const { conferenceId } = ctx.params;
+    // A conference only its participants still see (closed to requests) keeps its keywords to them.
+    const conference = await findConference(ctx.db, conferenceId);
+    if (
+      !conference ||
+      (!conference.openForSubscription && !(await q.activeProfileOf(ctx.db, conferenceId, userId)))
+    )
+      throw new OperationError('Unknown conference.');
+    const keywords = await q.conferenceKeywords(ctx.db, conferenceId);
+    return ok({ keywords: keywords.map((confKeyword) => ({ confKeyword })) });
+  },
+};
+
+export const interestHandlers: Pick<ServiceHandlers<'User'>, UserOps> = {
+  async GetUserProfileKbs(ctx) {
+    const { profileId } = await ownProfile(ctx, ctx.params.conferenceId, ctx.params.userProfileOid);
+    const i = await q.selectInterests(ctx.db, profileId);
+    return ok({ kString: i.k, bString: i.b, sString: i.s });
+  },
+
+  async SetUserProfileKbs(ctx) {
+    const { upid, kValue = '', bValue = '', sValue = '' } = ctx.params;
+    const { profileId, conferenceId } = await ownProfile(ctx, ctx.params.conferenceId, upid);
+    const texts = { k: kValue.trim(), b: bValue.trim(), s: sValue.trim() };
+    await q.saveInterestTexts(ctx.db, conferenceId, profileId, texts);
+    return ok({ kString: texts.k, bString: texts.b, sString: texts.s });
+  },
+
+  async GetUserConferenceProfileKeywords(ctx) {
+    const { profileId } = await ownProfile(ctx, ctx.params.conferenceId, ctx.params.userProfileOid);
+    return ok({ kwString: (await q.selectInterests(ctx.db, profileId)).keywords });
+  },
+
+  async SetUserConferenceProfileKeywords(ctx) {
+    const { userProfileOid, keywords = '' } = ctx.params;
+    const { profileId, conferenceId } = await ownProfile(ctx, ctx.params.conferenceId, userProfileOid);
+    // Only the conference's own keywords are kept, in the order the user chose them.
+    const offered = new Set(await q.conferenceKeywords(ctx.db, conferenceId));
+    const chosen = keywords.split(',').filter((k) => offered.has(k));
+    await q.saveKeywordSelection(ctx.db, conferenceId, profileId, [...new Set(chosen)].join(','));
+    return ok();
+  },
+};

@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSignedInUser } from '../../auth/accounts';
+import { addSubscription, saveConference } from '../conference/conferences';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { saveConferenceKeywords } from './queries';
+
+let server: TestServer;
+type Who = { userId: string; token: string };
+const people: Record<'ann' | 'ben' | 'cat' | 'dan' | 'eve' | 'fay', Who> = {} as never;
+
+const conference = (conferenceId: string) => ({
+  conferenceId,
+  name: conferenceId,
+  state: '',
+  city: '',
+  location: '',
+  fromDate: '2026-05-01',
+  toDate: '2026-05-02',
+  messageState: '',
+  logoURL: '',
+  description: '',
+  openForSubscription: true,
+});
+
+function call(who: Who, service: string, operation: string, params: Record<string, string> = {}) {
+  return server.call(service, operation, { authToken: who.token, userId: who.userId, ...params });
+}
+const conf = (who: Who, operation: string, params: Record<string, string> = {}) =>
+  call(who, 'Conference', operation, { conferenceId: 'conf', ...params });
+const user = (who: Who, operation: string, params: Record<string, string> = {}) =>
+  call(who, 'User', operation, { conferenceId: 'conf', ...params });
+
+async function list(who: Who, params: Record<string, string> = {}) {
+  const answer = await conf(who, 'AllParticipants', params);
+  expect(answer.success).toBe('true');
+  return (answer.participantList as { familyname: string; profileId: string }[]).map((p) => p.familyname);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await saveConference(server.db, conference('conf'));
+  await saveConference(server.db, conference('other'));
+  await saveConferenceKeywords(server.db, 'conf', ['Robotics', 'Learning', 'Machine Learning', 'Energy']);
+  const names = {
+    ann: ['Ann', 'Zeller'],
+    ben: ['Ben', 'Müller'],
+    cat: ['Cat', 'Muller'],
+    dan: ['Dan', 'Mueller'],
+    eve: ['Eve', 'Waiting'],
+    fay: ['Fay', 'Elsewhere'],
+  } as const;
+  for (const [key, [name, surname]] of Object.entries(names)) {
+    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
+    people[key as keyof typeof people] = who;
+    expect((await call(who, 'User', 'UpdateUserData', { name, surname })).success).toBe('true');
+    const [conferenceId, status] =
+      key === 'eve'
+        ? ['conf', 'Requested' as const]
+        : key === 'fay'
+          ? ['other', 'Active' as const]
+          : ['conf', 'Active' as const];
+    await addSubscription(server.db, {
+      conferenceId,
+      userId: who.userId,
+      status,
+      profileId: `p-${key}`,
+      at: 0,
+    });
+  }
+  const { ann, ben, cat } = people;
+  const state = async (who: Who, key: string, k: string, keywords: string) => {
+    expect((await user(who, 'SetUserProfileKbs', { upid: `p-${key}`, kValue: k })).success).toBe('true');
+    const saved = await user(who, 'SetUserConferenceProfileKeywords', {
+      userProfileOid: `p-${key}`,
+      keywords,
+    });
+    expect(saved.success).toBe('true');
+  };
+  await state(ann, 'ann', 'Swarm robotics and energy harvesting', 'Robotics,Machine Learning');
+  await state(ben, 'ben', 'Énergy harvesting with drones', 'Machine Learning,Robotics,Energy');
+  await state(cat, 'cat', '', 'Robotics');
+});
+afterAll(() => server.close());
+
+describe('the participant list', () => {
+  it('lists the active participants of the conference by family name, paged', async () => {
+    expect(await list(people.ann)).toEqual(['Mueller', 'Muller', 'Müller', 'Zeller']);
+    const page = await conf(people.ann, 'AllParticipants', { page: '2', start: '2', limit: '2' });
+    expect(page.totalCount).toBe(4);
+    expect((page.participantList as { familyname: string }[]).map((p) => p.familyname)).toEqual([
+      'Müller',
+      'Zeller',
+    ]);
+  });
+
+  it.each([
+    ['Müller', ['Muller', 'Müller']],
+    ['muller', ['Muller', 'Müller']],
+    ['MÜLL', ['Muller', 'Müller']],
+    ['ben@example', ['Müller']],
+    ['ann zel', ['Zeller']],
+    ['%', []],
+    ['_', []],
+    ['nobody', []],
+  ])('finds %j whatever its case and accents', async (filter, found) => {
+    expect(await list(people.ann, { filter })).toEqual(found);
+  });
+
+  it('orders by affinity for the asking user, and says why on the card', async () => {
+    expect(await list(people.ann, { sorting: 'Affinity' })).toEqual([
+      'Müller',
+      'Muller',
+      'Mueller',
+      'Zeller',
+    ]);
+    const card = await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ben' });
+    expect(card.affinity).toEqual({ sharedKeywords: 2, sharedInterestWords: 2, sharedSessions: 0 });
+    expect(card.kwKBS).toMatchObject({
+      kValue: 'Énergy harvesting with drones',
+      userKeywords: [{ value: 'Machine Learning' }, { value: 'Robotics' }, { value: 'Energy' }],
+    });
+    const reasons = async (of: string) =>
+      (await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: of })).affinity;
+    expect(await reasons('p-cat')).toEqual({ sharedKeywords: 1, sharedInterestWords: 0, sharedSessions: 0 });
+    expect(await reasons('p-dan')).toEqual({ sharedKeywords: 0, sharedInterestWords: 0, sharedSessions: 0 });
+    // The same pair seen from the other side.
+    expect(
+      (await conf(people.ben, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ann' })).affinity,
+    ).toEqual({ sharedKeywords: 2, sharedInterestWords: 2, sharedSessions: 0 });
+    // Nothing to say on one's own card.
+    expect(
+      (await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ann' })).affinity,
+    ).toBe(undefined);
+  });
+
+  it('shows nobody to a user without an active subscription, nor anyone outside the conference', async () => {
+    expect(await conf(people.eve, 'AllParticipants')).toMatchObject({ success: 'false' });
+    expect(await conf(people.fay, 'AllParticipants')).toMatchObject({ success: 'false' });
+    expect(await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-fay' })).toMatchObject(
+      {
+        success: 'false',
+      },
+    );
+    expect(await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-eve' })).toMatchObject(
+      {
+        success: 'false',
+      },
+    );
+  });
+});
+
+describe('interests', () => {
+  it('keeps the conference keywords in the order chosen, and only those the conference offers', async () => {
+    const { dan } = people;
+    await user(dan, 'SetUserConferenceProfileKeywords', {
+      userProfileOid: 'p-dan',
+      keywords: 'Energy,Nope,Robotics,Energy',
+    });
+    expect(await user(dan, 'GetUserConferenceProfileKeywords', { userProfileOid: 'p-dan' })).toEqual({
+      success: 'true',
+      kwString: 'Energy,Robotics',
+    });
+    expect(await conf(dan, 'Keywords')).toEqual({
+      success: 'true',
+      keywords: ['Robotics', 'Learning', 'Machine Learning', 'Energy'].map((confKeyword) => ({
+        confKeyword,
+      })),
+    });
+    await user(dan, 'SetUserConferenceProfileKeywords', { userProfileOid: 'p-dan', keywords: '' });
+  });
+
+  it("answers the texts as stored, and never writes or reads another user's profile", async () => {
+    const { ann, ben } = people;
+    expect(await user(ann, 'GetUserProfileKbs', { userProfileOid: 'p-ann' })).toEqual({
+      success: 'true',
+      kString: 'Swarm robotics and energy harvesting',
+      bString: '',
+      sString: '',
+    });
+    for (const [operation, params] of [
+      ['SetUserProfileKbs', { upid: 'p-ann', kValue: 'spam' }],
+      ['SetUserConferenceProfileKeywords', { userProfileOid: 'p-ann', keywords: 'Energy' }],
+      ['GetUserProfileKbs', { userProfileOid: 'p-ann' }],
+      ['GetUserConferenceProfileKeywords', { userProfileOid: 'p-ann' }],
+    ] as const)
+      expect(await user(ben, operation, params)).toMatchObject({ success: 'false' });
+    // Not subscribed: no profile to write.
+    expect(await user(people.eve, 'SetUserProfileKbs', { upid: 'p-eve', kValue: 'x' })).toMatchObject({
+      success: 'false',
+      statusMessage: 'You are not subscribed to this conference.',
+    });
+    expect(await user(ann, 'GetUserConferenceProfileKeywords', { userProfileOid: 'p-ann' })).toEqual({
+      success: 'true',
+      kwString: 'Robotics,Machine Learning',
+    });
+    expect((await user(ann, 'GetUserProfileKbs', { userProfileOid: 'p-ann' })).kString).toBe(
+      'Swarm robotics and energy harvesting',
+    );
+  });
+
+  it('searches a renamed participant by the new name', async () => {
+    const { dan } = people;
+    await call(dan, 'User', 'UpdateUserData', { name: 'Dan', surname: 'Ødegård' });
+    expect(await list(people.ann, { filter: 'odegard' })).toEqual(['Ødegård']);
+    await call(dan, 'User', 'UpdateUserData', { name: 'Dan', surname: 'Mueller' });
+  });
+});
+
+describe('My Network', () => {
+  it('adds, finds and removes a participant, and only of a conference the user takes part in', async () => {
+    const { ann } = people;
+    const member = (profile: string) =>
+      conf(ann, 'IsInMyNetwork', { newUserConferenceProfileId: profile, qvUserProfileId: '-1' });
+    expect(await member('p-ben')).toEqual({ success: 'true', isPresent: false });
+    expect(await conf(ann, 'AddToMyNetwork', { newUserConferenceProfileId: 'p-ben' })).toEqual({
+      success: 'true',
+    });
+    expect(await conf(ann, 'AddToMyNetwork', { newUserConferenceProfileId: 'p-ben' })).toEqual({
+      success: 'true',
+    });
+    expect(await member('p-ben')).toEqual({ success: 'true', isPresent: true });
+    const network = await call(ann, 'Conference', 'MyNetwork', { conferenceId: '' });
+    expect(network).toMatchObject({ success: 'true', totalCount: 1 });
+    expect(network.participantList).toMatchObject([
+      { profileId: 'p-ben', familyname: 'Müller', fk_conferenceId: 'conf' },
+    ]);
+    // Not in the conference the profile belongs to, or not listed there: refused.
+    expect(
+      await conf(ann, 'AddToMyNetwork', { conferenceId: 'other', newUserConferenceProfileId: 'p-fay' }),
+    ).toMatchObject({
+      success: 'false',
+    });
+    expect(await conf(ann, 'AddToMyNetwork', { newUserConferenceProfileId: 'p-eve' })).toMatchObject({
+      success: 'false',
+    });
+    expect(await conf(ann, 'RemoveFromMyNetwork', { newUserConferenceProfileId: 'p-ben' })).toEqual({
+      success: 'true',
+    });
+    expect(await call(ann, 'Conference', 'MyNetwork', { conferenceId: '' })).toMatchObject({
+      participantList: [],
+      totalCount: 0,
+    });
+  });
+});

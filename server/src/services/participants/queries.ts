@@ -1,0 +1,464 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../../db/database';
+import { engineOf, textOrder } from '../../db/dialect';
+import { fold } from '../user/checks';
+import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
+import { kbsIconName } from './icons';
+import { AFFINITY_WEIGHTS, interestWords, selectedKeywords } from './interests';
+
+/** A participant as the lists answer it, field for field. */
+export interface ParticipantRow {
+  profileId: string;
+  fk_userId: string;
+  fk_conferenceId: string;
+  firstname: string;
+  middlename: string;
+  familyname: string;
+  position: string;
+  email: string;
+  fax: string;
+  mobile: string;
+  phone: string;
+  freetext: string;
+  pictureURL: string;
+  organisation: string;
+  organisationaddress: string;
+  organisationstate: string;
+  organisationstatecode: string;
+  participantstatecode: string;
+  kbsIconName: string;
+}
+
+export interface ParticipantPage {
+  participantList: ParticipantRow[];
+  totalCount: number;
+}
+
+/** A LIKE pattern that finds the folded text anywhere, its own wildcards taken literally. */
+export function containsPattern(folded: string): string {
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** What the search looks at for one person: names, e-mail and organisation, folded. */
+export function searchText(parts: readonly string[]): string {
+  return fold(parts.filter((p) => p !== '').join(' '));
+}
+
+/** The folded search text of every account with a card, brought up to date for these accounts. */
+export async function refreshSearchText(db: Db, accountIds: readonly number[]): Promise<void> {
+  if (accountIds.length === 0) return;
+  const rows = await db
+    .selectFrom('accounts as a')
+    .leftJoin('user_data as d', 'd.account_id', 'a.id')
+    .leftJoin('user_profiles as p', 'p.account_id', 'a.id')
+    .leftJoin('organisations as o', 'o.id', 'p.organisation_id')
+    .where('a.id', 'in', [...accountIds])
+    .select(['a.id', 'a.email', 'd.username', 'd.middlename', 'd.surname', 'o.name as organisation'])
+    .execute();
+  for (const r of rows) {
+    const folded = searchText([
+      r.username ?? '',
+      r.middlename ?? '',
+      r.surname ?? '',
+      r.email,
+      r.organisation ?? '',
+    ]);
+    await db
+      .insertInto('participant_search')
+      .values({ account_id: Number(r.id), folded })
+      .onConflict((oc) => oc.column('account_id').doUpdateSet({ folded }))
+      .execute();
+  }
+}
+
+/** After a change of the account's organisation: every account linked to it is searched anew. */
+export async function refreshSearchTextOfOrganisation(db: Db, accountId: number): Promise<void> {
+  const linked = await db
+    .selectFrom('user_profiles as mine')
+    .innerJoin('user_profiles as other', 'other.organisation_id', 'mine.organisation_id')
+    .where('mine.account_id', '=', accountId)
+    .select('other.account_id')
+    .execute();
+  await refreshSearchText(db, [accountId, ...linked.map((r) => Number(r.account_id))]);
+}
+
+/** The asking user's active profile in a conference, or null. */
+export async function activeProfileOf(db: Db, conferenceId: string, userId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('conference_subscriptions')
+    .where('conference_id', '=', conferenceId)
+    .where('user_id', '=', Number(userId))
+    .where('status', '=', 'Active')
+    .select('profile_id')
+    .executeTakeFirst();
+  return row?.profile_id ?? null;
+}
+
+/** An active conference profile and whom it belongs to, or null. */
+export async function activeProfile(
+  db: Db,
+  profileId: string,
+): Promise<{ conferenceId: string; userId: string } | null> {
+  const row = await db
+    .selectFrom('conference_subscriptions')
+    .where('profile_id', '=', profileId)
+    .where('status', '=', 'Active')
+    .select(['conference_id', 'user_id'])
+    .executeTakeFirst();
+  return row ? { conferenceId: row.conference_id, userId: String(row.user_id) } : null;
+}
+
+function termTables(table: 'profile_keywords' | 'profile_words') {
+  return [`${table} as mine`, `${table} as theirs`] as [
+    'profile_keywords as mine',
+    'profile_keywords as theirs',
+  ];
+}
+
+/**
+ * For each profile of the conference, how many of `me`'s keywords and interest words it
+ * shares; `me` itself shares nothing with itself here.
+ */
+function sharedCounts(db: Db, table: 'profile_keywords' | 'profile_words', me: string) {
+  // Both term tables have the same columns; the query is written once for either.
+  const [mine, theirs] = termTables(table);
+  return db
+    .selectFrom(mine)
+    .innerJoin(theirs, (join) =>
+      join.onRef('theirs.conference_id', '=', 'mine.conference_id').onRef('theirs.term', '=', 'mine.term'),
+    )
+    .where('mine.profile_id', '=', me)
+    .where('theirs.profile_id', '<>', me)
+    .groupBy('theirs.profile_id')
+    .select(['theirs.profile_id as profile_id', (eb) => eb.fn.countAll<number>().as('n')]);
+}
+
+/**
+ * The sessions that two participants both put in their agendas. The agenda's tables are not
+ * part of this back end yet, so nobody shares a session; once they are, this counts them per
+ * profile of the conference, as `sharedCounts` does for keywords.
+ */
+export function sharedSessionCounts(_db: Db, _conferenceId: string, _me: string): null {
+  return null;
+}
+
+export interface ListRequest {
+  conferenceId: string;
+  filter: string;
+  /** The asking user's profile, when the list is in affinity order. */
+  affinityFor: string | null;
+  offset: number;
+  limit: number;
+}
+
+/** A page of a conference's active participants, in family-name or affinity order. */
+export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
+  const folded = fold(r.filter);
+  let query = participants(db)
+    .where('s.conference_id', '=', r.conferenceId)
+    .$if(folded !== '', (q) =>
+      q
+        // An account whose card was never written is found by its e-mail address.
+        .leftJoin('participant_search as f', 'f.account_id', 's.user_id')
+        .where(sql<SqlBool>`COALESCE(f.folded, LOWER(a.email)) LIKE ${containsPattern(folded)} ESCAPE '\\'`),
+    );
+  let score: Expression<number> | null = null;
+  if (r.affinityFor) {
+    const me = r.affinityFor;
+    query = query
+      .leftJoin(sharedCounts(db, 'profile_keywords', me).as('kw'), 'kw.profile_id', 's.profile_id')
+      .leftJoin(sharedCounts(db, 'profile_words', me).as('wd'), 'wd.profile_id', 's.profile_id');
+    score = sql<number>`(${AFFINITY_WEIGHTS.keyword} * COALESCE(kw.n, 0) + ${AFFINITY_WEIGHTS.word} * COALESCE(wd.n, 0))`;
+  }
+  const engine = engineOf(db);
+  let ordered = query.select(sql<number>`COUNT(*) OVER ()`.as('totalCount'));
+  if (score) ordered = ordered.orderBy(score, 'desc');
+  ordered = ordered
+    .orderBy(textOrder(engine, 'd.surname'))
+    .orderBy(textOrder(engine, 'd.username'))
+    .orderBy(textOrder(engine, 'a.email'))
+    .orderBy('s.profile_id');
+  const rows = await ordered.limit(r.limit).offset(r.offset).execute();
+  const first = rows[0];
+  let totalCount = first ? Number(first.totalCount) : 0;
+  if (!first && r.offset > 0) {
+    const all = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    totalCount = Number(all?.n ?? 0);
+  }
+  return { participantList: rows.map(toRecord), totalCount };
+}
+
+/** The user's network: the active profiles added, in conferences the user is still active in. */
+export async function networkPage(
+  db: Db,
+  userId: string,
+  offset: number,
+  limit: number,
+): Promise<ParticipantPage> {
+  const engine = engineOf(db);
+  const query = participants(db)
+    .innerJoin('network_members as n', 'n.profile_id', 's.profile_id')
+    .innerJoin('conference_subscriptions as mine', (join) =>
+      join.onRef('mine.conference_id', '=', 's.conference_id').on('mine.user_id', '=', Number(userId)),
+    )
+    .where('n.account_id', '=', Number(userId))
+    .where('mine.status', '=', 'Active');
+  const rows = await query
+    .select(sql<number>`COUNT(*) OVER ()`.as('totalCount'))
+    .orderBy(textOrder(engine, 'd.surname'))
+    .orderBy(textOrder(engine, 'd.username'))
+    .orderBy('s.profile_id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const first = rows[0];
+  let totalCount = first ? Number(first.totalCount) : 0;
+  if (!first && offset > 0) {
+    const all = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    totalCount = Number(all?.n ?? 0);
+  }
+  return { participantList: rows.map(toRecord), totalCount };
+}
+
+/** Active participants with their cards: the one query every participant list starts from. */
+function participants(db: Db) {
+  return db
+    .selectFrom('conference_subscriptions as s')
+    .innerJoin('accounts as a', 'a.id', 's.user_id')
+    .leftJoin('user_data as d', 'd.account_id', 's.user_id')
+    .leftJoin('user_profiles as p', 'p.account_id', 's.user_id')
+    .leftJoin('organisations as o', 'o.id', 'p.organisation_id')
+    .leftJoin('profile_interests as i', 'i.profile_id', 's.profile_id')
+    .where('s.status', '=', 'Active')
+    .where('s.profile_id', 'is not', null)
+    .select([
+      's.profile_id',
+      's.user_id',
+      's.conference_id',
+      'a.email',
+      'd.username',
+      'd.middlename',
+      'd.surname',
+      'd.countryid',
+      'p.phone',
+      'p.fax',
+      'p.mobile',
+      'p.freetext',
+      'p.picture',
+      'o.name as org_name',
+      'o.address as org_address',
+      'o.country_code as org_country',
+      'i.k_value',
+      'i.b_value',
+      'i.s_value',
+    ]);
+}
+
+type Row = {
+  profile_id: string | null;
+  user_id: number | string;
+  conference_id: string;
+  email: string;
+  username: string | null;
+  middlename: string | null;
+  surname: string | null;
+  countryid: string | null;
+  phone: string | null;
+  fax: string | null;
+  mobile: string | null;
+  freetext: string | null;
+  picture: string | null;
+  org_name: string | null;
+  org_address: string | null;
+  org_country: string | null;
+  k_value: string | null;
+  b_value: string | null;
+  s_value: string | null;
+};
+
+function toRecord(r: Row): ParticipantRow {
+  const country = r.countryid && r.countryid !== 'XX' ? r.countryid : '';
+  return {
+    profileId: r.profile_id ?? '',
+    fk_userId: String(r.user_id),
+    fk_conferenceId: r.conference_id,
+    firstname: r.username ?? '',
+    middlename: r.middlename ?? '',
+    familyname: r.surname ?? '',
+    position: '',
+    email: r.email,
+    fax: r.fax ?? '',
+    mobile: r.mobile ?? '',
+    phone: r.phone ?? '',
+    freetext: r.freetext ?? '',
+    pictureURL: `/${PHOTO_PREFIX}${r.picture || DEFAULT_PICTURE}`,
+    organisation: r.org_name ?? '',
+    organisationaddress: r.org_address ?? '',
+    organisationstate: r.org_country ?? '',
+    organisationstatecode: r.org_country ?? '',
+    participantstatecode: country,
+    kbsIconName: kbsIconName(r.k_value ?? '', r.b_value ?? '', r.s_value ?? ''),
+  };
+}
+
+export interface Interests {
+  k: string;
+  b: string;
+  s: string;
+  keywords: string;
+}
+
+export async function selectInterests(db: Db, profileId: string): Promise<Interests> {
+  const row = await db
+    .selectFrom('profile_interests')
+    .where('profile_id', '=', profileId)
+    .select(['k_value', 'b_value', 's_value', 'keywords'])
+    .executeTakeFirst();
+  return {
+    k: row?.k_value ?? '',
+    b: row?.b_value ?? '',
+    s: row?.s_value ?? '',
+    keywords: row?.keywords ?? '',
+  };
+}
+
+/** Writes a profile's interest texts and their words, which the affinity compares. */
+export async function saveInterestTexts(
+  db: Db,
+  conferenceId: string,
+  profileId: string,
+  texts: { k: string; b: string; s: string },
+): Promise<void> {
+  const values = { k_value: texts.k, b_value: texts.b, s_value: texts.s };
+  await db
+    .insertInto('profile_interests')
+    .values({ profile_id: profileId, keywords: '', ...values })
+    .onConflict((oc) => oc.column('profile_id').doUpdateSet(values))
+    .execute();
+  await replaceTerms(db, 'profile_words', conferenceId, profileId, interestWords(texts.k, texts.b, texts.s));
+}
+
+/** Writes a profile's keyword selection as the app sent it, and its keywords one by one. */
+export async function saveKeywordSelection(
+  db: Db,
+  conferenceId: string,
+  profileId: string,
+  selection: string,
+): Promise<void> {
+  await db
+    .insertInto('profile_interests')
+    .values({ profile_id: profileId, k_value: '', b_value: '', s_value: '', keywords: selection })
+    .onConflict((oc) => oc.column('profile_id').doUpdateSet({ keywords: selection }))
+    .execute();
+  await replaceTerms(db, 'profile_keywords', conferenceId, profileId, selectedKeywords(selection));
+}
+
+async function replaceTerms(
+  db: Db,
+  table: 'profile_keywords' | 'profile_words',
+  conferenceId: string,
+  profileId: string,
+  terms: readonly string[],
+): Promise<void> {
+  await db.deleteFrom(table).where('profile_id', '=', profileId).execute();
+  if (terms.length > 0)
+    await db
+      .insertInto(table)
+      .values(terms.map((term) => ({ profile_id: profileId, conference_id: conferenceId, term })))
+      .execute();
+}
+
+export async function conferenceKeywords(db: Db, conferenceId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('conference_keywords')
+    .where('conference_id', '=', conferenceId)
+    .orderBy('position')
+    .select('keyword')
+    .execute();
+  return rows.map((r) => r.keyword);
+}
+
+export async function saveConferenceKeywords(
+  db: Db,
+  conferenceId: string,
+  keywords: readonly string[],
+): Promise<void> {
+  await db.deleteFrom('conference_keywords').where('conference_id', '=', conferenceId).execute();
+  if (keywords.length > 0)
+    await db
+      .insertInto('conference_keywords')
+      .values(keywords.map((keyword, position) => ({ conference_id: conferenceId, position, keyword })))
+      .execute();
+}
+
+/** What the asking profile shares with another of the same conference, as counts. */
+export async function affinityReasons(
+  db: Db,
+  me: string,
+  other: string,
+): Promise<{ sharedKeywords: number; sharedInterestWords: number; sharedSessions: number }> {
+  const count = async (table: 'profile_keywords' | 'profile_words') => {
+    const [mine, theirs] = termTables(table);
+    const row = await db
+      .selectFrom(mine)
+      .innerJoin(theirs, (join) =>
+        join.onRef('theirs.conference_id', '=', 'mine.conference_id').onRef('theirs.term', '=', 'mine.term'),
+      )
+      .where('mine.profile_id', '=', me)
+      .where('theirs.profile_id', '=', other)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  };
+  return {
+    sharedKeywords: await count('profile_keywords'),
+    sharedInterestWords: await count('profile_words'),
+    sharedSessions: 0,
+  };
+}
+
+export async function isInNetwork(db: Db, userId: string, profileId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('network_members')
+    .where('account_id', '=', Number(userId))
+    .where('profile_id', '=', profileId)
+    .select('profile_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function addToNetwork(db: Db, userId: string, profileId: string, at: number): Promise<void> {
+  await db
+    .insertInto('network_members')
+    .values({ account_id: Number(userId), profile_id: profileId, added_at: at })
+    .onConflict((oc) => oc.columns(['account_id', 'profile_id']).doNothing())
+    .execute();
+}
+
+export async function removeFromNetwork(db: Db, userId: string, profileId: string): Promise<void> {
+  await db
+    .deleteFrom('network_members')
+    .where('account_id', '=', Number(userId))
+    .where('profile_id', '=', profileId)
+    .execute();
+}
+
+/** The social links and the free text of the card behind a conference profile. */
+export async function cardExtras(
+  db: Db,
+  accountId: string,
+): Promise<{ social: { network_name: string; url: string; icon: string }[]; freeText: string }> {
+  const profile = await db
+    .selectFrom('user_profiles')
+    .where('account_id', '=', Number(accountId))
+    .select(['id', 'freetext'])
+    .executeTakeFirst();
+  if (!profile) return { social: [], freeText: '' };
+  const social = await db
+    .selectFrom('profile_social_urls')
+    .where('profile_id', '=', profile.id)
+    .orderBy('network_name')
+    .select(['network_name', 'url', 'icon'])
+    .execute();
+  return { social, freeText: profile.freetext };
+}
