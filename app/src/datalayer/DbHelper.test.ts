@@ -54,16 +54,16 @@ describe('opening and preparation', () => {
     );
     expect(lines).toEqual([
       'Opening DB: QVA_DB 1.0 Quorvel 5242880',
-      'DB logical version is up to date. Version: 2',
+      'DB logical version is up to date. Version: 3',
       'first action',
     ]);
     const objects = raw
       .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite%'")
       .all() as { type: string }[];
-    expect(objects.filter((o) => o.type === 'table')).toHaveLength(4);
-    expect(objects.filter((o) => o.type === 'index')).toHaveLength(7);
+    expect(objects.filter((o) => o.type === 'table')).toHaveLength(5);
+    expect(objects.filter((o) => o.type === 'index')).toHaveLength(8);
     expect(raw.prepare('SELECT NAME, VALUE FROM QVA_PROPERTY').all()).toEqual([
-      { NAME: 'db_logical_version', VALUE: '2' },
+      { NAME: 'db_logical_version', VALUE: '3' },
     ]);
   });
 
@@ -88,7 +88,7 @@ describe('opening and preparation', () => {
         throw new Error('caller bug');
       }),
     );
-    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
+    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '3']);
     expect(runs).toBe(1);
     expect(lines.filter((l) => l.startsWith('DB logical version'))).toHaveLength(1);
   });
@@ -99,13 +99,13 @@ describe('opening and preparation', () => {
     const lines: string[] = [];
     const again = new DbHelper({ sql: first.sql, now: () => 0, log: (l) => lines.push(l) });
     await new Promise<void>((resolve) => again.withDatabase(() => resolve()));
-    expect(lines.slice(1)).toEqual(['DB logical version is up to date. Version: 2']);
+    expect(lines.slice(1)).toEqual(['DB logical version is up to date. Version: 3']);
     expect(count(first.raw, 'QVA_LIST_ENTITY')).toBe(1);
   });
 
   it.each([
-    ['the first version', '1', 'Performing DB hotfixes from version: 1 to version: 2'],
-    ['text that is no integer', 'abc', 'Performing DB hotfixes from version: NaN to version: 2'],
+    ['the first version', '1', 'Performing DB hotfixes from version: 1 to version: 3'],
+    ['text that is no integer', 'abc', 'Performing DB hotfixes from version: NaN to version: 3'],
   ])(
     'from %s the hot-fixes drop the list pages of the old key form and store the version',
     async (_case, stored, line) => {
@@ -124,7 +124,7 @@ describe('opening and preparation', () => {
         { ENTITY_NAME: 'SubscribedConferences|u1|' },
       ]);
       expect(count(first.raw, 'QVA_DETAIL_ENTITY')).toBe(1);
-      expect(await first.p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
+      expect(await first.p.readProperty('db_logical_version')).toEqual(['db_logical_version', '3']);
     },
   );
 });

@@ -3,6 +3,7 @@ import {
   Db,
   type DetailEntityRecord,
   type ListEntityRecord,
+  type PendingActionRecord,
   type PropertyRecord,
   type TrackingEventRecord,
 } from './Db';
@@ -49,6 +50,12 @@ const HOTFIXES: readonly Hotfix[] = [
     to: 2,
     statement: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, '${LIST_KEY_SEPARATOR}') = 0 ;`,
   },
+  {
+    // The action queue came in version 3; creating the tables made it already, so this only
+    // makes sure of it for a database whose preparation was cut short.
+    to: 3,
+    statement: new Db().sqlForCreate(DataObjects.PendingAction),
+  },
 ];
 
 /**
@@ -60,7 +67,7 @@ export class DbHelper {
   static readonly DB_LABEL = 'Quorvel';
   static readonly DB_VERSION = '1.0';
   static readonly DB_SIZE = 5 * 1024 * 1024;
-  static readonly LOGICAL_VERSION = 2;
+  static readonly LOGICAL_VERSION = 3;
   static readonly LOGICAL_VERSION_PROPERTY = 'db_logical_version';
 
   /** Set when the first user of the database has started its preparation. */
@@ -405,6 +412,43 @@ export class DbHelper {
         }
         event.processed = 1;
         this.db.daoDelete(database, event, null, () => completion?.(event));
+      });
+    });
+  }
+
+  // ---- action queue ----
+
+  savePendingAction(
+    action: { guid: string; userId: string; service: string; operation: string; jsonData: string },
+    completion?: (saved: boolean) => void,
+  ): void {
+    this.withDatabase((database) => {
+      const row = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      Object.assign(row, action);
+      row.insTimestamp = this.timestamp();
+      row.updTimestamp = row.insTimestamp;
+      this.db.daoInsert(database, row, (result) => completion?.(result !== null));
+    });
+  }
+
+  /** Every queued action, oldest first. */
+  getPendingActions(completion?: (actions: PendingActionRecord[]) => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      this.db.daoSelect(database, example, (rows) =>
+        completion?.([...rows].sort((a, b) => (a.oid ?? 0) - (b.oid ?? 0))),
+      );
+    });
+  }
+
+  deletePendingAction(guid: string, completion?: () => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      example.guid = guid;
+      this.db.daoSelect(database, example, (rows) => {
+        const row = rows[0];
+        if (row) this.db.daoDelete(database, row, null, () => completion?.());
+        else completion?.();
       });
     });
   }

@@ -32,6 +32,7 @@ describe('a database made before the query layer', () => {
         '005_instances',
         '006_conference_details',
         '007_user_profile',
+        '008_client_actions',
       ]);
       for (const [table, n] of [
         ['accounts', 1],
@@ -66,7 +67,7 @@ describe('a database made before the query layer', () => {
     }
     // Opening it again applies nothing twice.
     const again = await openDatabase({ file });
-    expect(await rows(again, 'SELECT COUNT(*) AS n FROM kysely_migration')).toEqual([{ n: 7 }]);
+    expect(await rows(again, 'SELECT COUNT(*) AS n FROM kysely_migration')).toEqual([{ n: 8 }]);
     await closeDatabase(again);
   });
 
@@ -87,7 +88,7 @@ describe('a database made before the query layer', () => {
       try {
         expect(
           (await rows<{ name: string }>(db, 'SELECT name FROM kysely_migration ORDER BY name')).length,
-        ).toBe(7);
+        ).toBe(8);
         expect(await rows(db, 'SELECT username FROM user_data WHERE account_id = 7')).toEqual([
           { username: 'Ada' },
         ]);

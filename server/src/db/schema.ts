@@ -106,6 +106,13 @@ export interface Tables {
     received_at: number;
   };
   usage_uploads: { client_address: string; received_at: number };
+  client_actions: {
+    user_id: string;
+    client_action_id: string;
+    operation: string;
+    answer: string;
+    created_at: number;
+  };
   user_data: {
     account_id: number;
     username: Generated<string>;
