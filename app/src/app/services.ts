@@ -2,6 +2,7 @@ import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../platform/ports';
+import { ActionQueue } from '../datalayer/ActionQueue';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
@@ -26,6 +27,8 @@ export interface Services extends Ports {
   dbHelper: DbHelper;
   dataAccess: DataAccess;
   tracking: Tracking;
+  /** The person's actions waiting for the back end; started once a user is signed in. */
+  actionQueue: ActionQueue;
   /** One shared instance of every record store, by name. */
   stores: StoreRegistry;
 }
@@ -43,16 +46,27 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
   const { dbHelper } = options;
   const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
   const config = new Config();
+  const dataAccess = new DataAccess({
+    dbHelper,
+    http: ports.http,
+    config,
+    now: () => ports.timers.now(),
+    apiRoot,
+  });
   return {
     ...ports,
     config,
     root: new RootController(),
     dbHelper,
-    dataAccess: new DataAccess({
+    dataAccess,
+    actionQueue: new ActionQueue({
       dbHelper,
       http: ports.http,
+      timers: ports.timers,
+      device: ports.device,
+      dialogs: ports.dialogs,
       config,
-      now: () => ports.timers.now(),
+      standardParams: (params) => dataAccess.fillInStandardParams(params),
       apiRoot,
     }),
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
