@@ -22,6 +22,11 @@ export interface ActionQueueSnapshot {
   readonly waiting: readonly QueuedAction[];
   /** An action is on its way to the back end. */
   readonly sending: boolean;
+  /**
+   * The waiting actions that could not be delivered yet (a failed attempt, or saved by an
+   * earlier run): the ones a screen marks as waiting for the network.
+   */
+  readonly undelivered: readonly string[];
 }
 
 /**
@@ -64,6 +69,7 @@ interface Entry extends QueuedAction {
  */
 export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private entries: Entry[] = [];
+  private readonly missed = new Set<string>();
   private readonly outcomeListeners = new Map<string, Set<ActionListener>>();
   private started = false;
   private sending = false;
@@ -73,7 +79,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private readonly retryMs: number;
 
   constructor(private readonly deps: ActionQueueDeps) {
-    super({ waiting: [], sending: false });
+    super({ waiting: [], sending: false, undelivered: [] });
     this.apiRoot = deps.apiRoot ?? QVConstants.BACKEND_BASE_URL;
     this.retryMs = deps.retryMs ?? DEFAULT_RETRY_MS;
   }
@@ -104,6 +110,9 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       }
       // Actions made before the saved ones were read come after them.
       const known = new Set(saved.map((e) => e.id));
+      // Those saved by an earlier run have waited already; those of this run have not been tried.
+      const ofThisRun = new Set(this.entries.map((e) => e.id));
+      for (const id of known) if (!ofThisRun.has(id)) this.missed.add(id);
       this.entries = [...saved, ...this.entries.filter((e) => !known.has(e.id))];
       this.publish();
       done?.();
@@ -154,6 +163,11 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     return this.getSnapshot().waiting.some((a) => a.id === id);
   }
 
+  /** Whether the action is waiting and could not be delivered yet: the mark a screen shows. */
+  isUndelivered(id: string): boolean {
+    return this.getSnapshot().undelivered.includes(id);
+  }
+
   /** The waiting actions of one operation that match, oldest first. */
   waitingFor(
     service: string,
@@ -176,7 +190,11 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
 
   /** Sends the waiting actions of the signed-in user, one at a time, oldest first. */
   flush(): void {
-    if (this.sending || !this.started) return;
+    if (!this.started) {
+      this.start();
+      return;
+    }
+    if (this.sending) return;
     if (this.retryTimer !== null) {
       this.deps.timers.clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -200,7 +218,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       if (answer === null && !refusedByStatus) {
         // No answer: the network, a busy back end, or a page that is not the back end's.
         this.sending = false;
-        this.patch({ sending: false });
+        this.missed.add(next.id);
+        this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
         this.retryTimer = this.deps.timers.setTimeout(() => {
           this.retryTimer = null;
@@ -210,6 +229,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       }
       this.deps.dbHelper.deletePendingAction(next.id, () => {
         this.entries = this.entries.filter((e) => e.id !== next.id);
+        this.missed.delete(next.id);
         this.sending = false;
         this.publish();
         this.settle(next, isSuccess(answer) ? 'done' : 'refused', answer);
@@ -243,7 +263,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     const waiting = this.entries
       .filter((e) => e.userId === userId)
       .map(({ userId: _userId, ...action }) => action);
-    this.update({ waiting, sending: this.sending });
+    const undelivered = waiting.filter((a) => this.missed.has(a.id)).map((a) => a.id);
+    this.update({ waiting, sending: this.sending, undelivered });
   }
 }
 

@@ -32,6 +32,7 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
       ),
   );
   const { tabs, activeTab, conferenceId } = useSnapshot(controller);
+  useEffect(() => controller.watchQueue(), [controller]);
   useEffect(() => controller.pageCreated(), [controller]);
   const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
 
