@@ -32,5 +32,9 @@ export function start(dbHelper: DbHelper, dbReady: Promise<void>): void {
   // Installing the service worker downloads the whole app again for its cache: not while the
   // first screen still waits for its own code and the database engine.
   void dbReady.then(() => registerUpdatePrompt(device, services.dialogs));
+  // Saved copies of conferences long over only take room.
+  void dbReady.then(() =>
+    dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000),
+  );
   device.onReady(() => launch(services, document.getElementById('root')!));
 }

@@ -238,3 +238,55 @@ describe('event queue', () => {
     expect(await p.mark('not-a-guid')).toBeNull();
   });
 });
+
+describe('bounded storage', () => {
+  const DAY = 24 * 3600_000;
+
+  it('drops the saved copies of conferences that ended more than the kept time ago, and only those', async () => {
+    const { dbHelper, p, raw } = setup(); // the clock stands at 2026-01-15
+    const conference = (conferenceId: string, toDate: string) => ({
+      conferenceId,
+      toDate,
+      name: conferenceId,
+    });
+    await p.saveList(
+      'SubscribedConferences|u1|',
+      1,
+      '',
+      JSON.stringify({
+        success: 'true',
+        subscribedConferences: [conference('old', '2025-12-01'), conference('recent', '2026-01-01')],
+      }),
+    );
+    await p.saveList(
+      'Conference|u1|',
+      1,
+      '-1',
+      JSON.stringify({ conferences: [conference('open', '2026-06-01')] }),
+    );
+    for (const id of ['old', 'recent', 'open', 'unknown']) {
+      await p.saveList(`AgendaDay|u1|${id}`, 1, id, '{"sessions":[]}');
+      await p.saveDetail('Conference-Details', id, id, '{"success":"true"}');
+    }
+
+    const dropped = await new Promise<string[]>((r) => dbHelper.dropEndedConferences(30 * DAY, r));
+    expect(dropped).toEqual(['old']);
+    const left = (table: string) =>
+      (
+        raw.prepare(`SELECT DISTINCT CONFERENCE_ID AS id FROM ${table} ORDER BY 1`).all() as { id: string }[]
+      ).map((r) => r.id);
+    expect(left('QVA_LIST_ENTITY')).toEqual(['', '-1', 'open', 'recent', 'unknown']);
+    expect(left('QVA_DETAIL_ENTITY')).toEqual(['open', 'recent', 'unknown']);
+    // With nothing kept after the end, the one that ended two weeks ago goes too.
+    expect(await new Promise<string[]>((r) => dbHelper.dropEndedConferences(0, r))).toEqual(['recent']);
+  });
+
+  it('tells how much the database takes', async () => {
+    const { dbHelper, p } = setup();
+    const bytes = () => new Promise<number | null>((r) => dbHelper.storedBytes(r));
+    const before = await bytes();
+    expect(before).toBeGreaterThan(0);
+    for (let i = 0; i < 20; i++) await p.saveList(`Big|u1|`, i + 1, 'c', 'x'.repeat(20_000));
+    expect(await bytes()).toBeGreaterThan(before! + 20 * 20_000);
+  });
+});

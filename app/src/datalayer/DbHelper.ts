@@ -452,4 +452,101 @@ export class DbHelper {
       });
     });
   }
+
+  // ---- storage ----
+
+  /**
+   * Drops the saved list pages and answers of every conference that ended more than `keepMs`
+   * before now. The end dates come from the saved conference lists (records with a
+   * `conferenceId` and a `toDate`); a conference whose end is unknown is kept. Completes with
+   * the ids dropped.
+   */
+  dropEndedConferences(keepMs: number, completion?: (dropped: string[]) => void): void {
+    this.withDatabase((database) => {
+      const list = DataObjects.ListEntity;
+      const detail = DataObjects.DetailEntity;
+      this.db.db_execute(database, `SELECT CONFERENCE_ID, JSON_DATA FROM ${list.table} ;`, (result) => {
+        this.db.db_execute(database, `SELECT DISTINCT CONFERENCE_ID FROM ${detail.table} ;`, (details) => {
+          const present = new Set<unknown>([
+            ...(result?.rows ?? []).map((r) => r.CONFERENCE_ID),
+            ...(details?.rows ?? []).map((r) => r.CONFERENCE_ID),
+          ]);
+          const lastDay = new Map<string, number>();
+          for (const row of result?.rows ?? []) {
+            for (const [id, end] of conferenceEnds(row.JSON_DATA))
+              lastDay.set(id, Math.max(lastDay.get(id) ?? 0, end));
+          }
+          const limit = this.now() - keepMs;
+          const ids = [...lastDay].filter(([id, end]) => end < limit && present.has(id)).map(([id]) => id);
+          this.dropConferences(database, ids, completion);
+        });
+      });
+    });
+  }
+
+  private dropConferences(
+    database: SqlDatabase,
+    ids: string[],
+    completion?: (dropped: string[]) => void,
+  ): void {
+    const list = DataObjects.ListEntity;
+    if (ids.length === 0) {
+      completion?.([]);
+      return;
+    }
+    const marks = ids.map(() => '?').join(', ');
+    this.db.db_execute(database, {
+      text: `DELETE FROM ${list.table} WHERE CONFERENCE_ID IN (${marks}) ;`,
+      params: ids,
+    });
+    this.db.db_execute(
+      database,
+      {
+        text: `DELETE FROM ${DataObjects.DetailEntity.table} WHERE CONFERENCE_ID IN (${marks}) ;`,
+        params: ids,
+      },
+      () => {
+        this.log(`Dropped the saved copies of ${ids.length} ended conference(s)`);
+        completion?.(ids);
+      },
+    );
+  }
+
+  /** How many bytes the local database takes (its pages), or null when the engine does not say. */
+  storedBytes(completion: (bytes: number | null) => void): void {
+    this.withDatabase((database) => {
+      this.db.db_execute(database, 'PRAGMA page_count ;', (count) => {
+        this.db.db_execute(database, 'PRAGMA page_size ;', (size) => {
+          const pages = Number(count?.rows[0]?.page_count);
+          const bytes = Number(size?.rows[0]?.page_size);
+          completion(Number.isFinite(pages) && Number.isFinite(bytes) ? pages * bytes : null);
+        });
+      });
+    });
+  }
+}
+
+/** The conferences a saved list page names with their end (the end of their last day, UTC). */
+function conferenceEnds(jsonData: unknown): [string, number][] {
+  if (typeof jsonData !== 'string') return [];
+  let answer: unknown;
+  try {
+    answer = JSON.parse(jsonData);
+  } catch {
+    return [];
+  }
+  if (!answer || typeof answer !== 'object') return [];
+  const found: [string, number][] = [];
+  for (const value of Object.values(answer as Record<string, unknown>)) {
+    if (!Array.isArray(value)) continue;
+    for (const item of value as unknown[]) {
+      if (!item || typeof item !== 'object') continue;
+      const { conferenceId, toDate } = item as Record<string, unknown>;
+      if (typeof conferenceId !== 'string' || conferenceId === '' || conferenceId === '-1') continue;
+      if (typeof toDate !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(toDate)) continue;
+      const end = Date.parse(`${toDate.slice(0, 10)}T23:59:59Z`);
+      if (Number.isFinite(end)) found.push([conferenceId, end]);
+    }
+  }
+  return found;
 }

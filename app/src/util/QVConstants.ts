@@ -38,4 +38,12 @@ export const QVConstants = {
   DB_EXPIRATION_OFFLINE: 10 * 60 * 60 * 1000,
   /** Time-out of one HTTP exchange, ms (QV_HTTP_TIMEOUT_MS). */
   HTTP_TIMEOUT_MS: Number(env.QV_HTTP_TIMEOUT_MS) > 0 ? Number(env.QV_HTTP_TIMEOUT_MS) : 30_000,
+  /**
+   * How long the saved copies of a conference are kept after it has ended, days
+   * (QV_KEEP_ENDED_CONFERENCE_DAYS); they are dropped at the next start.
+   */
+  KEEP_ENDED_CONFERENCE_DAYS:
+    Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS) >= 0 && env.QV_KEEP_ENDED_CONFERENCE_DAYS
+      ? Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS)
+      : 30,
 } as const;
