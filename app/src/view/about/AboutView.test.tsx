@@ -53,7 +53,10 @@ describe('AboutView', () => {
     );
 
     expect(await screen.findByText('Version: QuorvelBase')).toHaveProperty('className', 'colophon');
-    expect(await screen.findByText('Stored on this device: 2.5 MB')).toHaveProperty('className', 'qv-storage');
+    expect(await screen.findByText('Stored on this device: 2.5 MB')).toHaveProperty(
+      'className',
+      'qv-storage',
+    );
     expect(container.querySelector('#ok')?.textContent).toBe('Quorvel connects participants.');
     expect(stack.top.title).toBe('About');
     expect(container.querySelectorAll('script, iframe')).toHaveLength(0);
