@@ -82,7 +82,7 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
   if (notice?.kind === 'offline')
     return (
       <div className={`qv-screen qv-master qv-offline ${props.className ?? ''}`} role="status">
-        <p className="empty-text">{notice.text}</p>
+        <p className="qv-offline-text">{notice.text}</p>
         <button type="button" className="qv-retry" onClick={() => controller.retry()}>
           {notice.retryText}
         </button>
