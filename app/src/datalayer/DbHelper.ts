@@ -257,6 +257,11 @@ export class DbHelper {
         text: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, ?) > 0 ;`,
         params: [listCacheUserMark(userId)],
       });
+      // An account that is gone has nothing left to send.
+      this.db.db_execute(database, {
+        text: `DELETE FROM ${DataObjects.PendingAction.table} WHERE USER_ID = ? ;`,
+        params: [userId],
+      });
       const prefix = `${userId}_`;
       this.db.db_execute(
         database,
