@@ -72,6 +72,7 @@ export const NotifySubscriptionChangeParams = Type.Object({
   userId: Type.Optional(Text),
   conferenceId: Text,
   isSubscribing: Flag,
+  clientActionId: Type.Optional(Text),
 });
 export type NotifySubscriptionChangeParams = Static<typeof NotifySubscriptionChangeParams>;
 
@@ -294,7 +295,12 @@ export const Conference = {
     signedIn: true,
   }),
   NotifySubscriptionChange: op({
-    params: params({ conferenceId: Limited(256), isSubscribing: Limited(16) }),
+    params: params({
+      conferenceId: Limited(256),
+      isSubscribing: Limited(16),
+      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
+      clientActionId: Type.Optional(Limited(64)),
+    }),
     answer: answer({ messageState: Type.Optional(Text) }),
     signedIn: true,
   }),

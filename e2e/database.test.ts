@@ -36,11 +36,11 @@ test('what one page load saves is read back after a reload', async ({ page }) =>
     };
   });
   expect(after.login).toBe("O'Neil");
-  expect(after.version).toBe('2');
+  expect(after.version).toBe('3');
   expect(after.page.json).toBe('{"conferenceList":[1,2]}');
   expect(after.page.updated).toBeGreaterThanOrEqual(before - 1000);
   expect(after.events).toEqual([guid]);
-  expect(after.log).toContain('DB logical version is up to date. Version: 2');
+  expect(after.log).toContain('DB logical version is up to date. Version: 3');
   expect(errors).toEqual([]);
 });
 

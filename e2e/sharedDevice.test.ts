@@ -94,7 +94,7 @@ test('on a shared device, offline, the next person is shown nothing of the last 
   expect(b.userId).not.toBe(a.userId);
   expect(b).toMatchObject({ names: [], savedAt: null });
 
-  // What B sees: the app restarted offline, My Conferences says it has nothing.
+  // What B sees: the app restarted offline, My Conferences says it has nothing saved.
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await context.setOffline(true);
@@ -103,7 +103,7 @@ test('on a shared device, offline, the next person is shown nothing of the last 
   await choose(page, 'My Conferences');
   const mine = shown.screen(page);
   await expect(mine).toHaveAttribute('data-kind', 'MyConferencesView');
-  await expect(mine).toContainText('No Subscribed Conferences Found.');
+  await expect(mine).toContainText('No network, and nothing saved yet');
   await expect(page.locator('.qv-mask')).toHaveCount(0);
   const shownNames = await mine.locator('.qv-list-item').allTextContents();
   expect(shownNames.filter((text) => a.names.some((name) => text.includes(name)))).toEqual([]);

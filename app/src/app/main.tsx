@@ -34,6 +34,10 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
   // first screen still waits for its own code and the database engine.
   device.onReady(() => {
     launch(services, document.getElementById('root')!);
-    void openDatabase().then(() => registerUpdatePrompt(device, services.dialogs));
+    void openDatabase().then(() => {
+      registerUpdatePrompt(device, services.dialogs);
+      // Saved copies of conferences long over only take room.
+      dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000);
+    });
   });
 }

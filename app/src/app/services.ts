@@ -2,6 +2,7 @@ import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../platform/ports';
+import { ActionQueue } from '../datalayer/ActionQueue';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
@@ -29,6 +30,8 @@ export interface Services extends Ports {
   /** Whether a sign-in may be stored, known before the database opens. */
   signInHint: SignInHint;
   tracking: Tracking;
+  /** The person's actions waiting for the back end; started once a user is signed in. */
+  actionQueue: ActionQueue;
   /** One shared instance of every record store, by name. */
   stores: StoreRegistry;
 }
@@ -49,18 +52,29 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
   const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
   const config = new Config();
   const signInHint = options.signInHint ?? memorySignInHint();
+  const dataAccess = new DataAccess({
+    dbHelper,
+    http: ports.http,
+    config,
+    now: () => ports.timers.now(),
+    apiRoot,
+    signInHint,
+  });
   return {
     ...ports,
     config,
     root: new RootController(),
     dbHelper,
-    dataAccess: new DataAccess({
+    dataAccess,
+    actionQueue: new ActionQueue({
       dbHelper,
       http: ports.http,
+      timers: ports.timers,
+      device: ports.device,
+      dialogs: ports.dialogs,
       config,
-      now: () => ports.timers.now(),
+      standardParams: (params) => dataAccess.fillInStandardParams(params),
       apiRoot,
-      signInHint,
     }),
     signInHint,
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),

@@ -1,4 +1,4 @@
-/** The four entities of the local database, described as metaobjects for `Db`. */
+/** The entities of the local database, described as metaobjects for `Db`. */
 
 export type FieldType = 'integer' | 'text' | 'timestamp' | '';
 
@@ -90,18 +90,44 @@ const TrackingEvent: MetaObject = {
   indexes: { '0': { unique: true, fields: ['guid'] } },
 };
 
-export type EntityName = 'ListEntity' | 'DetailEntity' | 'Property' | 'TrackingEvent';
+/**
+ * The person's actions waiting for the back end (the action queue): one row per action, sent in
+ * the order of `oid`. `guid` is the action's id, which the back end sees to act once.
+ */
+const PendingAction: MetaObject = {
+  table: 'QVA_PENDING_ACTIONS',
+  fields: {
+    oid,
+    guid: text('GUID'),
+    userId: text('USER_ID'),
+    service: text('SERVICE'),
+    operation: text('OPERATION'),
+    jsonData: text('JSON_DATA'),
+    insTimestamp: timestamp('INS_TS'),
+    updTimestamp: timestamp('UPD_TS'),
+  },
+  indexes: { '0': { unique: true, fields: ['guid'] } },
+};
 
-const entities: Record<EntityName, MetaObject> = { ListEntity, DetailEntity, Property, TrackingEvent };
+export type EntityName = 'ListEntity' | 'DetailEntity' | 'Property' | 'TrackingEvent' | 'PendingAction';
+
+const entities: Record<EntityName, MetaObject> = {
+  ListEntity,
+  DetailEntity,
+  Property,
+  TrackingEvent,
+  PendingAction,
+};
 
 export const DataObjects = {
   ListEntity,
   DetailEntity,
   Property,
   TrackingEvent,
+  PendingAction,
   /** Entity names in creation order. */
   getEntities(): EntityName[] {
-    return ['ListEntity', 'DetailEntity', 'Property', 'TrackingEvent'];
+    return ['ListEntity', 'DetailEntity', 'Property', 'TrackingEvent', 'PendingAction'];
   },
   getMetaObject(name: EntityName): MetaObject {
     return entities[name];

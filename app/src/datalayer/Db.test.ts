@@ -184,8 +184,8 @@ describe.each(engines)('record access on %s', (_name, makeAdapter) => {
     await o.insert(property('kept', 'yes'));
     await o.create();
     expect(await schema()).toEqual(first);
-    expect(first.filter((r) => r.type === 'table')).toHaveLength(4);
-    expect(first.filter((r) => r.type === 'index')).toHaveLength(7);
+    expect(first.filter((r) => r.type === 'table')).toHaveLength(5);
+    expect(first.filter((r) => r.type === 'index')).toHaveLength(8);
     expect((await o.select(property('kept')))[0]?.value).toBe('yes');
   });
 

@@ -32,6 +32,17 @@ export interface PropertyRecord extends DataObject {
   updTimestamp: Date | null;
 }
 
+export interface PendingActionRecord extends DataObject {
+  oid: number | null;
+  guid: string | null;
+  userId: string | null;
+  service: string | null;
+  operation: string | null;
+  jsonData: string | null;
+  insTimestamp: Date | null;
+  updTimestamp: Date | null;
+}
+
 export interface TrackingEventRecord extends DataObject {
   oid: number | null;
   guid: string | null;

@@ -54,16 +54,16 @@ describe('opening and preparation', () => {
     );
     expect(lines).toEqual([
       'Opening DB: QVA_DB 1.0 Quorvel 5242880',
-      'DB logical version is up to date. Version: 2',
+      'DB logical version is up to date. Version: 3',
       'first action',
     ]);
     const objects = raw
       .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite%'")
       .all() as { type: string }[];
-    expect(objects.filter((o) => o.type === 'table')).toHaveLength(4);
-    expect(objects.filter((o) => o.type === 'index')).toHaveLength(7);
+    expect(objects.filter((o) => o.type === 'table')).toHaveLength(5);
+    expect(objects.filter((o) => o.type === 'index')).toHaveLength(8);
     expect(raw.prepare('SELECT NAME, VALUE FROM QVA_PROPERTY').all()).toEqual([
-      { NAME: 'db_logical_version', VALUE: '2' },
+      { NAME: 'db_logical_version', VALUE: '3' },
     ]);
   });
 
@@ -88,7 +88,7 @@ describe('opening and preparation', () => {
         throw new Error('caller bug');
       }),
     );
-    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
+    expect(await p.readProperty('db_logical_version')).toEqual(['db_logical_version', '3']);
     expect(runs).toBe(1);
     expect(lines.filter((l) => l.startsWith('DB logical version'))).toHaveLength(1);
   });
@@ -99,13 +99,13 @@ describe('opening and preparation', () => {
     const lines: string[] = [];
     const again = new DbHelper({ sql: first.sql, now: () => 0, log: (l) => lines.push(l) });
     await new Promise<void>((resolve) => again.withDatabase(() => resolve()));
-    expect(lines.slice(1)).toEqual(['DB logical version is up to date. Version: 2']);
+    expect(lines.slice(1)).toEqual(['DB logical version is up to date. Version: 3']);
     expect(count(first.raw, 'QVA_LIST_ENTITY')).toBe(1);
   });
 
   it.each([
-    ['the first version', '1', 'Performing DB hotfixes from version: 1 to version: 2'],
-    ['text that is no integer', 'abc', 'Performing DB hotfixes from version: NaN to version: 2'],
+    ['the first version', '1', 'Performing DB hotfixes from version: 1 to version: 3'],
+    ['text that is no integer', 'abc', 'Performing DB hotfixes from version: NaN to version: 3'],
   ])(
     'from %s the hot-fixes drop the list pages of the old key form and store the version',
     async (_case, stored, line) => {
@@ -124,7 +124,7 @@ describe('opening and preparation', () => {
         { ENTITY_NAME: 'SubscribedConferences|u1|' },
       ]);
       expect(count(first.raw, 'QVA_DETAIL_ENTITY')).toBe(1);
-      expect(await first.p.readProperty('db_logical_version')).toEqual(['db_logical_version', '2']);
+      expect(await first.p.readProperty('db_logical_version')).toEqual(['db_logical_version', '3']);
     },
   );
 });
@@ -236,5 +236,57 @@ describe('event queue', () => {
     expect(count(raw, 'QVA_TRACKING_EVENTS')).toBe(1);
     expect(await p.mark(g1)).toBeNull();
     expect(await p.mark('not-a-guid')).toBeNull();
+  });
+});
+
+describe('bounded storage', () => {
+  const DAY = 24 * 3600_000;
+
+  it('drops the saved copies of conferences that ended more than the kept time ago, and only those', async () => {
+    const { dbHelper, p, raw } = setup(); // the clock stands at 2026-01-15
+    const conference = (conferenceId: string, toDate: string) => ({
+      conferenceId,
+      toDate,
+      name: conferenceId,
+    });
+    await p.saveList(
+      'SubscribedConferences|u1|',
+      1,
+      '',
+      JSON.stringify({
+        success: 'true',
+        subscribedConferences: [conference('old', '2025-12-01'), conference('recent', '2026-01-01')],
+      }),
+    );
+    await p.saveList(
+      'Conference|u1|',
+      1,
+      '-1',
+      JSON.stringify({ conferences: [conference('open', '2026-06-01')] }),
+    );
+    for (const id of ['old', 'recent', 'open', 'unknown']) {
+      await p.saveList(`AgendaDay|u1|${id}`, 1, id, '{"sessions":[]}');
+      await p.saveDetail('Conference-Details', id, id, '{"success":"true"}');
+    }
+
+    const dropped = await new Promise<string[]>((r) => dbHelper.dropEndedConferences(30 * DAY, r));
+    expect(dropped).toEqual(['old']);
+    const left = (table: string) =>
+      (
+        raw.prepare(`SELECT DISTINCT CONFERENCE_ID AS id FROM ${table} ORDER BY 1`).all() as { id: string }[]
+      ).map((r) => r.id);
+    expect(left('QVA_LIST_ENTITY')).toEqual(['', '-1', 'open', 'recent', 'unknown']);
+    expect(left('QVA_DETAIL_ENTITY')).toEqual(['open', 'recent', 'unknown']);
+    // With nothing kept after the end, the one that ended two weeks ago goes too.
+    expect(await new Promise<string[]>((r) => dbHelper.dropEndedConferences(0, r))).toEqual(['recent']);
+  });
+
+  it('tells how much the database takes', async () => {
+    const { dbHelper, p } = setup();
+    const bytes = () => new Promise<number | null>((r) => dbHelper.storedBytes(r));
+    const before = await bytes();
+    expect(before).toBeGreaterThan(0);
+    for (let i = 0; i < 20; i++) await p.saveList(`Big|u1|`, i + 1, 'c', 'x'.repeat(20_000));
+    expect(await bytes()).toBeGreaterThan(before! + 20 * 20_000);
   });
 });

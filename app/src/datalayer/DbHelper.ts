@@ -3,6 +3,7 @@ import {
   Db,
   type DetailEntityRecord,
   type ListEntityRecord,
+  type PendingActionRecord,
   type PropertyRecord,
   type TrackingEventRecord,
 } from './Db';
@@ -49,6 +50,12 @@ const HOTFIXES: readonly Hotfix[] = [
     to: 2,
     statement: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, '${LIST_KEY_SEPARATOR}') = 0 ;`,
   },
+  {
+    // The action queue came in version 3; creating the tables made it already, so this only
+    // makes sure of it for a database whose preparation was cut short.
+    to: 3,
+    statement: new Db().sqlForCreate(DataObjects.PendingAction),
+  },
 ];
 
 /**
@@ -60,7 +67,7 @@ export class DbHelper {
   static readonly DB_LABEL = 'Quorvel';
   static readonly DB_VERSION = '1.0';
   static readonly DB_SIZE = 5 * 1024 * 1024;
-  static readonly LOGICAL_VERSION = 2;
+  static readonly LOGICAL_VERSION = 3;
   static readonly LOGICAL_VERSION_PROPERTY = 'db_logical_version';
 
   /** Set when the first user of the database has started its preparation. */
@@ -250,6 +257,11 @@ export class DbHelper {
         text: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, ?) > 0 ;`,
         params: [listCacheUserMark(userId)],
       });
+      // An account that is gone has nothing left to send.
+      this.db.db_execute(database, {
+        text: `DELETE FROM ${DataObjects.PendingAction.table} WHERE USER_ID = ? ;`,
+        params: [userId],
+      });
       const prefix = `${userId}_`;
       this.db.db_execute(
         database,
@@ -408,4 +420,138 @@ export class DbHelper {
       });
     });
   }
+
+  // ---- action queue ----
+
+  savePendingAction(
+    action: { guid: string; userId: string; service: string; operation: string; jsonData: string },
+    completion?: (saved: boolean) => void,
+  ): void {
+    this.withDatabase((database) => {
+      const row = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      Object.assign(row, action);
+      row.insTimestamp = this.timestamp();
+      row.updTimestamp = row.insTimestamp;
+      this.db.daoInsert(database, row, (result) => completion?.(result !== null));
+    });
+  }
+
+  /** Every queued action, oldest first. */
+  getPendingActions(completion?: (actions: PendingActionRecord[]) => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      this.db.daoSelect(database, example, (rows) =>
+        completion?.([...rows].sort((a, b) => (a.oid ?? 0) - (b.oid ?? 0))),
+      );
+    });
+  }
+
+  deletePendingAction(guid: string, completion?: () => void): void {
+    this.withDatabase((database) => {
+      const example = this.db.makeInstance<PendingActionRecord>(DataObjects.PendingAction);
+      example.guid = guid;
+      this.db.daoSelect(database, example, (rows) => {
+        const row = rows[0];
+        if (row) this.db.daoDelete(database, row, null, () => completion?.());
+        else completion?.();
+      });
+    });
+  }
+
+  // ---- storage ----
+
+  /**
+   * Drops the saved list pages and answers of every conference that ended more than `keepMs`
+   * before now. The end dates come from the saved conference lists (records with a
+   * `conferenceId` and a `toDate`); a conference whose end is unknown is kept. Completes with
+   * the ids dropped.
+   */
+  dropEndedConferences(keepMs: number, completion?: (dropped: string[]) => void): void {
+    this.withDatabase((database) => {
+      const list = DataObjects.ListEntity;
+      const detail = DataObjects.DetailEntity;
+      this.db.db_execute(database, `SELECT CONFERENCE_ID, JSON_DATA FROM ${list.table} ;`, (result) => {
+        this.db.db_execute(database, `SELECT DISTINCT CONFERENCE_ID FROM ${detail.table} ;`, (details) => {
+          const present = new Set<unknown>([
+            ...(result?.rows ?? []).map((r) => r.CONFERENCE_ID),
+            ...(details?.rows ?? []).map((r) => r.CONFERENCE_ID),
+          ]);
+          const lastDay = new Map<string, number>();
+          for (const row of result?.rows ?? []) {
+            for (const [id, end] of conferenceEnds(row.JSON_DATA))
+              lastDay.set(id, Math.max(lastDay.get(id) ?? 0, end));
+          }
+          const limit = this.now() - keepMs;
+          const ids = [...lastDay].filter(([id, end]) => end < limit && present.has(id)).map(([id]) => id);
+          this.dropConferences(database, ids, completion);
+        });
+      });
+    });
+  }
+
+  private dropConferences(
+    database: SqlDatabase,
+    ids: string[],
+    completion?: (dropped: string[]) => void,
+  ): void {
+    const list = DataObjects.ListEntity;
+    if (ids.length === 0) {
+      completion?.([]);
+      return;
+    }
+    const marks = ids.map(() => '?').join(', ');
+    this.db.db_execute(database, {
+      text: `DELETE FROM ${list.table} WHERE CONFERENCE_ID IN (${marks}) ;`,
+      params: ids,
+    });
+    this.db.db_execute(
+      database,
+      {
+        text: `DELETE FROM ${DataObjects.DetailEntity.table} WHERE CONFERENCE_ID IN (${marks}) ;`,
+        params: ids,
+      },
+      () => {
+        this.log(`Dropped the saved copies of ${ids.length} ended conference(s)`);
+        completion?.(ids);
+      },
+    );
+  }
+
+  /** How many bytes the local database takes (its pages), or null when the engine does not say. */
+  storedBytes(completion: (bytes: number | null) => void): void {
+    this.withDatabase((database) => {
+      this.db.db_execute(database, 'PRAGMA page_count ;', (count) => {
+        this.db.db_execute(database, 'PRAGMA page_size ;', (size) => {
+          const pages = Number(count?.rows[0]?.page_count);
+          const bytes = Number(size?.rows[0]?.page_size);
+          completion(Number.isFinite(pages) && Number.isFinite(bytes) ? pages * bytes : null);
+        });
+      });
+    });
+  }
+}
+
+/** The conferences a saved list page names with their end (the end of their last day, UTC). */
+function conferenceEnds(jsonData: unknown): [string, number][] {
+  if (typeof jsonData !== 'string') return [];
+  let answer: unknown;
+  try {
+    answer = JSON.parse(jsonData);
+  } catch {
+    return [];
+  }
+  if (!answer || typeof answer !== 'object') return [];
+  const found: [string, number][] = [];
+  for (const value of Object.values(answer as Record<string, unknown>)) {
+    if (!Array.isArray(value)) continue;
+    for (const item of value as unknown[]) {
+      if (!item || typeof item !== 'object') continue;
+      const { conferenceId, toDate } = item as Record<string, unknown>;
+      if (typeof conferenceId !== 'string' || conferenceId === '' || conferenceId === '-1') continue;
+      if (typeof toDate !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(toDate)) continue;
+      const end = Date.parse(`${toDate.slice(0, 10)}T23:59:59Z`);
+      if (Number.isFinite(end)) found.push([conferenceId, end]);
+    }
+  }
+  return found;
 }

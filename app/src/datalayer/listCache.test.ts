@@ -215,8 +215,17 @@ describe.each(ENGINES)('the list cache on %s', (_engine, makeAdapter) => {
       new Promise<void>((r) => dbHelper.saveDetail('Conference-X', serverId, 'c1', '{}', r));
     for (const id of ['ConfProf4UserId_ada', 'ada_p7', 'ConfProf4UserId_adam', 'adam_p7', 'c1'])
       await detail(id);
+    for (const [guid, userId] of [
+      ['g1', 'ada'],
+      ['g2', 'adam'],
+    ] as const)
+      await new Promise<void>((r) =>
+        dbHelper.savePendingAction({ guid, userId, service: 'S', operation: 'O', jsonData: '{}' }, () => r()),
+      );
 
     await new Promise<void>((r) => dbHelper.deleteCachedDataOfUser('ada', r));
+    // Actions the deleted account queued are not sent any more.
+    expect(await w.query('SELECT GUID FROM QVA_PENDING_ACTIONS')).toEqual([{ GUID: 'g2' }]);
     const lists = await w.query('SELECT ENTITY_NAME FROM QVA_LIST_ENTITY ORDER BY ENTITY_NAME');
     // Entity and user of each row left; the selection part of every row names "ada".
     expect(lists.map((row) => String(row.ENTITY_NAME).split('|').slice(0, 2).join('|'))).toEqual([

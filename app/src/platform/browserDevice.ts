@@ -22,6 +22,12 @@ export class BrowserDevice implements DevicePort {
     return navigator.language || 'en';
   }
 
+  onOnline(callback: () => void): () => void {
+    const listener = (): void => callback();
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+
   onReady(callback: () => void): void {
     if (document.readyState === 'loading')
       document.addEventListener('DOMContentLoaded', () => callback(), { once: true });

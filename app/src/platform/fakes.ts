@@ -23,6 +23,15 @@ export class FakeDevice implements DevicePort {
   onReady(callback: () => void): void {
     callback();
   }
+  private onlineListeners = new Set<() => void>();
+  onOnline(callback: () => void): () => void {
+    this.onlineListeners.add(callback);
+    return () => this.onlineListeners.delete(callback);
+  }
+  /** Raises the notice that the network has come back. */
+  comeOnline(): void {
+    for (const l of [...this.onlineListeners]) l();
+  }
   onBackKey(callback: () => void): () => void {
     this.backListeners.add(callback);
     return () => this.backListeners.delete(callback);

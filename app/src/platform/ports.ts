@@ -10,6 +10,8 @@ export interface DevicePort {
   platform(): 'android' | 'ios' | 'web';
   /** Calls back once the platform is ready (at once in a browser). */
   onReady(callback: () => void): void;
+  /** Subscribes to the notice that the device's network has come back; returns the unsubscribe. */
+  onOnline(callback: () => void): () => void;
   /** Subscribes to the device's back key (or the browser's back navigation); returns the unsubscribe. */
   onBackKey(callback: () => void): () => void;
   /** Subscribes to the notice that a newer version of the app has been installed. */

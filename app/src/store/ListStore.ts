@@ -176,7 +176,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     fromCache: CacheOrigin | null,
   ): void {
     if (!answer) {
-      this.patch({ loading: false, loaded: true });
+      this.patch({ loading: false, loaded: true, failed: true });
       return;
     }
     const { totalProperty } = this.definition;
@@ -190,6 +190,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
       page,
       total,
       fromCache: page === 1 ? fromCache : older(this.getSnapshot().fromCache ?? null, fromCache),
+      failed: false,
       hasMore: records.length >= PAGE_SIZE && (total === null || all.length < total),
     });
   }

@@ -35,6 +35,8 @@ export interface RecordStoreSnapshot<R> {
    * oldest of their pages was saved. Null or absent for records from the back end.
    */
   readonly fromCache?: CacheOrigin | null;
+  /** The last load had no answer, neither from the back end nor from the cache. */
+  readonly failed?: boolean;
 }
 
 /**

@@ -47,4 +47,12 @@ export const QVConstants = {
     xing: env.QV_XING_HOST || 'www.xing.com',
     yahoo: env.QV_YAHOO_HOST || 'www.yahoo.com',
   },
+  /**
+   * How long the saved copies of a conference are kept after it has ended, days
+   * (QV_KEEP_ENDED_CONFERENCE_DAYS); they are dropped at the next start.
+   */
+  KEEP_ENDED_CONFERENCE_DAYS:
+    Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS) >= 0 && env.QV_KEEP_ENDED_CONFERENCE_DAYS
+      ? Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS)
+      : 30,
 } as const;

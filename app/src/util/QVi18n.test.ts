@@ -205,9 +205,9 @@ describe('looking up a text', () => {
 describe('the catalogue', () => {
   const languages = { en, it: italian, fr };
 
-  it('holds the same 127 keys in the same order in every language, each with a text', () => {
+  it('holds the same keys in the same order in every language, each with a text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(127);
+    expect(keys).toHaveLength(134);
     for (const [code, bundle] of Object.entries(languages)) {
       expect(Object.keys(bundle), code).toEqual(keys);
       const empty = Object.entries(bundle).filter(([, text]) => text.trim() === '');

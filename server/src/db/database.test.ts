@@ -40,6 +40,7 @@ describe('a database made before the query layer', () => {
         '008_agenda',
         '009_abuse_limits',
         '010_participants',
+        '011_client_actions',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

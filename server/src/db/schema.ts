@@ -107,6 +107,13 @@ export interface Tables {
   };
   usage_uploads: { client_address: string; received_at: number };
   usage_volume: { client_address: string; day: number; bytes: number };
+  client_actions: {
+    user_id: string;
+    client_action_id: string;
+    operation: string;
+    answer: string;
+    created_at: number;
+  };
   user_data: {
     account_id: number;
     username: Generated<string>;

@@ -4,7 +4,7 @@ import { createTestServices, type TestServices } from '../../app/testing/testSer
 import { FetchHttp } from '../../platform/fetchHttp';
 import type { HttpPort } from '../../platform/ports';
 import { QVi18n } from '../../util/QVi18n';
-import { AboutController } from './AboutController';
+import { AboutController, formatBytes } from './AboutController';
 
 let server: TestServer;
 let services: TestServices;
@@ -33,18 +33,35 @@ function refusingHttp(statusMessage: string): HttpPort {
   };
 }
 
+describe('formatBytes', () => {
+  it.each([
+    [850_000, 'en', '850 kB'],
+    [1_234_567, 'en', '1.2 MB'],
+    [1_234_567, 'it', '1,2 MB'],
+    [1_234_567, 'fr', '1,2\u202fMo'],
+    [12, 'en', '1 kB'],
+  ])('%i bytes in %s read %s', (bytes, language, text) => {
+    expect(formatBytes(bytes, language)).toBe(text);
+  });
+});
+
 describe('AboutController', () => {
   it('fills the page once per run with the text and the version box, asking with exactly its own parameters', async () => {
     services = createTestServices({ apiRoot: server.apiRoot });
     QVi18n.setLanguage('it');
     services.config.setUserId('42');
     services.config.setAuthToken('tok-42');
-    const about = new AboutController(services);
+    const about = new AboutController(services, (done) => services.dbHelper.storedBytes(done));
     about.initialize();
     await vi.waitFor(() => expect(about.getSnapshot().version).not.toBeNull());
+    await vi.waitFor(() => expect(about.getSnapshot().storage).not.toBeNull());
 
     const expected = await server.call('Other', 'GetAboutInfo', { conferenceId: '-1', lang: 'it' });
-    expect(about.getSnapshot()).toEqual({ aboutHtml: expected.aboutHtml, version: 'Versione: QuorvelBase' });
+    expect(about.getSnapshot()).toMatchObject({
+      aboutHtml: expected.aboutHtml,
+      version: 'Versione: QuorvelBase',
+    });
+    expect(about.getSnapshot().storage).toMatch(/^Memorizzato su questo dispositivo: \d+ kB$/);
     const [request, ...more] = services.http.to('Other/GetAboutInfo');
     expect(more).toEqual([]);
     expect(request!.method).toBe('GET');
@@ -84,6 +101,6 @@ describe('AboutController', () => {
     about.initialize();
     await vi.waitFor(() => expect(services.dialogs.shown).toHaveLength(1));
     expect(services.dialogs.shown[0]).toEqual({ kind: 'alert', title: 'GetAboutInfo', message: text });
-    expect(about.getSnapshot()).toEqual({ aboutHtml: null, version: null });
+    expect(about.getSnapshot()).toEqual({ aboutHtml: null, version: null, storage: null });
   });
 });

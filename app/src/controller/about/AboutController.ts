@@ -11,20 +11,44 @@ export interface AboutSnapshot {
   readonly aboutHtml: string | null;
   /** The text of the version box below it. */
   readonly version: string | null;
+  /** How much the app stores on the device ("Stored on this device: 1.2 MB"), once known. */
+  readonly storage: string | null;
+}
+
+/** Where the page learns how many bytes the app stores; null when nobody can tell. */
+export type StoredBytes = (done: (bytes: number | null) => void) => void;
+
+/** A size in the language's own words: "850 kB", "1,2 MB". */
+export function formatBytes(bytes: number, language: string): string {
+  const mega = bytes >= 1_000_000;
+  return new Intl.NumberFormat(language, {
+    style: 'unit',
+    unit: mega ? 'megabyte' : 'kilobyte',
+    unitDisplay: 'short',
+    maximumFractionDigits: mega ? 1 : 0,
+  }).format(mega ? bytes / 1_000_000 : Math.max(1, bytes / 1000));
 }
 
 /** Fills the about page, once: the page is created on first selection and kept for the run. */
 export class AboutController extends Observable<AboutSnapshot> {
   private initialized = false;
 
-  constructor(private readonly services: { http: HttpPort; config: Config; dialogs: DialogPort }) {
-    super({ aboutHtml: null, version: null });
+  constructor(
+    private readonly services: { http: HttpPort; config: Config; dialogs: DialogPort },
+    private readonly storedBytes?: StoredBytes,
+  ) {
+    super({ aboutHtml: null, version: null, storage: null });
   }
 
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
     const { http, config, dialogs } = this.services;
+    this.storedBytes?.((bytes) => {
+      if (bytes === null) return;
+      const size = formatBytes(bytes, QVi18n.getLanguage());
+      this.patch({ storage: QVi18n.getMessage('STORAGE_USED').replace('{0}', size) });
+    });
     QVOther.getAboutInfo(
       http,
       {
@@ -35,7 +59,7 @@ export class AboutController extends Observable<AboutSnapshot> {
       (answer) => {
         if (isSuccess(answer)) {
           const html = answer?.aboutHtml;
-          this.update({
+          this.patch({
             aboutHtml: typeof html === 'string' ? html : '',
             version: `${QVi18n.getMessage('VERSION')}: ${QVConstants.APPLICATION_ID}`,
           });

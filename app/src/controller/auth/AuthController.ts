@@ -252,6 +252,7 @@ export class AuthController extends Observable<AuthSnapshot> {
       this.alert(messageKey, () => {
         this.services.config.setUserId(userId);
         this.services.config.setAuthToken(token);
+        this.services.actionQueue.start();
         this.showMainView();
       });
     });

@@ -18,7 +18,7 @@ const conference = (conferenceId: string) => ({ conferenceId, name: `Name of ${c
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const id of ['active', 'requested', 'none', 'other'])
+  for (const id of ['active', 'requested', 'none', 'other', 'offline'])
     await saveConference(server.db, {
       ...conference(id),
       state: '',
@@ -73,6 +73,7 @@ function world(http?: HttpPort): TestServices {
 /** Opens a conference page as the views do, and waits until its requests have answered. */
 async function open(id: string, stack?: TrivialNavigationController): Promise<ConferenceDetailController> {
   const page = new ConferenceDetailController(services, conference(id), stack);
+  page.watchQueue();
   page.pageCreated();
   page.infoViewCreated();
   await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
@@ -244,6 +245,41 @@ describe('ConferenceDetailController', () => {
       alert ? [{ kind: 'alert', title: 'Subscription', message: alert }] : [],
     );
     expect(page.getSnapshot().subscriptionButton).toEqual({ textKey, enabled: textKey === 'SUBSCRIBE' });
+  });
+
+  it('queues a tap without network, marks it waiting, and sends it when the network is back', async () => {
+    world();
+    const page = await open('offline');
+    server.faults.inject({ kind: 'drop', operation: 'Conference/NotifySubscriptionChange' });
+    page.subscriptionTapped();
+    await vi.waitFor(() => expect(page.getSnapshot().subscriptionWaiting).toBe(true));
+    expect(page.getSnapshot().subscriptionButton).toEqual({ textKey: 'SUBSCRIBE', enabled: false });
+    page.subscriptionTapped(); // a second tap while it waits sends nothing more
+    expect(services.actionQueue.getSnapshot().waiting).toHaveLength(1);
+    expect(services.dialogs.shown).toEqual([]);
+
+    // Another page of the same conference, opened meanwhile, shows the same waiting change.
+    const second = new ConferenceDetailController(services, conference('offline'));
+    const stop = second.watchQueue();
+    expect(second.getSnapshot().subscriptionWaiting).toBe(true);
+    stop();
+
+    server.faults.clear();
+    services.device.comeOnline();
+    await vi.waitFor(() => expect(page.getSnapshot().subscriptionWaiting).toBe(false));
+    expect(page.getSnapshot().subscriptionButton).toEqual({
+      textKey: 'SUBSCRIPTIONREQUESTSENT',
+      enabled: false,
+    });
+    expect(services.dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Subscription',
+        message: 'Your subscription request has been recorded: the organisers will confirm it.',
+      },
+    ]);
+    const sent = services.http.to('Conference/NotifySubscriptionChange');
+    expect(new Set(sent.map((r) => r.params.clientActionId)).size).toBe(1);
   });
 
   it('keeps two pages alive at once apart, each with its own conference and controls', async () => {

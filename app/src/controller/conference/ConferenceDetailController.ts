@@ -33,9 +33,16 @@ export interface ConferenceDetailSnapshot {
   } | null;
   /** The interests button: null while hidden. */
   readonly kbsButton: { readonly enabled: boolean } | null;
+  /** A subscription change made on this page is queued until the network is back. */
+  readonly subscriptionWaiting: boolean;
 }
 
-type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device'>;
+type DetailServices = Pick<
+  Services,
+  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue'
+>;
+
+const SUBSCRIPTION_ACTION = ['Conference', 'NotifySubscriptionChange'] as const;
 
 /**
  * One conference page: its information pages, its subscription state and controls, its tabs.
@@ -45,6 +52,8 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private infoLoaded = false;
   private pageLoaded = false;
   private disposed = false;
+  /** The queued subscription change of this page's conference, while it waits. */
+  private pendingChange: { id: string; isSubscribing: boolean; missed: boolean } | null = null;
 
   constructor(
     private readonly services: DetailServices,
@@ -60,7 +69,29 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       state: 'unknown',
       subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
       kbsButton: { enabled: false },
+      subscriptionWaiting: false,
     });
+  }
+
+  /**
+   * The page is shown: follow the queued subscription changes of its conference. A change still
+   * waiting from an earlier visit or run keeps the button as it was left. Returns the stop.
+   */
+  watchQueue(): () => void {
+    const queue = this.services.actionQueue;
+    const stops = [
+      queue.listen(...SUBSCRIPTION_ACTION, (action, outcome, answer) =>
+        this.changeSettled(action.id, outcome, answer),
+      ),
+      queue.subscribe(() => this.queueChanged()),
+    ];
+    const { conferenceId } = this.conference;
+    const waiting = queue.waitingFor(...SUBSCRIPTION_ACTION, (p) => p.conferenceId === conferenceId).at(-1);
+    if (waiting && this.pendingChange?.id !== waiting.id)
+      this.changeQueued(waiting.id, waiting.params.isSubscribing === 'true', queue.isUndelivered(waiting.id));
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   /** The page has gone (popped): late answers change nothing. */
@@ -139,7 +170,8 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       case 'notSubscribed':
         this.patch({
           state,
-          subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
+          // A queued change of this conference keeps the button until it is answered.
+          subscriptionButton: { textKey: 'SUBSCRIBE', enabled: this.pendingChange === null },
           kbsButton: { enabled: false },
         });
         this.removeTabs();
@@ -161,33 +193,81 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     if (this.getSnapshot().tabs.includes(tab)) this.patch({ activeTab: tab });
   }
 
-  /** A tap on the subscription button: a subscription while it reads "Subscribe". */
+  /**
+   * A tap on the subscription button: a subscription while it reads "Subscribe". The change goes
+   * through the action queue, so a tap without network is kept and sent when it is back.
+   */
   subscriptionTapped(): void {
     const button = this.getSnapshot().subscriptionButton;
-    if (!button?.enabled) return;
-    const { config, dataAccess, dialogs } = this.services;
+    if (!button?.enabled || this.pendingChange) return;
     const isSubscribing = button.textKey === 'SUBSCRIBE';
-    QVConference.notifySubscriptionChange(
-      dataAccess,
-      config.getSelectedConferenceId(),
-      config.getUserId(),
-      config.getAuthToken(),
-      isSubscribing,
-      (answer) => {
-        if (!answer) {
-          console.log('[ConferenceDetailController] No answer to the subscription request');
-          return;
-        }
-        const messageState =
-          typeof answer.messageState === 'string' && answer.messageState !== '' ? answer.messageState : null;
-        const title = QVi18n.getMessage('SUBSCRIPTION');
-        if (isSuccess(answer)) {
-          if (isSubscribing && !this.disposed)
-            this.patch({ subscriptionButton: { textKey: 'SUBSCRIPTIONREQUESTSENT', enabled: false } });
-          dialogs.alert(title, messageState ?? QVi18n.getMessage('SUBSCRIPTIONSENT'));
-        } else if (messageState) dialogs.alert(title, messageState);
+    const id = this.services.actionQueue.enqueue(...SUBSCRIPTION_ACTION, {
+      conferenceId: this.services.config.getSelectedConferenceId(),
+      isSubscribing: String(isSubscribing),
+    });
+    this.changeQueued(id, isSubscribing, false);
+  }
+
+  private changeQueued(id: string, isSubscribing: boolean, missed: boolean): void {
+    this.pendingChange = { id, isSubscribing, missed };
+    this.patch({
+      subscriptionButton: this.getSnapshot().subscriptionButton && {
+        textKey: isSubscribing ? 'SUBSCRIBE' : 'SUBSCRIPTIONREQUESTSENT',
+        enabled: false,
       },
-    );
+      subscriptionWaiting: missed,
+    });
+  }
+
+  /** The queue has tried and failed to deliver this page's change: it shows as waiting. */
+  private queueChanged(): void {
+    const pending = this.pendingChange;
+    if (!pending || this.disposed) return;
+    if (!pending.missed && this.services.actionQueue.isUndelivered(pending.id)) {
+      pending.missed = true;
+      this.patch({ subscriptionWaiting: true });
+    }
+  }
+
+  /** This page's change has been answered: confirmed, or refused and undone. True when the page told the person. */
+  private changeSettled(
+    id: string,
+    outcome: 'done' | 'refused',
+    answer: Record<string, unknown> | null,
+  ): boolean {
+    const pending = this.pendingChange;
+    if (!pending || pending.id !== id || this.disposed) return false;
+    this.pendingChange = null;
+    const { dialogs } = this.services;
+    const messageState =
+      typeof answer?.messageState === 'string' && answer.messageState !== '' ? answer.messageState : null;
+    const title = QVi18n.getMessage('SUBSCRIPTION');
+    const button = this.getSnapshot().subscriptionButton;
+    if (outcome === 'done') {
+      this.patch({
+        subscriptionWaiting: false,
+        subscriptionButton: button && {
+          textKey: pending.isSubscribing ? 'SUBSCRIPTIONREQUESTSENT' : 'SUBSCRIBE',
+          enabled: !pending.isSubscribing,
+        },
+      });
+      dialogs.alert(title, messageState ?? QVi18n.getMessage('SUBSCRIPTIONSENT'));
+      return true;
+    }
+    // Refused: the button goes back to what it offered before the tap.
+    this.patch({
+      subscriptionWaiting: false,
+      subscriptionButton: button && {
+        textKey: pending.isSubscribing ? 'SUBSCRIBE' : 'SUBSCRIPTIONREQUESTSENT',
+        enabled: pending.isSubscribing,
+      },
+    });
+    if (messageState) {
+      dialogs.alert(title, messageState);
+      return true;
+    }
+    // A refusal of a tap answered at once says nothing, as before; one that waited is told by the queue.
+    return !pending.missed;
   }
 
   /** A tap on the interests button: the keyword screen for the selected conference. */

@@ -95,6 +95,7 @@ export class MainViewController {
     console.log(`[MainViewController] Stored sign-in of user ${userId}`);
     config.setUserId(userId);
     config.setAuthToken(token);
+    this.services.actionQueue.start();
     const store = stores.get('ConferenceStore');
     if (store) {
       store.setParams({

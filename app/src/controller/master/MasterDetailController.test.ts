@@ -3,6 +3,8 @@ import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { saveConference } from '../../../../server/src/services/conference/conferences';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
+import { FakeClock } from '../../platform/fakes';
+import { QVi18n } from '../../util/QVi18n';
 import { PAGE_SIZE } from '../../store/ListStore';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { buildRows, MasterDetailController } from './MasterDetailController';
@@ -33,7 +35,11 @@ beforeAll(async () => {
   user = await createSignedInUser(server.db, { email: 'lin@example.org' });
 });
 afterAll(() => server.close());
-afterEach(() => services?.close());
+afterEach(() => {
+  services?.close();
+  server.faults.clear();
+  QVi18n.reset();
+});
 
 function conferenceStore() {
   services = createTestServices({ apiRoot: server.apiRoot });
@@ -105,6 +111,72 @@ describe('MasterDetailController', () => {
     ).initialize();
     expect(services.http.sent).toEqual([]);
     expect(services.mask.shows).toBe(0);
+  });
+});
+
+describe('MasterDetailController notices', () => {
+  const HOUR = 3600_000;
+
+  function listWithClock(clock: FakeClock) {
+    services = createTestServices({ apiRoot: server.apiRoot, clock });
+    const store = services.stores.get('ConferenceStore');
+    store.setParams({ authToken: user.token, userId: user.userId, conferenceId: '' });
+    const list = new MasterDetailController(
+      services.stores,
+      { store: 'ConferenceStore', listKind: 'ConferenceListView' },
+      undefined,
+      clock,
+    );
+    return { store, list };
+  }
+
+  const loadOnce = (store: { load(done: () => void): void }) =>
+    new Promise<void>((resolve) => store.load(() => resolve()));
+
+  it('says how old a list answered from the cache is, in the device language, and nothing for a fresh one', async () => {
+    const clock = new FakeClock();
+    const { store, list } = listWithClock(clock);
+    await loadOnce(store);
+    expect(list.notice(store.getSnapshot())).toBeNull();
+
+    clock.advance(2 * HOUR + 5 * 60_000);
+    server.faults.inject({ kind: 'drop' });
+    await loadOnce(store);
+    expect(store.getSnapshot().records).toHaveLength(PAGE_SIZE);
+    const cases: [string, string][] = [
+      ['en-GB', 'Saved 2 hr. ago'],
+      ['it-IT', 'Salvato 2 h fa'],
+      ['fr-FR', 'Enregistré il y a 2\u00a0h'],
+    ];
+    for (const [tag, text] of cases) {
+      QVi18n.setLanguage(tag);
+      expect(list.notice(store.getSnapshot())).toEqual({ kind: 'saved', text });
+    }
+    QVi18n.setLanguage('en');
+    clock.advance(24 * HOUR);
+    expect(list.notice(store.getSnapshot())).toEqual({ kind: 'saved', text: 'Saved yesterday' });
+
+    server.faults.clear();
+    await loadOnce(store);
+    expect(list.notice(store.getSnapshot())).toBeNull();
+  });
+
+  it('says a failed load with nothing saved in place of the empty text, and retries it', async () => {
+    const { store, list } = listWithClock(new FakeClock());
+    server.faults.inject({ kind: 'status500', times: 1 });
+    await loadOnce(store);
+    expect(store.getSnapshot().records).toEqual([]);
+    expect(list.notice(store.getSnapshot())).toEqual({
+      kind: 'offline',
+      text: 'No network, and nothing saved yet',
+      retryText: 'Retry',
+    });
+
+    list.retry();
+    expect(services.mask.visible).toBe(true);
+    await vi.waitFor(() => expect(store.getSnapshot().records).toHaveLength(PAGE_SIZE));
+    expect(services.mask.visible).toBe(false);
+    expect(list.notice(store.getSnapshot())).toBeNull();
   });
 });
 

@@ -1,5 +1,7 @@
+import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
-import type { RecordStore } from '../../store/RecordStore';
+import { savedAgo } from '../../util/relativeTime';
+import type { RecordStore, RecordStoreSnapshot } from '../../store/RecordStore';
 import type { ScreenKind, TrivialNavigationController } from '../main/TrivialNavigationController';
 
 export interface MasterDetailSettings {
@@ -43,6 +45,14 @@ export function buildRows<R>(
   return rows;
 }
 
+/**
+ * What the list says about where its records come from: a line over records answered from the
+ * cache, or, in place of the empty text, a failed load with nothing saved and a retry.
+ */
+export type ListNotice =
+  | { readonly kind: 'saved'; readonly text: string }
+  | { readonly kind: 'offline'; readonly text: string; readonly retryText: string };
+
 /** The list-with-detail screen: loads its store when asked to, pages on, pushes the detail. */
 export class MasterDetailController<R = unknown> {
   readonly store: RecordStore<R> | undefined;
@@ -52,6 +62,7 @@ export class MasterDetailController<R = unknown> {
     stores: { get(name: string): RecordStore<unknown> | undefined } | undefined,
     private readonly settings: MasterDetailSettings,
     private readonly stack: TrivialNavigationController | undefined,
+    private readonly clock: { now(): number } = Date,
   ) {
     this.store = (settings.instance ?? stores?.get(settings.store)) as RecordStore<R> | undefined;
   }
@@ -67,6 +78,28 @@ export class MasterDetailController<R = unknown> {
     }
     const autoLoad = this.settings.autoLoad ?? store.autoLoad;
     if (!autoLoad) return;
+    QVUtils.setMask(true);
+    store.load(() => QVUtils.setMask(false));
+  }
+
+  /** The notice for the store's snapshot at this moment, or null when there is none to show. */
+  notice(snapshot: RecordStoreSnapshot<R>): ListNotice | null {
+    if (snapshot.loading && snapshot.records.length === 0) return null;
+    if (snapshot.records.length > 0 && snapshot.fromCache)
+      return { kind: 'saved', text: savedAgo(snapshot.fromCache.savedAt, this.clock.now()) };
+    if (snapshot.loaded && snapshot.failed && snapshot.records.length === 0)
+      return {
+        kind: 'offline',
+        text: QVi18n.getMessage('NO_NETWORK_NOTHING_SAVED'),
+        retryText: QVi18n.getMessage('RETRY'),
+      };
+    return null;
+  }
+
+  /** The retry of a failed load: page 1 again, with the store's parameters as they are. */
+  retry(): void {
+    const { store } = this;
+    if (!store || store.getSnapshot().loading) return;
     QVUtils.setMask(true);
     store.load(() => QVUtils.setMask(false));
   }

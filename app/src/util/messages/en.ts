@@ -128,6 +128,13 @@ export const en = {
     'Please provide your e-mail, and request your password from <b>Get Credentials</b> Button.<br/>',
   AUTH_INPUT_PASSWORD: 'You might also input your password, if you already have it, and click <b>Login</b>.',
   AUTH_MAILBOXCHECK: 'Remember to check your e-mail inbox to validate your account.',
+  SAVED_AGO: 'Saved {0}',
+  NO_NETWORK_NOTHING_SAVED: 'No network, and nothing saved yet',
+  RETRY: 'Retry',
+  WAITING_FOR_NETWORK: 'Waiting for the network',
+  MSG_TITLE_OFFLINE_ACTION: 'Change made offline',
+  MSG_OFFLINE_ACTION_REFUSED: 'A change you made offline was refused',
+  STORAGE_USED: 'Stored on this device: {0}',
 };
 
 export type MessageKey = keyof typeof en;

@@ -132,4 +132,11 @@ export const fr: Catalogue = {
   AUTH_INPUT_PASSWORD:
     'Vous pouvez également entrer votre mot de passe, si vous en avez déjà un, et cliquer sur <b>Login</b>.',
   AUTH_MAILBOXCHECK: "N'oubliez pas de vérifier votre boîte mail pour valider votre compte.",
+  SAVED_AGO: 'Enregistré {0}',
+  NO_NETWORK_NOTHING_SAVED: 'Pas de réseau, et rien d’enregistré pour l’instant',
+  RETRY: 'Réessayer',
+  WAITING_FOR_NETWORK: 'En attente du réseau',
+  MSG_TITLE_OFFLINE_ACTION: 'Modification faite hors ligne',
+  MSG_OFFLINE_ACTION_REFUSED: 'Une modification faite hors ligne a été refusée',
+  STORAGE_USED: 'Stocké sur cet appareil : {0}',
 };

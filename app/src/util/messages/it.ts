@@ -132,4 +132,11 @@ export const it: Catalogue = {
   AUTH_INPUT_PASSWORD:
     'Puoi anche inserire direttamente la tua password se già ricevuta e cliccare su <b>Login</b>.',
   AUTH_MAILBOXCHECK: 'Ricordati di controllare la tua mail per validare il tuo account.',
+  SAVED_AGO: 'Salvato {0}',
+  NO_NETWORK_NOTHING_SAVED: 'Nessuna rete, e ancora nulla di salvato',
+  RETRY: 'Riprova',
+  WAITING_FOR_NETWORK: 'In attesa della rete',
+  MSG_TITLE_OFFLINE_ACTION: 'Modifica fatta offline',
+  MSG_OFFLINE_ACTION_REFUSED: 'Una modifica fatta offline è stata rifiutata',
+  STORAGE_USED: 'Memorizzato su questo dispositivo: {0}',
 };

@@ -37,7 +37,14 @@ describe('AboutView', () => {
   it('draws hostile rich text inert, then the version box, and opens links in the system browser', async () => {
     const device = new FakeDevice();
     QVUtils.install({ device });
-    const services = { http: answering(HOSTILE), config: new Config(), dialogs: new FakeDialogs(), device };
+    const dbHelper = { storedBytes: (done: (bytes: number | null) => void) => done(2_500_000) };
+    const services = {
+      http: answering(HOSTILE),
+      config: new Config(),
+      dialogs: new FakeDialogs(),
+      device,
+      dbHelper,
+    };
     const stack = new TrivialNavigationController({ kind: 'AboutView' });
     const { container } = render(
       <ServicesContext.Provider value={services as unknown as Services}>
@@ -46,6 +53,10 @@ describe('AboutView', () => {
     );
 
     expect(await screen.findByText('Version: QuorvelBase')).toHaveProperty('className', 'colophon');
+    expect(await screen.findByText('Stored on this device: 2.5 MB')).toHaveProperty(
+      'className',
+      'qv-storage',
+    );
     expect(container.querySelector('#ok')?.textContent).toBe('Quorvel connects participants.');
     expect(stack.top.title).toBe('About');
     expect(container.querySelectorAll('script, iframe')).toHaveLength(0);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AboutController } from '../../controller/about/AboutController';
+import { browserStoredBytes } from '../../platform/browserStorage';
 import type { ScreenProps } from '../main/ScreenProps';
 import { RichText } from '../main/RichText';
 import { useServices } from '../ServicesContext';
@@ -8,8 +9,14 @@ import { useSnapshot } from '../useSnapshot';
 /** The about page: the back end's text followed by the version box; empty until filled. */
 export default function AboutView({ stack }: ScreenProps) {
   const services = useServices();
-  const [controller] = useState(() => new AboutController(services));
-  const { aboutHtml, version } = useSnapshot(controller);
+  const [controller] = useState(
+    () =>
+      new AboutController(
+        services,
+        browserStoredBytes((done) => services.dbHelper.storedBytes(done)),
+      ),
+  );
+  const { aboutHtml, version, storage } = useSnapshot(controller);
 
   useEffect(() => {
     // The panel's title is fixed, not a catalogue text.
@@ -20,6 +27,7 @@ export default function AboutView({ stack }: ScreenProps) {
   return (
     <RichText className="qv-screen qv-about" html={aboutHtml ?? ''}>
       {version !== null && <div className="colophon">{version}</div>}
+      {storage !== null && <p className="qv-storage">{storage}</p>}
     </RichText>
   );
 }

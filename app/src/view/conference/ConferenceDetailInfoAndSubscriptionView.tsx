@@ -12,7 +12,7 @@ export function ConferenceDetailInfoAndSubscriptionView({
 }: {
   controller: ConferenceDetailController;
 }) {
-  const { subscriptionButton, kbsButton } = useSnapshot(controller);
+  const { subscriptionButton, kbsButton, subscriptionWaiting } = useSnapshot(controller);
   useEffect(() => controller.infoViewCreated(), [controller]);
   return (
     <div className="qv-info-and-subscription">
@@ -27,6 +27,11 @@ export function ConferenceDetailInfoAndSubscriptionView({
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           {QVi18n.getMessage(subscriptionButton.textKey)}
         </IonButton>
+      )}
+      {subscriptionWaiting && (
+        <p className="qv-waiting" role="status">
+          {QVi18n.getMessage('WAITING_FOR_NETWORK')}
+        </p>
       )}
       {kbsButton && (
         <IonButton

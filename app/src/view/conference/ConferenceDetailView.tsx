@@ -39,6 +39,7 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
   const [agenda] = useState(() => new AgendaViewController(services, stack));
   useEffect(() => () => agenda.dispose(), [agenda]);
   const { tabs, activeTab, conferenceId } = useSnapshot(controller);
+  useEffect(() => controller.watchQueue(), [controller]);
   useEffect(() => controller.pageCreated(), [controller]);
   const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
 

@@ -52,12 +52,14 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
     itemHeight = 64,
     onItemTap,
   } = props;
-  const { stores } = useServices();
-  const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack));
+  const { stores, timers } = useServices();
+  const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
   useEffect(() => controller.initialize(), [controller]);
 
   const store = controller.store;
-  const { records, loading, loaded } = useSnapshot<RecordStoreSnapshot<R>>(store ?? NO_STORE);
+  const snapshot = useSnapshot<RecordStoreSnapshot<R>>(store ?? NO_STORE);
+  const { records, loading, loaded } = snapshot;
+  const notice = controller.notice(snapshot);
   const rows = useMemo(
     () => buildRows(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),
     [records, groupInnerList, store],
@@ -92,9 +94,18 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
   );
   const endReached = useCallback(() => controller.endReached(), [controller]);
 
+  if (notice?.kind === 'offline')
+    return (
+      <div className={`qv-screen qv-master qv-offline ${props.className ?? ''}`} role="status">
+        <p className="qv-offline-text">{notice.text}</p>
+        <button type="button" className="qv-retry" onClick={() => controller.retry()}>
+          {notice.retryText}
+        </button>
+      </div>
+    );
   if (loaded && !loading && records.length === 0)
     return <RichText className={`qv-screen qv-master ${props.className ?? ''}`} html={emptyText} />;
-  return (
+  const list = (
     <VirtualList
       className={`qv-screen qv-master ${props.className ?? ''}`}
       items={rows}
@@ -104,6 +115,15 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
       onEndReached={endReached}
       footer={loading && records.length > 0 ? <IonSpinner className="qv-list-more" /> : null}
     />
+  );
+  if (notice?.kind !== 'saved') return list;
+  return (
+    <div className="qv-master-with-notice">
+      <p className="qv-saved-ago" role="status">
+        {notice.text}
+      </p>
+      {list}
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ import type {
   UserConferenceProfileAnswer,
 } from '../../../../contract/conference';
 import type { Db } from '../../db/database';
+import { onceForClient } from '../clientActions';
 import { OperationError, ok, type OperationContext, type OperationHandler } from '../types';
 import {
   conferenceContacts,
@@ -72,29 +73,31 @@ export const notifySubscriptionChange: OperationHandler = async (ctx) => {
   if (flag !== 'true' && flag !== 'false')
     throw new OperationError('The parameter isSubscribing must be "true" or "false".');
   const refuse = (messageState: string) => new OperationError(messageState, { messageState });
-  const conference = await visibleConference(ctx.db, conferenceId, userId);
-  let answer: NotifySubscriptionChangeAnswer;
-  if (flag === 'true') {
-    const existing = await findSubscription(ctx.db, conferenceId, userId);
-    if (existing)
-      throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
-    if (!conference.openForSubscription) throw refuse(MESSAGES.closed);
-    if (
-      !(await insertSubscriptionRequest(ctx.db, {
-        conferenceId,
-        userId,
-        profileId: randomUUID(),
-        at: ctx.now(),
-      }))
-    )
-      throw refuse(MESSAGES.alreadyRequested);
-    ctx.request.log.info({ conferenceId, userId }, 'subscription requested');
-    answer = { success: 'true', messageState: MESSAGES.requested };
-  } else {
-    if (!(await deleteSubscription(ctx.db, conferenceId, userId))) throw refuse(MESSAGES.notSubscribed);
-    answer = { success: 'true', messageState: MESSAGES.withdrawn };
-  }
-  return answer;
+  return onceForClient(ctx, userId, 'Conference/NotifySubscriptionChange', async () => {
+    const conference = await visibleConference(ctx.db, conferenceId, userId);
+    let answer: NotifySubscriptionChangeAnswer;
+    if (flag === 'true') {
+      const existing = await findSubscription(ctx.db, conferenceId, userId);
+      if (existing)
+        throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
+      if (!conference.openForSubscription) throw refuse(MESSAGES.closed);
+      if (
+        !(await insertSubscriptionRequest(ctx.db, {
+          conferenceId,
+          userId,
+          profileId: randomUUID(),
+          at: ctx.now(),
+        }))
+      )
+        throw refuse(MESSAGES.alreadyRequested);
+      ctx.request.log.info({ conferenceId, userId }, 'subscription requested');
+      answer = { success: 'true', messageState: MESSAGES.requested };
+    } else {
+      if (!(await deleteSubscription(ctx.db, conferenceId, userId))) throw refuse(MESSAGES.notSubscribed);
+      answer = { success: 'true', messageState: MESSAGES.withdrawn };
+    }
+    return answer;
+  });
 };
 
 export const details: OperationHandler = async (ctx) => {

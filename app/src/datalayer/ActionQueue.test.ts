@@ -1,0 +1,236 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSignedInUser } from '../../../server/src/auth/accounts';
+import { saveConference } from '../../../server/src/services/conference/conferences';
+import { rows } from '../../../server/src/testing/sql';
+import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import { createTestServices, type TestServices } from '../app/testing/testServices';
+import { FetchHttp } from '../platform/fetchHttp';
+import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
+import { ActionQueue, type QueuedAction } from './ActionQueue';
+
+let server: TestServer;
+let user: { userId: string; token: string };
+let services: World | undefined;
+let users = 0;
+const RETRY_MS = 30_000;
+
+function conference(conferenceId: string, open = true) {
+  return {
+    conferenceId,
+    name: conferenceId,
+    state: '',
+    city: '',
+    location: '',
+    fromDate: '2026-05-01',
+    toDate: '2026-05-02',
+    messageState: '',
+    logoURL: '',
+    description: '',
+    openForSubscription: open,
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const id of ['q-1', 'q-2', 'q-3', 'flap']) await saveConference(server.db, conference(id));
+  await saveConference(server.db, conference('q-closed', false));
+});
+afterAll(() => server.close());
+afterEach(() => {
+  services?.queue.stop();
+  services?.close();
+  server.faults.clear();
+});
+
+/** An HTTP port whose answers can be lost after the back end has acted: the worst case for a retry. */
+class LossyHttp implements HttpPort {
+  loseAnswers = 0;
+  lost = 0;
+  /** Every answer that reached the app, by action id. */
+  readonly answered = new Map<string, number>();
+  private readonly inner = new FetchHttp(5000);
+
+  get(url: string, params: HttpParams, done: (result: HttpResult) => void): void {
+    this.inner.get(url, params, (result) => {
+      if (result.ok && this.loseAnswers > 0) {
+        this.loseAnswers -= 1;
+        this.lost += 1;
+        done({ ok: false, status: 0, body: null });
+        return;
+      }
+      const id = params.clientActionId;
+      if (result.ok && id) this.answered.set(id, (this.answered.get(id) ?? 0) + 1);
+      done(result);
+    });
+  }
+  postForm(url: string, fields: HttpParams, done: (result: HttpResult) => void): void {
+    this.inner.postForm(url, fields, done);
+  }
+  postMultipart(): void {
+    throw new Error('not used');
+  }
+}
+
+type World = TestServices & { queue: ActionQueue; lossy: LossyHttp };
+
+async function world(): Promise<World> {
+  // A user of its own per test: the fake device's ids start again in every test.
+  user = await createSignedInUser(server.db, { email: `queue-${++users}@example.org` });
+  const lossy = new LossyHttp();
+  const base = createTestServices({ apiRoot: server.apiRoot, http: lossy });
+  base.config.setUserId(user.userId);
+  base.config.setAuthToken(user.token);
+  const queue = new ActionQueue({
+    dbHelper: base.dbHelper,
+    http: base.http,
+    timers: base.timers,
+    device: base.device,
+    dialogs: base.dialogs,
+    config: base.config,
+    standardParams: (p) => base.dataAccess.fillInStandardParams(p),
+    apiRoot: server.apiRoot,
+    retryMs: RETRY_MS,
+  });
+  const w: World = Object.assign(base, { queue, lossy });
+  services = w;
+  return w;
+}
+
+const subscribe = (q: ActionQueue, conferenceId: string, isSubscribing: boolean) =>
+  q.enqueue('Conference', 'NotifySubscriptionChange', { conferenceId, isSubscribing: String(isSubscribing) });
+
+async function drained(w: World): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const { waiting, sending } = w.queue.getSnapshot();
+      if (!sending && waiting.length > 0) w.timers.advance(RETRY_MS);
+      expect(waiting).toEqual([]);
+      expect(sending).toBe(false);
+    },
+    { timeout: 10_000, interval: 5 },
+  );
+}
+
+const subscriptionOf = async (conferenceId: string) =>
+  rows<{ status: string }>(
+    server.db,
+    'SELECT status FROM conference_subscriptions WHERE conference_id = ? AND user_id = ?',
+    conferenceId,
+    user.userId,
+  );
+
+const savedActions = (w: World) =>
+  new Promise<number>((resolve) => w.dbHelper.getPendingActions((list) => resolve(list.length)));
+
+describe('ActionQueue', () => {
+  it('keeps actions made offline, across a restart, and sends them in order when the network is back', async () => {
+    const w = await world();
+    server.faults.inject({ kind: 'drop' });
+    w.queue.start();
+    const ids = [
+      subscribe(w.queue, 'q-1', true),
+      subscribe(w.queue, 'q-1', false),
+      subscribe(w.queue, 'q-2', true),
+    ];
+    expect(ids.every((id) => w.queue.isWaiting(id))).toBe(true);
+    await vi.waitFor(() => expect(server.faults.hits).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(w.queue.getSnapshot().sending).toBe(false));
+    expect(
+      w.queue.waitingFor('Conference', 'NotifySubscriptionChange', (p) => p.conferenceId === 'q-1'),
+    ).toHaveLength(2);
+
+    // The app stops; the next run finds the actions in the local database.
+    w.queue.stop();
+    const again = new ActionQueue({
+      dbHelper: w.dbHelper,
+      http: w.http,
+      timers: w.timers,
+      device: w.device,
+      dialogs: w.dialogs,
+      config: w.config,
+      standardParams: (p) => w.dataAccess.fillInStandardParams(p),
+      apiRoot: server.apiRoot,
+      retryMs: RETRY_MS,
+    });
+    w.queue = again;
+    const settled: string[] = [];
+    again.listen('Conference', 'NotifySubscriptionChange', (a, outcome) => {
+      settled.push(`${a.params.conferenceId}:${a.params.isSubscribing}:${outcome}`);
+    });
+    await new Promise<void>((resolve) => again.start(resolve));
+    expect(again.getSnapshot().waiting.map((a) => a.id)).toEqual(ids);
+
+    server.faults.clear();
+    w.device.comeOnline();
+    await drained(w);
+    expect(settled).toEqual(['q-1:true:done', 'q-1:false:done', 'q-2:true:done']);
+    expect(w.http.to('Conference/NotifySubscriptionChange').at(-1)?.params.clientActionId).toBe(ids[2]);
+    expect(await subscriptionOf('q-1')).toEqual([]);
+    expect(await subscriptionOf('q-2')).toHaveLength(1);
+    expect(w.dialogs.alerts).toEqual([]);
+  });
+
+  it('hands a refusal back to its screen, tells the person once, and goes on with the next', async () => {
+    const w = await world();
+    w.queue.start();
+    const undone: QueuedAction[] = [];
+    w.queue.listen('Conference', 'NotifySubscriptionChange', (a, outcome) => {
+      if (outcome === 'refused') undone.push(a);
+    });
+    const refused = subscribe(w.queue, 'q-closed', true);
+    subscribe(w.queue, 'q-3', true);
+    await drained(w);
+    expect(undone.map((a) => a.id)).toEqual([refused]);
+    expect(w.dialogs.alerts).toEqual([
+      {
+        kind: 'alert',
+        title: 'Change made offline',
+        message: 'A change you made offline was refused: Unknown conference.',
+      },
+    ]);
+    expect(await subscriptionOf('q-3')).toHaveLength(1);
+    expect(await savedActions(w)).toBe(0);
+  });
+
+  it('through 100 cycles of network on and off, and answers lost on the way, leaves exactly the final state and acts on each action once', async () => {
+    const w = await world();
+    w.queue.start();
+    const outcomes: string[] = [];
+    w.queue.listen('Conference', 'NotifySubscriptionChange', (_a, outcome) => {
+      outcomes.push(outcome);
+    });
+    const ids: string[] = [];
+    let subscribed = false;
+    for (let cycle = 0; cycle < 100; cycle++) {
+      server.faults.inject({ kind: 'drop' });
+      subscribed = !subscribed;
+      ids.push(subscribe(w.queue, 'flap', subscribed));
+      if (cycle % 3 === 0) w.timers.advance(RETRY_MS);
+      await new Promise((resolve) => setTimeout(resolve, cycle % 4));
+      server.faults.clear();
+      if (cycle % 5 === 0) w.lossy.loseAnswers += 1;
+      if (cycle % 2 === 0) w.device.comeOnline();
+      else w.timers.advance(RETRY_MS);
+      await new Promise((resolve) => setTimeout(resolve, cycle % 3));
+    }
+    w.device.comeOnline();
+    await drained(w);
+
+    expect(outcomes).toEqual(ids.map(() => 'done'));
+    expect(w.lossy.lost).toBeGreaterThan(0);
+    expect(await subscriptionOf('flap')).toHaveLength(subscribed ? 1 : 0);
+    // The back end kept each action once; the app never sent an action again once answered.
+    const kept = (
+      await rows<{ client_action_id: string }>(
+        server.db,
+        'SELECT client_action_id FROM client_actions WHERE user_id = ?',
+        user.userId,
+      )
+    ).map((r) => r.client_action_id);
+    for (const id of ids) {
+      expect(kept.filter((k) => k === id)).toHaveLength(1);
+      expect(w.lossy.answered.get(id)).toBe(1);
+    }
+    expect(await savedActions(w)).toBe(0);
+  });
+});

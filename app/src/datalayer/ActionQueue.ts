@@ -1,0 +1,287 @@
+import type { DevicePort, DialogPort, HttpParams, HttpPort, TimerHandle, TimerPort } from '../platform/ports';
+import type { Config } from '../util/Config';
+import { Observable } from '../util/Observable';
+import { QVConstants } from '../util/QVConstants';
+import { QVi18n } from '../util/QVi18n';
+import { QVUtils } from '../util/QVUtils';
+import type { DbHelper } from './DbHelper';
+import { isSuccess, parseJsonObject } from './json';
+
+/** One action of the person, as the back end is asked to carry it out. */
+export interface QueuedAction {
+  /** The action's own id, sent as `clientActionId`: the back end acts on it once. */
+  readonly id: string;
+  readonly service: string;
+  readonly operation: string;
+  /** The operation's own parameters; the sign-in and the standard parameters are added when sent. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export interface ActionQueueSnapshot {
+  /** The actions of the signed-in user not yet answered by the back end, oldest first. */
+  readonly waiting: readonly QueuedAction[];
+  /** An action is on its way to the back end. */
+  readonly sending: boolean;
+  /**
+   * The waiting actions that could not be delivered yet (a failed attempt, or saved by an
+   * earlier run): the ones a screen marks as waiting for the network.
+   */
+  readonly undelivered: readonly string[];
+}
+
+/**
+ * How an action ended: `done` with the back end's answer, or `refused` (the back end answered
+ * and did not carry it out). A listener returns true when it has told the person itself.
+ */
+export type ActionListener = (
+  action: QueuedAction,
+  outcome: 'done' | 'refused',
+  answer: Record<string, unknown> | null,
+) => boolean | void;
+
+export interface ActionQueueDeps {
+  dbHelper: Pick<DbHelper, 'savePendingAction' | 'getPendingActions' | 'deletePendingAction'>;
+  http: HttpPort;
+  timers: TimerPort;
+  device: Pick<DevicePort, 'onOnline' | 'randomUUID'>;
+  dialogs: DialogPort;
+  config: Pick<Config, 'getUserId' | 'getAuthToken'>;
+  /** Adds the standard parameters to a request. */
+  standardParams: (params: HttpParams) => HttpParams;
+  apiRoot?: string;
+  /** How long after a failed exchange the queue tries again, ms. */
+  retryMs?: number;
+}
+
+const DEFAULT_RETRY_MS = 30_000;
+
+interface Entry extends QueuedAction {
+  readonly userId: string;
+}
+
+/**
+ * The person's actions on their way to the back end. Each is saved in the local database
+ * before anything is sent, so none is lost offline or when the app stops; they are sent one at
+ * a time in the order they were made, when the device says the network is back and on a retry
+ * timer. An answer (success or refusal) takes an action out of the queue; a failed exchange
+ * keeps it, and those after it, for the next attempt. The back end sees an action's id on
+ * every attempt and acts on it once.
+ */
+export class ActionQueue extends Observable<ActionQueueSnapshot> {
+  private entries: Entry[] = [];
+  private readonly missed = new Set<string>();
+  private readonly outcomeListeners = new Map<string, Set<ActionListener>>();
+  private started = false;
+  private sending = false;
+  private retryTimer: TimerHandle | null = null;
+  private unsubscribeOnline: (() => void) | null = null;
+  private readonly apiRoot: string;
+  private readonly retryMs: number;
+
+  constructor(private readonly deps: ActionQueueDeps) {
+    super({ waiting: [], sending: false, undelivered: [] });
+    this.apiRoot = deps.apiRoot ?? QVConstants.BACKEND_BASE_URL;
+    this.retryMs = deps.retryMs ?? DEFAULT_RETRY_MS;
+  }
+
+  /** Reads the saved queue and starts sending; `done` runs once the saved actions are known. */
+  start(done?: () => void): void {
+    if (this.started) {
+      // Another sign-in: its own actions are the waiting ones now.
+      this.publish();
+      done?.();
+      this.flush();
+      return;
+    }
+    this.started = true;
+    this.unsubscribeOnline = this.deps.device.onOnline(() => this.flush());
+    this.deps.dbHelper.getPendingActions((rows) => {
+      const saved: Entry[] = [];
+      for (const row of rows) {
+        const params = parseJsonObject(row.jsonData);
+        if (!row.guid || !row.service || !row.operation || !params) continue;
+        saved.push({
+          id: row.guid,
+          userId: row.userId ?? '',
+          service: row.service,
+          operation: row.operation,
+          params: toText(params),
+        });
+      }
+      // Actions made before the saved ones were read come after them.
+      const known = new Set(saved.map((e) => e.id));
+      // Those saved by an earlier run have waited already; those of this run have not been tried.
+      const ofThisRun = new Set(this.entries.map((e) => e.id));
+      for (const id of known) if (!ofThisRun.has(id)) this.missed.add(id);
+      this.entries = [...saved, ...this.entries.filter((e) => !known.has(e.id))];
+      this.publish();
+      done?.();
+      this.flush();
+    });
+  }
+
+  stop(): void {
+    this.unsubscribeOnline?.();
+    this.unsubscribeOnline = null;
+    if (this.retryTimer !== null) this.deps.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /**
+   * Queues an action of the signed-in user and sends it when its turn comes. Returns its id at
+   * once; `saved` runs when it is in the local database.
+   */
+  enqueue(service: string, operation: string, params: HttpParams, saved?: () => void): string {
+    const id = this.deps.device.randomUUID();
+    const entry: Entry = {
+      id,
+      userId: this.deps.config.getUserId(),
+      service,
+      operation,
+      params: toText(params),
+    };
+    this.entries = [...this.entries, entry];
+    this.publish();
+    this.deps.dbHelper.savePendingAction(
+      {
+        guid: id,
+        userId: entry.userId,
+        service,
+        operation,
+        jsonData: JSON.stringify(entry.params),
+      },
+      () => {
+        saved?.();
+        this.flush();
+      },
+    );
+    return id;
+  }
+
+  /** Whether the action with this id is still waiting for the back end. */
+  isWaiting(id: string): boolean {
+    return this.getSnapshot().waiting.some((a) => a.id === id);
+  }
+
+  /** Whether the action is waiting and could not be delivered yet: the mark a screen shows. */
+  isUndelivered(id: string): boolean {
+    return this.getSnapshot().undelivered.includes(id);
+  }
+
+  /** The waiting actions of one operation that match, oldest first. */
+  waitingFor(
+    service: string,
+    operation: string,
+    match: (params: Readonly<Record<string, string>>) => boolean = () => true,
+  ): QueuedAction[] {
+    return this.getSnapshot().waiting.filter(
+      (a) => a.service === service && a.operation === operation && match(a.params),
+    );
+  }
+
+  /** Listens to how the actions of one operation end; returns the unsubscribe. */
+  listen(service: string, operation: string, listener: ActionListener): () => void {
+    const key = `${service}/${operation}`;
+    let set = this.outcomeListeners.get(key);
+    if (!set) this.outcomeListeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Sends the waiting actions of the signed-in user, one at a time, oldest first. */
+  flush(): void {
+    if (!this.started) {
+      this.start();
+      return;
+    }
+    if (this.sending) return;
+    if (this.retryTimer !== null) {
+      this.deps.timers.clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    const userId = this.deps.config.getUserId();
+    const next = this.entries.find((e) => e.userId === userId);
+    if (!next || userId === '' || userId === '-1') return;
+    this.sending = true;
+    this.patch({ sending: true });
+    const params = this.deps.standardParams({
+      ...next.params,
+      userId,
+      authToken: this.deps.config.getAuthToken(),
+      clientActionId: next.id,
+    });
+    const url = QVUtils.operationUrl(next.service, next.operation, this.apiRoot);
+    this.deps.http.get(url, params, (result) => {
+      const answer = result.ok ? parseJsonObject(result.body) : null;
+      const refusedByStatus =
+        !result.ok && result.status >= 400 && result.status < 500 && !RETRY_STATUS.has(result.status);
+      if (answer === null && !refusedByStatus) {
+        // No answer: the network, a busy back end, or a page that is not the back end's.
+        this.sending = false;
+        this.missed.add(next.id);
+        this.publish();
+        console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
+        this.retryTimer = this.deps.timers.setTimeout(() => {
+          this.retryTimer = null;
+          this.flush();
+        }, this.retryMs);
+        return;
+      }
+      this.deps.dbHelper.deletePendingAction(next.id, () => {
+        this.entries = this.entries.filter((e) => e.id !== next.id);
+        this.missed.delete(next.id);
+        this.sending = false;
+        this.publish();
+        this.settle(next, isSuccess(answer) ? 'done' : 'refused', answer);
+        this.flush();
+      });
+    });
+  }
+
+  private settle(action: Entry, outcome: 'done' | 'refused', answer: Record<string, unknown> | null): void {
+    const { userId: _userId, ...queued } = action;
+    let told = false;
+    for (const listener of [...(this.outcomeListeners.get(`${action.service}/${action.operation}`) ?? [])]) {
+      try {
+        if (listener(queued, outcome, answer) === true) told = true;
+      } catch (error) {
+        console.log(`[ActionQueue] a listener raised (${String(error)})`);
+      }
+    }
+    if (outcome === 'refused' && !told) {
+      const reason = textOf(answer?.messageState) ?? textOf(answer?.statusMessage);
+      const text = QVi18n.getMessage('MSG_OFFLINE_ACTION_REFUSED');
+      this.deps.dialogs.alert(
+        QVi18n.getMessage('MSG_TITLE_OFFLINE_ACTION'),
+        reason ? `${text}: ${reason}` : text,
+      );
+    }
+  }
+
+  private publish(): void {
+    const userId = this.deps.config.getUserId();
+    const waiting = this.entries
+      .filter((e) => e.userId === userId)
+      .map(({ userId: _userId, ...action }) => action);
+    const undelivered = waiting.filter((a) => this.missed.has(a.id)).map((a) => a.id);
+    this.update({ waiting, sending: this.sending, undelivered });
+  }
+}
+
+/** Statuses that mean "not now" rather than "no". */
+const RETRY_STATUS = new Set([408, 409, 425, 429]);
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Parameters as text; numbers and flags are written out, anything else (a damaged row) is dropped. */
+function toText(params: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) out[key] = '';
+    else if (typeof value === 'string') out[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+  }
+  return out;
+}
