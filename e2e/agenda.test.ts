@@ -2,8 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
 
-/** A subscribed demo conference with its demo agenda. */
-const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
+/**
+ * A subscribed demo conference with its demo agenda, still to come: the saved copies of one long
+ * over are dropped at start, so it would have nothing to show offline.
+ */
+const CONFERENCE = 'Cobalt Cloud Engineering Days 2027';
 
 async function underServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {

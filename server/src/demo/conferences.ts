@@ -113,6 +113,7 @@ export const DEMO_CONFERENCES: readonly ConferenceRow[] = [
 
 /** Conferences to which the demo account is subscribed, and how far each subscription got. */
 export const DEMO_SUBSCRIPTIONS: readonly { conferenceId: string; status: 'Requested' | 'Active' }[] = [
+  { conferenceId: 'cobalt-2027', status: 'Active' },
   { conferenceId: 'aurora-2026', status: 'Active' },
   { conferenceId: 'quillon-2025', status: 'Active' },
   { conferenceId: 'basalt-2024', status: 'Active' },

@@ -21,6 +21,7 @@ describe('demo data', () => {
     const params = { authToken: demo.token, userId: demo.userId, conferenceId: '' };
     const mine = await server.call('Conference', 'AllSubscribedConferences', params);
     expect((mine.conferenceList as { conferenceId: string }[]).map((c) => c.conferenceId)).toEqual([
+      'cobalt-2027',
       'aurora-2026',
       'quillon-2025',
       'basalt-2024',
