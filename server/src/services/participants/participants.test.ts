@@ -3,6 +3,8 @@ import { createSignedInUser } from '../../auth/accounts';
 import { addSubscription, saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConferenceKeywords } from './queries';
+import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { addSubscriber, saveAgenda } from '../agenda/queries';
 
 let server: TestServer;
 type Who = { userId: string; token: string };
@@ -131,6 +133,28 @@ describe('the participant list', () => {
     expect(
       (await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ann' })).affinity,
     ).toBe(undefined);
+  });
+
+  it('counts the sessions two people both have in their agendas, and only as a count', async () => {
+    await saveAgenda(server.db, fixtureAgenda('conf'));
+    const add = (who: Who, session: string) =>
+      addSubscriber(server.db, 'conf', session, Number(who.userId), 0);
+    // Ann and Dan share two sessions; Ben has one of them and one of his own.
+    for (const session of ['conf-a', 'conf-solo']) await add(people.ann, session);
+    for (const session of ['conf-a', 'conf-solo', 'conf-d2s']) await add(people.dan, session);
+    for (const session of ['conf-solo', 'conf-b']) await add(people.ben, session);
+    const reasons = async (of: string) =>
+      (await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: of })).affinity;
+    expect(await reasons('p-dan')).toEqual({ sharedKeywords: 0, sharedInterestWords: 0, sharedSessions: 2 });
+    expect(await reasons('p-ben')).toEqual({ sharedKeywords: 2, sharedInterestWords: 2, sharedSessions: 1 });
+    // Two shared sessions now put Dan (2 × 2) before Cat (one keyword, 3).
+    expect(await list(people.ann, { sorting: 'Affinity' })).toEqual([
+      'Müller',
+      'Mueller',
+      'Muller',
+      'Zeller',
+    ]);
+    await server.db.deleteFrom('session_subscribers').execute();
   });
 
   it('shows nobody to a user without an active subscription, nor anyone outside the conference', async () => {

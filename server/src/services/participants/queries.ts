@@ -134,12 +134,26 @@ function sharedCounts(db: Db, table: 'profile_keywords' | 'profile_words', me: s
 }
 
 /**
- * The sessions that two participants both put in their agendas. The agenda's tables are not
- * part of this back end yet, so nobody shares a session; once they are, this counts them per
- * profile of the conference, as `sharedCounts` does for keywords.
+ * For each other profile of `me`'s conference, how many sessions both have in their agendas.
+ * Only the count leaves here: which sessions another person chose stays theirs.
  */
-export function sharedSessionCounts(_db: Db, _conferenceId: string, _me: string): null {
-  return null;
+function sharedSessionCounts(db: Db, me: string) {
+  return db
+    .selectFrom('conference_subscriptions as me')
+    .innerJoin('session_subscribers as mine', (join) =>
+      join.onRef('mine.user_id', '=', 'me.user_id').onRef('mine.conference_id', '=', 'me.conference_id'),
+    )
+    .innerJoin('session_subscribers as theirs', (join) =>
+      join.onRef('theirs.session_id', '=', 'mine.session_id').onRef('theirs.user_id', '<>', 'mine.user_id'),
+    )
+    .innerJoin('conference_subscriptions as other', (join) =>
+      join
+        .onRef('other.user_id', '=', 'theirs.user_id')
+        .onRef('other.conference_id', '=', 'me.conference_id'),
+    )
+    .where('me.profile_id', '=', me)
+    .groupBy('other.profile_id')
+    .select(['other.profile_id as profile_id', (eb) => eb.fn.countAll<number>().as('n')]);
 }
 
 export interface ListRequest {
@@ -167,8 +181,9 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
     const me = r.affinityFor;
     query = query
       .leftJoin(sharedCounts(db, 'profile_keywords', me).as('kw'), 'kw.profile_id', 's.profile_id')
-      .leftJoin(sharedCounts(db, 'profile_words', me).as('wd'), 'wd.profile_id', 's.profile_id');
-    score = sql<number>`(${AFFINITY_WEIGHTS.keyword} * COALESCE(kw.n, 0) + ${AFFINITY_WEIGHTS.word} * COALESCE(wd.n, 0))`;
+      .leftJoin(sharedCounts(db, 'profile_words', me).as('wd'), 'wd.profile_id', 's.profile_id')
+      .leftJoin(sharedSessionCounts(db, me).as('ss'), 'ss.profile_id', 's.profile_id');
+    score = sql<number>`(${AFFINITY_WEIGHTS.keyword} * COALESCE(kw.n, 0) + ${AFFINITY_WEIGHTS.session} * COALESCE(ss.n, 0) + ${AFFINITY_WEIGHTS.word} * COALESCE(wd.n, 0))`;
   }
   const engine = engineOf(db);
   let ordered = query.select(sql<number>`COUNT(*) OVER ()`.as('totalCount'));
@@ -410,10 +425,25 @@ export async function affinityReasons(
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   };
+  const sessions = await db
+    .selectFrom('conference_subscriptions as me')
+    .innerJoin('session_subscribers as mine', (join) =>
+      join.onRef('mine.user_id', '=', 'me.user_id').onRef('mine.conference_id', '=', 'me.conference_id'),
+    )
+    .innerJoin('conference_subscriptions as other', (join) =>
+      join.onRef('other.conference_id', '=', 'me.conference_id'),
+    )
+    .innerJoin('session_subscribers as theirs', (join) =>
+      join.onRef('theirs.session_id', '=', 'mine.session_id').onRef('theirs.user_id', '=', 'other.user_id'),
+    )
+    .where('me.profile_id', '=', me)
+    .where('other.profile_id', '=', other)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return {
     sharedKeywords: await count('profile_keywords'),
     sharedInterestWords: await count('profile_words'),
-    sharedSessions: 0,
+    sharedSessions: Number(sessions?.n ?? 0),
   };
 }
 
