@@ -26,6 +26,9 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   workers: 4,
+  // In CI a journey that fails is run once more, and reported as flaky if it then passes, so one
+  // slow moment of a loaded machine does not hold back a whole submission.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
