@@ -12,6 +12,9 @@ import type { SignInHint } from '../datalayer/signInHint';
 import { createServices } from './services';
 import { launch } from './Quorvel';
 
+/** How long after the database opens the saved copies of long-over conferences are dropped. */
+const CLEAN_UP_DELAY_MS = 10_000;
+
 /**
  * Builds the run's services around the entry's database, then launches. `openDatabase` opens it
  * if the entry has not already, and settles once it is open and its tables are prepared.
@@ -36,8 +39,12 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
     launch(services, document.getElementById('root')!);
     void openDatabase().then(() => {
       registerUpdatePrompt(device, services.dialogs);
-      // Saved copies of conferences long over only take room.
-      dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000);
+      // Saved copies of conferences long over only take room. Their clean-up reads every saved
+      // page, so it waits until the first screen has read its own.
+      setTimeout(
+        () => dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000),
+        CLEAN_UP_DELAY_MS,
+      );
     });
   });
 }
