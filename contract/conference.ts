@@ -332,5 +332,20 @@ export const Conference = {
     signedIn: true,
   }),
   MyNetwork: op({ params: params(MyNetworkParams.properties), answer: participantList, signedIn: true }),
+  /** Adds the participant whose card code (`User/GetCardCode`) the user scanned to My Network. */
+  AddScannedCard: op({
+    params: params({
+      conferenceId: Limited(256),
+      cardCode: Limited(256),
+      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
+      clientActionId: Type.Optional(Limited(64)),
+    }),
+    answer: answer({
+      profileId: Type.Optional(Text),
+      firstname: Type.Optional(Text),
+      familyname: Type.Optional(Text),
+    }),
+    signedIn: true,
+  }),
   Keywords: op({ params: params(KeywordsParams.properties), answer: KeywordsAnswer, signedIn: true }),
 } satisfies ServiceSpec;

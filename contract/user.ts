@@ -315,4 +315,17 @@ export const User = {
     answer: answer(UserImage.properties),
     signedIn: true,
   }),
+  /**
+   * A short signed code naming the user's profile in `conferenceId`, for the QR card another
+   * participant scans (`Conference/AddScannedCard`). It holds no e-mail address and no token.
+   */
+  GetCardCode: op({
+    params: params({ ...USER_COMMON }),
+    answer: answer({
+      cardCode: Type.String(),
+      /** When the code stops being accepted (ISO 8601, UTC). */
+      validUntil: Type.String(),
+    }),
+    signedIn: true,
+  }),
 } satisfies ServiceSpec;

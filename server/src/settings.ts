@@ -66,6 +66,13 @@ export interface Settings {
    * approves. Defaults to 10 with the demo data, so a person trying the app alone sees it happen.
    */
   autoApproveSeconds: number;
+  /**
+   * Key that signs the card codes of the QR cards. Empty: one is made at the first use and kept
+   * in the database, so that every instance and every restart shares it.
+   */
+  cardCodeSecret: string;
+  /** Hours a card code is accepted after it was made. */
+  cardCodeTtlHours: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -146,5 +153,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
       int(env.AUTO_APPROVE_SECONDS, env.DEMO_DATA === 'false' || env.DEMO_DATA === '0' ? 0 : 10),
     ),
+    cardCodeSecret: env.CARD_CODE_SECRET ?? '',
+    cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
   };
 }

@@ -1,6 +1,8 @@
 import { findConference } from '../conference/detailQueries';
 import { readPaging } from '../conference/paging';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { onceForClient } from '../clientActions';
+import { makeCardCode, readCardCode } from './cardCodes';
 import * as q from './queries';
 
 const NOT_SUBSCRIBED = 'You are not subscribed to this conference.';
@@ -52,12 +54,14 @@ type ConferenceOps =
   | 'AddToMyNetwork'
   | 'RemoveFromMyNetwork'
   | 'MyNetwork'
+  | 'AddScannedCard'
   | 'Keywords';
 type UserOps =
   | 'GetUserProfileKbs'
   | 'SetUserProfileKbs'
   | 'GetUserConferenceProfileKeywords'
-  | 'SetUserConferenceProfileKeywords';
+  | 'SetUserConferenceProfileKeywords'
+  | 'GetCardCode';
 
 export const participantHandlers: Pick<ServiceHandlers<'Conference'>, ConferenceOps> = {
   async AllParticipants(ctx) {
@@ -126,6 +130,29 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
     return ok({ ...(await q.networkPage(ctx.db, userId, offset, limit)) });
   },
 
+  async AddScannedCard(ctx) {
+    const { conferenceId, cardCode } = ctx.params;
+    const { userId } = await ctx.requireUser();
+    return onceForClient(ctx, userId, 'Conference/AddScannedCard', async () => {
+      const mine = await myProfile(ctx, conferenceId);
+      const reading = await readCardCode(ctx.db, ctx.settings, cardCode, ctx.now());
+      if ('refused' in reading)
+        throw new OperationError(
+          reading.refused === 'expired'
+            ? 'This card code has expired: ask for the card to be shown again.'
+            : 'This is not a valid card code.',
+        );
+      const theirs = await q.activeProfile(ctx.db, reading.profileId);
+      if (!theirs) throw new OperationError('This participant no longer takes part in a conference.');
+      if (theirs.conferenceId !== conferenceId)
+        throw new OperationError('This card belongs to another conference.');
+      if (reading.profileId === mine.profileId) throw new OperationError('This is your own card.');
+      await q.addToNetwork(ctx.db, userId, reading.profileId, ctx.now());
+      const names = await q.namesOf(ctx.db, theirs.userId);
+      return ok({ profileId: reading.profileId, ...names });
+    });
+  },
+
   async Keywords(ctx) {
     const { userId } = await ctx.requireUser();
     const { conferenceId } = ctx.params;
@@ -169,5 +196,13 @@ export const interestHandlers: Pick<ServiceHandlers<'User'>, UserOps> = {
     const chosen = keywords.split(',').filter((k) => offered.has(k));
     await q.saveKeywordSelection(ctx.db, conferenceId, profileId, [...new Set(chosen)].join(','));
     return ok();
+  },
+
+  async GetCardCode(ctx) {
+    const { conferenceId } = ctx.params;
+    if (!conferenceId) throw new OperationError('The parameter conferenceId is missing.');
+    const { profileId } = await myProfile(ctx, conferenceId);
+    const { code, validUntil } = await makeCardCode(ctx.db, ctx.settings, profileId, ctx.now());
+    return ok({ cardCode: code, validUntil: new Date(validUntil).toISOString() });
   },
 };

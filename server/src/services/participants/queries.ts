@@ -465,6 +465,16 @@ export async function addToNetwork(db: Db, userId: string, profileId: string, at
     .execute();
 }
 
+/** The first and family name on a user's card. */
+export async function namesOf(db: Db, userId: string): Promise<{ firstname: string; familyname: string }> {
+  const row = await db
+    .selectFrom('user_data')
+    .where('account_id', '=', Number(userId))
+    .select(['username', 'surname'])
+    .executeTakeFirst();
+  return { firstname: row?.username ?? '', familyname: row?.surname ?? '' };
+}
+
 export async function removeFromNetwork(db: Db, userId: string, profileId: string): Promise<void> {
   await db
     .deleteFrom('network_members')

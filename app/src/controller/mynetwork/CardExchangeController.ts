@@ -1,0 +1,167 @@
+import type { Services } from '../../app/services';
+import { plainRequest } from '../../datalayer/plainRequest';
+import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
+
+/** The user's own card as a code to show, while it is asked for and once it is there. */
+export type MyCard =
+  | { readonly state: 'hidden' }
+  | { readonly state: 'loading' }
+  | { readonly state: 'shown'; readonly code: string; readonly validUntil: string }
+  | { readonly state: 'failed'; readonly message: string };
+
+/** A scanned card on its way to My Network. */
+export interface ScannedCard {
+  readonly id: string;
+  /** `waiting`: kept until the network is back; `sending`: on its way. */
+  readonly state: 'sending' | 'waiting' | 'added' | 'refused';
+  /** What the person reads about it. */
+  readonly text: string;
+}
+
+export interface CardExchangeSnapshot {
+  readonly myCard: MyCard;
+  readonly scans: readonly ScannedCard[];
+}
+
+type CardServices = Pick<Services, 'config' | 'http' | 'actionQueue'>;
+
+const SCAN_ACTION = ['Conference', 'AddScannedCard'] as const;
+
+function addedText(name: string): string {
+  return name === ''
+    ? QVi18n.getMessage('SCAN_ADDED_UNNAMED')
+    : QVi18n.getMessage('SCAN_ADDED').replace('{0}', name);
+}
+
+/**
+ * Exchanging cards at the venue: the user's card as a code to show, and the cards the user
+ * scans, added to My Network through the action queue (so that a scan made offline is kept
+ * and sent when the network is back).
+ */
+export class CardExchangeController extends Observable<CardExchangeSnapshot> {
+  constructor(
+    private readonly services: CardServices,
+    /** A scanned card has been added: My Network should show it. */
+    private readonly added: () => void = () => {},
+  ) {
+    super({ myCard: { state: 'hidden' }, scans: [] });
+  }
+
+  /** Follows the queued scans, those of an earlier visit or run included. Returns the stop. */
+  watchQueue(): () => void {
+    const queue = this.services.actionQueue;
+    const stops = [
+      queue.listen(...SCAN_ACTION, (action, outcome, answer) => this.scanSettled(action.id, outcome, answer)),
+      queue.subscribe(() => this.queueChanged()),
+    ];
+    const known = new Set(this.getSnapshot().scans.map((s) => s.id));
+    const earlier = queue.waitingFor(...SCAN_ACTION).filter((a) => !known.has(a.id));
+    if (earlier.length > 0)
+      this.patch({
+        scans: [
+          ...this.getSnapshot().scans,
+          ...earlier.map((a) => this.pending(a.id, queue.isUndelivered(a.id))),
+        ],
+      });
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  showMyCard(): void {
+    const { config, http } = this.services;
+    const conferenceId = config.getSelectedConferenceId();
+    if (conferenceId === '') {
+      this.patch({ myCard: { state: 'failed', message: QVi18n.getMessage('CARD_NEEDS_CONFERENCE') } });
+      return;
+    }
+    this.patch({ myCard: { state: 'loading' } });
+    plainRequest(
+      http,
+      'User',
+      'GetCardCode',
+      { authToken: config.getAuthToken(), userId: config.getUserId(), conferenceId },
+      (answer) => {
+        if (this.getSnapshot().myCard.state !== 'loading') return;
+        if (answer?.success === 'true' && typeof answer.cardCode === 'string') {
+          const validUntil = typeof answer.validUntil === 'string' ? answer.validUntil : '';
+          this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil } });
+          return;
+        }
+        const reason = typeof answer?.statusMessage === 'string' ? answer.statusMessage : '';
+        const message = QVi18n.getMessage(answer ? 'CARD_NOT_AVAILABLE' : 'CARD_NEEDS_NETWORK');
+        this.patch({ myCard: { state: 'failed', message: reason ? `${message}: ${reason}` : message } });
+      },
+    );
+  }
+
+  hideMyCard(): void {
+    this.patch({ myCard: { state: 'hidden' } });
+  }
+
+  /** A code has been read from the camera or an image. The same code twice in a row is one scan. */
+  codeScanned(code: string): void {
+    const cardCode = code.trim();
+    if (cardCode === '') return;
+    const queue = this.services.actionQueue;
+    if (queue.waitingFor(...SCAN_ACTION, (p) => p.cardCode === cardCode).length > 0) return;
+    const id = queue.enqueue(...SCAN_ACTION, {
+      conferenceId: this.services.config.getSelectedConferenceId(),
+      cardCode,
+    });
+    this.patch({ scans: [...this.getSnapshot().scans, this.pending(id, false)] });
+  }
+
+  /** Forgets the scans that have ended. */
+  clearEnded(): void {
+    this.patch({
+      scans: this.getSnapshot().scans.filter((s) => s.state === 'sending' || s.state === 'waiting'),
+    });
+  }
+
+  private pending(id: string, undelivered: boolean): ScannedCard {
+    return undelivered
+      ? { id, state: 'waiting', text: QVi18n.getMessage('SCAN_WAITING') }
+      : { id, state: 'sending', text: QVi18n.getMessage('SCAN_SENDING') };
+  }
+
+  private queueChanged(): void {
+    const queue = this.services.actionQueue;
+    const scans = this.getSnapshot().scans;
+    const next = scans.map((s) =>
+      s.state === 'sending' && queue.isUndelivered(s.id) ? this.pending(s.id, true) : s,
+    );
+    if (next.some((s, i) => s !== scans[i])) this.patch({ scans: next });
+  }
+
+  /** True: the screen has told the person about a refusal. */
+  private scanSettled(
+    id: string,
+    outcome: 'done' | 'refused',
+    answer: Record<string, unknown> | null,
+  ): boolean {
+    const text = (key: string) => (typeof answer?.[key] === 'string' ? answer[key] : '');
+    const scan: ScannedCard =
+      outcome === 'done'
+        ? {
+            id,
+            state: 'added',
+            text: addedText([text('firstname'), text('familyname')].filter((n) => n !== '').join(' ')),
+          }
+        : {
+            id,
+            state: 'refused',
+            text: `${QVi18n.getMessage('SCAN_REFUSED')}: ${text('statusMessage')}`,
+          };
+    const scans = this.getSnapshot().scans;
+    this.patch({
+      scans: scans.some((s) => s.id === id) ? scans.map((s) => (s.id === id ? scan : s)) : [...scans, scan],
+    });
+    if (outcome === 'done') {
+      this.services.config.setReloadMyNetwork(true);
+      this.added();
+    }
+    return true;
+  }
+}

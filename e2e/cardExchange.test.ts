@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { choose, consoleErrors, shown, signIn } from './mainShell';
+
+const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.locator('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs in a new participant of its own with a mailed password and accepts the terms. */
+async function signInNewUser(page: Page): Promise<void> {
+  const email = `scanner-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+  await page.goto('/');
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('ion-button.getcredentials').click();
+  await closeAlert(page, 'Your request for credentials has been successfully processed.');
+  const mails = (await (await page.request.get('/outbox.json')).json()) as { to: string; text: string }[];
+  const password = /password for Quorvel is:\s+(\S+)/.exec(
+    mails.find((m) => m.to === email)?.text ?? '',
+  )?.[1];
+  await page.locator('input[name="password"]').fill(password!);
+  await page.locator('ion-button.login').click();
+  await closeAlert(page, 'Successfully authenticated.');
+  const terms = shown.screen(page);
+  await expect(terms).toHaveAttribute('data-kind', 'TosView');
+  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
+  await terms.locator('ion-button.continue').click();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+}
+
+test('one participant shows the QR card, another scans it, offline first, and finds them in My Network', async ({
+  browser,
+}, info) => {
+  test.setTimeout(150_000);
+  const shower = await (await browser.newContext()).newPage();
+  const scannerContext = await browser.newContext();
+  const scanner = await scannerContext.newPage();
+  const errors = [...consoleErrors(shower), ...consoleErrors(scanner)];
+
+  // The scanning participant is new: they ask to take part, and the demo set-up approves them.
+  await signInNewUser(scanner);
+  await shown.screen(scanner).locator('.qv-list-item', { hasText: CONFERENCE }).click();
+  await shown.screen(scanner).locator('ion-button.SubscriptionButton').click();
+  await closeAlert(scanner, 'Your subscription request has been recorded');
+
+  // The demo participant shows their card for the same conference.
+  await signIn(shower);
+  await shown.screen(shower).locator('.qv-list-item', { hasText: CONFERENCE }).click();
+  await choose(shower, 'My Network');
+  const showing = shown.screen(shower);
+  await expect(showing).toHaveAttribute('data-kind', 'MyNetworkView');
+  await showing.getByRole('button', { name: 'Show my card' }).press('Enter');
+  const code = showing.locator('img.qv-my-card-code');
+  await expect(code).toBeVisible();
+  await expect(showing.locator('.qv-my-card')).toContainText(/Valid until/);
+  await expectAccessible(shower, 'my card');
+  const picture = await code.screenshot({ path: info.outputPath('card-code.png') });
+
+  // Once approved, the scanner opens "Scan a card"; no camera here, so a picked image is read.
+  await expect
+    .poll(
+      async () => {
+        await shown.card(scanner).locator('ion-button.qv-back').click();
+        await shown.screen(scanner).locator('.qv-list-item', { hasText: CONFERENCE }).click();
+        return shown.screen(scanner).getByRole('tab').count();
+      },
+      { timeout: 40_000, intervals: [2000] },
+    )
+    .toBe(3);
+  await choose(scanner, 'My Network');
+  const network = shown.screen(scanner);
+  await expect(network).toHaveAttribute('data-kind', 'MyNetworkView');
+  await network.getByRole('button', { name: 'Scan a card' }).click();
+  await expect(network.getByText('No camera available')).toBeVisible();
+  await expectAccessible(scanner, 'scan a card');
+
+  // Offline the scan is kept and shown as waiting, then sent when the network is back.
+  await scannerContext.setOffline(true);
+  await network.locator('[data-testid="card-image"]').setInputFiles({
+    name: 'card.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  });
+  await expect(network.locator('.qv-card-scan-waiting')).toHaveText('Scanned card waiting for the network');
+  await expectAccessible(scanner, 'scan waiting');
+  await scannerContext.setOffline(false);
+  const added = network.locator('.qv-card-scan-added');
+  // The demo account's card has no name: the line says "The participant".
+  await expect(added).toHaveText('The participant is now in your network', { timeout: 40_000 });
+  await expect(network.locator('.qv-list-item')).toHaveCount(1);
+  await scanner.screenshot({ path: info.outputPath('network.png') });
+
+  expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});
