@@ -15,6 +15,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Suites that load the whole demo data (10,000 participants, every agenda) do it in a hook.
+    hookTimeout: 60000,
     restoreMocks: true,
     // Console lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',

@@ -90,7 +90,8 @@ test('one participant shows the QR card, another scans it, offline first, and fi
   await scannerContext.setOffline(false);
   const added = network.locator('.qv-card-scan-added');
   // The demo account's card has no name: the line says "The participant".
-  await expect(added).toHaveText('The participant is now in your network', { timeout: 40_000 });
+  // Sent on the device's online notice, or else by the queue's next retry, 30 s on.
+  await expect(added).toHaveText('The participant is now in your network', { timeout: 75_000 });
   await expect(network.locator('.qv-list-item')).toHaveCount(1);
   await scanner.screenshot({ path: info.outputPath('network.png') });
 
