@@ -78,12 +78,24 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   await expect(detail.locator('ion-button.SubscriptionButton')).toHaveText(/Subscription Request Sent/);
   await expect(detail.locator('ion-button.SubscriptionButton')).toHaveAttribute('disabled', '');
 
-  // The demo back end approves by itself after a short delay; opened again, the page says so.
-  await page.waitForTimeout(11_000);
-  await shown.card(page).locator('ion-button.qv-back').click();
-  await list.locator('.qv-list-item', { hasText: FULL }).click();
+  // The demo back end approves by itself after a short delay (its job looks every few seconds);
+  // opened again once that has happened, the page says so.
+  await page.waitForTimeout(10_000);
+  await expect
+    .poll(
+      async () => {
+        await shown.card(page).locator('ion-button.qv-back').click();
+        await list.locator('.qv-list-item', { hasText: FULL }).click();
+        // The button stays until the status answer says the subscription is active.
+        await expect(detail.locator('ion-button.SubscriptionButton'))
+          .toHaveCount(0, { timeout: 3000 })
+          .catch(() => {});
+        return detail.locator('ion-button.SubscriptionButton').count();
+      },
+      { timeout: 40_000, intervals: [1000] },
+    )
+    .toBe(0);
   await expect(detail.getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
-  await expect(detail.locator('ion-button.SubscriptionButton')).toHaveCount(0);
   const interests = detail.locator('ion-button.KbsButton');
   await expect(interests).not.toHaveAttribute('disabled', '');
   await expectAccessible(page, 'subscribed conference page');
