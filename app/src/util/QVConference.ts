@@ -1,8 +1,63 @@
+import type { OperationName } from '../../../contract';
 import type { DataAccess, RequestCompletion } from '../datalayer/DataAccess';
+import type { HttpParams } from '../platform/ports';
 
 /** Cache key of a user's subscription status: one saved answer per user and conference. */
 export function profileEntityId(userId: string): string {
   return `ConfProf4UserId_${userId}`;
+}
+
+interface Asker {
+  conferenceId: string;
+  userId: string;
+  token: string;
+}
+
+/** A direct request to the `Conference` service carrying who asks, then the operation's own parameters. */
+function asUser(
+  dataAccess: DataAccess,
+  operation: OperationName<'Conference'>,
+  { conferenceId, userId, token }: Asker,
+  own: HttpParams,
+  done: RequestCompletion,
+): void {
+  dataAccess.performDirectRequest(
+    'Conference',
+    operation,
+    { conferenceId, userId, authToken: token, ...own },
+    done,
+  );
+}
+
+/** A direct request about one conference profile, as the user of that conference. */
+type ProfileRequest = (
+  dataAccess: DataAccess,
+  conferenceId: string,
+  userId: string,
+  profileId: string,
+  token: string,
+  done: RequestCompletion,
+) => void;
+
+interface ProfileIds {
+  conferenceId: string;
+  userId: string;
+  profileId: string;
+}
+
+function aboutProfile(
+  operation: OperationName<'Conference'>,
+  paramsOf: (ids: ProfileIds) => HttpParams,
+): ProfileRequest {
+  return (dataAccess, conferenceId, userId, profileId, token, done) => {
+    const own = paramsOf({ conferenceId, userId, profileId });
+    asUser(dataAccess, operation, { conferenceId, userId, token }, own, done);
+  };
+}
+
+/** The parameters of the network membership operations; the cache key names both ids. */
+function membership({ userId, profileId }: Pick<ProfileIds, 'userId' | 'profileId'>): HttpParams {
+  return { newUserConferenceProfileId: profileId, entityId: `${userId}_${profileId}` };
 }
 
 /** Calls of the back end's `Conference` service that are not list pages. */
@@ -32,10 +87,11 @@ export const QVConference = {
     isSubscribing: boolean,
     done: RequestCompletion,
   ): void {
-    dataAccess.performDirectRequest(
-      'Conference',
+    asUser(
+      dataAccess,
       'NotifySubscriptionChange',
-      { conferenceId, userId, authToken: token, isSubscribing: String(isSubscribing) },
+      { conferenceId, userId, token },
+      { isSubscribing: String(isSubscribing) },
       done,
     );
   },
@@ -65,13 +121,11 @@ export const QVConference = {
     token: string,
     done: RequestCompletion,
   ): void {
-    dataAccess.performDirectRequest(
-      'Conference',
+    asUser(
+      dataAccess,
       'ParticipantDetails',
+      { conferenceId, userId, token },
       {
-        conferenceId,
-        userId,
-        authToken: token,
         qvUserTargetId: targetUserId,
         cUserConferenceProfileId: targetProfileId,
         entityId: `${targetUserId}_${targetProfileId}`,
@@ -81,88 +135,16 @@ export const QVConference = {
   },
 
   /** Whether a participant's profile is in the user's network (direct request). */
-  isParticipantInMyNetwork(
-    dataAccess: DataAccess,
-    conferenceId: string,
-    userId: string,
-    profileId: string,
-    token: string,
-    done: RequestCompletion,
-  ): void {
-    dataAccess.performDirectRequest(
-      'Conference',
-      'IsInMyNetwork',
-      {
-        authToken: token,
-        conferenceId,
-        userId,
-        qvUserProfileId: '-1',
-        newUserConferenceProfileId: profileId,
-        entityId: `${userId}_${profileId}`,
-      },
-      done,
-    );
-  },
-
-  addParticipantToMyNetwork(
-    dataAccess: DataAccess,
-    conferenceId: string,
-    userId: string,
-    profileId: string,
-    token: string,
-    done: RequestCompletion,
-  ): void {
-    membership(dataAccess, 'AddToMyNetwork', conferenceId, userId, profileId, token, done);
-  },
-
-  removeParticipantFromMyNetwork(
-    dataAccess: DataAccess,
-    conferenceId: string,
-    userId: string,
-    profileId: string,
-    token: string,
-    done: RequestCompletion,
-  ): void {
-    membership(dataAccess, 'RemoveFromMyNetwork', conferenceId, userId, profileId, token, done);
-  },
+  isParticipantInMyNetwork: aboutProfile('IsInMyNetwork', ({ userId, profileId }) => ({
+    qvUserProfileId: '-1',
+    ...membership({ userId, profileId }),
+  })),
+  addParticipantToMyNetwork: aboutProfile('AddToMyNetwork', membership),
+  removeParticipantFromMyNetwork: aboutProfile('RemoveFromMyNetwork', membership),
 
   /** The keywords a conference defines (direct request). */
-  getConferenceKeywords(
-    dataAccess: DataAccess,
-    conferenceId: string,
-    userId: string,
-    profileId: string,
-    token: string,
-    done: RequestCompletion,
-  ): void {
-    dataAccess.performDirectRequest(
-      'Conference',
-      'Keywords',
-      { conferenceId, userId, authToken: token, profileId, entityId: conferenceId },
-      done,
-    );
-  },
+  getConferenceKeywords: aboutProfile('Keywords', ({ conferenceId, profileId }) => ({
+    profileId,
+    entityId: conferenceId,
+  })),
 };
-
-function membership(
-  dataAccess: DataAccess,
-  operation: 'AddToMyNetwork' | 'RemoveFromMyNetwork',
-  conferenceId: string,
-  userId: string,
-  profileId: string,
-  token: string,
-  done: RequestCompletion,
-): void {
-  dataAccess.performDirectRequest(
-    'Conference',
-    operation,
-    {
-      conferenceId,
-      userId,
-      authToken: token,
-      newUserConferenceProfileId: profileId,
-      entityId: `${userId}_${profileId}`,
-    },
-    done,
-  );
-}

@@ -22,6 +22,9 @@ type Done = (answer: Answer | null) => void;
 /** Every parameter of an operation's contract, sent as the text the form holds. */
 type Sent<T> = { [K in keyof T]-?: string };
 
+type InterestTexts = Sent<Pick<SetUserProfileKbsParams, 'upid' | 'kValue' | 'bValue' | 'sValue'>>;
+type KeywordSelection = Sent<Pick<SetUserConferenceProfileKeywordsParams, 'userProfileOid' | 'keywords'>>;
+
 /**
  * A GET to the `User` service with exactly the session's three values, the four parameters
  * that are always empty, and the operation's own; no standard parameters, no cache.
@@ -51,83 +54,42 @@ function call(
   );
 }
 
+/** A call that sends the operation's own parameters as given. */
+function withParams<P extends HttpParams>(operation: OperationName<'User'>) {
+  return (http: HttpPort, session: UserSession, params: P, done: Done): void =>
+    call(http, operation, session, params, done);
+}
+
+/** A call about one of the user's profiles, named by its id. */
+function forProfile(operation: OperationName<'User'>) {
+  return (http: HttpPort, session: UserSession, userProfileOid: string, done: Done): void =>
+    call(http, operation, session, { userProfileOid }, done);
+}
+
+/** A call with no parameters of its own. */
+function bare(operation: OperationName<'User'>) {
+  return (http: HttpPort, session: UserSession, done: Done): void => call(http, operation, session, {}, done);
+}
+
 /** The calls of the user's own data; completions get the decoded answer or nothing. */
 export const QVUser = {
-  updateUserData(http: HttpPort, session: UserSession, params: Sent<UpdateUserDataParams>, done: Done): void {
-    call(http, 'UpdateUserData', session, params, done);
-  },
-  setUserProfileData(
-    http: HttpPort,
-    session: UserSession,
-    params: Sent<SetUserProfileDataParams>,
-    done: Done,
-  ): void {
-    call(http, 'SetUserProfileData', session, params, done);
-  },
-  cuUserOrganisation(http: HttpPort, session: UserSession, params: Sent<CuUserOrgParams>, done: Done): void {
-    call(http, 'CuUserOrg', session, params, done);
-  },
-  cuSocialUrl(http: HttpPort, session: UserSession, params: Sent<CuSocialUrlParams>, done: Done): void {
-    call(http, 'CuSocialUrl', session, params, done);
-  },
-  deleteSocialUrl(
-    http: HttpPort,
-    session: UserSession,
-    params: { userprofile_oid: string; socialnetworkname: string },
-    done: Done,
-  ): void {
-    call(http, 'DeleteSocialUrl', session, params, done);
-  },
-  cuUserKeywords(
-    http: HttpPort,
-    session: UserSession,
-    params: { userProfileOid: string; keywords: string },
-    done: Done,
-  ): void {
-    call(http, 'CuUserKeywords', session, params, done);
-  },
-  getUserSocialUrls(http: HttpPort, session: UserSession, userProfileOid: string, done: Done): void {
-    call(http, 'GetUserSocialUrls', session, { userProfileOid }, done);
-  },
-  getUserProfileKeywords(http: HttpPort, session: UserSession, userProfileOid: string, done: Done): void {
-    call(http, 'GetUserProfileKws', session, { userProfileOid }, done);
-  },
-  getUserOrganisationData(http: HttpPort, session: UserSession, done: Done): void {
-    call(http, 'GetUserOrganisation', session, {}, done);
-  },
+  updateUserData: withParams<Sent<UpdateUserDataParams>>('UpdateUserData'),
+  setUserProfileData: withParams<Sent<SetUserProfileDataParams>>('SetUserProfileData'),
+  cuUserOrganisation: withParams<Sent<CuUserOrgParams>>('CuUserOrg'),
+  cuSocialUrl: withParams<Sent<CuSocialUrlParams>>('CuSocialUrl'),
+  deleteSocialUrl: withParams<{ userprofile_oid: string; socialnetworkname: string }>('DeleteSocialUrl'),
+  cuUserKeywords: withParams<{ userProfileOid: string; keywords: string }>('CuUserKeywords'),
+  getUserSocialUrls: forProfile('GetUserSocialUrls'),
+  getUserProfileKeywords: forProfile('GetUserProfileKws'),
+  getUserOrganisationData: bare('GetUserOrganisation'),
   getOrganisationData(http: HttpPort, session: UserSession, orgId: string, done: Done): void {
     call(http, 'GetOrganisation', session, { orgId }, done);
   },
-  getUserImage(http: HttpPort, session: UserSession, done: Done): void {
-    call(http, 'GetUserImage', session, {}, done);
-  },
+  getUserImage: bare('GetUserImage'),
   /** The user's three interest texts for the session's conference. */
-  getUserProfileKbs(http: HttpPort, session: UserSession, userProfileOid: string, done: Done): void {
-    call(http, 'GetUserProfileKbs', session, { userProfileOid }, done);
-  },
-  setUserProfileKbs(
-    http: HttpPort,
-    session: UserSession,
-    params: Sent<Pick<SetUserProfileKbsParams, 'upid' | 'kValue' | 'bValue' | 'sValue'>>,
-    done: Done,
-  ): void {
-    call(http, 'SetUserProfileKbs', session, params, done);
-  },
+  getUserProfileKbs: forProfile('GetUserProfileKbs'),
+  setUserProfileKbs: withParams<InterestTexts>('SetUserProfileKbs'),
   /** The user's saved keyword selection for the session's conference, joined by ",". */
-  getUserConferenceProfileKeywords(
-    http: HttpPort,
-    session: UserSession,
-    userProfileOid: string,
-    done: Done,
-  ): void {
-    call(http, 'GetUserConferenceProfileKeywords', session, { userProfileOid }, done);
-  },
-  setUserConferenceProfileKeywords(
-    http: HttpPort,
-    session: UserSession,
-    params: Sent<Pick<SetUserConferenceProfileKeywordsParams, 'userProfileOid' | 'keywords'>>,
-    done: Done,
-  ): void {
-    call(http, 'SetUserConferenceProfileKeywords', session, params, done);
-  },
+  getUserConferenceProfileKeywords: forProfile('GetUserConferenceProfileKeywords'),
+  setUserConferenceProfileKeywords: withParams<KeywordSelection>('SetUserConferenceProfileKeywords'),
 };
