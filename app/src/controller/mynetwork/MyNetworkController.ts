@@ -1,8 +1,9 @@
 import type { Services } from '../../app/services';
+import { userListParams } from '../../store/userListParams';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
+import { onEntryShown } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
-import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
 export const STORE_NAME = 'MyNetworkCoreInfoStore';
@@ -12,33 +13,26 @@ export const STORE_NAME = 'MyNetworkCoreInfoStore';
  * membership change (`reloadMyNetwork`), on whichever of its three triggers comes first.
  */
 export class MyNetworkController {
-  private readonly unsubscribe: (() => void)[] = [];
+  private stop: (() => void) | null = null;
 
   constructor(
-    private readonly services: Pick<Services, 'config' | 'stores'> & Parameters<typeof shellOf>[0],
+    private readonly services: Services,
     private readonly stack: TrivialNavigationController,
   ) {}
 
   /** The list view has been created. */
   viewCreated(): void {
-    const { main } = shellOf(this.services);
     this.dispose();
-    this.unsubscribe.push(
-      main.onSelect((index) => {
-        if (index !== ENTRY.MYNETWORK) return;
-        this.stack.setTitle(QVi18n.getMessage('MYNETWORK'));
-        this.reloadIfFlagged();
-      }),
-      // Back on the list after a participant's card: the list is the visible screen again.
-      this.stack.onBack(() => {
-        if (this.stack.screens.length === 1) this.reloadIfFlagged();
-      }),
-    );
+    this.stop = onEntryShown(this.services, this.stack, ENTRY.MYNETWORK, (by) => {
+      if (by === 'menu') this.stack.setTitle(QVi18n.getMessage('MYNETWORK'));
+      this.reloadIfFlagged();
+    });
     this.reloadIfFlagged();
   }
 
   dispose(): void {
-    for (const u of this.unsubscribe.splice(0)) u();
+    this.stop?.();
+    this.stop = null;
   }
 
   reloadIfFlagged(): void {
@@ -51,15 +45,8 @@ export class MyNetworkController {
   reloadMyNetwork(): void {
     const { config, stores } = this.services;
     const store = stores.get(STORE_NAME);
-    store.setParams({
-      authToken: config.getAuthToken(),
-      conferenceId: '',
-      userId: config.getUserId(),
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-    });
+    // An empty conference id: the network of every conference.
+    store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
     store.load(() => QVUtils.setMask(false));
   }
