@@ -6,6 +6,7 @@ import { QVAuth } from '../../util/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUser } from '../../util/QVUser';
 import type { FileuploadController } from './FileuploadController';
+import { loadOwnRecord } from './ownRecord';
 
 /** The form's fields, named as the record's. The e-mail is shown, never sent. */
 export interface UserInfoForm {
@@ -81,26 +82,18 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
   onCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { config, stores } = this.services;
     this.upload.setUploadAddress();
-    const store = stores.get('QvUserStore');
-    store.setParams({
-      authToken: config.getAuthToken(),
-      conferenceId: '-1',
-      userId: config.getUserId(),
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-    });
     this.patch({ loading: true });
-    store.load((result) => {
-      this.patch({ loading: false });
-      const userId = config.getUserId();
-      const record = result.records.find((r) => String(r.oid) === userId);
-      if (record) this.fill(record);
-      else console.log('[UserInfoController] No user record to show');
-    });
+    loadOwnRecord(
+      this.services,
+      'QvUserStore',
+      (r) => String(r.oid),
+      (record) => {
+        this.patch({ loading: false });
+        if (record) this.fill(record);
+        else console.log('[UserInfoController] No user record to show');
+      },
+    );
   }
 
   private fill(record: QvUser): void {

@@ -9,6 +9,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUser, type UserSession } from '../../util/QVUser';
 import type { MessageKey } from '../../util/QVi18n';
 import { OrgNameField } from './OrgNameField';
+import { loadOwnRecord } from './ownRecord';
 import { pictureUrl, type ProfilePicture } from './ProfilePicture';
 
 /** The social networks in the order they are saved: field, name sent, icon, alert title. */
@@ -109,28 +110,17 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   onCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { config, stores } = this.services;
-    const store = stores.get('QvUserProfileStore');
-    store.setParams({
-      authToken: config.getAuthToken(),
-      conferenceId: '-1',
-      userId: config.getUserId(),
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-    });
     this.patch({ loading: true });
-    store.load((result) => {
-      this.patch({ loading: false });
-      const userId = config.getUserId();
-      const record = result.records.find((r) => r.qvuser_oid === userId);
-      if (!record) {
-        console.log('[UserProfileInfoController] No profile record to show');
-        return;
-      }
-      this.apply(record);
-    });
+    loadOwnRecord(
+      this.services,
+      'QvUserProfileStore',
+      (r) => r.qvuser_oid,
+      (record) => {
+        this.patch({ loading: false });
+        if (record) this.apply(record);
+        else console.log('[UserProfileInfoController] No profile record to show');
+      },
+    );
   }
 
   private apply(record: QvUserProfile): void {
