@@ -3,9 +3,8 @@ import type {
   ProfileField,
   UserProfileInfoController,
 } from '../../controller/user/UserProfileInfoController';
-import { IonButton, IonItem } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
-import { LoadingBar, Section, SelectField, TextField } from './fields';
+import { NativeField, Section, SelectField, TextField, UserForm } from './fields';
 import { OrgNameInput } from './OrgNameInput';
 
 const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: string }[] = [
@@ -36,68 +35,55 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
     />
   );
   return (
-    <div className="qv-user-form">
-      <LoadingBar loading={loading} />
-      <div className="qv-user-scroll">
-        <Section title="Business Card Info">
-          {text('mobile', 'Mobile:', { type: 'tel' })}
-          {text('phone', 'Phone:', { type: 'tel' })}
-          {text('fax', 'Fax:', { type: 'tel' })}
-          <IonItem>
-            <div className="qv-native-field">
-              <label htmlFor="qv-field-freetext">Notes:</label>
-              <textarea
-                id="qv-field-freetext"
-                name="freetext"
-                rows={4}
-                placeholder="Describe yourself here"
-                value={form.freetext}
-                onChange={(e) => controller.setField('freetext', e.target.value)}
-              />
-            </div>
-          </IonItem>
-          {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
-        </Section>
-        <Section title="Organisation Info">
-          <OrgNameInput field={controller.orgName} label="Name:" />
-          {text('orgphone', 'Phone:', { type: 'tel' })}
-          {text('orgfax', 'Fax:', { type: 'tel' })}
-          {text('orghomepageurl', 'Homepage URL:', { type: 'url' })}
-          {text('orgurl', 'Department URL:', { type: 'url' })}
-          {text('orgaddress', 'Address:')}
-          {text('orgzipcode', 'ZIP Code:')}
-          <SelectField
-            name="orgcountryid"
-            label="Country:"
-            value={form.orgcountryid}
-            options={COUNTRIES}
-            disabled={orgLocked}
-            onChange={(v) => controller.setField('orgcountryid', v)}
+    <UserForm loading={loading} saveLabel="Update Business Card" onSave={() => controller.save()}>
+      <Section title="Business Card Info">
+        {text('mobile', 'Mobile:', { type: 'tel' })}
+        {text('phone', 'Phone:', { type: 'tel' })}
+        {text('fax', 'Fax:', { type: 'tel' })}
+        <NativeField id="qv-field-freetext" label="Notes:">
+          <textarea
+            id="qv-field-freetext"
+            name="freetext"
+            rows={4}
+            placeholder="Describe yourself here"
+            value={form.freetext}
+            onChange={(e) => controller.setField('freetext', e.target.value)}
           />
-        </Section>
-        <Section title="Social Networks">
-          {SOCIAL.map((s) => (
-            <TextField
-              key={s.field}
-              name={s.field}
-              label={s.label}
-              value={form[s.field]}
-              onChange={(v) => controller.setField(s.field, v)}
-              {...(s.placeholder ? { placeholder: s.placeholder } : {})}
-            />
-          ))}
-        </Section>
-        <Section title="Keywords">
-          {text('keywords', 'Personal keywords:', { placeholder: 'Keyword1, Keyword2, ...' })}
-        </Section>
-      </div>
-      <div className="qv-user-toolbar">
-        <div className="qv-centered">
-          <IonButton className="qv-save" onClick={() => controller.save()}>
-            Update Business Card
-          </IonButton>
-        </div>
-      </div>
-    </div>
+        </NativeField>
+        {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
+      </Section>
+      <Section title="Organisation Info">
+        <OrgNameInput field={controller.orgName} label="Name:" />
+        {text('orgphone', 'Phone:', { type: 'tel' })}
+        {text('orgfax', 'Fax:', { type: 'tel' })}
+        {text('orghomepageurl', 'Homepage URL:', { type: 'url' })}
+        {text('orgurl', 'Department URL:', { type: 'url' })}
+        {text('orgaddress', 'Address:')}
+        {text('orgzipcode', 'ZIP Code:')}
+        <SelectField
+          name="orgcountryid"
+          label="Country:"
+          value={form.orgcountryid}
+          options={COUNTRIES}
+          disabled={orgLocked}
+          onChange={(v) => controller.setField('orgcountryid', v)}
+        />
+      </Section>
+      <Section title="Social Networks">
+        {SOCIAL.map((s) => (
+          <TextField
+            key={s.field}
+            name={s.field}
+            label={s.label}
+            value={form[s.field]}
+            onChange={(v) => controller.setField(s.field, v)}
+            {...(s.placeholder ? { placeholder: s.placeholder } : {})}
+          />
+        ))}
+      </Section>
+      <Section title="Keywords">
+        {text('keywords', 'Personal keywords:', { placeholder: 'Keyword1, Keyword2, ...' })}
+      </Section>
+    </UserForm>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { COUNTRIES } from '../../../../contract/locales';
-import { IonInput, IonItem, IonList } from '../ui/ionic';
+import { IonButton, IonInput, IonItem, IonList } from '../ui/ionic';
 
 /** A field label with the required mark, which is drawn but not read out. */
 export function Label({ text, required = false }: { text: string; required?: boolean }) {
@@ -58,6 +57,18 @@ export function TextField(props: {
   );
 }
 
+/** A native control (a select, a date, a text area) with its label, in the form's layout. */
+export function NativeField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <IonItem>
+      <div className="qv-native-field">
+        <label htmlFor={id}>{label}</label>
+        {children}
+      </div>
+    </IonItem>
+  );
+}
+
 /** A native select: the phone's own picker, fast with hundreds of options and keyboard-friendly. */
 export function SelectField(props: {
   name: string;
@@ -69,28 +80,23 @@ export function SelectField(props: {
 }) {
   const id = `qv-field-${props.name}`;
   return (
-    <IonItem>
-      <div className="qv-native-field">
-        <label htmlFor={id}>{props.label}</label>
-        <select
-          id={id}
-          name={props.name}
-          value={props.value}
-          disabled={props.disabled}
-          onChange={(e) => props.onChange(e.target.value)}
-        >
-          {props.options.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </div>
-    </IonItem>
+    <NativeField id={id} label={props.label}>
+      <select
+        id={id}
+        name={props.name}
+        value={props.value}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(e.target.value)}
+      >
+        {props.options.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </NativeField>
   );
 }
-
-export const COUNTRY_OPTIONS = COUNTRIES;
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -104,4 +110,26 @@ export function Section({ title, children }: { title: string; children: ReactNod
 /** A thin bar across the top while the form's data is on its way (the loads show no mask). */
 export function LoadingBar({ loading }: { loading: boolean }) {
   return loading ? <div className="qv-loading-bar" role="progressbar" aria-label="Loading" /> : null;
+}
+
+/** A tab's form: its sections scroll above a bar with the one button that saves them. */
+export function UserForm(props: {
+  loading: boolean;
+  saveLabel: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qv-user-form">
+      <LoadingBar loading={props.loading} />
+      <div className="qv-user-scroll">{props.children}</div>
+      <div className="qv-user-toolbar">
+        <div className="qv-centered">
+          <IonButton className="qv-save" onClick={props.onSave}>
+            {props.saveLabel}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
 }
