@@ -26,55 +26,13 @@ export const ConferenceRecord = Type.Object({
 });
 export type ConferenceRecord = Static<typeof ConferenceRecord>;
 
-/** Parameters of `AllConferences` and `AllSubscribedConferences`, beside the paging ones. */
-export const ConferenceListParams = Type.Object({
-  authToken: Text,
-  userId: Type.Optional(Text),
-  conferenceId: Type.Optional(Text),
-  page: Type.Optional(Text),
-  start: Type.Optional(Text),
-  limit: Type.Optional(Text),
-  sort: Type.Optional(Text),
-  dir: Type.Optional(Text),
-});
-export type ConferenceListParams = Static<typeof ConferenceListParams>;
-
-export const ConferenceListAnswer = Type.Object({
-  success: Type.Literal('true'),
-  conferenceList: Type.Array(ConferenceRecord),
-  totalCount: Type.Integer(),
-});
-export type ConferenceListAnswer = Static<typeof ConferenceListAnswer>;
-
 /** How far a user's subscription to a conference got. */
 export const PidStatus = Type.Union([Type.Literal('Active'), Type.Literal('Requested')]);
 export type PidStatus = Static<typeof PidStatus>;
 
-export const UserConferenceProfileParams = Type.Object({
-  authToken: Text,
-  userId: Type.Optional(Text),
-  conferenceId: Text,
-  /** The app's cache key ("ConfProf4UserId_" + user id); the back end ignores it. */
-  entityId: Type.Optional(Text),
-});
-export type UserConferenceProfileParams = Static<typeof UserConferenceProfileParams>;
-
 /** A successful answer: the user's profile id for the conference and its status. */
-export const UserConferenceProfileAnswer = Type.Object({
-  success: Type.Literal('true'),
-  pid: Text,
-  pidStatus: PidStatus,
-});
+export const UserConferenceProfileAnswer = answer({ pid: Text, pidStatus: PidStatus });
 export type UserConferenceProfileAnswer = Static<typeof UserConferenceProfileAnswer>;
-
-export const NotifySubscriptionChangeParams = Type.Object({
-  authToken: Text,
-  userId: Type.Optional(Text),
-  conferenceId: Text,
-  isSubscribing: Flag,
-  clientActionId: Type.Optional(Text),
-});
-export type NotifySubscriptionChangeParams = Static<typeof NotifySubscriptionChangeParams>;
 
 /** Success and failure alike may carry `messageState`, a text for the participant. */
 export const NotifySubscriptionChangeAnswer = Type.Object({
@@ -83,14 +41,6 @@ export const NotifySubscriptionChangeAnswer = Type.Object({
   statusMessage: Type.Optional(Text),
 });
 export type NotifySubscriptionChangeAnswer = Static<typeof NotifySubscriptionChangeAnswer>;
-
-export const DetailsParams = Type.Object({
-  authToken: Text,
-  userId: Type.Optional(Text),
-  conferenceId: Text,
-  entityId: Type.Optional(Text),
-});
-export type DetailsParams = Static<typeof DetailsParams>;
 
 export const ConferenceLocation = Type.Object({ locName: Text, locUrl: Text, locDescription: Text });
 export type ConferenceLocation = Static<typeof ConferenceLocation>;
@@ -123,8 +73,7 @@ export const ConferenceInfo = Type.Object({
 });
 export type ConferenceInfo = Static<typeof ConferenceInfo>;
 
-export const DetailsAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const DetailsAnswer = answer({
   conferenceId: Text,
   name: Text,
   /** Rich text: the general information. */
