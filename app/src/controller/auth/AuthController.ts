@@ -6,6 +6,7 @@ import { Observable } from '../../util/Observable';
 import { isValidFlagSet, QVAuth } from '../../util/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
+import { userListParams } from '../../store/userListParams';
 import { shellOf } from '../main/shell';
 
 export type AuthState = 'Starting' | 'Ready' | 'Polling' | 'TimedOut' | 'SignedIn';
@@ -169,15 +170,7 @@ export class AuthController extends Observable<AuthSnapshot> {
         continue;
       }
       QVUtils.setMask(true);
-      store.setParams({
-        authToken: config.getAuthToken(),
-        userId,
-        conferenceId: '',
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
-      });
+      store.setParams(userListParams(config.getAuthToken(), userId, ''));
       store.load(() => QVUtils.setMask(false));
     }
     this.patch({ state: 'SignedIn' });

@@ -1,6 +1,7 @@
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../app/services';
+import { userListParams } from '../../store/userListParams';
 import { ENTRY, type MainController } from './MainController';
 
 // Fixed texts of the exit confirmation: not from the catalogue.
@@ -98,15 +99,7 @@ export class MainViewController {
     this.services.actionQueue.start();
     const store = stores.get('ConferenceStore');
     if (store) {
-      store.setParams({
-        authToken: token,
-        userId,
-        conferenceId: '',
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
-      });
+      store.setParams(userListParams(token, userId, ''));
       QVUtils.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
       store.load(() => QVUtils.setMask(false));
     } else console.log('[MainViewController] No store found with name: [ConferenceStore]');
