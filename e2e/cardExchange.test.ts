@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown, signIn } from './mainShell';
+import { choose, consoleErrors, openWhenApproved, shown, signIn } from './mainShell';
 
 const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
 
@@ -32,9 +32,7 @@ async function signInNewUser(page: Page): Promise<void> {
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
 }
 
-// TODO(card exchange): on a journey's first run the scan queued offline is never delivered once the
-// network is back (a rerun passes), so the journey is held back until that is found and fixed.
-test.fixme('one participant shows the QR card, another scans it, offline first, and finds them in My Network', async ({
+test('one participant shows the QR card, another scans it, offline first, and finds them in My Network', async ({
   browser,
 }, info) => {
   test.setTimeout(150_000);
@@ -63,16 +61,7 @@ test.fixme('one participant shows the QR card, another scans it, offline first, 
   const picture = await code.screenshot({ path: info.outputPath('card-code.png') });
 
   // Once approved, the scanner opens "Scan a card"; no camera here, so a picked image is read.
-  await expect
-    .poll(
-      async () => {
-        await shown.card(scanner).locator('ion-button.qv-back').click();
-        await shown.screen(scanner).locator('.qv-list-item', { hasText: CONFERENCE }).click();
-        return shown.screen(scanner).getByRole('tab').count();
-      },
-      { timeout: 40_000, intervals: [2000] },
-    )
-    .toBe(3);
+  await openWhenApproved(scanner, CONFERENCE);
   await choose(scanner, 'My Network');
   const network = shown.screen(scanner);
   await expect(network).toHaveAttribute('data-kind', 'MyNetworkView');
@@ -90,10 +79,12 @@ test.fixme('one participant shows the QR card, another scans it, offline first, 
   await expect(network.locator('.qv-card-scan-waiting')).toHaveText('Scanned card waiting for the network');
   await expectAccessible(scanner, 'scan waiting');
   await scannerContext.setOffline(false);
-  const added = network.locator('.qv-card-scan-added');
-  // The demo account's card has no name: the line says "The participant".
-  // Sent on the device's online notice, or else by the queue's next retry, 30 s on.
-  await expect(added).toHaveText('The participant is now in your network', { timeout: 75_000 });
+  // The demo account's card has no name: the line says "The participant". It is sent on the
+  // device's online notice, or by one of the quick tries that follow it, not by the 30 s retry.
+  // (The whole line is matched, so that a refusal shows its reason when this fails.)
+  const scan = network.locator('.qv-card-scan');
+  await expect(scan).toHaveText('The participant is now in your network', { timeout: 20_000 });
+  await expect(scan).toHaveClass(/qv-card-scan-added/);
   await expect(network.locator('.qv-list-item')).toHaveCount(1);
   await scanner.screenshot({ path: info.outputPath('network.png') });
 

@@ -57,3 +57,29 @@ export function consoleErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
   return errors;
 }
+
+/**
+ * Opens a conference from the visible conference list once the user's subscription request has
+ * been approved (the demo set-up does it after a few seconds), reopening the page until then.
+ * The page draws every tab and the subscription button before its status answer arrives; only
+ * the button's going away says the subscription is active.
+ */
+export async function openWhenApproved(page: Page, conference: string): Promise<void> {
+  const button = shown.screen(page).locator('ion-button.SubscriptionButton');
+  await expect
+    .poll(
+      async () => {
+        if ((await shown.screen(page).getAttribute('data-kind')) === 'ConferenceDetailView')
+          await shown.card(page).locator('ion-button.qv-back').click();
+        await shown.screen(page).locator('.qv-list-item', { hasText: conference }).click();
+        await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceDetailView');
+        await expect(button)
+          .toHaveCount(0, { timeout: 3000 })
+          .catch(() => {});
+        return button.count();
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe(0);
+  await expect(shown.screen(page).getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
+}

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown } from './mainShell';
+import { choose, consoleErrors, openWhenApproved, shown } from './mainShell';
+
+const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
 
 interface OutboxMail {
   to: string;
@@ -15,8 +17,8 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** Signs in a new participant of its own with a mailed password and accepts the terms. */
-async function signInNewUser(page: Page): Promise<void> {
+/** Signs in a new participant of its own with a mailed password and accepts the terms; answers the e-mail address. */
+async function signInNewUser(page: Page): Promise<string> {
   const email = `user-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
   await page.goto('/');
   await page.locator('input[name="email"]').fill(email);
@@ -34,14 +36,20 @@ async function signInNewUser(page: Page): Promise<void> {
   await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
   await terms.locator('ion-button.continue').click();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  return email;
 }
 
 test('the user edits personal data and the business card, uploads a picture, and deletes the account', async ({
   page,
 }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const errors = consoleErrors(page);
-  await signInNewUser(page);
+  const email = await signInNewUser(page);
+  // The new user asks to take part in a conference; the demo set-up approves them meanwhile.
+  await shown.screen(page).locator('.qv-list-item', { hasText: CONFERENCE }).click();
+  await shown.screen(page).locator('ion-button.SubscriptionButton').click();
+  await closeAlert(page, 'Your subscription request has been recorded');
+  await shown.card(page).locator('ion-button.qv-back').click();
   await choose(page, 'User Info');
   const screen = shown.screen(page);
   await expect(screen).toHaveAttribute('data-kind', 'UserDetailsView');
@@ -141,7 +149,36 @@ test('the user edits personal data and the business card, uploads a picture, and
   await expect(card.getByRole('combobox', { name: 'Name:' })).toHaveValue('Università di Zürich');
   await expect(card.locator('input[name="linkedin"]')).toHaveValue('in/grace');
 
+  // The user finds themself among the conference's participants, and their card shows the changes.
+  await choose(page, 'Conferences');
+  await openWhenApproved(page, CONFERENCE);
+  const conference = shown.screen(page);
+  await conference.getByRole('tab', { name: 'Participants' }).click();
+  await conference.locator('ion-searchbar input').fill(email);
+  const me = conference.locator('.qv-participants .qv-list-item', { hasText: 'Hopper' });
+  await expect(me).toHaveCount(1);
+  await expect(me).toContainText('Grace');
+  await me.click();
+  const own = shown.screen(page);
+  await expect(own).toHaveAttribute('data-kind', 'ParticipantDetailView');
+  await expect(own.locator('.qv-participant-name')).toContainText('Grace Hopper');
+  await expect(own.locator('.qv-participant-header')).toContainText('Università di Zürich');
+  await expect(own.locator('.qv-participant-header')).toContainText(email);
+  await expect(own.locator('.qv-social-list')).toContainText('LinkedIn');
+  await expect(own.locator('.qv-social-list [title*="in/grace"]')).toHaveCount(1);
+  await expect
+    .poll(() => own.locator('.qv-social-list img').evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+  const ownPhoto = own.locator('img.qv-participant-photo');
+  await expect(ownPhoto).toHaveAttribute('src', /\/images\/users\/[0-9a-f]{32}\.jpg\?H=510$/);
+  await expect.poll(() => ownPhoto.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page, 'own card among the participants');
+  await page.screenshot({ path: info.outputPath('own-card.png') });
+
   // Deleting the account asks first, then ends at the sign-in screen.
+  await shown.card(page).locator('ion-button.qv-back').click();
+  await shown.card(page).locator('ion-button.qv-back').click();
+  await choose(page, 'User Info');
   await screen.getByRole('tab', { name: 'User Info' }).click();
   await infoTab.getByRole('button', { name: 'delete Account' }).click();
   const confirm = page.locator('ion-alert');

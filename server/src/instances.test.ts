@@ -93,6 +93,18 @@ describe(`two instances on one ${engine} database`, () => {
     expect(mails.filter((x) => x.success === 'true')).toHaveLength(1);
   });
 
+  /**
+   * Asks every instance for its due jobs at once. Two SQLite handles in one process cannot wait
+   * for each other's write lock (the wait blocks the thread the holder needs to commit), so on
+   * SQLite they ask one after the other; PostgreSQL gets them truly at once.
+   */
+  async function runDueOn(servers: TestServer[]): Promise<string[]> {
+    if (engine === 'PostgreSQL') return (await Promise.all(servers.map((s) => s.jobs.runDue()))).flat();
+    const ran: string[] = [];
+    for (const server of servers) ran.push(...(await server.jobs.runDue()));
+    return ran;
+  }
+
   it('runs a due timed job on one instance only, then not again until it is due', async () => {
     const [dbA] = shared.dbs;
     await rows(
@@ -100,13 +112,13 @@ describe(`two instances on one ${engine} database`, () => {
       "INSERT INTO auth_attempts (subject, at) VALUES ('email:old@example.org', ?)",
       clock.now - 86_400_000,
     );
-    const ran = await Promise.all([a, b, a, b].map((server) => server.jobs.runDue()));
-    expect(ran.flat()).toEqual(['clean-up']);
+    expect((await runDueOn([a, b, a, b])).sort()).toEqual(['clean-up', 'client-actions-clean-up']);
     expect(
       await rows(dbA, "SELECT COUNT(*) AS n FROM auth_attempts WHERE subject = 'email:old@example.org'"),
     ).toEqual([{ n: 0 }]);
-    expect((await Promise.all([a.jobs.runDue(), b.jobs.runDue()])).flat()).toEqual([]);
+    expect(await runDueOn([a, b])).toEqual([]);
+    // The clean-up is due every ten minutes, the one of kept client actions every hour.
     clock.now += 11 * 60_000;
-    expect((await Promise.all([b.jobs.runDue(), a.jobs.runDue()])).flat()).toEqual(['clean-up']);
+    expect(await runDueOn([b, a])).toEqual(['clean-up']);
   });
 });

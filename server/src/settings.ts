@@ -73,6 +73,11 @@ export interface Settings {
   cardCodeSecret: string;
   /** Hours a card code is accepted after it was made. */
   cardCodeTtlHours: number;
+  /**
+   * Days the answer to a queued action of the app is kept, so that a repeat of the action gets it
+   * again instead of acting twice. Longer than any action waits in an app's queue.
+   */
+  clientActionRetentionDays: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -155,5 +160,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     cardCodeSecret: env.CARD_CODE_SECRET ?? '',
     cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
+    clientActionRetentionDays: positive(env, 'CLIENT_ACTION_RETENTION_DAYS', 30),
   };
 }

@@ -192,6 +192,53 @@ describe('ActionQueue', () => {
     expect(await savedActions(w)).toBe(0);
   });
 
+  it('tries again within seconds when the network comes back but the send gets no answer, a few times only', async () => {
+    const sends = (w: World) => w.http.to('Conference/NotifySubscriptionChange').length;
+    const settled = async (w: World, id: string) =>
+      vi.waitFor(() => expect(w.queue.isWaiting(id)).toBe(false), { timeout: 5000, interval: 5 });
+    const idle = async (w: World) =>
+      vi.waitFor(() => expect(w.queue.getSnapshot().sending).toBe(false), { timeout: 5000, interval: 5 });
+
+    // The notice comes while a send made without the network is still out, and that send fails.
+    let w = await world();
+    w.queue.start();
+    server.faults.inject({ kind: 'slow', delayMs: 300, times: 1 });
+    w.lossy.loseAnswers = 1;
+    const first = subscribe(w.queue, 'q-1', true);
+    await vi.waitFor(() => expect(w.queue.getSnapshot().sending).toBe(true), { interval: 1 });
+    w.device.comeOnline();
+    await idle(w);
+    expect(w.queue.isUndelivered(first)).toBe(true);
+    w.timers.advance(2000);
+    await settled(w, first);
+    expect(w.dialogs.alerts).toEqual([]);
+    w.queue.stop();
+    w.close();
+
+    // The notice comes before the network carries requests again.
+    w = await world();
+    w.queue.start();
+    server.faults.inject({ kind: 'drop' });
+    const second = subscribe(w.queue, 'q-2', true);
+    await vi.waitFor(() => expect(w.queue.isUndelivered(second)).toBe(true), { interval: 5 });
+    w.device.comeOnline();
+    await vi.waitFor(() => expect(sends(w)).toBe(2), { interval: 5 });
+    await idle(w);
+    // Three quick tries, then back to the regular retry: no storm while the network stays away.
+    for (let quick = 0; quick < 3; quick++) {
+      w.timers.advance(2000);
+      await vi.waitFor(() => expect(sends(w)).toBe(3 + quick), { interval: 5 });
+      await idle(w);
+    }
+    w.timers.advance(RETRY_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sends(w)).toBe(5);
+    server.faults.clear();
+    w.timers.advance(1);
+    await settled(w, second);
+    expect(await subscriptionOf('q-2')).toHaveLength(1);
+  });
+
   it('through 100 cycles of network on and off, and answers lost on the way, leaves exactly the final state and acts on each action once', async () => {
     const w = await world();
     w.queue.start();

@@ -54,6 +54,13 @@ export interface ActionQueueDeps {
 }
 
 const DEFAULT_RETRY_MS = 30_000;
+/**
+ * After the device says the network is back, a failed exchange is tried again this soon, this
+ * many times: the notice often comes before the network really carries requests again (or while
+ * a request sent without it is still out), and the person should not wait for the next retry.
+ */
+const ONLINE_RETRY_MS = 2_000;
+const ONLINE_RETRIES = 3;
 
 interface Entry extends QueuedAction {
   readonly userId: string;
@@ -74,6 +81,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private started = false;
   private sending = false;
   private retryTimer: TimerHandle | null = null;
+  /** Quick retries left since the last notice that the network is back. */
+  private onlineRetries = 0;
   private unsubscribeOnline: (() => void) | null = null;
   private readonly apiRoot: string;
   private readonly retryMs: number;
@@ -94,7 +103,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       return;
     }
     this.started = true;
-    this.unsubscribeOnline = this.deps.device.onOnline(() => this.flush());
+    this.unsubscribeOnline = this.deps.device.onOnline(() => this.online());
     this.deps.dbHelper.getPendingActions((rows) => {
       const saved: Entry[] = [];
       for (const row of rows) {
@@ -188,6 +197,15 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     return () => set.delete(listener);
   }
 
+  /**
+   * The device says the network is back: send now. Should this send, or one already on its way,
+   * get no answer, the next tries come within seconds instead of at the regular retry.
+   */
+  private online(): void {
+    this.onlineRetries = ONLINE_RETRIES;
+    this.flush();
+  }
+
   /** Sends the waiting actions of the signed-in user, one at a time, oldest first. */
   flush(): void {
     if (!this.started) {
@@ -221,12 +239,18 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         this.missed.add(next.id);
         this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
-        this.retryTimer = this.deps.timers.setTimeout(() => {
-          this.retryTimer = null;
-          this.flush();
-        }, this.retryMs);
+        const soon = this.onlineRetries > 0;
+        if (soon) this.onlineRetries -= 1;
+        this.retryTimer = this.deps.timers.setTimeout(
+          () => {
+            this.retryTimer = null;
+            this.flush();
+          },
+          soon ? Math.min(ONLINE_RETRY_MS, this.retryMs) : this.retryMs,
+        );
         return;
       }
+      this.onlineRetries = 0;
       this.deps.dbHelper.deletePendingAction(next.id, () => {
         this.entries = this.entries.filter((e) => e.id !== next.id);
         this.missed.delete(next.id);

@@ -1,6 +1,7 @@
 /**
  * The small pictures participant screens name below the images root: the KBS icon (which of
- * the three interest texts a participant filled in), the country badges and the contact icons.
+ * the three interest texts a participant filled in), the country badges, the contact icons and
+ * the icons of the social networks.
  * All are drawn here as SVG and handed out as PNG.
  */
 
@@ -39,6 +40,26 @@ const CONTACT_ICONS: Record<string, string> = {
     '<rect x="18" y="4" width="28" height="56" rx="5" fill="none" stroke="#1f4e79" stroke-width="5"/><circle cx="32" cy="50" r="3" fill="#1f4e79"/>',
 };
 
+/**
+ * The icons of the social networks a business card links to (the app names them when it saves
+ * a link): the network's initial on a colour of its own.
+ */
+const SOCIAL_ICONS: Record<string, { colour: string; label: string }> = {
+  facebook: { colour: '#3b5998', label: 'f' },
+  linkedin: { colour: '#0a66c2', label: 'in' },
+  skype: { colour: '#0078d4', label: 'S' },
+  googleplus: { colour: '#db4437', label: 'G+' },
+  twitter: { colour: '#1d9bf0', label: 't' },
+  xing: { colour: '#026466', label: 'X' },
+  yahoo: { colour: '#6001d2', label: 'Y!' },
+};
+
+function socialSvg(name: string): string | null {
+  const icon = Object.hasOwn(SOCIAL_ICONS, name) ? SOCIAL_ICONS[name] : undefined;
+  if (!icon) return null;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="12" fill="${icon.colour}"/><text x="32" y="44" font-family="Helvetica, Arial, sans-serif" font-size="${icon.label.length > 1 ? 28 : 36}" font-weight="700" fill="#fff" text-anchor="middle">${icon.label}</text></svg>`;
+}
+
 /** The SVG of a picture of the pictures folder, by its file name; null when there is none. */
 export function pictureSvg(file: string): string | null {
   if (!file.endsWith('.png')) return null;
@@ -46,7 +67,7 @@ export function pictureSvg(file: string): string | null {
   const contact = Object.hasOwn(CONTACT_ICONS, name) ? CONTACT_ICONS[name] : undefined;
   if (contact)
     return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${contact}</svg>`;
-  return kbsSvg(name);
+  return socialSvg(name) ?? kbsSvg(name);
 }
 
 const FLAG = /^([A-Z]{2})\.png$/;
