@@ -244,7 +244,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       settings,
       request,
       now,
-      requireUser: () => (user ??= authenticate(db, params, now())),
+      // A method: the server runs through tsx, which gives an arrow here its name on every request.
+      requireUser() {
+        return (user ??= authenticate(db, params, now()));
+      },
       ...(file ? { file } : {}),
     };
     try {
