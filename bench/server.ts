@@ -10,8 +10,8 @@ import pg from 'pg';
 /**
  * The reference back end as deployed (its own process, demo data) under load on loopback: a
  * conference-list page and an event upload at 1, 50 and 200 connections (the list at 200 for
- * BENCH_LONG_SECONDS), and a real user's password sign-in, quiet and while another client floods
- * ResendCredentials; on SQLite and, when DATABASE_URL names one, on a fresh PostgreSQL database
+ * BENCH_LONG_SECONDS, and once more while events are uploaded), and a real user's password
+ * sign-in, quiet and while another client floods ResendCredentials; on SQLite and, when DATABASE_URL names one, on a fresh PostgreSQL database
  * next to it. BENCH_PORT fixes the server's port.
  */
 const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -148,6 +148,36 @@ function line(name: string, connections: number, r: autocannon.Result): string {
   return `  ${name.padEnd(34)} ${String(connections).padStart(3)} conn  ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${errors}`;
 }
 
+/** Uploads of one usage event each, every one with a guid of its own. */
+function eventUploads(base: string, userId: string, run: string, connections: number): autocannon.Options {
+  let n = 0;
+  return {
+    url: `${base}/api/v1/Tracking/SendEvent`,
+    connections,
+    duration: SECONDS,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: new URLSearchParams({
+            eventsWrapper: JSON.stringify([
+              {
+                guid: `bench-${process.pid}-${run}-${n++}`,
+                source: 'Bench',
+                eventName: 'Open',
+                eventData: { userId },
+                insTimestamp: new Date().toISOString(),
+              },
+            ]),
+          }).toString(),
+        }),
+      },
+    ],
+  };
+}
+
 async function benchEngine(label: string, env: Record<string, string>): Promise<string[]> {
   const { base, child } = await startServer(env);
   const lines = [`${label}`];
@@ -176,34 +206,16 @@ async function benchEngine(label: string, env: Record<string, string>): Promise<
         ),
       );
     }
+    // Every write moves the database's change mark, so pages read meanwhile are read afresh.
+    const [mixed, writes] = await Promise.all([
+      run({ url: `${base}/api/v1/Conference/AllConferences?${list}`, connections: 200, duration: SECONDS }),
+      run(eventUploads(base, user.userId, 'mixed', 10)),
+    ]);
+    lines.push(line('  … while events are uploaded', 200, mixed));
+    lines.push(line('    the uploads meanwhile', 10, writes));
     lines.push(...(await signInUnderFlood(base)));
     for (const connections of CONNECTIONS) {
-      let n = 0;
-      const r = await run({
-        url: `${base}/api/v1/Tracking/SendEvent`,
-        connections,
-        duration: SECONDS,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        requests: [
-          {
-            setupRequest: (request) => ({
-              ...request,
-              body: new URLSearchParams({
-                eventsWrapper: JSON.stringify([
-                  {
-                    guid: `bench-${process.pid}-${connections}-${n++}`,
-                    source: 'Bench',
-                    eventName: 'Open',
-                    eventData: { userId: user.userId },
-                    insTimestamp: new Date().toISOString(),
-                  },
-                ]),
-              }).toString(),
-            }),
-          },
-        ],
-      });
+      const r = await run(eventUploads(base, user.userId, String(connections), connections));
       lines.push(line('Tracking/SendEvent (one event)', connections, r));
     }
   } finally {

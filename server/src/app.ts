@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -18,7 +18,9 @@ import { authenticate } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
+import { ANSWER_TYPE, answerBody } from './http/answerBody';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
+import { RequestLog } from './http/requestLog';
 import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
 import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
@@ -160,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     ...ENVELOPE_OPTIONS,
     bodyLimit: BODY_MAX_BYTES,
     trustProxy: settings.trustProxy,
+    logController: new RequestLog(),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -208,60 +211,69 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     operations.set(serviceName.toLowerCase(), { name: serviceName, operations: byName });
   }
 
+  const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
+    const { service: serviceName, operation } = request.params as { service: string; operation: string };
+    reply.header('cache-control', 'no-store');
+    const service = operations.get(serviceName.toLowerCase());
+    if (!service) return fail(`Unknown service: ${serviceName}.`);
+    const entry = service.operations.get(operation);
+    if (!entry) return fail(`Unknown operation: ${service.name}/${operation}.`);
+    if (entry.handler === notAvailable)
+      return fail(`The operation ${service.name}/${operation} is not available yet.`);
+    let file: OperationContext['file'];
+    try {
+      // Only uploads take a multipart body; the guard runs before a byte of the file is read.
+      if (request.isMultipart())
+        file = await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
+          authenticate(db, collectParams(request), now()),
+        );
+    } catch (error) {
+      if (error instanceof OperationError) {
+        if (error.httpStatus) void reply.status(error.httpStatus);
+        return failure(entry.spec, error.message, error.fields);
+      }
+      throw error;
+    }
+    const params = collectParams(request);
+    const badText = checkTexts(params);
+    if (badText) return failure(entry.spec, badText);
+    let user: Promise<SignedInUser> | undefined;
+    const ctx: OperationContext = {
+      params,
+      db,
+      settings,
+      request,
+      now,
+      // A method: the server runs through tsx, which gives an arrow here its name on every request.
+      requireUser() {
+        return (user ??= authenticate(db, params, now()));
+      },
+      ...(file ? { file } : {}),
+    };
+    try {
+      // Every operation that acts for a user goes through the token guard first, so that
+      // somebody without a token learns nothing about an operation's parameters.
+      if (entry.spec.signedIn) await ctx.requireUser();
+      const refusal = checkParams(entry.check, params);
+      if (refusal) return failure(entry.spec, refusal);
+      return await entry.handler(ctx);
+    } catch (error) {
+      if (error instanceof OperationError) {
+        if (error.httpStatus) void reply.status(error.httpStatus);
+        return failure(entry.spec, error.message, error.fields);
+      }
+      request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
+      return failure(entry.spec, 'The server could not complete the operation.');
+    }
+  };
+
   app.route({
     method: ['GET', 'POST'],
     url: '/api/v1/:service/:operation',
-    handler: async (request, reply): Promise<Answer> => {
-      const { service: serviceName, operation } = request.params as { service: string; operation: string };
-      reply.header('cache-control', 'no-store');
-      const service = operations.get(serviceName.toLowerCase());
-      if (!service) return fail(`Unknown service: ${serviceName}.`);
-      const entry = service.operations.get(operation);
-      if (!entry) return fail(`Unknown operation: ${service.name}/${operation}.`);
-      if (entry.handler === notAvailable)
-        return fail(`The operation ${service.name}/${operation} is not available yet.`);
-      let file: OperationContext['file'];
-      try {
-        // Only uploads take a multipart body; the guard runs before a byte of the file is read.
-        if (request.isMultipart())
-          file = await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
-            authenticate(db, collectParams(request), now()),
-          );
-      } catch (error) {
-        if (error instanceof OperationError) {
-          if (error.httpStatus) void reply.status(error.httpStatus);
-          return failure(entry.spec, error.message, error.fields);
-        }
-        throw error;
-      }
-      const params = collectParams(request);
-      const badText = checkTexts(params);
-      if (badText) return failure(entry.spec, badText);
-      let user: Promise<SignedInUser> | undefined;
-      const ctx: OperationContext = {
-        params,
-        db,
-        settings,
-        request,
-        now,
-        requireUser: () => (user ??= authenticate(db, params, now())),
-        ...(file ? { file } : {}),
-      };
-      try {
-        // Every operation that acts for a user goes through the token guard first, so that
-        // somebody without a token learns nothing about an operation's parameters.
-        if (entry.spec.signedIn) await ctx.requireUser();
-        const refusal = checkParams(entry.check, params);
-        if (refusal) return failure(entry.spec, refusal);
-        return await entry.handler(ctx);
-      } catch (error) {
-        if (error instanceof OperationError) {
-          if (error.httpStatus) void reply.status(error.httpStatus);
-          return failure(entry.spec, error.message, error.fields);
-        }
-        request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
-        return failure(entry.spec, 'The server could not complete the operation.');
-      }
+    handler: async (request, reply) => {
+      const answer = await answerOf(request, reply);
+      void reply.type(ANSWER_TYPE);
+      return answerBody(answer);
     },
   });
 

@@ -1,4 +1,10 @@
-import { PostgresAdapter, sql, type QueryExecutorProvider, type RawBuilder } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type CompiledQuery,
+  type QueryExecutorProvider,
+  type RawBuilder,
+} from 'kysely';
 
 /**
  * Everything that differs between the two engines sits here; queries elsewhere are written once
@@ -79,4 +85,27 @@ export async function tableBytes(db: QueryExecutorProvider, table: string): Prom
     WHERE name = ${table} OR name IN (SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ${table})
   `.execute(db);
   return Number(rows[0]?.bytes ?? 0);
+}
+
+const changeMarks = new WeakMap<QueryExecutorProvider, CompiledQuery<{ changes: number; version: number }>>();
+
+/**
+ * A text that stays the same for as long as the data cannot have changed, or undefined where
+ * the engine has none that is cheap. On SQLite: the rows this connection has changed so far and
+ * the file's data version, which moves whenever another connection (the operator's tool,
+ * another process on the same file) commits. PostgreSQL's instances share the database with no
+ * such mark, so what is read there is read again every time.
+ */
+export async function changeMark(db: QueryExecutorProvider): Promise<string | undefined> {
+  if (engineOf(db) === 'postgres') return undefined;
+  let query = changeMarks.get(db);
+  if (!query) {
+    query = sql<{
+      changes: number;
+      version: number;
+    }>`SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version()`.compile(db);
+    changeMarks.set(db, query);
+  }
+  const row = (await db.getExecutor().executeQuery(query)).rows[0];
+  return row ? `${row.changes}:${row.version}` : undefined;
 }

@@ -138,6 +138,32 @@ describe('conference lists', () => {
     expect(answer.conferenceList).toBeUndefined();
   });
 
+  it('answers a page asked for again the same, and anew once a conference changed', async () => {
+    const url = `${server.apiRoot}Conference/AllConferences?${new URLSearchParams({
+      authToken: alice.token,
+      userId: alice.userId,
+    })}`;
+    const fetched = async () => {
+      const res = await fetch(url);
+      return {
+        type: res.headers.get('content-type'),
+        cache: res.headers.get('cache-control'),
+        body: await res.text(),
+      };
+    };
+    const first = await fetched();
+    expect(await fetched()).toEqual(first);
+    expect(first).toMatchObject({ type: 'application/json; charset=utf-8', cache: 'no-store' });
+    const renamed = FIXTURE.find((c) => c.conferenceId === 'c-e')!;
+    await saveConference(server.db, { ...renamed, name: 'Charlie, renamed' });
+    try {
+      const after = JSON.parse((await fetched()).body) as ListAnswer;
+      expect(after.conferenceList?.find((c) => c.conferenceId === 'c-e')?.name).toBe('Charlie, renamed');
+    } finally {
+      await saveConference(server.db, renamed);
+    }
+  });
+
   it('cuts a page size above the largest to 100 records', async () => {
     for (let i = 0; i < 105; i++)
       await saveConference(server.db, conference(`bulk-${i}`, '2000-01-01', `Bulk ${i}`));

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database';
 import { countsApart, engineOf, textOrder } from '../../db/dialect';
+import { keptWhileUnchanged } from '../../db/keptWhileUnchanged';
 import { preparedQuery } from '../../db/prepared';
 import type { PageRequest, SortSpec } from './paging';
 
@@ -34,10 +35,12 @@ export const CONFERENCE_SORT: SortSpec = {
   tieBreak: 'c.conference_id',
 };
 
-export interface ConferencePage {
-  conferenceList: ConferenceRecord[];
+/** A list answer: one page of conferences and the number of conferences in the whole list. */
+export type ConferencePage = {
+  success: 'true';
+  conferenceList: readonly ConferenceRecord[];
   totalCount: number;
-}
+};
 
 // A query over conferences aliased "c", joined with whatever the list needs.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -49,11 +52,14 @@ type Valued<V> = <K extends keyof V & string>(name: K) => V[K];
 /**
  * A conference list: one page of it with the number of conferences in the whole list. Each sort
  * order is a query of its own, compiled once. Where the count rides on every row as a window
- * (see countsApart), only a page beyond the end asks for the count alone.
+ * (see countsApart), only a page beyond the end asks for the count alone. A page asked for
+ * again while the database is unchanged is the one answered before (the catalogue's first
+ * page is what every app start loads).
  */
 function conferenceList<V extends Record<string, unknown>>(
   from: (db: Db, value: Valued<V>) => ConferenceQuery,
 ) {
+  const kept = keptWhileUnchanged<ConferencePage>(256);
   type PageValues = V & { limit: number; offset: number };
   const pages = new Map<string, (db: Db, values: PageValues) => Promise<PageRow[]>>();
   const count = preparedQuery<V, { total: number }>((db, value) =>
@@ -79,22 +85,37 @@ function conferenceList<V extends Record<string, unknown>>(
       return query.limit(value('limit')).offset(value('offset'));
     });
 
-  return async (db: Db, values: V, request: PageRequest): Promise<ConferencePage> => {
-    // The orders come from the list's SortSpec, so there are only a few of them.
-    const shape = request.order.map((key) => `${key.column} ${key.dir}`).join(',');
-    let rowsOf = pages.get(shape);
-    if (!rowsOf) pages.set(shape, (rowsOf = pageQuery(request.order)));
+  const read = async (
+    db: Db,
+    values: V,
+    request: PageRequest,
+    rowsOf: (db: Db, values: PageValues) => Promise<PageRow[]>,
+  ): Promise<ConferencePage> => {
     const rows = await rowsOf(db, { ...values, limit: request.limit, offset: request.offset });
     const first = rows[0];
     if (first?.totalCount !== undefined)
       return {
+        success: 'true',
         conferenceList: rows.map(({ totalCount: _total, ...record }) => record),
         totalCount: Number(first.totalCount),
       };
     // A first page that is not full holds the whole list.
     if (request.offset === 0 && rows.length < request.limit)
-      return { conferenceList: rows, totalCount: rows.length };
-    return { conferenceList: rows, totalCount: Number((await count(db, values))[0]?.total ?? 0) };
+      return { success: 'true', conferenceList: rows, totalCount: rows.length };
+    return {
+      success: 'true',
+      conferenceList: rows,
+      totalCount: Number((await count(db, values))[0]?.total ?? 0),
+    };
+  };
+
+  return (db: Db, values: V, request: PageRequest): Promise<ConferencePage> => {
+    // The orders come from the list's SortSpec, so there are only a few of them.
+    const shape = request.order.map((key) => `${key.column} ${key.dir}`).join(',');
+    let rowsOf = pages.get(shape);
+    if (!rowsOf) pages.set(shape, (rowsOf = pageQuery(request.order)));
+    const key = `${shape} ${request.offset} ${request.limit} ${JSON.stringify(values)}`;
+    return kept(db, key, () => read(db, values, request, rowsOf));
   };
 }
 

@@ -1,16 +1,16 @@
 import { participantHandlers } from '../participants/handlers';
-import { ok, type ServiceHandlers } from '../types';
+import type { ServiceHandlers } from '../types';
 import { CONFERENCE_SORT, openConferences, subscribedConferences } from './conferences';
 import { readPaging } from './paging';
 import { details, notifySubscriptionChange, userConferenceProfile } from './subscriptions';
 
 export const conferenceHandlers: ServiceHandlers<'Conference'> = {
-  async AllConferences(ctx) {
-    return ok({ ...(await openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT))) });
+  AllConferences(ctx) {
+    return openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT));
   },
   async AllSubscribedConferences(ctx) {
     const { userId } = await ctx.requireUser();
-    return ok({ ...(await subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT))) });
+    return subscribedConferences(ctx.db, userId, readPaging(ctx.params, CONFERENCE_SORT));
   },
   UserConferenceProfile: userConferenceProfile,
   NotifySubscriptionChange: notifySubscriptionChange,
