@@ -119,28 +119,49 @@ describe('the slot page', () => {
     ]);
   });
 
-  it.each([
-    ['refused', 'other conference'],
-    ['unanswered', 'drop'],
-  ])(
-    'leaves the button as it was when the change is %s, and asks My Agenda to rebuild all the same',
-    async (_how, fault) => {
-      const s = w.services();
-      const { page } = await slotPage(s, 1);
-      const a = page.getSnapshot().pages[0]!;
-      if (fault === 'drop')
-        w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AddSubscriberToAgendaSession' });
-      else s.config.setSelectedConferenceId(w.otherConferenceId);
-      s.config.setReloadMyAgenda(false);
-      let done = false;
-      a.subscriptionTapped(() => (done = true));
-      expect(s.config.getReloadMyAgenda()).toBe(true);
-      await vi.waitFor(() => expect(done).toBe(true));
-      expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', busy: false });
-      expect(a.session.isUserSubscribed).toBe(false);
-      expect(await w.subscribedSessions()).toEqual([]);
-    },
-  );
+  it('shows a change made offline at once, marked as waiting, and sends it when the network is back', async () => {
+    const s = w.services();
+    const { page, day } = await slotPage(s, 1);
+    const a = page.getSnapshot().pages[0]!;
+    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AddSubscriberToAgendaSession' });
+    s.config.setReloadMyAgenda(false);
+    a.subscriptionTapped();
+    expect(s.config.getReloadMyAgenda()).toBe(true);
+    await vi.waitFor(() =>
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: true }),
+    );
+    expect(a.session.isUserSubscribed).toBe(false);
+    expect(await w.subscribedSessions()).toEqual([]);
+
+    w.server.faults.clear();
+    s.device.comeOnline();
+    await vi.waitFor(() =>
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: false }),
+    );
+    expect(a.session.isUserSubscribed).toBe(true);
+    expect(await w.subscribedSessions()).toEqual([w.id('a')]);
+    await vi.waitFor(() => expect(day.store.getSnapshot().records[1]?.isSubscribedToAnySession).toBe(true));
+    expect(s.dialogs.shown).toEqual([]);
+  });
+
+  it('undoes a change the back end refuses, and says why once', async () => {
+    const s = w.services();
+    const { page } = await slotPage(s, 1);
+    const a = page.getSnapshot().pages[0]!;
+    // The session is not part of the conference the request names.
+    s.config.setSelectedConferenceId(w.otherConferenceId);
+    let queued = false;
+    a.subscriptionTapped(() => (queued = true));
+    expect(a.getSnapshot().button?.textKey).toBe('REMOVEFROMMYAGENDA');
+    await vi.waitFor(() => expect(queued).toBe(true));
+    await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(1));
+    expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', waiting: false });
+    expect(s.dialogs.shown[0]).toMatchObject({
+      message: 'A change you made offline was refused: This session is not part of the conference.',
+    });
+    expect(a.session.isUserSubscribed).toBe(false);
+    expect(await w.subscribedSessions()).toEqual([]);
+  });
 });
 
 /** HTTP whose answers to the latest-rating reads say `latestRating` is `value`: a back end out of range. */
@@ -223,9 +244,18 @@ describe('the rating panel', () => {
     panel.setValue(4);
     let sent: boolean | undefined;
     panel.rate((ok) => (sent = ok));
+    // Shown as given at once, undone when the back end refuses it.
+    expect(panel.getSnapshot()).toMatchObject({ value: 4, editable: false, buttonEnabled: false });
     await vi.waitFor(() => expect(sent).toBe(false));
     expect(panel.getSnapshot()).toMatchObject({ value: 4, editable: true, buttonEnabled: true });
-    expect(s.dialogs.shown).toEqual([]);
+    expect(s.dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Change made offline',
+        message:
+          'A change you made offline was refused: There is nothing to rate by this id in the conference.',
+      },
+    ]);
   });
 
   it('rates papers and workshops with their own operations and events', async () => {

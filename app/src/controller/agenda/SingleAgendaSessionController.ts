@@ -24,7 +24,7 @@ export interface SlotPageSnapshot {
   readonly activeIndex: number;
 }
 
-type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
 
 /** The slot page: the sessions of one time slot side by side, each with its session page. */
 export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> {

@@ -120,9 +120,9 @@ describe('My Agenda', () => {
     page.addDetail();
     await settled();
     page.page.subscriptionTapped();
-    await vi.waitFor(() => expect(page.page.getSnapshot().button?.textKey).toBe('ADDTOMYAGENDA'));
+    expect(page.page.getSnapshot().button?.textKey).toBe('ADDTOMYAGENDA');
+    await vi.waitFor(() => expect(page.page.session.isUserSubscribed).toBe(false));
     await settled();
-    expect(page.page.session.isUserSubscribed).toBe(false);
     stack.back();
     await settled();
     expect(titles(controller)[0]).toEqual([w.id('c')]);

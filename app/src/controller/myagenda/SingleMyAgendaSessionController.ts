@@ -13,7 +13,7 @@ export interface MyAgendaSessionInput {
   readonly clashes?: readonly AgendaSession[];
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
 
 /** A session page of My Agenda: the session page of the agenda, arranged its own way. */
 export class SingleMyAgendaSessionController {

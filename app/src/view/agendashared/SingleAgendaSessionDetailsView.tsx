@@ -5,6 +5,7 @@ import type { AgendaSession } from '../../model/AgendaSession';
 import { QVi18n } from '../../util/QVi18n';
 import { RatingPanelView } from '../rating/RatingPanelView';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { WaitingMark } from '../ui/WaitingMark';
 import { useSnapshot } from '../useSnapshot';
 import { SessionChairListView, SessionPaperListView, SessionWorkshopListView } from './SessionLists';
 import './agenda.css';
@@ -58,13 +59,9 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
         )}
         {order === 'agenda' && rating}
       </div>
+      {button?.waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" />}
       {button && (
-        <IonButton
-          className="add2myagenda"
-          expand="block"
-          disabled={button.busy}
-          onClick={() => page.subscriptionTapped()}
-        >
+        <IonButton className="add2myagenda" expand="block" onClick={() => page.subscriptionTapped()}>
           <IonIcon slot="start" icon={starOutline} />
           {QVi18n.getMessage(button.textKey)}
         </IonButton>
