@@ -29,6 +29,8 @@ export interface SessionPageSnapshot {
   /** The subscription button; null for a session not open to subscription. */
   readonly button: {
     readonly textKey: 'ADDTOMYAGENDA' | 'REMOVEFROMMYAGENDA';
+    /** A change is on its way to the back end. */
+    readonly busy: boolean;
     /** The change the button shows is queued and waits for the network. */
     readonly waiting: boolean;
   } | null;
@@ -56,14 +58,13 @@ export interface SessionPageOptions {
  * One session page (`addDetail`), wherever it stands: the header, the chairs, papers and
  * workshops with their sections, the subscription button and the rating panel. `session` is
  * the caller's own object: a change of subscription carried out by the back end is written into
- * it. Changes go through the action queue: the button shows the newest queued one at once, marked
- * while it waits for the network, and goes back by itself when the back end refuses it.
+ * it. Changes go through the action queue: one that waits for the network shows at once, marked,
+ * and goes back by itself when the back end refuses it (see `shownSubscription`).
  */
 export class SessionPage extends Observable<SessionPageSnapshot> {
   readonly rating: RatingPanel;
   private disposed = false;
   private built = false;
-  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly services: PageServices,
@@ -93,7 +94,7 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
         workshops: stores.create('SessionWorkshopStore', id),
       };
       this.patch({ lists });
-      this.watchQueue();
+      this.showButton();
       for (const { key, maskKey } of LISTS) {
         const store = lists[key];
         store.addParams({
@@ -122,11 +123,14 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
     this.patch({ sections: { ...this.getSnapshot().sections, [key]: count > 0 } });
   }
 
-  /** The button follows the queue: its own change shown at once, and how it ends. */
-  private watchQueue(): void {
+  /**
+   * While the page is on screen its button follows the queue: the newest queued change shown,
+   * and one carried out written into the session. Returns the stop.
+   */
+  watchQueue(): () => void {
     const queue = this.services.actionQueue;
     const { sessionId } = this.session;
-    this.stops.push(
+    const stops = [
       queue.subscribe(() => this.showButton()),
       listenToKinds(queue, SESSION_KINDS, (action, outcome) => {
         if (action.params.sessionId !== sessionId || outcome !== 'done') return;
@@ -135,8 +139,11 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
         this.showButton();
         this.options.onSubscriptionChange(subscribed, sessionId);
       }),
-    );
+    ];
     this.showButton();
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   private showButton(): void {
@@ -144,8 +151,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
     const shown = shownSubscription(this.services.actionQueue.getSnapshot(), this.session);
     const textKey = shown.subscribed ? 'REMOVEFROMMYAGENDA' : 'ADDTOMYAGENDA';
     const button = this.getSnapshot().button;
-    if (button?.textKey !== textKey || button.waiting !== shown.offline)
-      this.patch({ button: { textKey, waiting: shown.offline } });
+    if (button?.textKey !== textKey || button.waiting !== shown.offline || button.busy !== shown.busy)
+      this.patch({ button: { textKey, busy: shown.busy, waiting: shown.offline } });
   }
 
   /**
@@ -155,7 +162,7 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
    */
   subscriptionTapped(queued?: () => void): void {
     const button = this.getSnapshot().button;
-    if (!button) {
+    if (!button || button.busy) {
       queued?.();
       return;
     }
@@ -174,7 +181,6 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
 
   dispose(): void {
     this.disposed = true;
-    for (const stop of this.stops.splice(0)) stop();
     this.rating.dispose();
   }
 }

@@ -28,6 +28,11 @@ async function slotPage(s: TestServices, n: number) {
   const page = new SingleAgendaSessionController(s, { slot, dayStore: day.store });
   page.initializeAggregateSessionsCarousel();
   page.shown();
+  // As their views do while on screen.
+  for (const p of page.getSnapshot().pages) {
+    p.watchQueue();
+    p.rating.watchQueue();
+  }
   await settled();
   await vi.waitFor(() =>
     expect(page.getSnapshot().pages.every((p) => !p.rating.getSnapshot().reading)).toBe(true),
@@ -128,7 +133,7 @@ describe('the slot page', () => {
     a.subscriptionTapped();
     expect(s.config.getReloadMyAgenda()).toBe(true);
     await vi.waitFor(() =>
-      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: true }),
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: true }),
     );
     expect(a.session.isUserSubscribed).toBe(false);
     expect(await w.subscribedSessions()).toEqual([]);
@@ -136,7 +141,7 @@ describe('the slot page', () => {
     w.server.faults.clear();
     s.device.comeOnline();
     await vi.waitFor(() =>
-      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: false }),
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: false }),
     );
     expect(a.session.isUserSubscribed).toBe(true);
     expect(await w.subscribedSessions()).toEqual([w.id('a')]);
@@ -144,23 +149,31 @@ describe('the slot page', () => {
     expect(s.dialogs.shown).toEqual([]);
   });
 
-  it('undoes a change the back end refuses, and says why once', async () => {
+  it('undoes a change made offline that the back end then refuses, and says why once', async () => {
     const s = w.services();
     const { page } = await slotPage(s, 1);
     const a = page.getSnapshot().pages[0]!;
-    // The session is not part of the conference the request names.
-    s.config.setSelectedConferenceId(w.otherConferenceId);
-    let queued = false;
-    a.subscriptionTapped(() => (queued = true));
+    w.server.faults.inject({ kind: 'drop' });
+    a.subscriptionTapped();
+    await vi.waitFor(() => expect(a.getSnapshot().button).toMatchObject({ waiting: true }));
     expect(a.getSnapshot().button?.textKey).toBe('REMOVEFROMMYAGENDA');
-    await vi.waitFor(() => expect(queued).toBe(true));
-    await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(1));
-    expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', waiting: false });
-    expect(s.dialogs.shown[0]).toMatchObject({
-      message: 'A change you made offline was refused: This session is not part of the conference.',
-    });
-    expect(a.session.isUserSubscribed).toBe(false);
-    expect(await w.subscribedSessions()).toEqual([]);
+    // Meanwhile the session is closed to subscription.
+    const open = (subscribable: number) =>
+      w.server.db.updateTable('agenda_sessions').set({ subscribable }).where('id', '=', w.id('a')).execute();
+    await open(0);
+    try {
+      w.server.faults.clear();
+      s.device.comeOnline();
+      await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(1));
+      expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', busy: false, waiting: false });
+      expect(s.dialogs.shown[0]).toMatchObject({
+        message: 'A change you made offline was refused: This session is not open to subscription.',
+      });
+      expect(a.session.isUserSubscribed).toBe(false);
+      expect(await w.subscribedSessions()).toEqual([]);
+    } finally {
+      await open(1);
+    }
   });
 });
 
@@ -266,6 +279,7 @@ describe('the rating panel', () => {
       [paper, 5],
       [workshop, 2],
     ] as const) {
+      panel.watchQueue();
       await new Promise<void>((r) => panel.initialize(r));
       expect(panel.getSnapshot().labelKey).toBe(panel === paper ? 'PAPER_RATING' : 'WORKSHOP_RATING');
       panel.setValue(stars);

@@ -37,6 +37,9 @@ async function sessionPage(s: TestServices, local: string): Promise<SessionPage>
   const session = AgendaSession.fromJson(await w.myAgendaEntry(w.id(local)));
   const page = new SessionPage(s, session, { ratingVariant: 'agenda', onSubscriptionChange: () => {} });
   page.addDetail();
+  // As its view does while on screen.
+  page.watchQueue();
+  page.rating.watchQueue();
   await settled();
   await vi.waitFor(() => expect(page.rating.getSnapshot().reading).toBe(false));
   return page;
@@ -97,7 +100,7 @@ describe('changes made without network', () => {
     a.subscriptionTapped();
     await vi.waitFor(() => expect(s.actionQueue.getSnapshot().waiting).toHaveLength(4));
     await vi.waitFor(() => expect(s.actionQueue.getSnapshot().sending).toBe(false));
-    expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: true });
+    expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: true });
     expect(b.rating.getSnapshot()).toMatchObject({ value: 3, editable: false, waiting: true });
     expect(person.getSnapshot()).toMatchObject({
       networkButton: 'REMOVEFROMMYNETWORK',
@@ -118,7 +121,7 @@ describe('changes made without network', () => {
     const sent = queuedSent(s);
     expect(sent.slice(-4)).toEqual(ids);
     expect(new Set(sent.slice(0, -4))).toEqual(new Set([ids[0]]));
-    expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', waiting: false });
+    expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: false });
     expect(b.rating.getSnapshot()).toMatchObject({ value: 3, waiting: false });
     expect(person.getSnapshot()).toMatchObject({
       networkButton: 'REMOVEFROMMYNETWORK',

@@ -5,29 +5,32 @@ import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession'
 
 export const SESSION_KINDS = [ACTION_KINDS.addSession, ACTION_KINDS.removeSession] as const;
 
-/** What the queued changes of a session make of its place in My Agenda, while they wait. */
-export interface QueuedSubscription {
-  /** In My Agenda once the newest change is carried out. */
+/**
+ * A session as the person sees it. A change that waits for the network shows at once, marked,
+ * so the person can go on; one on its way (online) shows once the back end has carried it out,
+ * so that a screen that reads the back end meanwhile never contradicts it.
+ */
+export interface ShownSubscription {
+  /** In My Agenda. */
   readonly subscribed: boolean;
-  /** The change waits for the network. */
+  /** The change shown waits for the network. */
   readonly offline: boolean;
+  /** A change is on its way to the back end. */
+  readonly busy: boolean;
 }
 
-export function queuedSubscription(queue: ActionQueueSnapshot, sessionId: string): QueuedSubscription | null {
-  const newest = newestWaiting(queue, SESSION_KINDS, (p) => p.sessionId === sessionId);
-  if (!newest) return null;
-  return { subscribed: isOfKind(newest.action, ACTION_KINDS.addSession), offline: newest.offline };
-}
-
-/** A session as the person sees it: its own flag, or what a waiting change makes of it. */
-export function shownSubscription(queue: ActionQueueSnapshot, session: AgendaSession): QueuedSubscription {
-  return (
-    queuedSubscription(queue, session.sessionId) ?? { subscribed: session.isUserSubscribed, offline: false }
-  );
+export function shownSubscription(queue: ActionQueueSnapshot, session: AgendaSession): ShownSubscription {
+  const newest = newestWaiting(queue, SESSION_KINDS, (p) => p.sessionId === session.sessionId);
+  if (newest?.offline)
+    return { subscribed: isOfKind(newest.action, ACTION_KINDS.addSession), offline: true, busy: false };
+  return { subscribed: session.isUserSubscribed, offline: false, busy: newest !== null };
 }
 
 /** A slot's marker and waiting mark: any of its sessions in My Agenda, any change of them waiting. */
-export function shownSlot(queue: ActionQueueSnapshot, slot: AggregateAgendaSession): QueuedSubscription {
+export function shownSlot(
+  queue: ActionQueueSnapshot,
+  slot: AggregateAgendaSession,
+): Pick<ShownSubscription, 'subscribed' | 'offline'> {
   if (slot.aggregateSessions.length === 0)
     return { subscribed: slot.isSubscribedToAnySession, offline: false };
   const shown = slot.aggregateSessions.map((s) => shownSubscription(queue, s));

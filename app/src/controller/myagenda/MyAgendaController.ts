@@ -61,18 +61,21 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   }
 
   /**
-   * A queued change of a session carried out: a removal is written into the day lists at once
-   * (the entry loses its marker), and My Agenda is rebuilt at its next showing.
+   * A queued change of a session carried out, from a session page or after it has gone: the day
+   * lists are read again (an entry removed loses its marker at once), and My Agenda is rebuilt
+   * at its next showing. My Agenda is kept for the run, so it hears every change.
    */
   private watchQueue(): () => void {
     const { actionQueue, config } = this.services;
     return listenToKinds(actionQueue, SESSION_KINDS, (action, outcome) => {
       if (outcome !== 'done') return;
       const subscribed = isOfKind(action, ACTION_KINDS.addSession);
-      for (const page of this.getSnapshot().pages)
-        if (page.kind === 'day')
-          for (const s of page.store.getSnapshot().records)
-            if (s.sessionId === action.params.sessionId) s.isUserSubscribed = subscribed;
+      for (const page of this.getSnapshot().pages) {
+        if (page.kind !== 'day') continue;
+        for (const s of page.store.getSnapshot().records)
+          if (s.sessionId === action.params.sessionId) s.isUserSubscribed = subscribed;
+        page.store.load();
+      }
       config.setReloadMyAgenda(true);
     });
   }

@@ -106,10 +106,16 @@ describe('a participant card', () => {
     card.networkTapped();
     await vi.waitFor(() => expect(services.http.to('Conference/AddToMyNetwork')).toHaveLength(1));
     expect(services.config.getReloadMyNetwork()).toBe(true);
-    // Shown at once; not marked, as it is on its way.
-    expect(card.getSnapshot()).toMatchObject({ networkButton: 'REMOVEFROMMYNETWORK', networkWaiting: false });
-    await vi.waitFor(() => expect(services.actionQueue.getSnapshot().waiting).toEqual([]));
-    expect(card.getSnapshot().networkButton).toBe('REMOVEFROMMYNETWORK');
+    // On its way: the button waits for the back end, neither changed nor marked.
+    expect(card.getSnapshot()).toMatchObject({
+      networkButton: 'ADDTOMYNETWORK',
+      networkBusy: true,
+      networkWaiting: false,
+    });
+    card.networkTapped();
+    await vi.waitFor(() => expect(card.getSnapshot().networkButton).toBe('REMOVEFROMMYNETWORK'));
+    expect(card.getSnapshot().networkBusy).toBe(false);
+    expect(services.http.to('Conference/AddToMyNetwork')).toHaveLength(1);
     expect(track).toHaveBeenCalledWith('MyNetwork', 'FavouritesChange', {
       isRemoving: false,
       userId: me.userId,

@@ -40,6 +40,8 @@ export interface ParticipantDetailSnapshot {
   readonly networkButton: 'ADDTOMYNETWORK' | 'REMOVEFROMMYNETWORK';
   /** The change the network button shows is queued and waits for the network. */
   readonly networkWaiting: boolean;
+  /** A change of the membership is on its way to the back end. */
+  readonly networkBusy: boolean;
 }
 
 type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
@@ -99,8 +101,8 @@ function readAffinity(answer: Answer): AffinityReasons | null {
 /**
  * One participant's card: the header from the tapped record, the social links and interests
  * from the back end, and the network button, whose membership is asked again on every tap.
- * Membership changes go through the action queue: the button shows the newest queued one at
- * once, marked while it waits for the network, and goes back when the back end refuses it.
+ * Membership changes go through the action queue: one that waits for the network shows at once,
+ * marked, and goes back when the back end refuses it.
  */
 export class ParticipantDetailController extends Observable<ParticipantDetailSnapshot> {
   private created = false;
@@ -123,6 +125,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       affinity: null,
       networkButton: 'ADDTOMYNETWORK',
       networkWaiting: false,
+      networkBusy: false,
     });
   }
 
@@ -199,16 +202,24 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
     );
   }
 
-  /** The newest queued change while one waits, else the membership as known. */
+  /**
+   * A change that waits for the network shows at once, marked; one on its way shows once the
+   * back end has carried it out, so My Network read meanwhile never contradicts the card.
+   */
   private showButton(): void {
     if (this.disposed) return;
     const queued = this.queuedChange();
-    const member = queued ? isOfKind(queued.action, ACTION_KINDS.addMember) : (this.member ?? false);
+    const member = queued?.offline ? isOfKind(queued.action, ACTION_KINDS.addMember) : (this.member ?? false);
     const networkButton = member ? 'REMOVEFROMMYNETWORK' : 'ADDTOMYNETWORK';
     const networkWaiting = queued?.offline ?? false;
+    const networkBusy = queued !== null && !queued.offline;
     const snap = this.getSnapshot();
-    if (snap.networkButton !== networkButton || snap.networkWaiting !== networkWaiting)
-      this.patch({ networkButton, networkWaiting });
+    if (
+      snap.networkButton !== networkButton ||
+      snap.networkWaiting !== networkWaiting ||
+      snap.networkBusy !== networkBusy
+    )
+      this.patch({ networkButton, networkWaiting, networkBusy });
   }
 
   /** The screen is shown. */
@@ -227,7 +238,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
    * toggled: adding a member twice or removing a non-member changes nothing on the back end.
    */
   networkTapped(queued?: () => void): void {
-    if (this.asking) return;
+    if (this.asking || this.getSnapshot().networkBusy) return;
     const toggle = (isPresent: boolean) => {
       const { config, tracking, actionQueue } = this.services;
       const { p } = this;

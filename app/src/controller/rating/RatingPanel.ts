@@ -60,7 +60,8 @@ const ITEM_FIELD = { session: 'sessionId', paper: 'paperId', workshop: 'workshop
  */
 export class RatingPanel extends Observable<RatingPanelSnapshot> {
   private disposed = false;
-  private stopQueue: (() => void) | null = null;
+  /** Views on screen following the queue. */
+  private watchers = 0;
 
   constructor(
     private readonly services: RatingServices,
@@ -93,7 +94,6 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
    */
   initialize(done?: () => void): void {
     this.patch({ labelKey: LABELS[this.kind], reading: true });
-    this.stopQueue ??= this.services.actionQueue.subscribe(() => this.showQueued());
     QVRatings.getLatestRating(this.services.http, this.kind, this.itemId, this.session(), (answer) => {
       if (!this.disposed) {
         if (answer && isSuccess(answer)) {
@@ -105,6 +105,17 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
       }
       done?.();
     });
+  }
+
+  /** While the panel is on screen it follows the queue (the waiting mark). Returns the stop. */
+  watchQueue(): () => void {
+    this.watchers += 1;
+    const stop = this.services.actionQueue.subscribe(() => this.showQueued());
+    this.showQueued();
+    return () => {
+      this.watchers -= 1;
+      stop();
+    };
   }
 
   /** The newest queued rating of the item, when there is one: its value, and whether it waits. */
@@ -170,7 +181,8 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
         done?.(false);
         return false;
       }
-      if (!this.disposed)
+      // Thanked on the page where it was given, not on whatever screen is shown later.
+      if (!this.disposed && this.watchers > 0)
         this.services.dialogs.alert(
           QVi18n.getMessage('MSG_TITLE_RATING'),
           QVi18n.getMessage('MSG_RATING_THANKS'),
@@ -191,7 +203,5 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
 
   dispose(): void {
     this.disposed = true;
-    this.stopQueue?.();
-    this.stopQueue = null;
   }
 }

@@ -40,7 +40,7 @@ export function AgendaEntry({
         ? 'qv-entry-box qv-entry-enabled'
         : null;
   return (
-    <div className="qv-entry" data-marked={marked} data-clash={clashes.length > 0} data-waiting={waiting}>
+    <div className="qv-entry" data-marked={marked} data-clash={clashes.length > 0}>
       <div className="qv-entry-time">
         {start} - {end}
       </div>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { starOutline, warningOutline } from 'ionicons/icons';
 import type { SessionPage } from '../../controller/agenda/SessionPage';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
@@ -22,6 +23,7 @@ export interface SessionPageViewProps {
 /** A session page: header, chairs, papers, workshops, rating panel, and the subscription button. */
 export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [] }: SessionPageViewProps) {
   const { header, lists, sections, button } = useSnapshot(page);
+  useEffect(() => page.watchQueue(), [page]);
   const { session } = page;
   const rating = <RatingPanelView panel={page.rating} />;
   return (
@@ -61,7 +63,12 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
       </div>
       {button?.waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" />}
       {button && (
-        <IonButton className="add2myagenda" expand="block" onClick={() => page.subscriptionTapped()}>
+        <IonButton
+          className="add2myagenda"
+          expand="block"
+          disabled={button.busy}
+          onClick={() => page.subscriptionTapped()}
+        >
           <IonIcon slot="start" icon={starOutline} />
           {QVi18n.getMessage(button.textKey)}
         </IonButton>

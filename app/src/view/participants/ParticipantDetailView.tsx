@@ -27,7 +27,14 @@ const picture = (name: string) =>
 export default function ParticipantDetailView({ data, stack }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new ParticipantDetailController(services, data, stack));
-  const { participant: p, pages, affinity, networkButton, networkWaiting } = useSnapshot(controller);
+  const {
+    participant: p,
+    pages,
+    affinity,
+    networkButton,
+    networkWaiting,
+    networkBusy,
+  } = useSnapshot(controller);
   useEffect(() => {
     stack.setTitle(QVi18n.getMessage('PARTICIPANTS'));
     controller.viewCreated();
@@ -134,7 +141,12 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
         <div className="qv-participant-carousel" />
       )}
       {networkWaiting && <WaitingMark textKey="NETWORK_CHANGE_WAITING" />}
-      <IonButton className="qv-network-button" expand="block" onClick={() => controller.networkTapped()}>
+      <IonButton
+        className="qv-network-button"
+        expand="block"
+        disabled={networkBusy}
+        onClick={() => controller.networkTapped()}
+      >
         <IonIcon slot="start" icon={networkButton === 'REMOVEFROMMYNETWORK' ? star : starOutline} />
         {QVi18n.getMessage(networkButton)}
       </IonButton>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { RatingPanel } from '../../controller/rating/RatingPanel';
 import { QVi18n } from '../../util/QVi18n';
 import { IonButton } from '../ui/ionic';
@@ -9,6 +10,7 @@ import './rating.css';
 /** The stars of an item and "Rate", across the full width. */
 export function RatingPanelView({ panel }: { panel: RatingPanel }) {
   const { labelKey, value, editable, buttonEnabled, waiting } = useSnapshot(panel);
+  useEffect(() => panel.watchQueue(), [panel]);
   const label = labelKey ? QVi18n.getMessage(labelKey) : 'Rating';
   return (
     <div className="qv-rating-panel" data-rating={panel.kind}>
