@@ -149,6 +149,8 @@ describe('changes made without network', () => {
       .where('user_id', '=', Number(other.userId))
       .execute();
 
+    // The queue has given up its attempt: the device's notice is what sends again.
+    await vi.waitFor(() => expect(s.actionQueue.getSnapshot().sending).toBe(false));
     w.server.faults.clear();
     s.device.comeOnline();
     await vi.waitFor(() => expect(s.actionQueue.getSnapshot().waiting).toEqual([]));
