@@ -32,14 +32,17 @@ afterEach(async () => {
 const RETRY_MS = 30_000;
 const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
 
+/** Takes a page's view off the screen. */
+const leave = new Map<SessionPage, () => void>();
+
 /** A session page of the fixture's conference, built; its rating read. */
 async function sessionPage(s: TestServices, local: string): Promise<SessionPage> {
   const session = AgendaSession.fromJson(await w.myAgendaEntry(w.id(local)));
   const page = new SessionPage(s, session, { ratingVariant: 'agenda', onSubscriptionChange: () => {} });
   page.addDetail();
   // As its view does while on screen.
-  page.watchQueue();
-  page.rating.watchQueue();
+  const stops = [page.watchQueue(), page.rating.watchQueue()];
+  leave.set(page, () => stops.forEach((stop) => stop()));
   await settled();
   await vi.waitFor(() => expect(page.rating.getSnapshot().reading).toBe(false));
   return page;
@@ -114,6 +117,8 @@ describe('changes made without network', () => {
       'Agenda/AddSubscriberToAgendaSession',
     ]);
 
+    // The person leaves the rated page before the network is back.
+    leave.get(b)!();
     w.server.faults.clear();
     s.timers.advance(RETRY_MS);
     await vi.waitFor(() => expect(s.actionQueue.getSnapshot().waiting).toEqual([]));
@@ -122,7 +127,6 @@ describe('changes made without network', () => {
     expect(sent.slice(-4)).toEqual(ids);
     expect(new Set(sent.slice(0, -4))).toEqual(new Set([ids[0]]));
     expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: false });
-    expect(b.rating.getSnapshot()).toMatchObject({ value: 3, waiting: false });
     expect(person.getSnapshot()).toMatchObject({
       networkButton: 'REMOVEFROMMYNETWORK',
       networkWaiting: false,
@@ -130,7 +134,8 @@ describe('changes made without network', () => {
     expect(await w.subscribedSessions()).toEqual([w.id('a'), w.id('b')]);
     expect(await latestRating('b')).toBe(3);
     expect(await inNetwork()).toBe(true);
-    expect(s.dialogs.shown).toEqual([{ kind: 'alert', title: 'Rating', message: 'Thank you for your vote' }]);
+    // Not thanked on whatever screen the person is on by then.
+    expect(s.dialogs.shown).toEqual([]);
   });
 
   it('undoes on its screen the one the back end refuses, says why once, and goes on with the next', async () => {
