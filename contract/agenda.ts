@@ -157,7 +157,12 @@ const Selection = {
   ...paging,
 };
 
-const SubscriberParams = params({ conferenceId: Id, sessionId: Id });
+const SubscriberParams = params({
+  conferenceId: Id,
+  sessionId: Id,
+  /** The app's id of an action it queued offline: a repeat with the same id acts once. */
+  clientActionId: Type.Optional(Limited(64)),
+});
 export type SessionSubscriberParams = Static<typeof SubscriberParams>;
 
 /** The calendar of My Agenda for one conference. */

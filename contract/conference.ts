@@ -212,6 +212,13 @@ export const NetworkMembershipParams = Type.Object({
 });
 export type NetworkMembershipParams = Static<typeof NetworkMembershipParams>;
 
+/** `AddToMyNetwork` and `RemoveFromMyNetwork`, which the app may queue while offline. */
+const NetworkChangeParams = {
+  ...NetworkMembershipParams.properties,
+  /** The app's id of an action it queued offline: a repeat with the same id acts once. */
+  clientActionId: Type.Optional(Limited(64)),
+};
+
 export const KeywordsParams = Type.Object({
   conferenceId: Limited(256),
   profileId: Type.Optional(Limited(64)),
@@ -271,12 +278,12 @@ export const Conference = {
     signedIn: true,
   }),
   AddToMyNetwork: op({
-    params: params(NetworkMembershipParams.properties),
+    params: params(NetworkChangeParams),
     answer: answer({}),
     signedIn: true,
   }),
   RemoveFromMyNetwork: op({
-    params: params(NetworkMembershipParams.properties),
+    params: params(NetworkChangeParams),
     answer: answer({}),
     signedIn: true,
   }),

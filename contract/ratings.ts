@@ -12,7 +12,13 @@ const Id = Text(256);
 
 const add = (item: string) =>
   op({
-    params: params({ conferenceId: Id, [item]: Id, newRating: Text(16) }),
+    params: params({
+      conferenceId: Id,
+      [item]: Id,
+      newRating: Text(16),
+      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
+      clientActionId: Type.Optional(Text(64)),
+    }),
     answer: answer({}),
     signedIn: true,
   });

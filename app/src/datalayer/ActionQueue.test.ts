@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSignedInUser } from '../../../server/src/auth/accounts';
-import { saveConference } from '../../../server/src/services/conference/conferences';
+import { saveAgenda } from '../../../server/src/services/agenda/queries';
+import { addSubscription, saveConference } from '../../../server/src/services/conference/conferences';
+import { fixtureAgenda } from '../controller/agenda/testing/agendaFixture';
 import { rows } from '../../../server/src/testing/sql';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../app/testing/testServices';
 import { FetchHttp } from '../platform/fetchHttp';
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
+import { ACTION_KINDS, enqueueAction, type ActionKind } from './actionKinds';
 import { ActionQueue, type QueuedAction } from './ActionQueue';
 
 let server: TestServer;
@@ -34,6 +37,19 @@ beforeAll(async () => {
   server = await startTestServer();
   for (const id of ['q-1', 'q-2', 'q-3', 'flap']) await saveConference(server.db, conference(id));
   await saveConference(server.db, conference('q-closed', false));
+  // A conference with an agenda and two other participants, for the agenda, ratings and network.
+  await saveConference(server.db, conference('talks'));
+  await saveAgenda(server.db, fixtureAgenda('talks'));
+  for (const n of [1, 2]) {
+    const other = await createSignedInUser(server.db, { email: `talks-${n}@example.org` });
+    await addSubscription(server.db, {
+      conferenceId: 'talks',
+      userId: other.userId,
+      status: 'Active',
+      profileId: `talks-p${n}`,
+      at: 0,
+    });
+  }
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -241,17 +257,78 @@ describe('ActionQueue', () => {
 
   it('through 100 cycles of network on and off, and answers lost on the way, leaves exactly the final state and acts on each action once', async () => {
     const w = await world();
+    await addSubscription(server.db, {
+      conferenceId: 'talks',
+      userId: user.userId,
+      status: 'Active',
+      profileId: `talks-me-${users}`,
+      at: 0,
+    });
     w.queue.start();
     const outcomes: string[] = [];
-    w.queue.listen('Conference', 'NotifySubscriptionChange', (_a, outcome) => {
-      outcomes.push(outcome);
-    });
+    const kinds: ActionKind[] = [
+      { service: 'Conference', operation: 'NotifySubscriptionChange' },
+      ...Object.values(ACTION_KINDS),
+    ];
+    for (const k of kinds)
+      w.queue.listen(k.service, k.operation, (_a, outcome) => {
+        outcomes.push(outcome);
+      });
+
+    // What the person wants in the end, as the cycles change it.
+    let conferenceSubscribed = false;
+    const agenda = new Set<string>();
+    const ratings = new Map<string, number>();
+    const network = new Set<string>();
+    const sessions = ['talks-a', 'talks-b', 'talks-c'];
+    const rated: [ActionKind, string, string, string][] = [
+      [ACTION_KINDS.rateSession, 'sessionId', 'talks-a', 'session'],
+      [ACTION_KINDS.ratePaper, 'paperId', 'talks-a-p1', 'paper'],
+      [ACTION_KINDS.rateWorkshop, 'workshopId', 'talks-b-w1', 'workshop'],
+    ];
+    const act = (cycle: number): string => {
+      switch (cycle % 4) {
+        case 0: {
+          conferenceSubscribed = !conferenceSubscribed;
+          return subscribe(w.queue, 'flap', conferenceSubscribed);
+        }
+        case 1: {
+          const sessionId = sessions[cycle % sessions.length]!;
+          const adding = !agenda.has(sessionId);
+          if (adding) agenda.add(sessionId);
+          else agenda.delete(sessionId);
+          const k = adding ? ACTION_KINDS.addSession : ACTION_KINDS.removeSession;
+          return enqueueAction(w.queue, k, { conferenceId: 'talks', sessionId });
+        }
+        case 2: {
+          const [k, field, itemId, kind] = rated[cycle % rated.length]!;
+          const stars = (cycle % 5) + 1;
+          ratings.set(`${kind}:${itemId}`, stars);
+          return enqueueAction(w.queue, k, {
+            conferenceId: 'talks',
+            [field]: itemId,
+            newRating: String(stars),
+          });
+        }
+        default: {
+          const profileId = `talks-p${(cycle % 2) + 1}`;
+          const adding = !network.has(profileId);
+          if (adding) network.add(profileId);
+          else network.delete(profileId);
+          const k = adding ? ACTION_KINDS.addMember : ACTION_KINDS.removeMember;
+          return enqueueAction(w.queue, k, {
+            conferenceId: 'talks',
+            qvUserProfileId: '-1',
+            newUserConferenceProfileId: profileId,
+          });
+        }
+      }
+    };
+
     const ids: string[] = [];
-    let subscribed = false;
     for (let cycle = 0; cycle < 100; cycle++) {
       server.faults.inject({ kind: 'drop' });
-      subscribed = !subscribed;
-      ids.push(subscribe(w.queue, 'flap', subscribed));
+      ids.push(act(cycle));
       if (cycle % 3 === 0) w.timers.advance(RETRY_MS);
       await new Promise((resolve) => setTimeout(resolve, cycle % 4));
       server.faults.clear();
@@ -265,7 +342,26 @@ describe('ActionQueue', () => {
 
     expect(outcomes).toEqual(ids.map(() => 'done'));
     expect(w.lossy.lost).toBeGreaterThan(0);
-    expect(await subscriptionOf('flap')).toHaveLength(subscribed ? 1 : 0);
+    expect(await subscriptionOf('flap')).toHaveLength(conferenceSubscribed ? 1 : 0);
+    const me = Number(user.userId);
+    const inAgenda = await rows<{ session_id: string }>(
+      server.db,
+      'SELECT session_id FROM session_subscribers WHERE user_id = ? ORDER BY session_id',
+      me,
+    );
+    expect(inAgenda.map((r) => r.session_id)).toEqual([...agenda].sort());
+    const given = await rows<{ item_kind: string; item_id: string; rating: number }>(
+      server.db,
+      'SELECT item_kind, item_id, rating FROM ratings WHERE user_id = ?',
+      me,
+    );
+    expect(new Map(given.map((r) => [`${r.item_kind}:${r.item_id}`, Number(r.rating)]))).toEqual(ratings);
+    const members = await rows<{ profile_id: string }>(
+      server.db,
+      'SELECT profile_id FROM network_members WHERE account_id = ? ORDER BY profile_id',
+      me,
+    );
+    expect(members.map((r) => r.profile_id)).toEqual([...network].sort());
     // The back end kept each action once; the app never sent an action again once answered.
     const kept = (
       await rows<{ client_action_id: string }>(
@@ -274,10 +370,8 @@ describe('ActionQueue', () => {
         user.userId,
       )
     ).map((r) => r.client_action_id);
-    for (const id of ids) {
-      expect(kept.filter((k) => k === id)).toHaveLength(1);
-      expect(w.lossy.answered.get(id)).toBe(1);
-    }
+    expect(kept.sort()).toEqual([...ids].sort());
+    for (const id of ids) expect(w.lossy.answered.get(id)).toBe(1);
     expect(await savedActions(w)).toBe(0);
   });
 });

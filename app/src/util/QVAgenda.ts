@@ -16,7 +16,7 @@ function subscriberParams(
   userId: string,
   conferenceId: string,
   token: string,
-): Sent<SessionSubscriberParams> {
+): Sent<Omit<SessionSubscriberParams, 'clientActionId'>> {
   return { ...EMPTY_DEVICE_FIELDS, sessionId, authToken: token, conferenceId, userId };
 }
 

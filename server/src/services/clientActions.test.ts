@@ -2,11 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../auth/accounts';
 import { rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { saveConference } from './conference/conferences';
+import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
+import { saveAgenda } from './agenda/queries';
+import { addSubscription, saveConference } from './conference/conferences';
 
 let server: TestServer;
 let ada: { userId: string; token: string };
 let bob: { userId: string; token: string };
+let mia: { userId: string; token: string };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -29,8 +32,39 @@ beforeAll(async () => {
     });
   ada = await createSignedInUser(server.db, { email: 'ada@example.org' });
   bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
+  await saveConference(server.db, { ...conference('talks'), openForSubscription: true });
+  await saveAgenda(server.db, fixtureAgenda('talks'));
+  mia = await createSignedInUser(server.db, { email: 'mia@example.org' });
+  const noah = await createSignedInUser(server.db, { email: 'noah@example.org' });
+  for (const [user, profileId] of [
+    [mia, 'talks-mia'],
+    [noah, 'talks-noah'],
+  ] as const)
+    await addSubscription(server.db, {
+      conferenceId: 'talks',
+      userId: user.userId,
+      status: 'Active',
+      profileId,
+      at: 0,
+    });
 });
 afterAll(() => server.close());
+
+function conference(conferenceId: string) {
+  return {
+    conferenceId,
+    name: conferenceId,
+    state: '',
+    city: '',
+    location: '',
+    fromDate: '2026-05-01',
+    toDate: '2026-05-02',
+    messageState: '',
+    logoURL: '',
+    description: '',
+    openForSubscription: false,
+  };
+}
 
 const change = (user: { userId: string; token: string }, params: Record<string, string>) =>
   server.call('Conference', 'NotifySubscriptionChange', {
@@ -92,5 +126,92 @@ describe('actions with a client action id', () => {
       answers.every((a) => a.success === 'true' || /try again later/.test(String(a.statusMessage))),
     ).toBe(true);
     expect(await subscriptions(carol.userId)).toHaveLength(1);
+  });
+});
+
+describe('the agenda, rating and network changes the app queues', () => {
+  const as = (service: string, operation: string, params: Record<string, string>) =>
+    server.call(service, operation, {
+      authToken: mia.token,
+      userId: mia.userId,
+      conferenceId: 'talks',
+      ...params,
+    });
+  const session = { sessionId: 'talks-a' };
+  const card = { newUserConferenceProfileId: 'talks-noah' };
+  const inAgenda = async () =>
+    (await rows(server.db, 'SELECT 1 FROM session_subscribers WHERE user_id = ?', Number(mia.userId)))
+      .length > 0;
+  const rating = async () => (await as('Ratings', 'GetLatestAgendaSessionRating', session)).latestRating;
+  const inNetwork = async () => (await as('Conference', 'IsInMyNetwork', card)).isPresent;
+
+  // Each: the queued action, the person's later change made another way, and what the state reads.
+  it.each([
+    [
+      'a session added',
+      ['Agenda', 'AddSubscriberToAgendaSession', session],
+      ['Agenda', 'RemoveSubscriberFromAgendaSession', session],
+      inAgenda,
+      false,
+    ],
+    [
+      'a session removed',
+      ['Agenda', 'RemoveSubscriberFromAgendaSession', session],
+      ['Agenda', 'AddSubscriberToAgendaSession', session],
+      inAgenda,
+      true,
+    ],
+    [
+      'a rating',
+      ['Ratings', 'AddAgendaSessionRating', { ...session, newRating: '4' }],
+      ['Ratings', 'AddAgendaSessionRating', { ...session, newRating: '2' }],
+      rating,
+      2,
+    ],
+    [
+      'a member added',
+      ['Conference', 'AddToMyNetwork', card],
+      ['Conference', 'RemoveFromMyNetwork', card],
+      inNetwork,
+      false,
+    ],
+    [
+      'a member removed',
+      ['Conference', 'RemoveFromMyNetwork', card],
+      ['Conference', 'AddToMyNetwork', card],
+      inNetwork,
+      true,
+    ],
+  ] as const)(
+    '%s acts once per id: a repeat after a later change answers the same and undoes nothing',
+    async (name, queued, later, state, expected) => {
+      const id = `once-${name}`;
+      const [service, operation, params] = queued;
+      const first = await as(service, operation, { ...params, clientActionId: id });
+      expect(first).toMatchObject({ success: 'true' });
+      expect(await as(later[0], later[1], later[2])).toMatchObject({ success: 'true' });
+      expect(await as(service, operation, { ...params, clientActionId: id })).toEqual(first);
+      expect(await state()).toBe(expected);
+    },
+  );
+
+  it('keeps a refusal for its id, and keeps no id for bad input', async () => {
+    const refused = await as('Agenda', 'AddSubscriberToAgendaSession', {
+      sessionId: 'talks-brk',
+      clientActionId: 'r-1',
+    });
+    expect(refused).toMatchObject({
+      success: 'false',
+      statusMessage: 'This session is not open to subscription.',
+    });
+    expect(
+      await as('Agenda', 'AddSubscriberToAgendaSession', { sessionId: 'talks-brk', clientActionId: 'r-1' }),
+    ).toEqual(refused);
+    const bad = { ...session, newRating: '9', clientActionId: 'r-2' };
+    expect(await as('Ratings', 'AddAgendaSessionRating', bad)).toMatchObject({ success: 'false' });
+    expect(await as('Ratings', 'AddAgendaSessionRating', { ...bad, newRating: '5' })).toMatchObject({
+      success: 'true',
+    });
+    expect(await rating()).toBe(5);
   });
 });

@@ -1,4 +1,5 @@
 import type { Services } from '../../app/services';
+import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
@@ -12,6 +13,7 @@ import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { zoneNote } from './agendaTimes';
 import { dayHeading, orNone, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
+import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 
 export interface DayPage<R> {
@@ -52,7 +54,17 @@ export function initialPages(): NoticePage[] {
 
 export type AgendaServices = Pick<
   Services,
-  'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'dbHelper' | 'device' | 'timers' | 'root' | 'mask'
+  | 'config'
+  | 'http'
+  | 'dialogs'
+  | 'tracking'
+  | 'stores'
+  | 'dbHelper'
+  | 'device'
+  | 'timers'
+  | 'root'
+  | 'mask'
+  | 'actionQueue'
 > &
   Parameters<typeof shellOf>[0];
 
@@ -153,6 +165,20 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   pageChanged(index: number): void {
     if (index !== this.getSnapshot().activeIndex && this.getSnapshot().pages[index])
       this.patch({ activeIndex: index });
+  }
+
+  /**
+   * Follows the queued changes of sessions while the tab lives: one carried out is written into
+   * the day lists, so a slot keeps its marker after its page has gone. Returns the stop.
+   */
+  watchQueue(): () => void {
+    return listenToKinds(this.services.actionQueue, SESSION_KINDS, (action, outcome) => {
+      if (outcome !== 'done') return;
+      const subscribed = isOfKind(action, ACTION_KINDS.addSession);
+      for (const page of this.getSnapshot().pages)
+        if (page.kind === 'day')
+          applySubscription(page.store.getSnapshot().records, action.params.sessionId ?? '', subscribed);
+    });
   }
 
   /** A tapped slot: its page on the stack that holds the conference page. */

@@ -1,15 +1,15 @@
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
+import { ACTION_KINDS, enqueueAction, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { SessionChair } from '../../model/SessionChair';
 import type { SessionPaper } from '../../model/SessionPaper';
 import type { SessionWorkshop } from '../../model/SessionWorkshop';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import { QVAgenda } from '../../util/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { RatingPanel, type RatingVariant } from '../rating/RatingPanel';
+import { SESSION_KINDS, shownSubscription } from './sessionSubscription';
 
 export type SessionListKey = 'chairs' | 'papers' | 'workshops';
 
@@ -29,11 +29,14 @@ export interface SessionPageSnapshot {
   /** The subscription button; null for a session not open to subscription. */
   readonly button: {
     readonly textKey: 'ADDTOMYAGENDA' | 'REMOVEFROMMYAGENDA';
+    /** A change is on its way to the back end. */
     readonly busy: boolean;
+    /** The change the button shows is queued and waits for the network. */
+    readonly waiting: boolean;
   } | null;
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
 
 const LISTS: readonly {
   key: SessionListKey;
@@ -47,14 +50,16 @@ const LISTS: readonly {
 
 export interface SessionPageOptions {
   ratingVariant: RatingVariant;
-  /** A successful add or remove, with the new flag. */
+  /** An add or remove carried out by the back end, with the new flag. */
   onSubscriptionChange: (isSubscribing: boolean, sessionId: string) => void;
 }
 
 /**
  * One session page (`addDetail`), wherever it stands: the header, the chairs, papers and
  * workshops with their sections, the subscription button and the rating panel. `session` is
- * the caller's own object: a successful change of subscription is written into it.
+ * the caller's own object: a change of subscription carried out by the back end is written into
+ * it. Changes go through the action queue: one that waits for the network shows at once, marked,
+ * and goes back by itself when the back end refuses it (see `shownSubscription`).
  */
 export class SessionPage extends Observable<SessionPageSnapshot> {
   readonly rating: RatingPanel;
@@ -88,7 +93,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
         papers: stores.create('SessionPaperStore', id),
         workshops: stores.create('SessionWorkshopStore', id),
       };
-      this.patch({ lists, button: { textKey: this.buttonText(), busy: false } });
+      this.patch({ lists });
+      this.showButton();
       for (const { key, maskKey } of LISTS) {
         const store = lists[key];
         store.addParams({
@@ -117,38 +123,58 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
     this.patch({ sections: { ...this.getSnapshot().sections, [key]: count > 0 } });
   }
 
-  private buttonText(): 'ADDTOMYAGENDA' | 'REMOVEFROMMYAGENDA' {
-    return this.session.isUserSubscribed ? 'REMOVEFROMMYAGENDA' : 'ADDTOMYAGENDA';
+  /**
+   * While the page is on screen its button follows the queue: the newest queued change shown,
+   * and one carried out written into the session. Returns the stop.
+   */
+  watchQueue(): () => void {
+    const queue = this.services.actionQueue;
+    const { sessionId } = this.session;
+    const stops = [
+      queue.subscribe(() => this.showButton()),
+      listenToKinds(queue, SESSION_KINDS, (action, outcome) => {
+        if (action.params.sessionId !== sessionId || outcome !== 'done') return;
+        const subscribed = isOfKind(action, ACTION_KINDS.addSession);
+        this.session.isUserSubscribed = subscribed;
+        this.showButton();
+        this.options.onSubscriptionChange(subscribed, sessionId);
+      }),
+    ];
+    this.showButton();
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
-  /** A tap on `add2myagenda`: removes the session when it is in My Agenda, adds it otherwise. */
-  subscriptionTapped(done?: () => void): void {
+  private showButton(): void {
+    if (this.disposed || !this.session.isSubscribable) return;
+    const shown = shownSubscription(this.services.actionQueue.getSnapshot(), this.session);
+    const textKey = shown.subscribed ? 'REMOVEFROMMYAGENDA' : 'ADDTOMYAGENDA';
+    const button = this.getSnapshot().button;
+    if (button?.textKey !== textKey || button.waiting !== shown.offline || button.busy !== shown.busy)
+      this.patch({ button: { textKey, busy: shown.busy, waiting: shown.offline } });
+  }
+
+  /**
+   * A tap on `add2myagenda`: removes the session when it shows as in My Agenda, adds it
+   * otherwise. The change is queued, so a tap without network is kept and sent when it is back;
+   * `queued` runs once it is saved on the device.
+   */
+  subscriptionTapped(queued?: () => void): void {
     const button = this.getSnapshot().button;
     if (!button || button.busy) {
-      done?.();
+      queued?.();
       return;
     }
-    const { config, http } = this.services;
+    const { config, actionQueue } = this.services;
     const { sessionId } = this.session;
-    const removing = this.session.isUserSubscribed;
-    this.patch({ button: { ...button, busy: true } });
-    const args = [
-      http,
-      sessionId,
-      config.getUserId(),
-      config.getSelectedConferenceId(),
-      config.getAuthToken(),
-    ] as const;
-    const finish = (answer: Record<string, unknown> | null) => {
-      const ok = answer !== null && isSuccess(answer);
-      if (ok) this.session.isUserSubscribed = !removing;
-      if (!this.disposed) this.patch({ button: { textKey: this.buttonText(), busy: false } });
-      if (ok) this.options.onSubscriptionChange(!removing, sessionId);
-      else console.log(`[SessionPage] Subscription change of ${sessionId} not taken`);
-      done?.();
-    };
-    if (removing) QVAgenda.removeSubscriberFromAgendaSession(...args, finish);
-    else QVAgenda.addSubscriberToAgendaSession(...args, finish);
+    const removing = button.textKey === 'REMOVEFROMMYAGENDA';
+    enqueueAction(
+      actionQueue,
+      removing ? ACTION_KINDS.removeSession : ACTION_KINDS.addSession,
+      { conferenceId: config.getSelectedConferenceId(), sessionId },
+      queued,
+    );
     // My Agenda rebuilds at its next showing whatever the answer.
     config.setReloadMyAgenda(true);
   }

@@ -28,6 +28,11 @@ async function slotPage(s: TestServices, n: number) {
   const page = new SingleAgendaSessionController(s, { slot, dayStore: day.store });
   page.initializeAggregateSessionsCarousel();
   page.shown();
+  // As their views do while on screen.
+  for (const p of page.getSnapshot().pages) {
+    p.watchQueue();
+    p.rating.watchQueue();
+  }
   await settled();
   await vi.waitFor(() =>
     expect(page.getSnapshot().pages.every((p) => !p.rating.getSnapshot().reading)).toBe(true),
@@ -119,28 +124,57 @@ describe('the slot page', () => {
     ]);
   });
 
-  it.each([
-    ['refused', 'other conference'],
-    ['unanswered', 'drop'],
-  ])(
-    'leaves the button as it was when the change is %s, and asks My Agenda to rebuild all the same',
-    async (_how, fault) => {
-      const s = w.services();
-      const { page } = await slotPage(s, 1);
-      const a = page.getSnapshot().pages[0]!;
-      if (fault === 'drop')
-        w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AddSubscriberToAgendaSession' });
-      else s.config.setSelectedConferenceId(w.otherConferenceId);
-      s.config.setReloadMyAgenda(false);
-      let done = false;
-      a.subscriptionTapped(() => (done = true));
-      expect(s.config.getReloadMyAgenda()).toBe(true);
-      await vi.waitFor(() => expect(done).toBe(true));
-      expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', busy: false });
+  it('shows a change made offline at once, marked as waiting, and sends it when the network is back', async () => {
+    const s = w.services();
+    const { page, day } = await slotPage(s, 1);
+    const a = page.getSnapshot().pages[0]!;
+    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AddSubscriberToAgendaSession' });
+    s.config.setReloadMyAgenda(false);
+    a.subscriptionTapped();
+    expect(s.config.getReloadMyAgenda()).toBe(true);
+    await vi.waitFor(() =>
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: true }),
+    );
+    expect(a.session.isUserSubscribed).toBe(false);
+    expect(await w.subscribedSessions()).toEqual([]);
+
+    w.server.faults.clear();
+    s.device.comeOnline();
+    await vi.waitFor(() =>
+      expect(a.getSnapshot().button).toEqual({ textKey: 'REMOVEFROMMYAGENDA', busy: false, waiting: false }),
+    );
+    expect(a.session.isUserSubscribed).toBe(true);
+    expect(await w.subscribedSessions()).toEqual([w.id('a')]);
+    await vi.waitFor(() => expect(day.store.getSnapshot().records[1]?.isSubscribedToAnySession).toBe(true));
+    expect(s.dialogs.shown).toEqual([]);
+  });
+
+  it('undoes a change made offline that the back end then refuses, and says why once', async () => {
+    const s = w.services();
+    const { page } = await slotPage(s, 1);
+    const a = page.getSnapshot().pages[0]!;
+    w.server.faults.inject({ kind: 'drop' });
+    a.subscriptionTapped();
+    await vi.waitFor(() => expect(a.getSnapshot().button).toMatchObject({ waiting: true }));
+    expect(a.getSnapshot().button?.textKey).toBe('REMOVEFROMMYAGENDA');
+    // Meanwhile the session is closed to subscription.
+    const open = (subscribable: number) =>
+      w.server.db.updateTable('agenda_sessions').set({ subscribable }).where('id', '=', w.id('a')).execute();
+    await open(0);
+    try {
+      w.server.faults.clear();
+      s.device.comeOnline();
+      await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(1));
+      expect(a.getSnapshot().button).toEqual({ textKey: 'ADDTOMYAGENDA', busy: false, waiting: false });
+      expect(s.dialogs.shown[0]).toMatchObject({
+        message: 'A change you made offline was refused: This session is not open to subscription.',
+      });
       expect(a.session.isUserSubscribed).toBe(false);
       expect(await w.subscribedSessions()).toEqual([]);
-    },
-  );
+    } finally {
+      await open(1);
+    }
+  });
 });
 
 /** HTTP whose answers to the latest-rating reads say `latestRating` is `value`: a back end out of range. */
@@ -223,9 +257,18 @@ describe('the rating panel', () => {
     panel.setValue(4);
     let sent: boolean | undefined;
     panel.rate((ok) => (sent = ok));
+    // Shown as given at once, undone when the back end refuses it.
+    expect(panel.getSnapshot()).toMatchObject({ value: 4, editable: false, buttonEnabled: false });
     await vi.waitFor(() => expect(sent).toBe(false));
     expect(panel.getSnapshot()).toMatchObject({ value: 4, editable: true, buttonEnabled: true });
-    expect(s.dialogs.shown).toEqual([]);
+    expect(s.dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Change made offline',
+        message:
+          'A change you made offline was refused: There is nothing to rate by this id in the conference.',
+      },
+    ]);
   });
 
   it('rates papers and workshops with their own operations and events', async () => {
@@ -236,6 +279,7 @@ describe('the rating panel', () => {
       [paper, 5],
       [workshop, 2],
     ] as const) {
+      panel.watchQueue();
       await new Promise<void>((r) => panel.initialize(r));
       expect(panel.getSnapshot().labelKey).toBe(panel === paper ? 'PAPER_RATING' : 'WORKSHOP_RATING');
       panel.setValue(stars);

@@ -3,8 +3,6 @@ import type { AgendaSession } from '../../model/AgendaSession';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import type { RatedKind } from '../../util/QVRatings';
 import { RatingPanel } from '../rating/RatingPanel';
 import { SessionPage } from './SessionPage';
@@ -24,7 +22,7 @@ export interface SlotPageSnapshot {
   readonly activeIndex: number;
 }
 
-type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
 
 /** The slot page: the sessions of one time slot side by side, each with its session page. */
 export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> {
@@ -109,10 +107,8 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
     });
     for (const s of this.input.slot.aggregateSessions)
       if (s.sessionId === sessionId) s.isUserSubscribed = isSubscribing;
-    const { dayStore } = this.input;
-    if (!dayStore) return;
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGAGENDASESSIONS'));
-    dayStore.load(() => QVUtils.setMask(false));
+    // Read again in the background: the change shows already, nothing to wait for.
+    this.input.dayStore?.load();
   }
 
   /** The user went back from the slot page: late answers change nothing on it. */

@@ -118,11 +118,12 @@ describe('My Agenda', () => {
     expect(stack.top).toMatchObject({ kind: 'SingleMyAgendaSessionDetailsView', title: 'Single Session' });
     const page = new SingleMyAgendaSessionController(s, stack.top.data as MyAgendaSessionInput);
     page.addDetail();
+    page.page.watchQueue();
     await settled();
     page.page.subscriptionTapped();
     await vi.waitFor(() => expect(page.page.getSnapshot().button?.textKey).toBe('ADDTOMYAGENDA'));
-    await settled();
     expect(page.page.session.isUserSubscribed).toBe(false);
+    await settled();
     stack.back();
     await settled();
     expect(titles(controller)[0]).toEqual([w.id('c')]);
@@ -140,6 +141,7 @@ describe('My Agenda', () => {
       session: { ...(await w.myAgendaEntry(w.id('d2s'))) },
     });
     page.addDetail();
+    page.page.rating.watchQueue();
     await settled();
     const panel = page.page.rating;
     await vi.waitFor(() => expect(panel.getSnapshot().reading).toBe(false));

@@ -1,3 +1,4 @@
+import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
 import type { AgendaSession } from '../../model/AgendaSession';
@@ -7,6 +8,7 @@ import { QVAgenda } from '../../util/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { zoneNote } from '../agenda/agendaTimes';
+import { SESSION_KINDS } from '../agenda/sessionSubscription';
 import type { AgendaServices, AgendaSnapshot, DayPage } from '../agenda/AgendaViewController';
 import { initialPages } from '../agenda/AgendaViewController';
 import { dayHeading, orNone, readDays } from '../agenda/dayPages';
@@ -51,10 +53,31 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
         if (index === ENTRY.MYAGENDA) this.shown();
       }),
       this.stack.onBack(() => this.refreshMyAgenda()),
+      this.watchQueue(),
     );
     // Attached again (React's development double run): nothing more.
     if (!this.created) this.shown();
     this.created = true;
+  }
+
+  /**
+   * A queued change of a session carried out, from a session page or after it has gone: the day
+   * lists are read again (an entry removed loses its marker at once), and My Agenda is rebuilt
+   * at its next showing. My Agenda is kept for the run, so it hears every change.
+   */
+  private watchQueue(): () => void {
+    const { actionQueue, config } = this.services;
+    return listenToKinds(actionQueue, SESSION_KINDS, (action, outcome) => {
+      if (outcome !== 'done') return;
+      const subscribed = isOfKind(action, ACTION_KINDS.addSession);
+      for (const page of this.getSnapshot().pages) {
+        if (page.kind !== 'day') continue;
+        for (const s of page.store.getSnapshot().records)
+          if (s.sessionId === action.params.sessionId) s.isUserSubscribed = subscribed;
+        page.store.load();
+      }
+      config.setReloadMyAgenda(true);
+    });
   }
 
   /** The entry is chosen or the view shown: rebuilt when asked for, or told to pick a conference. */

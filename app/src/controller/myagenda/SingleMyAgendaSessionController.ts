@@ -1,8 +1,6 @@
 import type { Services } from '../../app/services';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';
-import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { SessionPage } from '../agenda/SessionPage';
 
 /** What a tapped My Agenda entry hands to its page. */
@@ -13,7 +11,7 @@ export interface MyAgendaSessionInput {
   readonly clashes?: readonly AgendaSession[];
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores'>;
+type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
 
 /** A session page of My Agenda: the session page of the agenda, arranged its own way. */
 export class SingleMyAgendaSessionController {
@@ -46,10 +44,7 @@ export class SingleMyAgendaSessionController {
       conferenceId: config.getSelectedConferenceId(),
       sessionId,
     });
-    const { dayStore } = this.input;
-    if (!dayStore) return;
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGMYAGENDA'));
-    dayStore.load(() => QVUtils.setMask(false));
+    // My Agenda reads its day lists again itself (MyAgendaController.watchQueue).
   }
 
   dispose(): void {

@@ -29,10 +29,12 @@ beforeAll(async () => {
   ]));
 });
 afterAll(() => server.close());
-afterEach(() => {
+afterEach(async () => {
   server.faults.clear();
   services?.close();
   QVUtils.reset();
+  // Every test's fake device starts its ids again: the back end must not know them yet.
+  await server.db.deleteFrom('client_actions').execute();
 });
 
 function signedIn(): TestServices {
@@ -104,8 +106,16 @@ describe('a participant card', () => {
     card.networkTapped();
     await vi.waitFor(() => expect(services.http.to('Conference/AddToMyNetwork')).toHaveLength(1));
     expect(services.config.getReloadMyNetwork()).toBe(true);
-    expect(card.getSnapshot().networkButton).toBe('ADDTOMYNETWORK');
+    // On its way: the button waits for the back end, neither changed nor marked.
+    expect(card.getSnapshot()).toMatchObject({
+      networkButton: 'ADDTOMYNETWORK',
+      networkBusy: true,
+      networkWaiting: false,
+    });
+    card.networkTapped();
     await vi.waitFor(() => expect(card.getSnapshot().networkButton).toBe('REMOVEFROMMYNETWORK'));
+    expect(card.getSnapshot().networkBusy).toBe(false);
+    expect(services.http.to('Conference/AddToMyNetwork')).toHaveLength(1);
     expect(track).toHaveBeenCalledWith('MyNetwork', 'FavouritesChange', {
       isRemoving: false,
       userId: me.userId,
@@ -123,7 +133,7 @@ describe('a participant card', () => {
     expect(services.http.to('Conference/IsInMyNetwork')).toHaveLength(4);
   });
 
-  it('does nothing when the check fails, and keeps an empty carousel without details', async () => {
+  it('toggles what the button shows when the membership cannot be asked, and keeps an empty carousel without details', async () => {
     signedIn();
     server.faults.inject({ kind: 'status500', operation: 'Conference/ParticipantDetails' });
     server.faults.inject({ kind: 'drop', operation: 'Conference/IsInMyNetwork' });
@@ -132,12 +142,13 @@ describe('a participant card', () => {
     const card = new ParticipantDetailController(services, record(people.ada!));
     card.viewCreated();
     card.networkTapped();
-    await vi.waitFor(() => expect(services.http.to('Conference/IsInMyNetwork')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(services.http.to('Conference/AddToMyNetwork')).toHaveLength(1));
+    expect(services.http.to('Conference/IsInMyNetwork')).toHaveLength(2);
     expect(card.getSnapshot().pages).toBeNull();
-    expect(services.http.to('Conference/AddToMyNetwork')).toEqual([]);
-    expect(services.config.getReloadMyNetwork()).toBe(false);
-    expect(track).not.toHaveBeenCalled();
+    expect(services.config.getReloadMyNetwork()).toBe(true);
+    expect(track).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(services.actionQueue.getSnapshot().waiting).toEqual([]));
+    expect(card.getSnapshot().networkButton).toBe('REMOVEFROMMYNETWORK');
   });
 
   it('opens web and Skype links only, and the mail composer and dialler for the contact lines', async () => {

@@ -1,5 +1,12 @@
 import type { Services } from '../../app/services';
 import type { AffinityReasons } from '../../../../contract/conference';
+import {
+  ACTION_KINDS,
+  enqueueAction,
+  isOfKind,
+  listenToKinds,
+  newestWaiting,
+} from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
@@ -31,9 +38,15 @@ export interface ParticipantDetailSnapshot {
   readonly pages: { readonly social: readonly SocialEntry[]; readonly kbs: KbsPage } | null;
   readonly affinity: AffinityReasons | null;
   readonly networkButton: 'ADDTOMYNETWORK' | 'REMOVEFROMMYNETWORK';
+  /** The change the network button shows is queued and waits for the network. */
+  readonly networkWaiting: boolean;
+  /** A change of the membership is on its way to the back end. */
+  readonly networkBusy: boolean;
 }
 
-type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device'>;
+type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
+
+const NETWORK_KINDS = [ACTION_KINDS.addMember, ACTION_KINDS.removeMember] as const;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number =>
@@ -88,11 +101,18 @@ function readAffinity(answer: Answer): AffinityReasons | null {
 /**
  * One participant's card: the header from the tapped record, the social links and interests
  * from the back end, and the network button, whose membership is asked again on every tap.
+ * Membership changes go through the action queue: one that waits for the network shows at once,
+ * marked, and goes back when the back end refuses it.
  */
 export class ParticipantDetailController extends Observable<ParticipantDetailSnapshot> {
   private created = false;
   private disposed = false;
   private stopBack: (() => void) | null = null;
+  private readonly stops: (() => void)[] = [];
+  /** The membership as the back end last told it; null until it has. */
+  private member: boolean | null = null;
+  /** A tap is asking the membership before it queues its change. */
+  private asking = false;
 
   constructor(
     private readonly services: DetailServices,
@@ -104,6 +124,8 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       pages: null,
       affinity: null,
       networkButton: 'ADDTOMYNETWORK',
+      networkWaiting: false,
+      networkBusy: false,
     });
   }
 
@@ -135,8 +157,10 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
         this.patch({ pages: buildDetailPages(answer), affinity: readAffinity(answer) });
       },
     );
+    this.watchQueue();
     this.checkMembership((isPresent) => {
-      if (!this.disposed) this.patch({ networkButton: isPresent ? 'REMOVEFROMMYNETWORK' : 'ADDTOMYNETWORK' });
+      if (isPresent !== null) this.member = isPresent;
+      this.showButton();
     });
     if (config.getTrivialNavigationButtonHide() && this.stack) {
       const stack = this.stack;
@@ -151,6 +175,51 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
 
   dispose(): void {
     this.disposed = true;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private queuedChange() {
+    const { profileId } = this.p;
+    return newestWaiting(
+      this.services.actionQueue.getSnapshot(),
+      NETWORK_KINDS,
+      (params) => params.newUserConferenceProfileId === profileId,
+    );
+  }
+
+  /** The button follows the queue: a change carried out becomes the known membership. */
+  private watchQueue(): void {
+    const queue = this.services.actionQueue;
+    const { profileId } = this.p;
+    this.stops.push(
+      queue.subscribe(() => this.showButton()),
+      listenToKinds(queue, NETWORK_KINDS, (action, outcome) => {
+        if (action.params.newUserConferenceProfileId !== profileId) return;
+        if (outcome === 'done') this.member = isOfKind(action, ACTION_KINDS.addMember);
+        this.showButton();
+        this.services.config.setReloadMyNetwork(true);
+      }),
+    );
+  }
+
+  /**
+   * A change that waits for the network shows at once, marked; one on its way shows once the
+   * back end has carried it out, so My Network read meanwhile never contradicts the card.
+   */
+  private showButton(): void {
+    if (this.disposed) return;
+    const queued = this.queuedChange();
+    const member = queued?.offline ? isOfKind(queued.action, ACTION_KINDS.addMember) : (this.member ?? false);
+    const networkButton = member ? 'REMOVEFROMMYNETWORK' : 'ADDTOMYNETWORK';
+    const networkWaiting = queued?.offline ?? false;
+    const networkBusy = queued !== null && !queued.offline;
+    const snap = this.getSnapshot();
+    if (
+      snap.networkButton !== networkButton ||
+      snap.networkWaiting !== networkWaiting ||
+      snap.networkBusy !== networkBusy
+    )
+      this.patch({ networkButton, networkWaiting, networkBusy });
   }
 
   /** The screen is shown. */
@@ -163,34 +232,41 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
     });
   }
 
-  /** A tap on the network button: membership is asked again, then toggled. */
-  networkTapped(): void {
-    const { config, dataAccess, tracking } = this.services;
-    const { p } = this;
-    this.checkMembership((isPresent) => {
+  /**
+   * A tap on the network button: membership is asked again (unless a change of it still waits
+   * in the queue), then toggled through the queue. Without an answer the button's own state is
+   * toggled: adding a member twice or removing a non-member changes nothing on the back end.
+   */
+  networkTapped(queued?: () => void): void {
+    if (this.asking || this.getSnapshot().networkBusy) return;
+    const toggle = (isPresent: boolean) => {
+      const { config, tracking, actionQueue } = this.services;
+      const { p } = this;
       tracking.trackEvent('MyNetwork', 'FavouritesChange', {
         isRemoving: isPresent,
         userId: config.getUserId(),
         selectedProfileId: p.profileId,
         conferenceId: config.getSelectedConferenceId(),
       });
-      const operation = isPresent ? 'removeParticipantFromMyNetwork' : 'addParticipantToMyNetwork';
-      QVConference[operation](
-        dataAccess,
-        p.fk_conferenceId,
-        config.getUserId(),
-        p.profileId,
-        config.getAuthToken(),
-        (answer) => {
-          if (!answer || !isSuccess(answer)) {
-            log(`Network change of profile ${p.profileId} failed`);
-            return;
-          }
-          if (!this.disposed)
-            this.patch({ networkButton: isPresent ? 'ADDTOMYNETWORK' : 'REMOVEFROMMYNETWORK' });
-        },
+      enqueueAction(
+        actionQueue,
+        isPresent ? ACTION_KINDS.removeMember : ACTION_KINDS.addMember,
+        { conferenceId: p.fk_conferenceId, qvUserProfileId: '-1', newUserConferenceProfileId: p.profileId },
+        queued,
       );
       config.setReloadMyNetwork(true);
+    };
+    const shown = () => this.getSnapshot().networkButton === 'REMOVEFROMMYNETWORK';
+    if (this.queuedChange()) {
+      toggle(shown());
+      return;
+    }
+    this.asking = true;
+    this.checkMembership((isPresent) => {
+      this.asking = false;
+      if (isPresent !== null) this.member = isPresent;
+      // The queue may have taken a change of this card meanwhile (another tap is refused above).
+      toggle(this.queuedChange() ? shown() : (isPresent ?? shown()));
     });
   }
 
@@ -209,7 +285,8 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
     if (number !== '') this.services.device.dial(number);
   }
 
-  private checkMembership(onAnswer: (isPresent: boolean) => void): void {
+  /** The membership as the back end answers it; null without an answer. */
+  private checkMembership(onAnswer: (isPresent: boolean | null) => void): void {
     const { config, dataAccess } = this.services;
     const { p } = this;
     QVConference.isParticipantInMyNetwork(
@@ -221,6 +298,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       (answer) => {
         if (!answer || !isSuccess(answer)) {
           log(`No membership answer for profile ${p.profileId}`);
+          onAnswer(null);
           return;
         }
         onAnswer(answer.isPresent === true || answer.isPresent === 'true');

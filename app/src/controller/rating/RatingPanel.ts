@@ -1,5 +1,6 @@
 import { MAX_RATING } from '../../../../contract/ratings';
 import type { Services } from '../../app/services';
+import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
@@ -21,6 +22,8 @@ export interface RatingPanelSnapshot {
   readonly buttonEnabled: boolean;
   /** The latest rating is being read. */
   readonly reading: boolean;
+  /** The rating given is queued and waits for the network. */
+  readonly waiting: boolean;
 }
 
 const LABELS = { session: 'SESSION_RATING', paper: 'PAPER_RATING', workshop: 'WORKSHOP_RATING' } as const;
@@ -39,11 +42,26 @@ const EVENTS = {
  */
 export type RatingVariant = 'agenda' | 'myAgenda';
 
-type RatingServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking'>;
+type RatingServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'actionQueue'>;
 
-/** One rating panel: the stars and "Rate" of one item, read from the back end when the page is built. */
+const KINDS = {
+  session: ACTION_KINDS.rateSession,
+  paper: ACTION_KINDS.ratePaper,
+  workshop: ACTION_KINDS.rateWorkshop,
+} as const;
+
+/** The item's parameter in a rating request. */
+const ITEM_FIELD = { session: 'sessionId', paper: 'paperId', workshop: 'workshopId' } as const;
+
+/**
+ * One rating panel: the stars and "Rate" of one item, read from the back end when the page is
+ * built. A rating goes through the action queue: the stars show it at once, marked while it
+ * waits for the network, and go back to what they were when the back end refuses it.
+ */
 export class RatingPanel extends Observable<RatingPanelSnapshot> {
   private disposed = false;
+  /** Views on screen following the queue. */
+  private watchers = 0;
 
   constructor(
     private readonly services: RatingServices,
@@ -51,7 +69,14 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     readonly itemId: string,
     private readonly variant: RatingVariant = 'agenda',
   ) {
-    super({ labelKey: null, value: 0, editable: true, buttonEnabled: true, reading: false });
+    super({
+      labelKey: null,
+      value: 0,
+      editable: true,
+      buttonEnabled: true,
+      reading: false,
+      waiting: false,
+    });
   }
 
   private session() {
@@ -63,7 +88,10 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     };
   }
 
-  /** Sets the label and reads the user's latest rating of the item. */
+  /**
+   * Sets the label and reads the user's latest rating of the item; a rating still queued from an
+   * earlier visit or run shows in its place.
+   */
   initialize(done?: () => void): void {
     this.patch({ labelKey: LABELS[this.kind], reading: true });
     QVRatings.getLatestRating(this.services.http, this.kind, this.itemId, this.session(), (answer) => {
@@ -73,9 +101,49 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
           const rated = Number.isFinite(latest) && latest > 0;
           this.patch({ value: clampRating(latest), buttonEnabled: !rated, editable: !rated, reading: false });
         } else this.patch({ value: 0, buttonEnabled: true, editable: true, reading: false });
+        this.showQueued(true);
       }
       done?.();
     });
+  }
+
+  /** While the panel is on screen it follows the queue (the waiting mark). Returns the stop. */
+  watchQueue(): () => void {
+    this.watchers += 1;
+    const stop = this.services.actionQueue.subscribe(() => this.showQueued());
+    this.showQueued();
+    return () => {
+      this.watchers -= 1;
+      stop();
+    };
+  }
+
+  /** The newest queued rating of the item, when there is one: its value, and whether it waits. */
+  private queued() {
+    const field = ITEM_FIELD[this.kind];
+    return newestWaiting(
+      this.services.actionQueue.getSnapshot(),
+      [KINDS[this.kind]],
+      (p) => p[field] === this.itemId,
+    );
+  }
+
+  /** Follows the queue: the waiting mark, and on reading, a queued rating shown as given. */
+  private showQueued(reading = false): void {
+    if (this.disposed) return;
+    const queued = this.queued();
+    if (reading && queued)
+      this.patch({
+        value: clampRating(queued.action.params.newRating),
+        ...this.locked(),
+      });
+    const waiting = queued?.offline ?? false;
+    if (waiting !== this.getSnapshot().waiting) this.patch({ waiting });
+  }
+
+  /** A given rating locks the stars (conference agenda) or only "Rate" (My Agenda). */
+  private locked(): Partial<Pick<RatingPanelSnapshot, 'buttonEnabled' | 'editable'>> {
+    return this.variant === 'agenda' ? { buttonEnabled: false, editable: false } : { buttonEnabled: false };
   }
 
   /** A touch or slide on the stars, or a key on the slider; ignored while the field is locked. */
@@ -85,28 +153,40 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     if (next !== this.getSnapshot().value) this.patch({ value: next });
   }
 
-  /** A tap on "Rate": the field's value as it stands, unchecked; 0 when untouched. */
+  /**
+   * A tap on "Rate": the field's value as it stands, unchecked; 0 when untouched. The rating is
+   * queued and shown as given at once; `done` hears whether the back end took it.
+   */
   rate(done?: (sent: boolean) => void): void {
-    if (!this.getSnapshot().buttonEnabled) {
+    const before = this.getSnapshot();
+    if (!before.buttonEnabled) {
       done?.(false);
       return;
     }
-    const rating = this.getSnapshot().value;
+    const rating = before.value;
     const session = this.session();
-    QVRatings.addRating(this.services.http, this.kind, this.itemId, rating, session, (answer) => {
-      if (!answer || !isSuccess(answer)) {
+    const kind = KINDS[this.kind];
+    const id = enqueueAction(this.services.actionQueue, kind, {
+      conferenceId: session.conferenceId,
+      [ITEM_FIELD[this.kind]]: this.itemId,
+      newRating: String(rating),
+    });
+    this.patch(this.locked());
+    onSettled(this.services.actionQueue, kind, id, (_action, outcome) => {
+      if (outcome === 'refused') {
         console.log(`[RatingPanel] Rating of ${this.kind} ${this.itemId} not taken`);
+        // Undone: the stars as they were before the tap.
+        if (!this.disposed)
+          this.patch({ value: before.value, editable: before.editable, buttonEnabled: before.buttonEnabled });
         done?.(false);
-        return;
+        return false;
       }
-      if (!this.disposed)
-        this.patch(
-          this.variant === 'agenda' ? { buttonEnabled: false, editable: false } : { buttonEnabled: false },
+      // Thanked on the page where it was given, not on whatever screen is shown later.
+      if (!this.disposed && this.watchers > 0)
+        this.services.dialogs.alert(
+          QVi18n.getMessage('MSG_TITLE_RATING'),
+          QVi18n.getMessage('MSG_RATING_THANKS'),
         );
-      this.services.dialogs.alert(
-        QVi18n.getMessage('MSG_TITLE_RATING'),
-        QVi18n.getMessage('MSG_RATING_THANKS'),
-      );
       if (this.variant === 'agenda') {
         const { name, idField } = EVENTS[this.kind];
         this.services.tracking.trackEvent('Rating', name, {
@@ -117,6 +197,7 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
         });
       }
       done?.(true);
+      return false;
     });
   }
 

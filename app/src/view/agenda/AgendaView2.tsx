@@ -4,10 +4,12 @@ import type { AgendaViewController, DayPage } from '../../controller/agenda/Agen
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { QVi18n } from '../../util/QVi18n';
+import { shownSlot } from '../../controller/agenda/sessionSubscription';
 import { AgendaEntry } from '../agendashared/AgendaEntry';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import '../agendashared/agenda.css';
 
@@ -21,6 +23,7 @@ export function AgendaSessions2({
   controller: AgendaViewController;
   stack: TrivialNavigationController;
 }) {
+  const queue = useSnapshot(useServices().actionQueue);
   return (
     <MasterDetailView<AggregateAgendaSession>
       store="AggregateAgendaSessionStore"
@@ -31,16 +34,20 @@ export function AgendaSessions2({
       stack={stack}
       itemHeight={88}
       onItemTap={(slot) => controller.slotTapped(slot, page.store)}
-      itemTpl={(slot) => (
-        <AgendaEntry
-          start={slot.start}
-          end={slot.end}
-          title={slot.sessionTitle}
-          description={slot.sessionDescription}
-          sessionType={slot.sessionType}
-          marked={slot.isSubscribedToAnySession}
-        />
-      )}
+      itemTpl={(slot) => {
+        const shown = shownSlot(queue, slot);
+        return (
+          <AgendaEntry
+            start={slot.start}
+            end={slot.end}
+            title={slot.sessionTitle}
+            description={slot.sessionDescription}
+            sessionType={slot.sessionType}
+            marked={shown.subscribed}
+            waiting={shown.offline}
+          />
+        );
+      }}
     />
   );
 }
@@ -55,6 +62,7 @@ export function AgendaView2({
 }) {
   const { pages } = useSnapshot(controller);
   useEffect(() => controller.show(), [controller]);
+  useEffect(() => controller.watchQueue(), [controller]);
   return (
     <div className="qv-agenda">
       <div className="qv-agenda-days">

@@ -1,5 +1,6 @@
 import { bookmark, warningOutline } from 'ionicons/icons';
 import { IonIcon } from '../ui/ionic';
+import { WaitingMark } from '../ui/WaitingMark';
 
 export interface AgendaEntryProps {
   start: string;
@@ -11,6 +12,8 @@ export interface AgendaEntryProps {
   marked: boolean;
   /** Titles of the user's sessions this one overlaps. */
   clashes?: readonly string[];
+  /** A change of the entry's place in My Agenda waits for the network. */
+  waiting?: boolean;
 }
 
 /** A timeline entry: the time, the marker, and the title and description in a box styled by the session type. */
@@ -22,6 +25,7 @@ export function AgendaEntry({
   sessionType,
   marked,
   clashes = [],
+  waiting = false,
 }: AgendaEntryProps) {
   const text = (
     <>
@@ -42,6 +46,7 @@ export function AgendaEntry({
       </div>
       <div className="qv-entry-marker">
         {marked && <IonIcon icon={bookmark} aria-label="In My Agenda" className="qv-marker" role="img" />}
+        {waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" compact />}
         {clashes.length > 0 && (
           <IonIcon
             icon={warningOutline}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { starOutline, warningOutline } from 'ionicons/icons';
 import type { SessionPage } from '../../controller/agenda/SessionPage';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
@@ -5,6 +6,7 @@ import type { AgendaSession } from '../../model/AgendaSession';
 import { QVi18n } from '../../util/QVi18n';
 import { RatingPanelView } from '../rating/RatingPanelView';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { WaitingMark } from '../ui/WaitingMark';
 import { useSnapshot } from '../useSnapshot';
 import { SessionChairListView, SessionPaperListView, SessionWorkshopListView } from './SessionLists';
 import './agenda.css';
@@ -21,6 +23,7 @@ export interface SessionPageViewProps {
 /** A session page: header, chairs, papers, workshops, rating panel, and the subscription button. */
 export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [] }: SessionPageViewProps) {
   const { header, lists, sections, button } = useSnapshot(page);
+  useEffect(() => page.watchQueue(), [page]);
   const { session } = page;
   const rating = <RatingPanelView panel={page.rating} />;
   return (
@@ -58,6 +61,7 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
         )}
         {order === 'agenda' && rating}
       </div>
+      {button?.waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" />}
       {button && (
         <IonButton
           className="add2myagenda"

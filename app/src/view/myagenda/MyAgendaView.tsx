@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { arrowDown } from 'ionicons/icons';
 import type { DayPage } from '../../controller/agenda/AgendaViewController';
 import { findClashes } from '../../controller/agenda/agendaTimes';
+import { shownSubscription } from '../../controller/agenda/sessionSubscription';
 import { MyAgendaController } from '../../controller/myagenda/MyAgendaController';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { RecordStoreSnapshot } from '../../store/RecordStore';
@@ -26,6 +27,7 @@ export function MyAgendaSessions({
 }) {
   const { records } = useSnapshot<RecordStoreSnapshot<AgendaSession>>(page.store);
   const clashes = useMemo(() => findClashes(records.filter((r) => r.isUserSubscribed)), [records]);
+  const queue = useSnapshot(useServices().actionQueue);
   return (
     <MasterDetailView<AgendaSession>
       store="MyAgendaSessionStore"
@@ -37,17 +39,21 @@ export function MyAgendaSessions({
       onItemTap={(session) =>
         controller.sessionTapped(session, page.store, clashes.get(session.sessionId) ?? [])
       }
-      itemTpl={(session) => (
-        <AgendaEntry
-          start={session.start}
-          end={session.end}
-          title={session.sessionTitle}
-          description={session.sessionDescription}
-          sessionType={session.sessionType}
-          marked={session.isUserSubscribed}
-          clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
-        />
-      )}
+      itemTpl={(session) => {
+        const shown = shownSubscription(queue, session);
+        return (
+          <AgendaEntry
+            start={session.start}
+            end={session.end}
+            title={session.sessionTitle}
+            description={session.sessionDescription}
+            sessionType={session.sessionType}
+            marked={shown.subscribed}
+            waiting={shown.offline}
+            clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
+          />
+        );
+      }}
     />
   );
 }

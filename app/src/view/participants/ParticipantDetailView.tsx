@@ -9,6 +9,7 @@ import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { WaitingMark } from '../ui/WaitingMark';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { kbsIconUrl } from './ParticipantItem';
@@ -26,7 +27,14 @@ const picture = (name: string) =>
 export default function ParticipantDetailView({ data, stack }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new ParticipantDetailController(services, data, stack));
-  const { participant: p, pages, affinity, networkButton } = useSnapshot(controller);
+  const {
+    participant: p,
+    pages,
+    affinity,
+    networkButton,
+    networkWaiting,
+    networkBusy,
+  } = useSnapshot(controller);
   useEffect(() => {
     stack.setTitle(QVi18n.getMessage('PARTICIPANTS'));
     controller.viewCreated();
@@ -132,7 +140,13 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
       ) : (
         <div className="qv-participant-carousel" />
       )}
-      <IonButton className="qv-network-button" expand="block" onClick={() => controller.networkTapped()}>
+      {networkWaiting && <WaitingMark textKey="NETWORK_CHANGE_WAITING" />}
+      <IonButton
+        className="qv-network-button"
+        expand="block"
+        disabled={networkBusy}
+        onClick={() => controller.networkTapped()}
+      >
         <IonIcon slot="start" icon={networkButton === 'REMOVEFROMMYNETWORK' ? star : starOutline} />
         {QVi18n.getMessage(networkButton)}
       </IonButton>

@@ -1,13 +1,16 @@
+import { useEffect } from 'react';
 import type { RatingPanel } from '../../controller/rating/RatingPanel';
 import { QVi18n } from '../../util/QVi18n';
 import { IonButton } from '../ui/ionic';
+import { WaitingMark } from '../ui/WaitingMark';
 import { useSnapshot } from '../useSnapshot';
 import { StarRating } from './StarRating';
 import './rating.css';
 
 /** The stars of an item and "Rate", across the full width. */
 export function RatingPanelView({ panel }: { panel: RatingPanel }) {
-  const { labelKey, value, editable, buttonEnabled } = useSnapshot(panel);
+  const { labelKey, value, editable, buttonEnabled, waiting } = useSnapshot(panel);
+  useEffect(() => panel.watchQueue(), [panel]);
   const label = labelKey ? QVi18n.getMessage(labelKey) : 'Rating';
   return (
     <div className="qv-rating-panel" data-rating={panel.kind}>
@@ -15,6 +18,7 @@ export function RatingPanelView({ panel }: { panel: RatingPanel }) {
       <IonButton className="qv-rate" disabled={!buttonEnabled} onClick={() => panel.rate()}>
         {QVi18n.getMessage('RATING_BUTTON_LABEL')}
       </IonButton>
+      {waiting && <WaitingMark textKey="RATING_WAITING" />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { AgendaSessionRecord } from '../../../../contract/agenda';
+import { onceForClient } from '../clientActions';
 import { ok, OperationError, type ServiceHandlers } from '../types';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
 import { calendarFile, calendarFeed, resetCalendarFeed } from './feeds';
@@ -46,21 +47,27 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
 
   async AddSubscriberToAgendaSession(ctx) {
     const conferenceId = conferenceIdOf(ctx);
-    const { userId } = await participant(ctx, conferenceId);
-    const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
-    if (!session) throw new OperationError(MESSAGES.unknownSession);
-    if (Number(session.subscribable) !== 1) throw new OperationError(MESSAGES.notSubscribable);
-    await addSubscriber(ctx.db, conferenceId, session.id, userId, ctx.now());
-    return ok();
+    const { userId } = await ctx.requireUser();
+    return onceForClient(ctx, userId, 'Agenda/AddSubscriberToAgendaSession', async () => {
+      const { userId: accountId } = await participant(ctx, conferenceId);
+      const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+      if (!session) throw new OperationError(MESSAGES.unknownSession);
+      if (Number(session.subscribable) !== 1) throw new OperationError(MESSAGES.notSubscribable);
+      await addSubscriber(ctx.db, conferenceId, session.id, accountId, ctx.now());
+      return ok();
+    });
   },
 
   async RemoveSubscriberFromAgendaSession(ctx) {
     const conferenceId = conferenceIdOf(ctx);
-    const { userId } = await participant(ctx, conferenceId);
-    const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
-    if (!session) throw new OperationError(MESSAGES.unknownSession);
-    await removeSubscriber(ctx.db, session.id, userId);
-    return ok();
+    const { userId } = await ctx.requireUser();
+    return onceForClient(ctx, userId, 'Agenda/RemoveSubscriberFromAgendaSession', async () => {
+      const { userId: accountId } = await participant(ctx, conferenceId);
+      const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+      if (!session) throw new OperationError(MESSAGES.unknownSession);
+      await removeSubscriber(ctx.db, session.id, accountId);
+      return ok();
+    });
   },
 
   async GetMyAgenda(ctx) {

@@ -112,16 +112,21 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
 
   async AddToMyNetwork(ctx) {
     const { conferenceId, newUserConferenceProfileId: profileId } = ctx.params;
-    const { mine } = await visibleParticipant(ctx, conferenceId, profileId);
-    if (mine.profileId === profileId) throw new OperationError('You cannot add yourself to your network.');
-    await q.addToNetwork(ctx.db, mine.userId, profileId, ctx.now());
-    return ok();
+    const { userId } = await ctx.requireUser();
+    return onceForClient(ctx, userId, 'Conference/AddToMyNetwork', async () => {
+      const { mine } = await visibleParticipant(ctx, conferenceId, profileId);
+      if (mine.profileId === profileId) throw new OperationError('You cannot add yourself to your network.');
+      await q.addToNetwork(ctx.db, mine.userId, profileId, ctx.now());
+      return ok();
+    });
   },
 
   async RemoveFromMyNetwork(ctx) {
     const { userId } = await ctx.requireUser();
-    await q.removeFromNetwork(ctx.db, userId, ctx.params.newUserConferenceProfileId);
-    return ok();
+    return onceForClient(ctx, userId, 'Conference/RemoveFromMyNetwork', async () => {
+      await q.removeFromNetwork(ctx.db, userId, ctx.params.newUserConferenceProfileId);
+      return ok();
+    });
   },
 
   async MyNetwork(ctx) {

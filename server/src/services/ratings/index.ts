@@ -1,5 +1,6 @@
 import { MAX_RATING } from '../../../../contract/ratings';
 import { conferenceIdOf, participant } from '../agenda/access';
+import { onceForClient } from '../clientActions';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
 import { conferenceOfItem, latestRating, saveRating, type RatedKind } from './queries';
 
@@ -25,11 +26,20 @@ function stars(raw: string): number {
   return n;
 }
 
+const ADD_OPERATION = {
+  session: 'Ratings/AddAgendaSessionRating',
+  paper: 'Ratings/AddSessionPaperRating',
+  workshop: 'Ratings/AddSessionWorkshopRating',
+} as const;
+
 async function add(ctx: OperationContext, kind: RatedKind, itemId: string, newRating: string) {
   const rating = stars(newRating);
-  const { conferenceId, userId, id } = await rated(ctx, kind, itemId);
-  await saveRating(ctx.db, { userId, kind, itemId: id, conferenceId, rating, at: ctx.now() });
-  return ok();
+  const { userId: accountId } = await ctx.requireUser();
+  return onceForClient(ctx, accountId, ADD_OPERATION[kind], async () => {
+    const { conferenceId, userId, id } = await rated(ctx, kind, itemId);
+    await saveRating(ctx.db, { userId, kind, itemId: id, conferenceId, rating, at: ctx.now() });
+    return ok();
+  });
 }
 
 async function latest(ctx: OperationContext, kind: RatedKind, itemId: string) {

@@ -22,7 +22,7 @@ export interface AgendaWorld {
   subscribe(sessionId: string): Promise<void>;
   subscribedSessions(): Promise<string[]>;
   myAgendaEntry(sessionId: string): Promise<AgendaSession>;
-  /** After each test: services closed, faults cleared, the user's agenda and ratings emptied. */
+  /** After each test: services closed, faults cleared, the user's agenda, ratings and action ids emptied. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -101,6 +101,8 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
       QVUtils.reset();
       await server.db.deleteFrom('session_subscribers').execute();
       await server.db.deleteFrom('ratings').execute();
+      // Every test's fake device starts its ids again: the back end must not know them yet.
+      await server.db.deleteFrom('client_actions').execute();
     },
     close: () => server.close(),
   };
