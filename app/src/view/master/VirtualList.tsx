@@ -45,10 +45,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [heights] = useState(() => new Map<string, number>());
   const [slots] = useState(() => new RowSlots());
   const [measureVersion, setMeasureVersion] = useState(0);
-  // What is visible, and how far beyond it to draw. After a jump past everything drawn (a
-  // fling, a drag of the scroll bar) the first frame draws only what is visible, and the margins
-  // follow in a task of their own: drawing both at once would be one long task on a slow phone.
-  const [view, setView] = useState({ top: 0, height: 0, overscan: OVERSCAN_PX });
+  // What is drawn: the visible area and how far beyond it. A jump past everything drawn (a
+  // fling, a drag of the scroll bar) is drawn in steps, each in a task of its own: first what
+  // is visible, a frame later the margins. All at once it would be one long task on a slow phone.
+  const [view, setView] = useState<View>({ top: 0, height: 0, overscan: OVERSCAN_PX, next: null });
   const { overscan } = view;
 
   const offsets = useMemo(() => {
@@ -72,12 +72,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const top = el.scrollTop;
     const height = el.clientHeight;
     setView((v) => {
-      if (v.top === top && v.height === height) return v;
-      const jumped = v.height > 0 && Math.abs(top - v.top) > v.height + v.overscan;
-      return { top, height, overscan: jumped ? 0 : v.overscan };
+      const at = v.next ?? v;
+      if (at.top === top && at.height === height) return v;
+      const far = v.height > 0 && Math.abs(top - v.top) > v.height + v.overscan;
+      return far ? { ...v, next: { top, height } } : { top, height, overscan: v.overscan, next: null };
     });
   }, [scroller]);
 
+  useEffect(() => {
+    if (!view.next) return;
+    const timer = setTimeout(() => setView((v) => (v.next ? { ...v.next, overscan: 0, next: null } : v)), 0);
+    return () => clearTimeout(timer);
+  }, [view.next]);
   useEffect(() => {
     if (overscan === OVERSCAN_PX) return;
     // After the next frame has been drawn.
@@ -164,6 +170,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       {footer}
     </div>
   );
+}
+
+interface View {
+  top: number;
+  height: number;
+  overscan: number;
+  /** Where a jump went, until it is drawn. */
+  next: { top: number; height: number } | null;
 }
 
 interface VirtualRowProps<T> {
