@@ -137,20 +137,20 @@ function sharedTerms(db: Db, table: 'profile_keywords' | 'profile_words', me: st
  * agendas. Only what they add up to leaves here: which sessions another person chose stays theirs.
  */
 function sharedSessions(db: Db, me: string, weight: number) {
+  // Joined in this order, from the asking user's few sessions out: SQLite keeps the order of a
+  // cross join, and would otherwise start from every subscription of the conference.
   return db
     .selectFrom('conference_subscriptions as me')
-    .innerJoin('session_subscribers as mine', (join) =>
-      join.onRef('mine.user_id', '=', 'me.user_id').onRef('mine.conference_id', '=', 'me.conference_id'),
-    )
-    .innerJoin('session_subscribers as theirs', (join) =>
-      join.onRef('theirs.session_id', '=', 'mine.session_id').onRef('theirs.user_id', '<>', 'mine.user_id'),
-    )
-    .innerJoin('conference_subscriptions as other', (join) =>
-      join
-        .onRef('other.user_id', '=', 'theirs.user_id')
-        .onRef('other.conference_id', '=', 'me.conference_id'),
-    )
+    .crossJoin('session_subscribers as mine')
+    .crossJoin('session_subscribers as theirs')
+    .crossJoin('conference_subscriptions as other')
     .where('me.profile_id', '=', me)
+    .whereRef('mine.user_id', '=', 'me.user_id')
+    .whereRef('mine.conference_id', '=', 'me.conference_id')
+    .whereRef('theirs.session_id', '=', 'mine.session_id')
+    .whereRef('theirs.user_id', '<>', 'mine.user_id')
+    .whereRef('other.conference_id', '=', 'me.conference_id')
+    .whereRef('other.user_id', '=', 'theirs.user_id')
     .where('other.profile_id', 'is not', null)
     .select(['other.profile_id as profile_id', sql.lit(weight).as('w')])
     .$narrowType<{ profile_id: string }>();
