@@ -280,6 +280,10 @@ describe('My Network', () => {
     expect(network.participantList).toMatchObject([
       { profileId: 'p-ben', familyname: 'Müller', fk_conferenceId: 'conf' },
     ]);
+    // A page past the end still says how many there are.
+    expect(
+      await call(ann, 'Conference', 'MyNetwork', { conferenceId: '', page: '3', start: '50', limit: '25' }),
+    ).toMatchObject({ success: 'true', participantList: [], totalCount: 1 });
     // Not in the conference the profile belongs to, or not listed there: refused.
     expect(
       await conf(ann, 'AddToMyNetwork', { conferenceId: 'other', newUserConferenceProfileId: 'p-fay' }),

@@ -263,7 +263,18 @@ export async function networkPage(
   const first = rows[0];
   let totalCount = first ? Number(first.totalCount) : 0;
   if (!first && offset > 0) {
-    const all = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    // A page past the end: counted on the rows alone (PostgreSQL takes no card columns beside a count).
+    const all = await db
+      .selectFrom('network_members as n')
+      .innerJoin('conference_subscriptions as s', 's.profile_id', 'n.profile_id')
+      .innerJoin('conference_subscriptions as mine', (join) =>
+        join.onRef('mine.conference_id', '=', 's.conference_id').on('mine.user_id', '=', Number(userId)),
+      )
+      .where('n.account_id', '=', Number(userId))
+      .where('s.status', '=', 'Active')
+      .where('mine.status', '=', 'Active')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
   return { participantList: rows.map(toRecord), totalCount };
