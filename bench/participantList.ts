@@ -55,7 +55,8 @@ export async function participantListReport(): Promise<string[]> {
     }
     const loaded = await page.evaluate(() => {
       const el = document.querySelector('.qv-participants .qv-master');
-      return el ? Math.round(el.scrollHeight / 72) : 0;
+      const row = document.querySelector<HTMLElement>('.qv-participants .qv-list-item');
+      return el && row ? Math.round(el.scrollHeight / row.offsetHeight) : 0;
     });
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const over50 = longTasks.filter((d) => d > 50);

@@ -41,6 +41,7 @@ describe('a database made before the query layer', () => {
         '009_abuse_limits',
         '010_participants',
         '011_client_actions',
+        '012_participant_affinity',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

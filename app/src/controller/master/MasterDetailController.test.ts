@@ -197,4 +197,18 @@ describe('buildRows', () => {
     ]);
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
   });
+
+  it('keeps the rows a new page leaves as they were, and makes new ones where records changed', () => {
+    const a = { m: 'A' };
+    const b = { m: 'B' };
+    const first = buildRows([a, b], (r) => r.m);
+    const more = buildRows([a, b, { m: 'B' }, { m: 'C' }], (r) => r.m, first);
+    expect(more.slice(0, first.length)).toEqual(first);
+    first.forEach((row, i) => expect(more[i]).toBe(row));
+    // Another search: the same places hold other records.
+    const other = buildRows([{ m: 'A' }, b], (r) => r.m, more);
+    expect(other[0]).toBe(more[0]);
+    expect(other[1]).not.toBe(more[1]);
+    expect(other[3]).toBe(more[3]);
+  });
 });

@@ -27,20 +27,29 @@ export type ListRow<R> =
 /**
  * The list rows of a store's records: each record, preceded by a header whenever its group
  * differs from the one before (records arrive in the back end's order, already sorted).
+ * Rows equal to those of `previous` are those very objects, so that a page added at the end
+ * leaves the rows before it as they were (and their drawings with them).
  */
 export function buildRows<R>(
   records: readonly R[],
   groupOf: ((record: R) => string | null) | undefined,
+  previous: readonly ListRow<R>[] = [],
 ): ListRow<R>[] {
   const rows: ListRow<R>[] = [];
+  const same = (row: ListRow<R>): ListRow<R> => {
+    const old = previous[rows.length];
+    if (old?.key !== row.key) return row;
+    if (old.type === 'header' && row.type === 'header') return old.text === row.text ? old : row;
+    return old.type === 'item' && row.type === 'item' && old.record === row.record ? old : row;
+  };
   let group: string | null | undefined;
   records.forEach((record, index) => {
     if (groupOf) {
       const g = groupOf(record);
-      if (g !== null && g !== group) rows.push({ type: 'header', key: `h${index}:${g}`, text: g });
+      if (g !== null && g !== group) rows.push(same({ type: 'header', key: `h${index}:${g}`, text: g }));
       group = g;
     }
-    rows.push({ type: 'item', key: `r${index}`, record, index });
+    rows.push(same({ type: 'item', key: `r${index}`, record, index }));
   });
   return rows;
 }
@@ -57,6 +66,7 @@ export type ListNotice =
 export class MasterDetailController<R = unknown> {
   readonly store: RecordStore<R> | undefined;
   private initialized = false;
+  private rows: ListRow<R>[] = [];
 
   constructor(
     stores: { get(name: string): RecordStore<unknown> | undefined } | undefined,
@@ -65,6 +75,12 @@ export class MasterDetailController<R = unknown> {
     private readonly clock: { now(): number } = Date,
   ) {
     this.store = (settings.instance ?? stores?.get(settings.store)) as RecordStore<R> | undefined;
+  }
+
+  /** The list rows of the records, the rows that did not change being those of the last call. */
+  rowsOf(records: readonly R[], groupOf: ((record: R) => string | null) | undefined): ListRow<R>[] {
+    this.rows = buildRows(records, groupOf, this.rows);
+    return this.rows;
   }
 
   /** The screen has been created. Runs once. */

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  buildRows,
   MasterDetailController,
   type ListRow,
   type MasterDetailSettings,
@@ -26,6 +25,11 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   stack?: TrivialNavigationController;
   /** A first guess of an item's height in pixels. */
   itemHeight?: number;
+  /**
+   * Every item is `itemHeight` high and every group header 32 pixels (12 without text), as the
+   * screen's styles make them.
+   */
+  fixedHeights?: boolean;
   className?: string;
   /** What a tapped item does instead of pushing `detailKind` with the record. */
   onItemTap?: (record: R) => void;
@@ -41,6 +45,8 @@ const NO_RECORDS: RecordStoreSnapshot<never> = {
 };
 const NO_STORE = { subscribe: () => () => {}, getSnapshot: () => NO_RECORDS };
 const HEADER_HEIGHT = 32;
+/** A header of the group of records without a grouping value: a thin band with no text. */
+const EMPTY_HEADER_HEIGHT = 12;
 
 /** A list screen over a named store; a tapped item opens its detail on the same stack. */
 export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
@@ -50,6 +56,7 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
     emptyText = DEFAULT_EMPTY_TEXT,
     stack,
     itemHeight = 64,
+    fixedHeights = false,
     onItemTap,
   } = props;
   const { stores, timers } = useServices();
@@ -61,11 +68,12 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
   const { records, loading, loaded } = snapshot;
   const notice = controller.notice(snapshot);
   const rows = useMemo(
-    () => buildRows(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),
-    [records, groupInnerList, store],
+    () => controller.rowsOf(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),
+    [controller, records, groupInnerList, store],
   );
   const estimate = useCallback(
-    (row: ListRow<R>) => (row.type === 'header' ? HEADER_HEIGHT : itemHeight),
+    (row: ListRow<R>) =>
+      row.type === 'item' ? itemHeight : row.text === '' ? EMPTY_HEADER_HEIGHT : HEADER_HEIGHT,
     [itemHeight],
   );
   const render = useCallback(
@@ -113,6 +121,7 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
       estimateHeight={estimate}
       renderItem={render}
       onEndReached={endReached}
+      fixedHeights={fixedHeights}
       footer={loading && records.length > 0 ? <IonSpinner className="qv-list-more" /> : null}
     />
   );

@@ -23,7 +23,7 @@ afterAll(() => {
 });
 
 describe('VirtualList', () => {
-  it('draws only the rows near the visible area of thousands, follows the scroll and asks for more only at the end', () => {
+  it('draws only the rows near the visible area of thousands, follows the scroll and asks for more only at the end', async () => {
     const endReached = vi.fn();
     const { container } = render(
       <VirtualList
@@ -60,7 +60,57 @@ describe('VirtualList', () => {
     expect(endReached).not.toHaveBeenCalled();
 
     scrollTo(ROWS.length * ROW_HEIGHT - VIEW_HEIGHT);
+    // A jump is drawn in a task of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(drawn()).toContain('Row 4999');
     expect(endReached).toHaveBeenCalled();
+  });
+
+  it('draws a jump in steps, what is visible before the margins; fixed rows keep their elements', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      const { container } = render(
+        <VirtualList
+          items={ROWS}
+          itemKey={(r) => String(r.id)}
+          estimateHeight={() => ROW_HEIGHT}
+          renderItem={(r) => <span>{r.name}</span>}
+          fixedHeights
+        />,
+      );
+      const list = container.querySelector<HTMLElement>('.qv-vlist')!;
+      const rows = () => [...container.querySelectorAll<HTMLElement>('.qv-vrow')];
+      const drawn = () => rows().map((el) => el.textContent);
+      const scrollTo = (top: number) =>
+        act(() => {
+          list.scrollTop = top;
+          fireEvent.scroll(list);
+        });
+      // jsdom has no ResizeObserver, which reads the visible area in a browser.
+      scrollTo(0);
+      const before = new Set(rows());
+
+      scrollTo(2500 * ROW_HEIGHT);
+      expect(drawn()).toContain('Row 0');
+      act(() => void vi.advanceTimersByTime(0));
+      const visible = Array.from({ length: VIEW_HEIGHT / ROW_HEIGHT + 1 }, (_, i) => `Row ${2500 + i}`);
+      expect(drawn()).toEqual(visible.slice(0, drawn().length));
+      expect(drawn()).toContain('Row 2509');
+      expect(rows().every((el) => before.has(el))).toBe(true);
+      expect(rows()[0]!.style.height).toBe(`${ROW_HEIGHT}px`);
+      act(() => void vi.advanceTimersByTime(50));
+      expect(drawn()).toContain('Row 2492');
+      expect(drawn()).toContain('Row 2518');
+
+      // A small scroll is drawn at once, and moves only the elements of the rows that leave.
+      const kept = rows().find((el) => el.textContent === 'Row 2500');
+      scrollTo(2501 * ROW_HEIGHT);
+      expect(rows().find((el) => el.textContent === 'Row 2500')).toBe(kept);
+      expect(drawn()).toContain('Row 2519');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -56,6 +56,7 @@ export function ConferenceParticipantsCoreInfoListView({ stack }: { stack?: Triv
         emptyText={emptyText}
         itemTpl={ParticipantItemTpl}
         itemHeight={PARTICIPANT_ITEM_HEIGHT}
+        fixedHeights
         {...(stack ? { stack } : {})}
       />
     </div>

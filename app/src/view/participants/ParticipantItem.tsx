@@ -3,7 +3,7 @@ import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParti
 import { QVConstants } from '../../util/QVConstants';
 
 /** Height of one participant entry, for the list's first layout. */
-export const PARTICIPANT_ITEM_HEIGHT = 72;
+export const PARTICIPANT_ITEM_HEIGHT = 86;
 
 /** Address of a participant's KBS icon at the given height. */
 export function kbsIconUrl(kbsIconName: string, height: number): string {

@@ -135,6 +135,38 @@ describe('the participant list', () => {
     ).toBe(undefined);
   });
 
+  it('pages the affinity order as a whole, searched or not, with the count of the whole list', async () => {
+    const page = async (params: Record<string, string>) => {
+      const answer = await conf(people.ann, 'AllParticipants', { sorting: 'Affinity', ...params });
+      const names = (answer.participantList as { familyname: string }[]).map((p) => p.familyname);
+      return [names, answer.totalCount];
+    };
+    expect(await page({ start: '1', limit: '2' })).toEqual([['Muller', 'Mueller'], 4]);
+    expect(await page({ start: '3', limit: '2' })).toEqual([['Zeller'], 4]);
+    expect(await page({ start: '9', limit: '2' })).toEqual([[], 4]);
+    expect(await page({ filter: 'MU', start: '1', limit: '1' })).toEqual([['Muller'], 3]);
+    expect(await page({ filter: 'mu' })).toEqual([['Müller', 'Muller', 'Mueller'], 3]);
+  });
+
+  it('follows a change of keywords at once', async () => {
+    const keywords = (who: Who, key: string, value: string) =>
+      user(who, 'SetUserConferenceProfileKeywords', { userProfileOid: `p-${key}`, keywords: value });
+    await keywords(people.dan, 'dan', 'Robotics,Machine Learning,Energy');
+    expect(await list(people.ann, { sorting: 'Affinity' })).toEqual([
+      'Müller',
+      'Mueller',
+      'Muller',
+      'Zeller',
+    ]);
+    await keywords(people.dan, 'dan', '');
+    expect(await list(people.ann, { sorting: 'Affinity' })).toEqual([
+      'Müller',
+      'Muller',
+      'Mueller',
+      'Zeller',
+    ]);
+  });
+
   it('counts the sessions two people both have in their agendas, and only as a count', async () => {
     await saveAgenda(server.db, fixtureAgenda('conf'));
     const add = (who: Who, session: string) =>
@@ -248,6 +280,10 @@ describe('My Network', () => {
     expect(network.participantList).toMatchObject([
       { profileId: 'p-ben', familyname: 'Müller', fk_conferenceId: 'conf' },
     ]);
+    // A page past the end still says how many there are.
+    expect(
+      await call(ann, 'Conference', 'MyNetwork', { conferenceId: '', page: '3', start: '50', limit: '25' }),
+    ).toMatchObject({ success: 'true', participantList: [], totalCount: 1 });
     // Not in the conference the profile belongs to, or not listed there: refused.
     expect(
       await conf(ann, 'AddToMyNetwork', { conferenceId: 'other', newUserConferenceProfileId: 'p-fay' }),

@@ -1,6 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
-import { engineOf, textOrder } from '../../db/dialect';
+import { countsApart, engineOf, textOrder } from '../../db/dialect';
 import { fold } from '../user/checks';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
 import { kbsIconName } from './icons';
@@ -116,10 +116,10 @@ function termTables(table: 'profile_keywords' | 'profile_words') {
 }
 
 /**
- * For each profile of the conference, how many of `me`'s keywords and interest words it
- * shares; `me` itself shares nothing with itself here.
+ * One row for each term `me` shares with another profile of its conference (a keyword or an
+ * interest word), carrying the term's weight.
  */
-function sharedCounts(db: Db, table: 'profile_keywords' | 'profile_words', me: string) {
+function sharedTerms(db: Db, table: 'profile_keywords' | 'profile_words', me: string, weight: number) {
   // Both term tables have the same columns; the query is written once for either.
   const [mine, theirs] = termTables(table);
   return db
@@ -129,31 +129,46 @@ function sharedCounts(db: Db, table: 'profile_keywords' | 'profile_words', me: s
     )
     .where('mine.profile_id', '=', me)
     .where('theirs.profile_id', '<>', me)
-    .groupBy('theirs.profile_id')
-    .select(['theirs.profile_id as profile_id', (eb) => eb.fn.countAll<number>().as('n')]);
+    .select(['theirs.profile_id as profile_id', sql.lit(weight).as('w')]);
 }
 
 /**
- * For each other profile of `me`'s conference, how many sessions both have in their agendas.
- * Only the count leaves here: which sessions another person chose stays theirs.
+ * One row for each session that `me` and another profile of its conference both have in their
+ * agendas. Only what they add up to leaves here: which sessions another person chose stays theirs.
  */
-function sharedSessionCounts(db: Db, me: string) {
+function sharedSessions(db: Db, me: string, weight: number) {
+  // Joined in this order, from the asking user's few sessions out: SQLite keeps the order of a
+  // cross join, and would otherwise start from every subscription of the conference.
   return db
     .selectFrom('conference_subscriptions as me')
-    .innerJoin('session_subscribers as mine', (join) =>
-      join.onRef('mine.user_id', '=', 'me.user_id').onRef('mine.conference_id', '=', 'me.conference_id'),
-    )
-    .innerJoin('session_subscribers as theirs', (join) =>
-      join.onRef('theirs.session_id', '=', 'mine.session_id').onRef('theirs.user_id', '<>', 'mine.user_id'),
-    )
-    .innerJoin('conference_subscriptions as other', (join) =>
-      join
-        .onRef('other.user_id', '=', 'theirs.user_id')
-        .onRef('other.conference_id', '=', 'me.conference_id'),
-    )
+    .crossJoin('session_subscribers as mine')
+    .crossJoin('session_subscribers as theirs')
+    .crossJoin('conference_subscriptions as other')
     .where('me.profile_id', '=', me)
-    .groupBy('other.profile_id')
-    .select(['other.profile_id as profile_id', (eb) => eb.fn.countAll<number>().as('n')]);
+    .whereRef('mine.user_id', '=', 'me.user_id')
+    .whereRef('mine.conference_id', '=', 'me.conference_id')
+    .whereRef('theirs.session_id', '=', 'mine.session_id')
+    .whereRef('theirs.user_id', '<>', 'mine.user_id')
+    .whereRef('other.conference_id', '=', 'me.conference_id')
+    .whereRef('other.user_id', '=', 'theirs.user_id')
+    .where('other.profile_id', 'is not', null)
+    .select(['other.profile_id as profile_id', sql.lit(weight).as('w')])
+    .$narrowType<{ profile_id: string }>();
+}
+
+/**
+ * The affinity of `me` with every other profile of its conference that shares anything with it:
+ * the weighed shared terms and sessions, added up in one pass. Profiles that share nothing have
+ * no row (a score of 0).
+ */
+function affinityScores(db: Db, me: string) {
+  const shared = sharedTerms(db, 'profile_keywords', me, AFFINITY_WEIGHTS.keyword)
+    .unionAll(sharedTerms(db, 'profile_words', me, AFFINITY_WEIGHTS.word))
+    .unionAll(sharedSessions(db, me, AFFINITY_WEIGHTS.session));
+  return db
+    .selectFrom(shared.as('t'))
+    .groupBy('t.profile_id')
+    .select(['t.profile_id', (eb) => eb.fn.sum<number>('t.w').as('score')]);
 }
 
 export interface ListRequest {
@@ -165,42 +180,61 @@ export interface ListRequest {
   limit: number;
 }
 
-/** A page of a conference's active participants, in family-name or affinity order. */
+/**
+ * A page of a conference's active participants, in family-name or affinity order. The order is
+ * found on the few columns it needs, and only the page's participants have their cards read: a
+ * large conference sorts thousands of narrow rows, not thousands of cards.
+ */
 export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
   const folded = fold(r.filter);
-  let query = participants(db)
+  const engine = engineOf(db);
+  const listed = db
+    .selectFrom('conference_subscriptions as s')
+    .innerJoin('accounts as a', 'a.id', 's.user_id')
     .where('s.conference_id', '=', r.conferenceId)
+    .where('s.status', '=', 'Active')
+    .where('s.profile_id', 'is not', null)
     .$if(folded !== '', (q) =>
       q
         // An account whose card was never written is found by its e-mail address.
         .leftJoin('participant_search as f', 'f.account_id', 's.user_id')
         .where(sql<SqlBool>`COALESCE(f.folded, LOWER(a.email)) LIKE ${containsPattern(folded)} ESCAPE '\\'`),
     );
-  let score: Expression<number> | null = null;
-  if (r.affinityFor) {
-    const me = r.affinityFor;
-    query = query
-      .leftJoin(sharedCounts(db, 'profile_keywords', me).as('kw'), 'kw.profile_id', 's.profile_id')
-      .leftJoin(sharedCounts(db, 'profile_words', me).as('wd'), 'wd.profile_id', 's.profile_id')
-      .leftJoin(sharedSessionCounts(db, me).as('ss'), 'ss.profile_id', 's.profile_id');
-    score = sql<number>`(${AFFINITY_WEIGHTS.keyword} * COALESCE(kw.n, 0) + ${AFFINITY_WEIGHTS.session} * COALESCE(ss.n, 0) + ${AFFINITY_WEIGHTS.word} * COALESCE(wd.n, 0))`;
-  }
-  const engine = engineOf(db);
-  let ordered = query.select(sql<number>`COUNT(*) OVER ()`.as('totalCount'));
-  if (score) ordered = ordered.orderBy(score, 'desc');
-  ordered = ordered
+  let ordered = listed
+    .leftJoin('user_data as d', 'd.account_id', 's.user_id')
+    .select('s.profile_id')
+    .$if(!countsApart(engine), (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('totalCount')));
+  if (r.affinityFor)
+    ordered = ordered
+      .leftJoin(affinityScores(db, r.affinityFor).as('sc'), 'sc.profile_id', 's.profile_id')
+      .orderBy(sql`COALESCE(sc.score, 0)`, 'desc');
+  const page = await ordered
     .orderBy(textOrder(engine, 'd.surname'))
     .orderBy(textOrder(engine, 'd.username'))
     .orderBy(textOrder(engine, 'a.email'))
-    .orderBy('s.profile_id');
-  const rows = await ordered.limit(r.limit).offset(r.offset).execute();
-  const first = rows[0];
-  let totalCount = first ? Number(first.totalCount) : 0;
-  if (!first && r.offset > 0) {
-    const all = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    .orderBy('s.profile_id')
+    .limit(r.limit)
+    .offset(r.offset)
+    .execute();
+
+  const ids = page.map((row) => row.profile_id as string);
+  const cards = ids.length === 0 ? [] : await participants(db).where('s.profile_id', 'in', ids).execute();
+  const byId = new Map(cards.map((card) => [card.profile_id, card]));
+  const participantList = ids.flatMap((id) => {
+    const card = byId.get(id);
+    return card ? [toRecord(card)] : [];
+  });
+
+  const first = page[0] as { totalCount?: number } | undefined;
+  let totalCount: number;
+  if (first?.totalCount !== undefined) totalCount = Number(first.totalCount);
+  // A first page that is not full holds the whole list.
+  else if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
+  else {
+    const all = await listed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
-  return { participantList: rows.map(toRecord), totalCount };
+  return { participantList, totalCount };
 }
 
 /** The user's network: the active profiles added, in conferences the user is still active in. */
@@ -229,7 +263,18 @@ export async function networkPage(
   const first = rows[0];
   let totalCount = first ? Number(first.totalCount) : 0;
   if (!first && offset > 0) {
-    const all = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    // A page past the end: counted on the rows alone (PostgreSQL takes no card columns beside a count).
+    const all = await db
+      .selectFrom('network_members as n')
+      .innerJoin('conference_subscriptions as s', 's.profile_id', 'n.profile_id')
+      .innerJoin('conference_subscriptions as mine', (join) =>
+        join.onRef('mine.conference_id', '=', 's.conference_id').on('mine.user_id', '=', Number(userId)),
+      )
+      .where('n.account_id', '=', Number(userId))
+      .where('s.status', '=', 'Active')
+      .where('mine.status', '=', 'Active')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
   return { participantList: rows.map(toRecord), totalCount };
