@@ -43,7 +43,10 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
       // Saved copies of conferences long over only take room. Their clean-up reads every saved
       // page, so it waits until the first screen has read its own.
       setTimeout(
-        () => dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000),
+        () =>
+          dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000, (dropped) =>
+            services.offlineSaver.forget(dropped),
+          ),
         CLEAN_UP_DELAY_MS,
       );
     });

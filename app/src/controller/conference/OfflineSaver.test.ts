@@ -10,7 +10,7 @@ import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession'
 import type { PictureCache } from '../../platform/ports';
 import { ConferenceDetailController } from './ConferenceDetailController';
 import { OfflineSaveController } from './OfflineSaveController';
-import { OfflineSaver, START_DELAY_MS, type OfflineSaveStatus } from './OfflineSaver';
+import { OfflineSaver, PARALLEL_STEPS, START_DELAY_MS, type OfflineSaveStatus } from './OfflineSaver';
 
 let w: AgendaWorld;
 const HOUR = 3600_000;
@@ -134,13 +134,15 @@ describe('saving a conference for offline', () => {
     saver.save(w.conferenceId);
     await until(saver, 'cancelled');
     stop();
+    const sentAtTap = s.http.sent.length;
+    await new Promise((r) => setTimeout(r, 100));
+    // The requests under way at the tap were still answered and counted; nothing after them was sent.
     const cancelled = saver.stateOf(w.conferenceId)!;
-    // The request under way at the tap was still answered and counted; nothing after it was sent.
-    expect(cancelled.done).toBe(cancelledAt);
-    expect(cancelled.savedAt).toBeNull();
+    expect(cancelled.done - cancelledAt).toBeGreaterThanOrEqual(0);
+    expect(cancelled.done - cancelledAt).toBeLessThanOrEqual(PARALLEL_STEPS);
+    expect(cancelled).toMatchObject({ status: 'cancelled', savedAt: null });
     const sentBefore = s.http.sent.length;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.http.sent).toHaveLength(sentBefore);
+    expect(sentBefore).toBe(sentAtTap);
 
     // The app is started again: a save cancelled before its first copy stays as it is…
     const restarted = saverOf(s);
@@ -217,6 +219,34 @@ describe('saving a conference for offline', () => {
     });
     // A refresh is a whole new run, from the status on.
     expect(operations(s, sentBefore)[0]).toBe('Conference/UserConferenceProfile');
+  });
+
+  it('forgets a copy the clean-up of ended conferences dropped, also in the middle of its run', async () => {
+    const s = w.services();
+    const saver = saverOf(s);
+    saver.save(w.conferenceId);
+    await until(saver, 'saved');
+    await new Promise<void>((r) => saver.forget([w.conferenceId], r));
+    expect(saver.stateOf(w.conferenceId)).toBeNull();
+    const restarted = saverOf(s);
+    await new Promise<void>((r) => restarted.load(r));
+    expect(restarted.stateOf(w.conferenceId)).toBeNull();
+
+    // Dropped while it saves: the run stops there and claims nothing.
+    let dropped = false;
+    const stop = restarted.subscribe(() => {
+      if ((restarted.stateOf(w.conferenceId)?.done ?? 0) >= 2) {
+        stop();
+        dropped = true;
+        restarted.forget([w.conferenceId]);
+      }
+    });
+    restarted.save(w.conferenceId);
+    await vi.waitFor(() => expect(dropped && restarted.stateOf(w.conferenceId) === null).toBe(true));
+    const sent = s.http.sent.length;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(operations(s, sent)).toEqual([]);
+    expect(restarted.stateOf(w.conferenceId)).toBeNull();
   });
 
   it('saves nothing of a conference the user does not take part in', async () => {

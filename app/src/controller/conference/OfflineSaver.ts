@@ -81,6 +81,10 @@ export interface OfflineSaverOptions {
  * the surname order is saved whole, so that the list scrolls to its end offline.
  */
 export const AFFINITY_PAGES = 4;
+/** Steps under way at once: the answers of one are saved while the back end works on the next. */
+export const PARALLEL_STEPS = 4;
+/** Progress is written at least this often, and whenever the plan grows. */
+const PROGRESS_WRITE_MS = 1_000;
 /** At start, the network work waits this long, so that the first screen's requests go first. */
 export const START_DELAY_MS = 5_000;
 
@@ -106,8 +110,16 @@ interface Run {
   readonly conferenceId: string;
   readonly steps: SaveStep[];
   readonly keys: Set<string>;
+  /** `record.next` is the count of leading steps done; `cursor` the next step to send. */
   record: SaveRecord;
+  cursor: number;
+  /** Steps done beyond `record.next`, whose earlier neighbours are still under way. */
+  readonly doneAhead: Set<number>;
+  inFlight: number;
   cancelled: boolean;
+  /** A step had no answer: the run ends once the steps under way have answered. */
+  failed: boolean;
+  lastWrite: number;
 }
 
 const log = (line: string) => console.log(`[OfflineSaver] ${line}`);
@@ -222,7 +234,44 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     const run = this.run;
     if (!run || run.conferenceId !== conferenceId) return;
     run.cancelled = true;
-    this.show(conferenceId, { ...stateOfRecord(run.record), status: 'cancelled' });
+    this.show(conferenceId, { ...stateOf(run), status: 'cancelled' });
+  }
+
+  /**
+   * The saved copies of these conferences have been dropped (they ended long ago): their records
+   * go too, and a run of one of them stops, so nothing claims a copy that is not there.
+   */
+  forget(conferenceIds: readonly string[], done?: () => void): void {
+    this.load(() => this.forgetLoaded(conferenceIds, done));
+  }
+
+  private forgetLoaded(conferenceIds: readonly string[], done?: () => void): void {
+    const userId = this.services.config.getUserId();
+    const gone = new Set(conferenceIds.filter((id) => this.stateOf(id) !== null));
+    if (gone.size === 0) {
+      done?.();
+      return;
+    }
+    for (const id of gone) {
+      const queued = this.waiting.indexOf(id);
+      if (queued >= 0) this.waiting.splice(queued, 1);
+    }
+    const running = this.run && gone.has(this.run.conferenceId);
+    if (running) this.run = null;
+    const saves = { ...this.getSnapshot().saves };
+    for (const id of gone) delete saves[id];
+    this.update({ saves });
+    const { dbHelper } = this.services;
+    for (const id of gone) {
+      dbHelper.deleteProperty(RECORD(userId, id));
+      dbHelper.deleteProperty(PLAN(userId, id));
+    }
+    dbHelper.saveProperty(INDEX(userId), JSON.stringify(Object.keys(saves)), () => {
+      log(`Forgot the copies of ${[...gone].join(', ')}`);
+      const next = running ? this.waiting.shift() : undefined;
+      if (next) this.begin(next);
+      done?.();
+    });
   }
 
   private baseState(conferenceId: string): OfflineSaveState {
@@ -248,7 +297,12 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
             total: steps.length,
             profileId: resumable ? record.profileId : '',
           },
+          cursor: resumable ? record.next : 0,
+          doneAhead: new Set(),
+          inFlight: 0,
           cancelled: false,
+          failed: false,
+          lastWrite: 0,
         };
         this.run = run;
         log(
@@ -260,36 +314,57 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     });
   }
 
-  /** Does the run's next step, or ends the run. */
+  /**
+   * Sends the run's next steps, up to `PARALLEL_STEPS` at once (the status alone first: the
+   * others need its profile id), or ends the run once nothing is under way.
+   */
   private advance(run: Run): void {
     if (this.run !== run) return;
-    this.show(run.conferenceId, stateOfRecord(run.record));
-    if (run.cancelled) {
-      this.end(run, 'cancelled');
-      return;
-    }
-    const step = run.steps[run.record.next];
-    if (!step) {
+    this.show(run.conferenceId, stateOf(run));
+    // A listener of the progress may have cancelled or dropped the run.
+    if (this.run !== run) return;
+    const stopping = run.cancelled || run.failed;
+    const width = run.record.next === 0 ? 1 : PARALLEL_STEPS;
+    while (!stopping && run.inFlight < width && run.cursor < run.steps.length) this.launch(run, run.cursor++);
+    if (run.inFlight > 0) return;
+    if (run.cancelled) this.end(run, 'cancelled');
+    else if (run.failed) this.end(run, 'stopped');
+    else {
       run.record.savedAt = this.services.timers.now();
       this.end(run, 'saved');
-      return;
     }
+  }
+
+  private launch(run: Run, index: number): void {
+    const step = run.steps[index]!;
+    run.inFlight++;
     this.perform(run, step, (outcome) => {
+      run.inFlight--;
       if (this.run !== run) return;
       if (!outcome.ok) {
-        log(`No answer at step ${run.record.next} (${step.kind}) of ${run.conferenceId}: stopped`);
-        this.end(run, 'stopped');
+        if (!run.failed) log(`No answer at step ${index} (${step.kind}) of ${run.conferenceId}: stopping`);
+        run.failed = true;
+        this.advance(run);
         return;
       }
       const added = outcome.added.filter((s) => !run.keys.has(stepKey(s)));
       for (const s of added) {
         run.keys.add(stepKey(s));
-        run.steps.push(s);
+        insertByRank(run, s);
       }
-      run.record.next++;
+      run.doneAhead.add(index);
+      while (run.doneAhead.delete(run.record.next)) run.record.next++;
       run.record.total = run.steps.length;
+      const now = this.services.timers.now();
+      const due = added.length > 0 || now - run.lastWrite >= PROGRESS_WRITE_MS || run.inFlight === 0;
+      if (!due) {
+        this.advance(run);
+        return;
+      }
+      run.lastWrite = now;
+      // The plan first: kept progress never points past the steps kept.
       const saveProgress = () =>
-        this.writeRecord(run.userId, run.conferenceId, run.record, () => this.advance(run));
+        this.writeRecord(run.userId, run.conferenceId, { ...run.record }, () => this.advance(run));
       if (added.length > 0) this.writePlan(run, saveProgress);
       else saveProgress();
     });
@@ -301,7 +376,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       if (this.run !== run) return;
       this.run = null;
       log(`${run.conferenceId}: ${status} at ${run.record.next} of ${run.record.total}`);
-      this.show(run.conferenceId, stateOfRecord(run.record));
+      this.show(run.conferenceId, stateOf(run));
       const next = this.waiting.shift();
       if (next) this.begin(next);
     });
@@ -426,6 +501,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     let failed = false;
     const one = <R>(store: ListStore<R>) => {
       store.addParams({
+        conferenceId: run.conferenceId,
         sessionId: step.sessionId,
         agendaId: step.agendaId,
         dayId: step.dayId,
@@ -525,6 +601,32 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       );
     });
   }
+}
+
+/** What is needed most at a venue comes first: the agenda, then the pictures, then the participants. */
+const RANK: Record<SaveStep['kind'], number> = {
+  status: 0,
+  details: 0,
+  days: 0,
+  day: 1,
+  session: 1,
+  picture: 2,
+  participants: 3,
+};
+
+/**
+ * Puts a new step after the steps not yet sent of its rank or a lower one. Only steps not yet
+ * sent move, so the indices of the steps done and under way stay as they are.
+ */
+function insertByRank(run: Run, step: SaveStep): void {
+  const at = run.steps.findIndex((s, i) => i >= run.cursor && RANK[s.kind] > RANK[step.kind]);
+  if (at < 0) run.steps.push(step);
+  else run.steps.splice(at, 0, step);
+}
+
+/** A run's state as shown: every step done counts, also those ahead of the kept progress. */
+function stateOf(run: Run): OfflineSaveState {
+  return { ...stateOfRecord(run.record), done: run.record.next + run.doneAhead.size };
 }
 
 function stateOfRecord(record: SaveRecord): OfflineSaveState {
