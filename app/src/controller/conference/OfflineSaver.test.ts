@@ -282,8 +282,13 @@ describe('the conference page', () => {
         text: /on this device$/,
       });
     });
+    // Saved again: a new copy, as old as nothing.
     panel.saveTapped();
-    await vi.waitFor(() => expect(panel.getSnapshot().panel.kind).toBe('saved'), { timeout: 10_000 });
-    expect(panel.getSnapshot().panel).toMatchObject({ savedText: 'Saved for offline · now' });
+    await vi.waitFor(
+      () => expect(panel.getSnapshot().panel).toMatchObject({ savedText: 'Saved for offline · now' }),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 });
