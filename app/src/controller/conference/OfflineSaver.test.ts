@@ -36,7 +36,14 @@ beforeAll(async () => {
   });
 });
 afterAll(() => w.close());
-afterEach(() => w.reset());
+afterEach(async () => {
+  // A run left going would outlive its database and keep the back end from closing.
+  const left = savers.splice(0);
+  await vi.waitFor(() => expect(left.filter((saver) => saver.busy)).toEqual([]), { timeout: 10_000 });
+  await w.reset();
+});
+
+const savers: OfflineSaver[] = [];
 
 /** Records the pictures asked for, as the browser's picture cache would keep them. */
 function pictures(): PictureCache & { saved: string[] } {
@@ -46,7 +53,9 @@ function pictures(): PictureCache & { saved: string[] } {
 
 /** A saver as the app makes one at start, over the same local database (a restart keeps it). */
 function saverOf(s: TestServices, cache: PictureCache = pictures()): OfflineSaver {
-  return new OfflineSaver(s, { pictures: cache, imagesRoot: 'https://img.example' });
+  const saver = new OfflineSaver(s, { pictures: cache, imagesRoot: 'https://img.example' });
+  savers.push(saver);
+  return saver;
 }
 
 async function until(saver: OfflineSaver, status: OfflineSaveStatus): Promise<void> {
@@ -263,6 +272,7 @@ describe('saving a conference for offline', () => {
 describe('the conference page', () => {
   it('shows the progress while saving, then the age and size of the copy', async () => {
     const s = w.services();
+    savers.push(s.offlineSaver);
     const panel = new OfflineSaveController(s, w.conferenceId);
     panel.watch();
     const seen = new Set<string>();

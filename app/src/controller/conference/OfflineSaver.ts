@@ -150,6 +150,11 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     this.imagesRoot = options.imagesRoot ?? QVConstants.BACKEND_IMAGES_URL;
   }
 
+  /** A run is going on, or waiting for its turn. */
+  get busy(): boolean {
+    return this.run !== null || this.waiting.length > 0;
+  }
+
   stateOf(conferenceId: string): OfflineSaveState | null {
     return this.getSnapshot().saves[conferenceId] ?? null;
   }
