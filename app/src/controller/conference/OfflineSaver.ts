@@ -128,8 +128,8 @@ const log = (line: string) => console.log(`[OfflineSaver] ${line}`);
  * Saves a whole conference for offline: its status, information pages and their pictures, every
  * agenda day with the sessions' chairs, papers and workshops, and the participant pages, through
  * the very requests and stores the screens use, so that the screens opened offline find these
- * copies under their own keys. One conference at a time, one request at a time, in the
- * background; progress is kept in the local database after every step.
+ * copies under their own keys. One conference at a time, a few requests at once, in the
+ * background, without the load mask; its progress is kept in the local database as it goes.
  */
 export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   private run: Run | null = null;
