@@ -40,8 +40,9 @@ test('a conference saved for offline opens whole without network after a restart
 
   // Saving goes on in the background, page after page, with its progress; held back a little
   // here so that the progress and Cancel can be seen.
+  let held = true;
   await page.route('**/api/v1/Conference/AllParticipants*', async (route) => {
-    await new Promise((r) => setTimeout(r, 150));
+    if (held) await new Promise((r) => setTimeout(r, 150));
     await route.continue();
   });
   await detail.locator('ion-button.OfflineSaveButton').click();
@@ -57,7 +58,8 @@ test('a conference saved for offline opens whole without network after a restart
   const resume = detail.locator('ion-button.OfflineSaveButton');
   await expect(resume).toHaveText(/Resume saving for offline/);
   await expect(detail.locator('.qv-offline-note')).toHaveText(/^Saving stopped at \d+ of \d+$/);
-  await page.unroute('**/api/v1/Conference/AllParticipants*');
+  held = false;
+  // Tapped at once, while the last answers of the cancelled run are still on their way.
   await resume.click();
   const saved = detail.locator('.qv-offline-saved');
   await expect(saved).toContainText(/^Saved for offline · (now|\d+ sec\. ago)/, { timeout: 60_000 });

@@ -172,6 +172,20 @@ describe('saving a conference for offline', () => {
     expect(total).toBeGreaterThan(cancelled.done);
   });
 
+  it('goes on when tapped again while a cancelled run waits for its last answers', async () => {
+    const s = w.services();
+    const saver = saverOf(s);
+    const stop = saver.subscribe(() => {
+      if ((saver.stateOf(w.conferenceId)?.done ?? 0) >= 3) {
+        stop();
+        saver.cancel(w.conferenceId);
+        saver.save(w.conferenceId);
+      }
+    });
+    saver.save(w.conferenceId);
+    await until(saver, 'saved');
+  });
+
   it('stops where the network failed, and goes on from that step when the app starts again', async () => {
     const s = w.services();
     const saver = saverOf(s);

@@ -214,8 +214,18 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    */
   save(conferenceId: string): void {
     this.load(() => {
-      if (this.run?.conferenceId === conferenceId || this.waiting.includes(conferenceId)) return;
-      if (this.run) {
+      const run = this.run;
+      if (this.waiting.includes(conferenceId)) return;
+      if (run?.conferenceId === conferenceId) {
+        // Tapped again while a cancelled or stopped run waits for its last answers: it goes on
+        // from where it stops, once it has.
+        if (run.cancelled || run.failed) {
+          this.waiting.unshift(conferenceId);
+          this.show(conferenceId, { ...stateOf(run), status: 'saving' });
+        }
+        return;
+      }
+      if (run) {
         this.waiting.push(conferenceId);
         this.show(conferenceId, { ...this.baseState(conferenceId), status: 'saving' });
         return;
