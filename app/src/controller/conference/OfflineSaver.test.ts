@@ -133,8 +133,10 @@ describe('saving a conference for offline', () => {
     const s = w.services();
     const saver = saverOf(s);
     let cancelledAt = -1;
+    const afterCancel: string[] = [];
     const stop = saver.subscribe(() => {
       const state = saver.stateOf(w.conferenceId);
+      if (cancelledAt >= 0) afterCancel.push(state!.status);
       if (cancelledAt < 0 && state && state.done >= 3) {
         cancelledAt = state.done;
         saver.cancel(w.conferenceId);
@@ -145,6 +147,8 @@ describe('saving a conference for offline', () => {
     stop();
     const sentAtTap = s.http.sent.length;
     await new Promise((r) => setTimeout(r, 100));
+    // The page never goes back to the progress while the last answers come in.
+    expect(new Set(afterCancel)).toEqual(new Set(['cancelled']));
     // The requests under way at the tap were still answered and counted; nothing after them was sent.
     const cancelled = saver.stateOf(w.conferenceId)!;
     expect(cancelled.done - cancelledAt).toBeGreaterThanOrEqual(0);

@@ -221,7 +221,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
         // from where it stops, once it has.
         if (run.cancelled || run.failed) {
           this.waiting.unshift(conferenceId);
-          this.show(conferenceId, { ...stateOf(run), status: 'saving' });
+          this.show(conferenceId, this.shownState(run));
         }
         return;
       }
@@ -249,7 +249,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     const run = this.run;
     if (!run || run.conferenceId !== conferenceId) return;
     run.cancelled = true;
-    this.show(conferenceId, { ...stateOf(run), status: 'cancelled' });
+    this.show(conferenceId, this.shownState(run));
   }
 
   /**
@@ -335,7 +335,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    */
   private advance(run: Run): void {
     if (this.run !== run) return;
-    this.show(run.conferenceId, stateOf(run));
+    this.show(run.conferenceId, this.shownState(run));
     // A listener of the progress may have cancelled or dropped the run.
     if (this.run !== run) return;
     const stopping = run.cancelled || run.failed;
@@ -395,6 +395,13 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       const next = this.waiting.shift();
       if (next) this.begin(next);
     });
+  }
+
+  /** A cancelled run shows as cancelled while its last answers come in, unless tapped again. */
+  private shownState(run: Run): OfflineSaveState {
+    const state = stateOf(run);
+    if (this.waiting.includes(run.conferenceId)) return { ...state, status: 'saving' };
+    return run.cancelled ? { ...state, status: 'cancelled' } : state;
   }
 
   private show(conferenceId: string, state: OfflineSaveState): void {
