@@ -95,6 +95,22 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Operations and outbox are always live; never answer them from the worker cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/e2e-pages\//],
+        // Pictures come from the network; when it fails, from the caches, where a conference saved
+        // for offline has put the pictures of its information pages (platform/browserPictures.ts).
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: async ({ request }) => {
+              try {
+                return await fetch(request);
+              } catch (error) {
+                const saved = await caches.match(request, { ignoreVary: true });
+                if (saved) return saved;
+                throw error;
+              }
+            },
+          },
+        ],
       },
     }),
   ],

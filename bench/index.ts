@@ -2,6 +2,7 @@
 import { bundleReport } from './bundle';
 import { dbReport } from './db';
 import { firstScreenReport } from './firstScreen';
+import { offlineSaveReport } from './offlineSave';
 import { participantListReport } from './participantList';
 import { participantsReport } from './participants';
 import { serverReport } from './server';
@@ -14,6 +15,10 @@ const benches: { name: string; run: () => Promise<void> | void }[] = [
   {
     name: 'participant list scrolling',
     run: async () => console.log((await participantListReport()).join('\n')),
+  },
+  {
+    name: 'saving a conference for offline',
+    run: async () => console.log((await offlineSaveReport()).join('\n')),
   },
   { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
 ];

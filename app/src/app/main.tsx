@@ -4,6 +4,7 @@ import { BrowserDialogs } from '../platform/browserDialogs';
 import { BrowserMask } from '../platform/browserMask';
 import { browserTimers } from '../platform/browserTimers';
 import { FetchHttp } from '../platform/fetchHttp';
+import { browserPictures } from '../platform/browserPictures';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { QVi18n } from '../util/QVi18n';
@@ -30,7 +31,7 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
       timers: browserTimers,
       http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
     },
-    { dbHelper, signInHint },
+    { dbHelper, signInHint, pictures: browserPictures() },
   );
   QVi18n.setLanguage(device.languageTag());
   // Installing the service worker downloads the whole app again for its cache: not while the
@@ -42,7 +43,10 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
       // Saved copies of conferences long over only take room. Their clean-up reads every saved
       // page, so it waits until the first screen has read its own.
       setTimeout(
-        () => dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000),
+        () =>
+          dbHelper.dropEndedConferences(QVConstants.KEEP_ENDED_CONFERENCE_DAYS * 24 * 3600_000, (dropped) =>
+            services.offlineSaver.forget(dropped),
+          ),
         CLEAN_UP_DELAY_MS,
       );
     });

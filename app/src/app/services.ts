@@ -1,13 +1,14 @@
 import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
-import type { DevicePort, DialogPort, HttpPort, MaskPort, TimerPort } from '../platform/ports';
+import type { DevicePort, DialogPort, HttpPort, MaskPort, PictureCache, TimerPort } from '../platform/ports';
 import { ActionQueue } from '../datalayer/ActionQueue';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
 import { memorySignInHint, type SignInHint } from '../datalayer/signInHint';
 import { createStores, type StoreRegistry } from '../store/stores';
+import { OfflineSaver } from '../controller/conference/OfflineSaver';
 import { RootController } from './RootController';
 
 export interface Ports {
@@ -34,6 +35,8 @@ export interface Services extends Ports {
   actionQueue: ActionQueue;
   /** One shared instance of every record store, by name. */
   stores: StoreRegistry;
+  /** Conferences saved whole for offline, in the background. */
+  offlineSaver: OfflineSaver;
 }
 
 export interface ServiceOptions {
@@ -43,6 +46,8 @@ export interface ServiceOptions {
   apiRoot?: string;
   /** The device's hint of a stored sign-in; in memory, saying "maybe", by default. */
   signInHint?: SignInHint;
+  /** Where the pictures of a conference saved for offline go; none by default. */
+  pictures?: PictureCache;
 }
 
 export function createServices(ports: Ports, options: ServiceOptions): Services {
@@ -59,6 +64,12 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     now: () => ports.timers.now(),
     apiRoot,
     signInHint,
+  });
+  const stores = createStores({
+    http: ports.http,
+    dbHelper,
+    apiRoot,
+    currentUserId: () => config.getUserId(),
   });
   return {
     ...ports,
@@ -78,6 +89,10 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     }),
     signInHint,
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
-    stores: createStores({ http: ports.http, dbHelper, apiRoot, currentUserId: () => config.getUserId() }),
+    stores,
+    offlineSaver: new OfflineSaver(
+      { config, http: ports.http, dataAccess, dbHelper, stores, timers: ports.timers },
+      options.pictures ? { pictures: options.pictures } : {},
+    ),
   };
 }

@@ -3,11 +3,16 @@ import type { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DbHelper } from './DbHelper';
+import type { CacheOrigin } from './FreezeProxy';
 import { isSuccess, parseJsonObject } from './json';
 import type { SignInHint } from './signInHint';
 
 export type Answer = Record<string, unknown>;
-export type RequestCompletion = (answer: Answer | null) => void;
+/**
+ * Receives the answer, and where it came from: `fromCache` is set when the network failed and a
+ * saved copy stood in (null for an answer of the back end).
+ */
+export type RequestCompletion = (answer: Answer | null, fromCache?: CacheOrigin | null) => void;
 
 export interface DataAccessDeps {
   dbHelper: DbHelper;
@@ -62,6 +67,15 @@ export class DataAccess {
     this.performRequest(service, operation, params, false, true, done);
   }
 
+  /**
+   * An online request whose fallback takes the saved copy of any age: for what a conference
+   * saved for offline must still show after a day at a venue without network. The completion
+   * hears the copy's age.
+   */
+  performSavedRequest(service: string, operation: string, params: HttpParams, done: RequestCompletion): void {
+    this.request(service, operation, params, false, 0, done);
+  }
+
   performCachedRequest(
     service: string,
     operation: string,
@@ -79,6 +93,26 @@ export class DataAccess {
     online: boolean,
     done: RequestCompletion,
   ): void {
+    this.request(
+      service,
+      operation,
+      params,
+      useCacheFirst,
+      online ? QVConstants.DB_EXPIRATION_OFFLINE : null,
+      done,
+    );
+  }
+
+  /** `offlineLimitMs`: the oldest copy the fallback takes (0: any); null for a request without cache. */
+  private request(
+    service: string,
+    operation: string,
+    params: HttpParams,
+    useCacheFirst: boolean,
+    offlineLimitMs: number | null,
+    done: RequestCompletion,
+  ): void {
+    const online = offlineLimitMs !== null;
     const url = QVUtils.operationUrl(service, operation, this.apiRoot);
     const key = {
       entityName: `${service}-${operation}`,
@@ -97,7 +131,7 @@ export class DataAccess {
         }
         const reason = text !== null ? 'cached data expired.' : 'cached data not found in DB.';
         console.log(`Cached data not available, making online call. Reason: ${reason}`);
-        this.performRequest(service, operation, params, false, online, done);
+        this.request(service, operation, params, false, offlineLimitMs, done);
       });
       return;
     }
@@ -119,9 +153,9 @@ export class DataAccess {
         return;
       }
       this.fetchCached(key, (text, lastWrite) => {
-        if (text !== null && !this.hasDataExpired(lastWrite, QVConstants.DB_EXPIRATION_OFFLINE)) {
+        if (text !== null && !this.hasDataExpired(lastWrite, offlineLimitMs ?? 0)) {
           console.log('Request not successful, but cached data found in DB. Using it.');
-          done(parseJsonObject(text));
+          done(parseJsonObject(text), { savedAt: lastWrite ?? new Date(0) });
         } else done(null);
       });
     });

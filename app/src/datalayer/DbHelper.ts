@@ -517,6 +517,26 @@ export class DbHelper {
     );
   }
 
+  /** The saved list pages and answers of one conference: how many, and the bytes of their texts. */
+  conferenceStorage(conferenceId: string, completion: (size: { rows: number; bytes: number }) => void): void {
+    this.withDatabase((database) => {
+      const sum = (table: string, done: (rows: number, bytes: number) => void) =>
+        this.db.db_execute(
+          database,
+          {
+            text: `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(JSON_DATA AS BLOB))), 0) AS b FROM ${table} WHERE CONFERENCE_ID = ? ;`,
+            params: [conferenceId],
+          },
+          (result) => done(Number(result?.rows[0]?.n ?? 0), Number(result?.rows[0]?.b ?? 0)),
+        );
+      sum(DataObjects.ListEntity.table, (listRows, listBytes) =>
+        sum(DataObjects.DetailEntity.table, (detailRows, detailBytes) =>
+          completion({ rows: listRows + detailRows, bytes: listBytes + detailBytes }),
+        ),
+      );
+    });
+  }
+
   /** How many bytes the local database takes (its pages), or null when the engine does not say. */
   storedBytes(completion: (bytes: number | null) => void): void {
     this.withDatabase((database) => {

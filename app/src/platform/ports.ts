@@ -80,3 +80,9 @@ export interface HttpPort {
     done: (result: HttpResult) => void,
   ): void;
 }
+
+/** Where the pictures of a conference saved for offline go: the cache the service worker answers pictures from. */
+export interface PictureCache {
+  /** Fetches one picture into the cache; completes with its size, or null when it could not. */
+  save(url: string, done: (bytes: number | null) => void): void;
+}

@@ -104,7 +104,8 @@ export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<Sto
     recordType: SessionChair,
     service: 'Agenda',
     operation: 'GetSessionDetails',
-    proxy: { type: 'plain' },
+    // Kept for offline: a session's page opens without network from a saved conference.
+    proxy: { type: 'freeze', entity: 'sessionChairs' },
     root: 'chairs',
     totalProperty: 'chairsCount',
     initialParams: sessionParams,
@@ -113,7 +114,8 @@ export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<Sto
     recordType: SessionPaper,
     service: 'Agenda',
     operation: 'GetSessionDetails',
-    proxy: { type: 'plain' },
+    // Kept for offline: a session's page opens without network from a saved conference.
+    proxy: { type: 'freeze', entity: 'sessionPapers' },
     root: 'papers',
     totalProperty: 'papersCount',
     initialParams: sessionParams,
@@ -122,7 +124,8 @@ export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<Sto
     recordType: SessionWorkshop,
     service: 'Agenda',
     operation: 'GetSessionDetails',
-    proxy: { type: 'plain' },
+    // Kept for offline: a session's page opens without network from a saved conference.
+    proxy: { type: 'freeze', entity: 'sessionWorkshops' },
     root: 'workshops',
     totalProperty: 'workshopsCount',
     initialParams: sessionParams,

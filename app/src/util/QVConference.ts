@@ -60,6 +60,14 @@ function membership({ userId, profileId }: Pick<ProfileIds, 'userId' | 'profileI
   return { newUserConferenceProfileId: profileId, entityId: `${userId}_${profileId}` };
 }
 
+/**
+ * Cache key of a conference's saved details: kept per user, so deleting the account removes them
+ * and another person on the device is not answered from them.
+ */
+export function savedDetailsEntityId(userId: string, conferenceId: string): string {
+  return `${userId}_details_${conferenceId}`;
+}
+
 /** Calls of the back end's `Conference` service that are not list pages. */
 export const QVConference = {
   /** The user's profile id and subscription status for a conference (online request). */
@@ -147,4 +155,42 @@ export const QVConference = {
     profileId,
     entityId: conferenceId,
   })),
+
+  /**
+   * A conference's information pages, saved per user for the next time the network fails and
+   * then answered from that copy whatever its age (saved request).
+   */
+  getSavedConferenceDetails(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    dataAccess.performSavedRequest(
+      'Conference',
+      'Details',
+      { conferenceId, entityId: savedDetailsEntityId(userId, conferenceId), authToken: token },
+      done,
+    );
+  },
+
+  /**
+   * The user's subscription status as `getUserConferenceProfileIdForConference` asks it, under
+   * the same cache key, but answered offline from the saved copy whatever its age (saved request).
+   */
+  getSavedUserConferenceProfile(
+    dataAccess: DataAccess,
+    conferenceId: string,
+    userId: string,
+    token: string,
+    done: RequestCompletion,
+  ): void {
+    dataAccess.performSavedRequest(
+      'Conference',
+      'UserConferenceProfile',
+      { conferenceId, authToken: token, userId, entityId: profileEntityId(userId) },
+      done,
+    );
+  },
 };

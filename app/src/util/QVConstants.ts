@@ -55,4 +55,9 @@ export const QVConstants = {
     Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS) >= 0 && env.QV_KEEP_ENDED_CONFERENCE_DAYS
       ? Number(env.QV_KEEP_ENDED_CONFERENCE_DAYS)
       : 30,
+  /**
+   * A conference saved for offline is saved again when the app starts online and its copy is
+   * older than this, hours (QV_OFFLINE_REFRESH_HOURS).
+   */
+  OFFLINE_REFRESH_HOURS: Number(env.QV_OFFLINE_REFRESH_HOURS) > 0 ? Number(env.QV_OFFLINE_REFRESH_HOURS) : 6,
 } as const;

@@ -98,6 +98,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       for (const { key, maskKey } of LISTS) {
         const store = lists[key];
         store.addParams({
+          // Keeps the saved lists with their conference, so they go when its saved copies are dropped.
+          conferenceId: config.getSelectedConferenceId(),
           sessionId: id,
           agendaId: session.fk_AgendaId,
           dayId: session.fk_AgendaDayId,

@@ -178,7 +178,7 @@ describe('ConferenceDetailController', () => {
     expect(page.getSnapshot().pages?.map((p) => p.kind)).toEqual(['generalInfo', 'sponsors']);
     expect(services.http.to('Conference/Details')[0]?.params).toMatchObject({
       conferenceId: 'active',
-      entityId: 'active',
+      entityId: `${user.userId}_details_active`,
     });
     expect(services.stores.get('ConferenceParticipantsCoreInfoStore').getParams()).toEqual({
       authToken: user.token,

@@ -5,6 +5,7 @@ import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
+import { savedAgo } from '../../util/relativeTime';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import {
   participantListParams,
@@ -25,6 +26,8 @@ export interface ConferenceDetailSnapshot {
   readonly activeTab: TabKey;
   /** Null while the placeholder pages show. */
   readonly pages: readonly InfoPage[] | null;
+  /** When the pages shown were saved, if they came from the saved copy (no network); null otherwise. */
+  readonly pagesSavedAt: number | null;
   readonly state: SubscriptionState;
   /** The subscription button: null once removed from the page. */
   readonly subscriptionButton: {
@@ -39,7 +42,7 @@ export interface ConferenceDetailSnapshot {
 
 type DetailServices = Pick<
   Services,
-  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue'
+  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers'
 >;
 
 const SUBSCRIPTION_ACTION = ['Conference', 'NotifySubscriptionChange'] as const;
@@ -66,6 +69,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       tabs: ALL_TABS,
       activeTab: 'INFO',
       pages: null,
+      pagesSavedAt: null,
       state: 'unknown',
       subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
       kbsButton: { enabled: false },
@@ -108,13 +112,20 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     config.setSelectedConferenceId(conferenceId);
     this.setTitle(name);
     QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
-    QVConference.getConferenceDetails(dataAccess, conferenceId, config.getAuthToken(), (answer) => {
-      QVUtils.setMask(false);
-      if (this.disposed) return;
-      const pages = buildInfoPages(answer);
-      if (pages) this.patch({ pages });
-      else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
-    });
+    // Saved, so that the pages still open at a venue without network, saying how old they are.
+    QVConference.getSavedConferenceDetails(
+      dataAccess,
+      conferenceId,
+      config.getUserId(),
+      config.getAuthToken(),
+      (answer, fromCache) => {
+        QVUtils.setMask(false);
+        if (this.disposed) return;
+        const pages = buildInfoPages(answer);
+        if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
+        else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
+      },
+    );
   }
 
   /** The page has been created: ask the subscription status and preload the participants. Runs once. */
@@ -126,7 +137,8 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     config.setSelectedConferenceId(conferenceId);
     this.setTitle(name);
     QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
-    QVConference.getUserConferenceProfileIdForConference(
+    // Offline, the saved status of any age stands in: the saved agenda's keys need the profile id.
+    QVConference.getSavedUserConferenceProfile(
       dataAccess,
       conferenceId,
       config.getUserId(),
@@ -268,6 +280,13 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     }
     // A refusal of a tap answered at once says nothing, as before; one that waited is told by the queue.
     return !pending.missed;
+  }
+
+  /** The freshness line of information pages shown from the saved copy ("Saved 2 hr. ago"); null for fresh ones. */
+  savedLine(snapshot: ConferenceDetailSnapshot = this.getSnapshot()): string | null {
+    return snapshot.pagesSavedAt === null
+      ? null
+      : savedAgo(snapshot.pagesSavedAt, this.services.timers.now());
   }
 
   /** A tap on the interests button: the keyword screen for the selected conference. */

@@ -97,6 +97,7 @@ export class MainViewController {
     config.setUserId(userId);
     config.setAuthToken(token);
     this.services.actionQueue.start();
+    this.services.offlineSaver.startUp();
     const store = stores.get('ConferenceStore');
     if (store) {
       store.setParams(userListParams(token, userId, ''));

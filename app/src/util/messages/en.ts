@@ -157,6 +157,15 @@ export const en = {
   SCAN_ADDED: '{0} is now in your network',
   SCAN_REFUSED: 'The card was refused',
   SCAN_ADDED_UNNAMED: 'The participant is now in your network',
+  OFFLINE_SAVE: 'Save for offline',
+  OFFLINE_SAVE_RESUME: 'Resume saving for offline',
+  OFFLINE_SAVING: 'Saving for offline',
+  OFFLINE_SAVE_PROGRESS: '{0} of {1}',
+  OFFLINE_SAVED: 'Saved for offline · {0}',
+  OFFLINE_SAVE_SIZE: '{0} on this device',
+  OFFLINE_SAVE_STOPPED: 'Saving stopped at {0} of {1}',
+  OFFLINE_SAVE_AGAIN: 'Save again now',
+  CANCEL: 'Cancel',
 };
 
 export type MessageKey = keyof typeof en;

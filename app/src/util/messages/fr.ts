@@ -162,4 +162,13 @@ export const fr: Catalogue = {
   SCAN_ADDED: '{0} est maintenant dans votre réseau',
   SCAN_REFUSED: 'La carte a été refusée',
   SCAN_ADDED_UNNAMED: 'Le participant est maintenant dans votre réseau',
+  OFFLINE_SAVE: 'Enregistrer pour le hors-ligne',
+  OFFLINE_SAVE_RESUME: 'Reprendre l’enregistrement hors ligne',
+  OFFLINE_SAVING: 'Enregistrement pour le hors-ligne',
+  OFFLINE_SAVE_PROGRESS: '{0} sur {1}',
+  OFFLINE_SAVED: 'Enregistré pour le hors-ligne · {0}',
+  OFFLINE_SAVE_SIZE: '{0} sur cet appareil',
+  OFFLINE_SAVE_STOPPED: 'Enregistrement interrompu à {0} sur {1}',
+  OFFLINE_SAVE_AGAIN: 'Enregistrer à nouveau',
+  CANCEL: 'Annuler',
 };

@@ -162,4 +162,13 @@ export const it: Catalogue = {
   SCAN_ADDED: '{0} è ora nella tua rete',
   SCAN_REFUSED: 'Il biglietto è stato rifiutato',
   SCAN_ADDED_UNNAMED: 'Il partecipante è ora nella tua rete',
+  OFFLINE_SAVE: 'Salva per l’uso offline',
+  OFFLINE_SAVE_RESUME: 'Riprendi il salvataggio offline',
+  OFFLINE_SAVING: 'Salvataggio per l’uso offline',
+  OFFLINE_SAVE_PROGRESS: '{0} di {1}',
+  OFFLINE_SAVED: 'Salvato per l’uso offline · {0}',
+  OFFLINE_SAVE_SIZE: '{0} su questo dispositivo',
+  OFFLINE_SAVE_STOPPED: 'Salvataggio interrotto a {0} di {1}',
+  OFFLINE_SAVE_AGAIN: 'Salva di nuovo ora',
+  CANCEL: 'Annulla',
 };

@@ -5,6 +5,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { IonButton, IonIcon } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { ConferenceDetailInfoView } from './ConferenceDetailInfoView';
+import { OfflineSavePanel } from './OfflineSavePanel';
 
 /** The Info tab: the information carousel above the subscription and interests buttons. */
 export function ConferenceDetailInfoAndSubscriptionView({
@@ -12,7 +13,7 @@ export function ConferenceDetailInfoAndSubscriptionView({
 }: {
   controller: ConferenceDetailController;
 }) {
-  const { subscriptionButton, kbsButton, subscriptionWaiting } = useSnapshot(controller);
+  const { subscriptionButton, kbsButton, subscriptionWaiting, state, conferenceId } = useSnapshot(controller);
   useEffect(() => controller.infoViewCreated(), [controller]);
   return (
     <div className="qv-info-and-subscription">
@@ -33,6 +34,7 @@ export function ConferenceDetailInfoAndSubscriptionView({
           {QVi18n.getMessage('WAITING_FOR_NETWORK')}
         </p>
       )}
+      {state === 'subscribed' && <OfflineSavePanel conferenceId={conferenceId} />}
       {kbsButton && (
         <IonButton
           className="KbsButton"

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium';
+import { startServer } from './server';
+
+/**
+ * "Save for offline" of the conference of 10,000 participants in Chromium at phone size (the
+ * production build, the back end on loopback): the time from the tap to the finished copy, the
+ * requests it made, and what it keeps: rows and bytes of text in the local database, the
+ * browser's storage estimate, and the pictures in the service worker's cache.
+ */
+const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
+const PICTURES_CACHE = 'qv-saved-pictures';
+
+export async function offlineSaveReport(): Promise<string[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  const { base, child } = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: 'dist/app' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(base);
+    const loaded = Date.now();
+    // The demo account takes part in the conference (an active subscription in the demo data).
+    await page.getByRole('textbox', { name: 'E-Mail' }).fill('demo@quorvel.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill(process.env.DEMO_PASSWORD ?? 'quorvel-demo');
+    await page.locator('ion-button.login').click();
+    await page.locator('ion-alert button').first().click();
+    const screen = page.locator('.qv-card[data-shown="true"] .qv-nav-screen[data-top="true"]');
+    await screen.locator('ion-checkbox', { hasText: 'Agree' }).click();
+    await screen.locator('ion-button.continue').click();
+    await screen.locator('.qv-list-item', { hasText: CONFERENCE }).click();
+    const button = screen.locator('ion-button.OfflineSaveButton');
+    await button.waitFor();
+    await page.locator('.qv-mask').waitFor({ state: 'detached' });
+    const storageBefore = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+
+    const requests: Record<string, number> = {};
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.startsWith('/api/v1/')) return;
+      const operation = url.pathname.slice('/api/v1/'.length);
+      requests[operation] = (requests[operation] ?? 0) + 1;
+    });
+    // The conference ended more than 30 days ago (QV_KEEP_ENDED_CONFERENCE_DAYS): the start's
+    // clean-up, 10 s after the database opened, drops its saved copies; the save comes after it.
+    await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - loaded)));
+    const started = Date.now();
+    await button.click();
+    await screen.locator('.qv-offline-saved').waitFor({ timeout: 600_000 });
+    const seconds = (Date.now() - started) / 1000;
+    const size = screen.locator('.qv-offline-size');
+    await size.waitFor();
+    const rows = Number(await size.getAttribute('data-rows'));
+    const bytes = Number(await size.getAttribute('data-bytes'));
+    const storageAfter = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const pictures = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      let total = 0;
+      const keys = await cache.keys();
+      for (const key of keys) total += (await (await cache.match(key))?.blob())?.size ?? 0;
+      return { entries: keys.length, bytes: total };
+    }, PICTURES_CACHE);
+    const sent = Object.values(requests).reduce((a, b) => a + b, 0);
+    const mb = (n: number) => `${(n / 1_000_000).toFixed(1)} MB`;
+    return [
+      `  saved in ${seconds.toFixed(1)} s with ${sent} requests (${Object.entries(requests)
+        .sort((a, b) => b[1] - a[1])
+        .map(([op, n]) => `${op} ${n}`)
+        .join(', ')})`,
+      `  local database: ${rows} rows, ${mb(bytes)} of saved answers; storage estimate grew by ${mb(storageAfter - storageBefore)}`,
+      `  service worker's picture cache: ${pictures.entries} pictures, ${pictures.bytes} bytes`,
+    ];
+  } finally {
+    await browser.close();
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill();
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
