@@ -11,6 +11,7 @@ import type { DbHelper } from '../datalayer/DbHelper';
 import type { SignInHint } from '../datalayer/signInHint';
 import { createServices } from './services';
 import { launch } from './Quorvel';
+import { startMark } from '../util/startMarks';
 
 /** How long after the database opens the saved copies of long-over conferences are dropped. */
 const CLEAN_UP_DELAY_MS = 10_000;
@@ -20,6 +21,13 @@ const CLEAN_UP_DELAY_MS = 10_000;
  * if the entry has not already, and settles once it is open and its tables are prepared.
  */
 export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, signInHint: SignInHint): void {
+  startMark('app-code');
+  // With a sign-in that may be stored, the main screen and its conference list are drawn while
+  // the database answers: their code loads now, beside the launch, instead of after it.
+  if (signInHint.mayBeStored()) {
+    void import('../view/Main');
+    void import('../view/conference/ConferenceListView');
+  }
   initialize();
   const device = new BrowserDevice();
   const services = createServices(
