@@ -6,6 +6,7 @@ import { browserTimers } from '../platform/browserTimers';
 import { FetchHttp } from '../platform/fetchHttp';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 import { QVi18n } from '../util/QVi18n';
 import type { DbHelper } from '../datalayer/DbHelper';
 import type { SignInHint } from '../datalayer/signInHint';
@@ -41,11 +42,13 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
     { dbHelper, signInHint },
   );
   QVi18n.setLanguage(device.languageTag());
-  // Installing the service worker downloads the whole app again for its cache: not while the
-  // first screen still waits for its own code and the database engine.
+  // Installing the service worker downloads the whole app again for its cache, and even an
+  // installed one checks for a newer version: not while the first screen still waits for its
+  // code, the database engine or its first draw.
   device.onReady(() => {
     launch(services, document.getElementById('root')!);
-    void openDatabase().then(() => {
+    const drawn = new Promise<void>((resolve) => afterFirstScreen(services.root, resolve));
+    void Promise.all([openDatabase(), drawn]).then(() => {
       registerUpdatePrompt(device, services.dialogs);
       // Saved copies of conferences long over only take room. Their clean-up reads every saved
       // page, so it waits until the first screen has read its own.
