@@ -50,17 +50,17 @@ function usableProbe(ready: string): string {
 }
 
 /**
- * Long frames of the main thread (over 30 ms), each named by its start and the scripts that
- * took most of it, so that the timeline shows what the page's thread was busy with.
+ * Long frames of the page's thread (the browser reports those over 50 ms), each named by its
+ * length, its rendering part and the scripts that took most of it, so that the timeline shows
+ * what the page's thread was busy with. A Chromium trace (BENCH_TRACE) shows the shorter ones.
  */
 const FRAME_PROBE = `(() => {
   const frames = (window.__frames = {});
   const short = (url) => (url || '?').replace(/^.*\\//, '');
   new PerformanceObserver((list) => {
     for (const f of list.getEntries()) {
-      if (f.duration < 8) continue;
       const scripts = (f.scripts || [])
-        .filter((s) => s.duration >= 4)
+        .filter((s) => s.duration >= 5)
         .map((s) => short(s.sourceURL) + ':' + (s.invoker || s.invokerType) + ' ' + Math.round(s.duration))
         .join(', ');
       frames['frame ' + Math.round(f.duration) + ' ms, render ' + Math.round(f.renderStart ? f.startTime + f.duration - f.renderStart : 0) + ' [' + scripts + ']'] = f.startTime;
@@ -323,18 +323,24 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
   const workerKb = signInScripts.filter(isWorker).reduce((sum, s) => sum + gzipKb(s.name), 0);
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   const signInRatio = m.signIn / m.bare;
+  const signInLines = [
+    `  sign-in screen usable         ${m.signIn.toFixed(0).padStart(6)} ms   ${signInRatio.toFixed(1)}x the bare page (target at most ${TARGETS.signInRatio}x): ${verdict(signInRatio <= TARGETS.signInRatio)}`,
+    `  bare page, venue Wi-Fi        ${m.venueBare.toFixed(0).padStart(6)} ms`,
+    `  sign-in, venue Wi-Fi          ${m.venueSignIn.toFixed(0).padStart(6)} ms   ${(m.venueSignIn / m.venueBare).toFixed(1)}x the bare page (target under ${TARGETS.venueWifiMs} ms): ${verdict(m.venueSignIn < TARGETS.venueWifiMs)}`,
+  ];
+  const budgetLines = [
+    `JavaScript loaded before the sign-in screen is usable: ${kb(total(signInScripts, 'wire'))} kB on the wire, ${kb(total(signInScripts, 'decoded'))} kB decoded`,
+    ...scriptLines(signInScripts),
+    `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${pageScripts.length} script(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}; database worker ${workerKb.toFixed(1)} kB gzip besides`,
+  ];
   return {
     firstScreenKb,
     lines: [
       `Medians of ${ROUNDS} cold loads each, 390x844, CPU ${CPU_SLOWDOWN}x slower:`,
       `  bare page                     ${m.bare.toFixed(0).padStart(6)} ms`,
-      `  sign-in screen usable         ${m.signIn.toFixed(0).padStart(6)} ms   ${signInRatio.toFixed(1)}x the bare page (target at most ${TARGETS.signInRatio}x): ${verdict(signInRatio <= TARGETS.signInRatio)}`,
-      `  bare page, venue Wi-Fi        ${m.venueBare.toFixed(0).padStart(6)} ms`,
-      `  sign-in, venue Wi-Fi          ${m.venueSignIn.toFixed(0).padStart(6)} ms   ${(m.venueSignIn / m.venueBare).toFixed(1)}x the bare page (target under ${TARGETS.venueWifiMs} ms): ${verdict(m.venueSignIn < TARGETS.venueWifiMs)}`,
+      ...(OFFLINE_ONLY ? [] : signInLines),
       `  conference list, offline      ${m.offlineList.toFixed(0).padStart(6)} ms   ${(m.offlineList / m.bare).toFixed(1)}x the bare page (target within ${TARGETS.offlineListMs} ms): ${verdict(m.offlineList <= TARGETS.offlineListMs)}`,
-      `JavaScript loaded before the sign-in screen is usable: ${kb(total(signInScripts, 'wire'))} kB on the wire, ${kb(total(signInScripts, 'decoded'))} kB decoded`,
-      ...scriptLines(signInScripts),
-      `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${pageScripts.length} script(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}; database worker ${workerKb.toFixed(1)} kB gzip besides`,
+      ...(OFFLINE_ONLY ? [] : budgetLines),
       `JavaScript loaded before the offline conference list is usable: ${kb(total(offlineScripts, 'wire'))} kB on the wire (service worker), ${kb(total(offlineScripts, 'decoded'))} kB decoded`,
       ...scriptLines(offlineScripts),
       ...(TIMELINE ? timelineLines(offlineTimelines) : []),
