@@ -28,6 +28,10 @@ const CPU_SLOWDOWN = 4;
 const VENUE_WIFI = { latencyMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 /** The first screen's JavaScript, everything loaded before it is usable (kB gzip). */
 export const BUDGET_KB = 110;
+/** BENCH_TIMELINE=1 also prints where the offline start spends its time. */
+const TIMELINE = process.env.BENCH_TIMELINE === '1';
+/** BENCH_ONLY=offline measures the bare page and the offline list alone. */
+const OFFLINE_ONLY = process.env.BENCH_ONLY === 'offline';
 const TARGETS = { signInRatio: 8, offlineListMs: 1000, venueWifiMs: 2500 };
 
 const dist = path.resolve(process.env.APP_DIR ?? 'dist/app');
@@ -45,6 +49,25 @@ function usableProbe(ready: string): string {
   })();`;
 }
 
+/**
+ * Long frames of the page's thread (the browser reports those over 50 ms), each named by its
+ * length, its rendering part and the scripts that took most of it, so that the timeline shows
+ * what the page's thread was busy with. A Chromium trace (BENCH_TRACE) shows the shorter ones.
+ */
+const FRAME_PROBE = `(() => {
+  const frames = (window.__frames = {});
+  const short = (url) => (url || '?').replace(/^.*\\//, '');
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries()) {
+      const scripts = (f.scripts || [])
+        .filter((s) => s.duration >= 5)
+        .map((s) => short(s.sourceURL) + ':' + (s.invoker || s.invokerType) + ' ' + Math.round(s.duration))
+        .join(', ');
+      frames['frame ' + Math.round(f.duration) + ' ms, render ' + Math.round(f.renderStart ? f.startTime + f.duration - f.renderStart : 0) + ' [' + scripts + ']'] = f.startTime;
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+})();`;
+
 const READY = {
   bare: `return !!document.querySelector('button');`,
   signIn: `const auth = document.querySelector('[data-screen="AuthView"]');
@@ -61,13 +84,27 @@ const READY = {
 interface Load {
   ms: number;
   scripts: { name: string; wire: number; decoded: number }[];
+  /** The app's start marks and each script's fetch (start, end), ms after navigation. */
+  timeline: Record<string, number>;
 }
 
-async function measure(context: BrowserContext, url: string, ready: string): Promise<Load> {
+async function measure(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+  tracePath?: string,
+): Promise<Load> {
   const page: Page = await context.newPage();
   await page.addInitScript(usableProbe(ready));
+  if (TIMELINE) await page.addInitScript(FRAME_PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (tracePath)
+    await cdp.send('Tracing.start', {
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading,toplevel',
+      transferMode: 'ReturnAsStream',
+    });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt !== undefined, null, {
     timeout: 60_000,
@@ -80,10 +117,52 @@ async function measure(context: BrowserContext, url: string, ready: string): Pro
       .filter((e): e is PerformanceResourceTiming => /\.m?js(\?|$)/.test(e.name))
       .filter((e) => e.responseEnd <= at)
       .map((e) => ({ name: new URL(e.name).pathname, wire: e.transferSize, decoded: e.decodedBodySize }));
-    return { ms: at, scripts };
+    const timeline: Record<string, number> = {};
+    for (const e of performance.getEntriesByType('mark'))
+      if (e.name.startsWith('qv:') && e.startTime <= at) timeline[e.name.slice(3)] = e.startTime;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd > at || !/\.(m?js|css|wasm)(\?|$)/.test(e.name)) continue;
+      const file = new URL(e.name).pathname.replace(/^.*\//, '');
+      timeline[`fetch ${file}`] = e.startTime;
+      timeline[`fetched ${file}`] = e.responseEnd;
+    }
+    const frames = (window as unknown as { __frames?: Record<string, number> }).__frames ?? {};
+    for (const [name, value] of Object.entries(frames)) if (value <= at) timeline[name] = value;
+    return { ms: at, scripts, timeline };
   });
+  if (tracePath) {
+    const done = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+    );
+    await cdp.send('Tracing.end');
+    const handle = await done;
+    const chunks: string[] = [];
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle });
+      chunks.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+      if (chunk.eof) break;
+    }
+    fs.writeFileSync(tracePath, chunks.join(''));
+  }
   await page.close();
   return result;
+}
+
+/** The median moment of each step of the offline start, in the order they come. */
+function timelineLines(timelines: Load['timeline'][]): string[] {
+  const names = new Set(timelines.flatMap((t) => Object.keys(t)));
+  const steps = [...names].map((name) => {
+    const at = timelines.map((t) => t[name]).filter((v): v is number => v !== undefined);
+    return { name, at: median(at), seen: at.length };
+  });
+  steps.sort((a, b) => a.at - b.at);
+  return [
+    `Offline start, median moment of each step (ms after navigation; n = runs that had it):`,
+    ...steps.map(
+      (s) =>
+        `  ${s.at.toFixed(0).padStart(6)}  ${s.name}${s.seen < timelines.length ? ` (n=${s.seen})` : ''}`,
+    ),
+  ];
 }
 
 function median(values: number[]): number {
@@ -176,6 +255,7 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
   };
   let signInScripts: Load['scripts'] = [];
   let offlineScripts: Load['scripts'] = [];
+  const offlineTimelines: Load['timeline'][] = [];
   const profile = await signedInProfile(server.baseUrl);
   const link = await startSlowLink({ host: '127.0.0.1', port: PORT }, VENUE_WIFI);
   const venue = `http://127.0.0.1:${link.port}`;
@@ -190,11 +270,13 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
         }
       };
       times.bare.push((await fresh(`${server.baseUrl}/${BARE}`, READY.bare)).ms);
-      const signIn = await fresh(`${server.baseUrl}/`, READY.signIn);
-      times.signIn.push(signIn.ms);
-      signInScripts = signIn.scripts;
-      times.venueBare.push((await fresh(`${venue}/${BARE}`, READY.bare)).ms);
-      times.venueSignIn.push((await fresh(`${venue}/`, READY.signIn)).ms);
+      if (!OFFLINE_ONLY) {
+        const signIn = await fresh(`${server.baseUrl}/`, READY.signIn);
+        times.signIn.push(signIn.ms);
+        signInScripts = signIn.scripts;
+        times.venueBare.push((await fresh(`${venue}/${BARE}`, READY.bare)).ms);
+        times.venueSignIn.push((await fresh(`${venue}/`, READY.signIn)).ms);
+      }
 
       // A copy of the signed-in profile, so that every start is the browser's first with it.
       const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-run-'));
@@ -206,9 +288,11 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
       });
       try {
         await context.setOffline(true);
-        const offline = await measure(context, `${server.baseUrl}/`, READY.offlineList);
+        const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${round}.json` : undefined;
+        const offline = await measure(context, `${server.baseUrl}/`, READY.offlineList, trace);
         times.offlineList.push(offline.ms);
         offlineScripts = offline.scripts;
+        offlineTimelines.push({ ...offline.timeline, usable: offline.ms });
       } finally {
         await context.close();
         fs.rmSync(copy, { recursive: true, force: true });
@@ -239,20 +323,27 @@ export async function firstScreenReport(): Promise<{ lines: string[]; firstScree
   const workerKb = signInScripts.filter(isWorker).reduce((sum, s) => sum + gzipKb(s.name), 0);
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   const signInRatio = m.signIn / m.bare;
+  const signInLines = [
+    `  sign-in screen usable         ${m.signIn.toFixed(0).padStart(6)} ms   ${signInRatio.toFixed(1)}x the bare page (target at most ${TARGETS.signInRatio}x): ${verdict(signInRatio <= TARGETS.signInRatio)}`,
+    `  bare page, venue Wi-Fi        ${m.venueBare.toFixed(0).padStart(6)} ms`,
+    `  sign-in, venue Wi-Fi          ${m.venueSignIn.toFixed(0).padStart(6)} ms   ${(m.venueSignIn / m.venueBare).toFixed(1)}x the bare page (target under ${TARGETS.venueWifiMs} ms): ${verdict(m.venueSignIn < TARGETS.venueWifiMs)}`,
+  ];
+  const budgetLines = [
+    `JavaScript loaded before the sign-in screen is usable: ${kb(total(signInScripts, 'wire'))} kB on the wire, ${kb(total(signInScripts, 'decoded'))} kB decoded`,
+    ...scriptLines(signInScripts),
+    `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${pageScripts.length} script(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}; database worker ${workerKb.toFixed(1)} kB gzip besides`,
+  ];
   return {
     firstScreenKb,
     lines: [
       `Medians of ${ROUNDS} cold loads each, 390x844, CPU ${CPU_SLOWDOWN}x slower:`,
       `  bare page                     ${m.bare.toFixed(0).padStart(6)} ms`,
-      `  sign-in screen usable         ${m.signIn.toFixed(0).padStart(6)} ms   ${signInRatio.toFixed(1)}x the bare page (target at most ${TARGETS.signInRatio}x): ${verdict(signInRatio <= TARGETS.signInRatio)}`,
-      `  bare page, venue Wi-Fi        ${m.venueBare.toFixed(0).padStart(6)} ms`,
-      `  sign-in, venue Wi-Fi          ${m.venueSignIn.toFixed(0).padStart(6)} ms   ${(m.venueSignIn / m.venueBare).toFixed(1)}x the bare page (target under ${TARGETS.venueWifiMs} ms): ${verdict(m.venueSignIn < TARGETS.venueWifiMs)}`,
+      ...(OFFLINE_ONLY ? [] : signInLines),
       `  conference list, offline      ${m.offlineList.toFixed(0).padStart(6)} ms   ${(m.offlineList / m.bare).toFixed(1)}x the bare page (target within ${TARGETS.offlineListMs} ms): ${verdict(m.offlineList <= TARGETS.offlineListMs)}`,
-      `JavaScript loaded before the sign-in screen is usable: ${kb(total(signInScripts, 'wire'))} kB on the wire, ${kb(total(signInScripts, 'decoded'))} kB decoded`,
-      ...scriptLines(signInScripts),
-      `First screen: ${firstScreenKb.toFixed(1)} kB gzip in ${pageScripts.length} script(s), budget ${BUDGET_KB} kB: ${firstScreenKb <= BUDGET_KB ? 'within' : 'OVER'}; database worker ${workerKb.toFixed(1)} kB gzip besides`,
+      ...(OFFLINE_ONLY ? [] : budgetLines),
       `JavaScript loaded before the offline conference list is usable: ${kb(total(offlineScripts, 'wire'))} kB on the wire (service worker), ${kb(total(offlineScripts, 'decoded'))} kB decoded`,
       ...scriptLines(offlineScripts),
+      ...(TIMELINE ? timelineLines(offlineTimelines) : []),
     ],
   };
 }

@@ -64,12 +64,14 @@ test.describe('the main screen', () => {
     await page.reload();
     await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
     await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
-    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    // The start's own load of the catalogue, then the catalogue screen's load on its creation.
-    expect(seen).toEqual({
-      authShown: false,
-      masks: ['Loading Subscribable Conferences', 'Loading available conferences'],
-    });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { authShown: boolean; masks: string[] } }).seen,
+    );
+    // The start's own load of the catalogue. The catalogue screen is drawn while the start reads
+    // the stored sign-in; only when it is created after that does it load again on its creation.
+    expect(seen.authShown).toBe(false);
+    expect(seen.masks[0]).toBe('Loading Subscribable Conferences');
+    expect(seen.masks.slice(1)).toEqual(seen.masks.length > 1 ? ['Loading available conferences'] : []);
   });
 
   test('an entry keeps its stack and scroll position between visits', async ({ page }) => {

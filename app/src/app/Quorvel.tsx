@@ -4,6 +4,7 @@ import { ServicesContext } from '../view/ServicesContext';
 import { RootView } from '../view/RootView';
 import { shellOf } from '../controller/main/shell';
 import type { Services } from './services';
+import { startMark } from '../util/startMarks';
 
 /** The application's launch: drop the start screen, add the main and sign-in screens, main first. */
 export function launch(services: Services, container: HTMLElement): void {
@@ -20,5 +21,6 @@ export function launch(services: Services, container: HTMLElement): void {
       </ServicesContext.Provider>
     </StrictMode>,
   );
+  startMark('launched');
   console.log(`[App] Launched ${services.root.getSnapshot().active}`);
 }

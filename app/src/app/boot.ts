@@ -7,6 +7,9 @@ import { DbHelper } from '../datalayer/DbHelper';
 import { localSignInHint } from '../datalayer/signInHint';
 import { createBrowserSqlAdapter } from '../datalayer/sqlite/browserSql';
 import { browserTimers } from '../platform/browserTimers';
+import { startMark } from '../util/startMarks';
+
+startMark('boot');
 
 // The entry's first instruction. The database worker, its engine's download and compilation and
 // the preparation of the tables take longest to get ready. When a sign-in may be stored, the

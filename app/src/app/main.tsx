@@ -7,11 +7,13 @@ import { FetchHttp } from '../platform/fetchHttp';
 import { browserPictures } from '../platform/browserPictures';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 import { QVi18n } from '../util/QVi18n';
 import type { DbHelper } from '../datalayer/DbHelper';
 import type { SignInHint } from '../datalayer/signInHint';
 import { createServices } from './services';
 import { launch } from './Quorvel';
+import { startMark } from '../util/startMarks';
 
 /** How long after the database opens the saved copies of long-over conferences are dropped. */
 const CLEAN_UP_DELAY_MS = 10_000;
@@ -21,6 +23,13 @@ const CLEAN_UP_DELAY_MS = 10_000;
  * if the entry has not already, and settles once it is open and its tables are prepared.
  */
 export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, signInHint: SignInHint): void {
+  startMark('app-code');
+  // With a sign-in that may be stored, the main screen and its conference list are drawn while
+  // the database answers: their code loads now, beside the launch, instead of after it.
+  if (signInHint.mayBeStored()) {
+    void import('../view/Main');
+    void import('../view/conference/ConferenceListView');
+  }
   initialize();
   const device = new BrowserDevice();
   const services = createServices(
@@ -34,11 +43,13 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
     { dbHelper, signInHint, pictures: browserPictures() },
   );
   QVi18n.setLanguage(device.languageTag());
-  // Installing the service worker downloads the whole app again for its cache: not while the
-  // first screen still waits for its own code and the database engine.
+  // Installing the service worker downloads the whole app again for its cache, and even an
+  // installed one checks for a newer version: not while the first screen still waits for its
+  // code, the database engine or its first draw.
   device.onReady(() => {
     launch(services, document.getElementById('root')!);
-    void openDatabase().then(() => {
+    const drawn = new Promise<void>((resolve) => afterFirstScreen(services.root, resolve));
+    void Promise.all([openDatabase(), drawn]).then(() => {
       registerUpdatePrompt(device, services.dialogs);
       // Saved copies of conferences long over only take room. Their clean-up reads every saved
       // page, so it waits until the first screen has read its own.

@@ -208,15 +208,13 @@ export class DataAccess {
   // ---- sign-in properties ----
 
   retrieveAuthenticationInfo(done: (userId: string | null, token: string | null) => void): void {
-    this.dbHelper.readProperty(QVConstants.DB_LOGIN_KEY, (_name, userId) => {
-      if (!userId) {
-        done(null, null);
-        return;
-      }
-      this.dbHelper.readProperty(QVConstants.DB_AUTH_TOKEN_KEY, (_n, token) =>
-        done(userId, token ? token : null),
-      );
-    });
+    // Both reads are requested at once (the start waits on them); the token counts only with a
+    // user id.
+    let userId: string | null = null;
+    this.dbHelper.readProperty(QVConstants.DB_LOGIN_KEY, (_name, value) => (userId = value || null));
+    this.dbHelper.readProperty(QVConstants.DB_AUTH_TOKEN_KEY, (_n, token) =>
+      userId ? done(userId, token ? token : null) : done(null, null),
+    );
   }
 
   saveAuthenticationInfo(userId: string, token: string, done?: () => void): void {

@@ -8,6 +8,7 @@ import {
   type TrackingEventRecord,
 } from './Db';
 import type { SqlAdapter, SqlDatabase } from './sqlite/SqlDatabase';
+import { startMark } from '../util/startMarks';
 import { LIST_KEY_SEPARATOR, listCacheUserMark, userConferenceProfileEntityId } from './cacheKeys';
 
 /** Conference ids are compared as text; the number -1 matches a stored "-1". */
@@ -123,6 +124,7 @@ export class DbHelper {
     this.waiting = waiting;
     this.prepareDatabase(database, () => {
       this.waiting = null;
+      startMark('db-prepared');
       // The actions run inside the preparation's last statement completion; an error one raises
       // must not be taken for that statement's and run the preparation's last steps again.
       for (const next of waiting) {
@@ -136,14 +138,12 @@ export class DbHelper {
   }
 
   prepareDatabase(database: SqlDatabase, completion?: () => void): void {
-    const entities = DataObjects.getEntities();
-    let remaining = entities.length;
-    for (const name of entities) {
-      this.db.ddlCreate(database, DataObjects.getMetaObject(name), () => {
-        remaining -= 1;
-        if (remaining === 0) this.handleDbLogicalVersion(database, completion);
-      });
-    }
+    // Statements run in the order they are requested, so the version is read once every table
+    // exists without waiting for their answers first: the start waits on one exchange with the
+    // engine instead of two.
+    for (const name of DataObjects.getEntities())
+      this.db.ddlCreate(database, DataObjects.getMetaObject(name));
+    this.handleDbLogicalVersion(database, completion);
   }
 
   handleDbLogicalVersion(database: SqlDatabase, completion?: () => void): void {

@@ -1,6 +1,7 @@
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import { listCacheEntity } from './cacheKeys';
 import type { DbHelper } from './DbHelper';
+import { startMark } from '../util/startMarks';
 import { isSuccess, parseJsonObject } from './json';
 
 export interface FreezeProxyOptions {
@@ -57,6 +58,26 @@ export class FreezeProxy {
     const pageNumber = page ?? -1;
     const conferenceId = params.conferenceId ?? '-1';
     const entity = this.cacheEntity(params);
+    // The saved page is read while the request is out, so that a failed request (offline, at
+    // start) is answered at once rather than after another exchange with the database. It is
+    // used only when the request fails.
+    let saved: { text: string | null; savedAt: Date | null } | null = null;
+    let failed: FreezeResult | null = null;
+    const fallBack = (): void => {
+      if (!saved || !failed) return;
+      const { text, savedAt } = saved;
+      if (text === null || text === undefined) {
+        done(failed);
+        return;
+      }
+      console.log(`[FreezeProxy] Network failure, serving the cached page ${pageNumber} of ${this.entity}`);
+      done({ ok: true, status: 200, body: text, fromCache: { savedAt: savedAt ?? new Date(0) } });
+    };
+    dbHelper.fetchList(entity, pageNumber, conferenceId, (text, savedAt) => {
+      startMark('list-cache-read');
+      saved = { text, savedAt };
+      fallBack();
+    });
     http.get(url, params, (result) => {
       const fresh: FreezeResult = { ...result, fromCache: null };
       if (result.ok) {
@@ -65,14 +86,8 @@ export class FreezeProxy {
         else done(fresh);
         return;
       }
-      dbHelper.fetchList(entity, pageNumber, conferenceId, (text, savedAt) => {
-        if (text === null || text === undefined) {
-          done(fresh);
-          return;
-        }
-        console.log(`[FreezeProxy] Network failure, serving the cached page ${pageNumber} of ${this.entity}`);
-        done({ ok: true, status: 200, body: text, fromCache: { savedAt: savedAt ?? new Date(0) } });
-      });
+      failed = fresh;
+      fallBack();
     });
   }
 }

@@ -20,9 +20,12 @@ const ENGINES: [string, () => SqlAdapter & { close(): void }][] = [
  */
 class EchoHttp implements HttpPort {
   online = true;
+  /** A failure reported at once, before the database can have answered anything. */
+  failAtOnce = false;
   get(_url: string, params: HttpParams, done: (r: HttpResult) => void): void {
     if (!this.online) {
-      setTimeout(() => done({ ok: false, status: 0, body: null }));
+      if (this.failAtOnce) done({ ok: false, status: 0, body: null });
+      else setTimeout(() => done({ ok: false, status: 0, body: null }));
       return;
     }
     const { page, start, limit, sort, dir, authToken, ...own } = params;
@@ -133,6 +136,38 @@ describe.each(ENGINES)('the list cache on %s', (_engine, makeAdapter) => {
     );
     expect((await w.load(store, one, 2)).success).toBe(false);
   });
+
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])(
+    'a failed request is answered from the saved page when it fails %s the page is read; a working one never is',
+    async (_when, failAtOnce) => {
+      const w = world();
+      w.session.userId = 'ada';
+      const params = { userId: 'ada', authToken: 't1', conferenceId: '' };
+      const online = await w.load('ConferenceStore', params);
+      w.clock.advance(60_000);
+      // A page saved since then stands in only for a failure, never for a working request.
+      const entity = createStore('ConferenceStore', {
+        http: w.http,
+        dbHelper: w.dbHelper,
+      }).proxy!.cacheEntity(params);
+      await w.save(entity, 1, '', '{"success":"true","conferenceList":[{"name":"saved"}]}');
+      expect(first(await w.load('ConferenceStore', params))).toEqual(first(online));
+
+      w.http.online = false;
+      w.http.failAtOnce = failAtOnce;
+      const offline = await w.load('ConferenceStore', params);
+      expect(offline.fromCache).not.toBeNull();
+      expect(first(offline)).toEqual(first(online));
+      // Nothing saved for a selection: the failure itself.
+      expect(await w.load('ConferenceStore', { ...params, conferenceId: 'c9' })).toMatchObject({
+        success: false,
+        fromCache: null,
+      });
+    },
+  );
 
   it('treats parameters in any order, and empty ones, as the same selection', async () => {
     const w = world();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
 import { shellOf } from '../controller/main/shell';
 import { QVi18n } from '../util/QVi18n';
@@ -6,6 +6,7 @@ import { IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from 
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
 import { TrivialNavigationView } from './main/TrivialNavigationView';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 
 /**
  * The main screen: the slide-out menu on the right and the content area with one card per
@@ -17,6 +18,11 @@ export function Main() {
   const { menuOpen, slideMs, shown, cards } = useSnapshot(main);
 
   useEffect(() => mainView.start(), [mainView]);
+
+  // The menu's entries are drawn once the first screen is, or when the menu opens before that.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  if (menuOpen && !menuDrawn) setMenuDrawn(true);
+  useEffect(() => afterFirstScreen(services.root, () => setMenuDrawn(true)), [services.root]);
 
   // The focus follows what the user opened: into the menu when it opens (on the shown entry), to
   // the shown screen's title when it closes or another entry is chosen.
@@ -54,24 +60,25 @@ export function Main() {
           </IonToolbar>
         </div>
         <div className="qv-menu-list">
-          {MENU_GROUPS.map((group) => (
-            <IonList key={group} className="qv-menu-group" data-group={group}>
-              <IonListHeader>{group}</IonListHeader>
-              {MENU_ENTRIES.filter((e) => e.group === group).map((entry) => (
-                <IonItem
-                  key={entry.index}
-                  button
-                  detail={false}
-                  className="qv-menu-item"
-                  data-entry={entry.index}
-                  aria-current={entry.index === shown ? 'page' : undefined}
-                  onClick={() => main.select(entry.index)}
-                >
-                  <IonLabel>{QVi18n.getMessage(entry.titleKey)}</IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          ))}
+          {menuDrawn &&
+            MENU_GROUPS.map((group) => (
+              <IonList key={group} className="qv-menu-group" data-group={group}>
+                <IonListHeader>{group}</IonListHeader>
+                {MENU_ENTRIES.filter((e) => e.group === group).map((entry) => (
+                  <IonItem
+                    key={entry.index}
+                    button
+                    detail={false}
+                    className="qv-menu-item"
+                    data-entry={entry.index}
+                    aria-current={entry.index === shown ? 'page' : undefined}
+                    onClick={() => main.select(entry.index)}
+                  >
+                    <IonLabel>{QVi18n.getMessage(entry.titleKey)}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            ))}
         </div>
       </nav>
       <div className="qv-content">

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import type { RootScreen } from '../app/RootController';
 import { IonApp } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
@@ -13,19 +14,24 @@ const Main = lazy(() => loadMain().then((m) => ({ default: m.Main })));
  * at once and without a transition.
  */
 export function RootView() {
-  const { root } = useServices();
+  const { root, signInHint } = useServices();
   const { screens, active, decided } = useSnapshot(root);
-  const [mainDrawn, setMainDrawn] = useState(false);
-  if (decided && active === 'Main' && !mainDrawn) setMainDrawn(true);
+  // Until the start decision only the brand's colour shows. The screen the device expects is
+  // drawn hidden meanwhile, so that it is ready the moment the decision is taken: the sign-in
+  // screen for a new user (the main screen's code and list would load before it), the main
+  // screen with its conference list when a sign-in may be stored. The other one is drawn only
+  // once it is needed.
+  const [drawn, setDrawn] = useState<readonly RootScreen[]>(() => [
+    signInHint.mayBeStored() ? 'Main' : 'AuthView',
+  ]);
+  const needed = decided ? active : null;
+  if (needed && !drawn.includes(needed)) setDrawn([...drawn, needed]);
 
   // Behind a new user's sign-in screen, the main screen's code loads once that screen is drawn.
   useEffect(() => {
     if (decided) void loadMain();
   }, [decided]);
 
-  // Until the start decision only the brand's colour shows. The sign-in screen is drawn hidden
-  // meanwhile, so that it is ready the moment a new user needs it; the main screen (whose code
-  // and list would load before that sign-in screen) waits for the decision.
   return (
     <IonApp>
       {!decided && <div className="qv-root-pending" role="status" aria-label="Loading" />}
@@ -39,15 +45,14 @@ export function RootView() {
             inert={!visible}
             data-screen={screen}
           >
-            {screen === 'AuthView' ? (
-              <AuthView />
-            ) : (
-              mainDrawn && (
+            {drawn.includes(screen) &&
+              (screen === 'AuthView' ? (
+                <AuthView />
+              ) : (
                 <Suspense fallback={null}>
                   <Main />
                 </Suspense>
-              )
-            )}
+              ))}
           </div>
         );
       })}

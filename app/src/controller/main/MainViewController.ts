@@ -2,6 +2,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../app/services';
 import { userListParams } from '../../store/userListParams';
+import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
 
 // Fixed texts of the exit confirmation: not from the catalogue.
@@ -43,23 +44,25 @@ export class MainViewController {
         this.showAuthView();
         root.decide();
       });
-    dataAccess.retrieveTosAck((_name, value) => {
-      config.setTosAccepted(value === 'true');
-      dataAccess.retrieveAuthenticationInfo((userId, token) => {
-        const correct = early && !!userId && !!token && root.getSnapshot().active === 'AuthView';
-        // Back to the main screen before the terms check is armed: the sign-in below selects
-        // the terms itself when they are not accepted.
-        if (correct) this.showMainView();
-        this.isViewInitialized = true;
-        if (userId && token) {
-          if (early) signInHint.record(true);
-          this.startSignedIn(userId, token);
-        } else {
-          console.log('[MainViewController] No stored sign-in');
-          this.showAuthView();
-        }
-        root.decide();
-      });
+    // Both reads go to the database at once; their answers arrive in the order they were asked
+    // for, so the terms are known when the sign-in is.
+    dataAccess.retrieveTosAck((_name, value) => config.setTosAccepted(value === 'true'));
+    dataAccess.retrieveAuthenticationInfo((userId, token) => {
+      startMark('signin-read');
+      const correct = early && !!userId && !!token && root.getSnapshot().active === 'AuthView';
+      // Back to the main screen before the terms check is armed: the sign-in below selects
+      // the terms itself when they are not accepted.
+      if (correct) this.showMainView();
+      this.isViewInitialized = true;
+      if (userId && token) {
+        if (early) signInHint.record(true);
+        this.startSignedIn(userId, token);
+      } else {
+        console.log('[MainViewController] No stored sign-in');
+        this.showAuthView();
+      }
+      root.decide();
+      startMark('decided');
     });
     device.onReady(() => device.onBackKey(() => this.backKey()));
   }

@@ -1,6 +1,7 @@
 import type { SqlAdapter, SqlCompletion, SqlDatabase, SqlValue } from './SqlDatabase';
 import { complete } from './statementQueue';
-import type { FromWorker, ToWorker } from './workerProtocol';
+import type { FromWorker, Statement, ToWorker } from './workerProtocol';
+import { startMark } from '../../util/startMarks';
 
 export interface BrowserSqlAdapter extends SqlAdapter {
   /** Resolves once the engine is open: persistent, or in memory with the reason. */
@@ -22,13 +23,31 @@ export function createBrowserSqlAdapter(
   return {
     opened,
     open(name: string): SqlDatabase {
-      const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
+      // The worker starts opening the database as soon as its script runs. A message would only
+      // reach it once the page's thread is free again, and at start that thread is busiest.
+      const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name });
       const pending = new Map<number, SqlCompletion>();
       let nextId = 1;
-      const send = (message: ToWorker): void => worker.postMessage(message);
+      // The statements of this turn, sent together once it ends.
+      let outgoing: Statement[] | null = null;
+      const send = (statement: Statement): void => {
+        if (outgoing) {
+          outgoing.push(statement);
+          return;
+        }
+        outgoing = [statement];
+        queueMicrotask(() => {
+          const message: ToWorker = { kind: 'execute', statements: outgoing ?? [] };
+          outgoing = null;
+          worker.postMessage(message);
+        });
+      };
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
         const message = event.data;
         if (message.kind === 'opened') {
+          for (const [name, epochMs] of Object.entries(message.timings ?? {}))
+            startMark(name, epochMs - performance.timeOrigin);
+          startMark('db-opened');
           if (!message.persistent) {
             log(
               `Local database: persistent storage unavailable (${message.reason ?? 'unknown'}); using a temporary in-memory database`,
@@ -41,9 +60,11 @@ export function createBrowserSqlAdapter(
           );
           return;
         }
-        const done = pending.get(message.id);
-        pending.delete(message.id);
-        if (done) complete(done, message.error, message.result);
+        for (const { id, error, result } of message.results) {
+          const done = pending.get(id);
+          pending.delete(id);
+          if (done) complete(done, error, result);
+        }
       };
       // A worker that cannot load would leave every completion waiting: fail them instead.
       let broken: string | null = null;
@@ -56,7 +77,7 @@ export function createBrowserSqlAdapter(
           complete(done, { code: 'WORKER', message: broken }, null);
         }
       };
-      send({ kind: 'open', name });
+      startMark('worker-created');
       return {
         execute(sql: string, params: readonly SqlValue[], done: SqlCompletion) {
           if (broken !== null) {
@@ -66,7 +87,7 @@ export function createBrowserSqlAdapter(
           }
           const id = nextId++;
           pending.set(id, done);
-          send({ kind: 'execute', id, sql, params: [...params] });
+          send({ id, sql, params: [...params] });
         },
       };
     },
