@@ -83,3 +83,12 @@ export async function openWhenApproved(page: Page, conference: string): Promise<
     .toBe(0);
   await expect(shown.screen(page).getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
 }
+
+/** Waits for the service worker, then loads the app again under it, so that it can start offline. */
+export async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown } from './mainShell';
+import { choose, consoleErrors, shown, underServiceWorker } from './mainShell';
 
 /** A subscribed demo conference still to come, with its agenda and participants. */
 const CONFERENCE = { id: 'cobalt-2027', name: 'Cobalt Cloud Engineering Days 2027' };
@@ -92,7 +92,7 @@ async function signInByMail(page: Page, email: string): Promise<void> {
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
 }
 
-test('changes made offline wait on their screens, marked, and reach the back end once the network is back', async ({
+test('changes made offline wait on their screens, marked, through a restart, and reach the back end once the network is back', async ({
   page,
   context,
 }, info) => {
@@ -100,6 +100,8 @@ test('changes made offline wait on their screens, marked, and reach the back end
   const errors = consoleErrors(page);
   const me = await newParticipant(page.request);
   await signInByMail(page, me.email);
+  await underServiceWorker(page);
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
   // The demo back end approves a subscription request by itself after a few seconds.
   await expect
     .poll(async () => (await me.call('Conference', 'UserConferenceProfile')).pidStatus, {
@@ -109,7 +111,7 @@ test('changes made offline wait on their screens, marked, and reach the back end
     .toBe('Active');
   await choose(page, 'My Conferences');
   await shown.screen(page).locator('.qv-list-item', { hasText: CONFERENCE.name }).click();
-  const detail = shown.screen(page);
+  let detail = shown.screen(page);
   await expect(detail.getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
 
   // Online once: a participant's card, out of My Network.
@@ -186,6 +188,23 @@ test('changes made offline wait on their screens, marked, and reach the back end
   ).toBeVisible();
   await expectAccessible(page, 'participant card with a waiting change');
   await page.screenshot({ path: info.outputPath('card-waiting.png') });
+
+  // The app is closed and started again, still without network: the changes are still there,
+  // and still waiting.
+  await page.reload();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await choose(page, 'My Conferences');
+  await shown.screen(page).locator('.qv-list-item', { hasText: CONFERENCE.name }).click();
+  detail = shown.screen(page);
+  await expect(detail.getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
+  await detail.getByRole('tab', { name: 'Participants' }).click();
+  await person.click();
+  card = shown.screen(page);
+  await expect(card.locator('button.qv-contact-line').first()).toHaveText(email);
+  await expect(card.locator('.qv-network-button')).toHaveText(/Remove from My network/i);
+  await expect(
+    card.getByRole('status').filter({ hasText: 'Change to My Network waiting for the network' }),
+  ).toBeVisible();
 
   // The network is back: the changes go, and their marks with them.
   await context.setOffline(false);

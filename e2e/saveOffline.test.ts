@@ -1,20 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown, signIn } from './mainShell';
+import { choose, consoleErrors, shown, signIn, underServiceWorker } from './mainShell';
 
 /**
  * A demo conference still to come that the demo account takes part in (its subscription is
  * active in the demo data), with an agenda, participants and sponsors with pictures.
  */
 const CONFERENCE = 'Cobalt Cloud Engineering Days 2027';
-
-async function underServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 async function openConference(page: Page): Promise<Locator> {
   await choose(page, 'My Conferences');
