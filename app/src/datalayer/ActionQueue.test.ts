@@ -10,6 +10,7 @@ import { FetchHttp } from '../platform/fetchHttp';
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import { ACTION_KINDS, enqueueAction, type ActionKind } from './actionKinds';
 import { ActionQueue, type QueuedAction } from './ActionQueue';
+import { testConference } from '../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -18,19 +19,7 @@ let users = 0;
 const RETRY_MS = 30_000;
 
 function conference(conferenceId: string, open = true) {
-  return {
-    conferenceId,
-    name: conferenceId,
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: open,
-  };
+  return testConference(conferenceId, { openForSubscription: open });
 }
 
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
 import { saveAgenda } from './agenda/queries';
 import { addSubscription, saveConference } from './conference/conferences';
+import { testConference } from '../testing/fixtures';
 
 let server: TestServer;
 let ada: { userId: string; token: string };
@@ -17,19 +18,7 @@ beforeAll(async () => {
     ['open', true],
     ['closed', false],
   ] as const)
-    await saveConference(server.db, {
-      conferenceId: id,
-      name: id,
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2026-05-01',
-      toDate: '2026-05-02',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: open,
-    });
+    await saveConference(server.db, testConference(id, { openForSubscription: open }));
   ada = await createSignedInUser(server.db, { email: 'ada@example.org' });
   bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
   await saveConference(server.db, { ...conference('talks'), openForSubscription: true });
@@ -51,19 +40,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function conference(conferenceId: string) {
-  return {
-    conferenceId,
-    name: conferenceId,
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: false,
-  };
+  return testConference(conferenceId, { openForSubscription: false });
 }
 
 const change = (user: { userId: string; token: string }, params: Record<string, string>) =>

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { CardExchangeController } from './CardExchangeController';
+import { testConference } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let services: TestServices;
@@ -12,19 +13,7 @@ const people: Record<'ann' | 'ben', { userId: string; token: string }> = {} as n
 
 beforeAll(async () => {
   server = await startTestServer();
-  await saveConference(server.db, {
-    conferenceId: 'conf',
-    name: 'conf',
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: true,
-  });
+  await saveConference(server.db, testConference('conf'));
   for (const key of ['ann', 'ben'] as const) {
     const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
     people[key] = who;

@@ -6,7 +6,7 @@ import { createTestServices, type TestServices } from '../../../app/testing/test
 import { AgendaSession } from '../../../model/AgendaSession';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
-import { fixtureAgenda } from './agendaFixture';
+import { fixtureAgenda, fixtureConference } from './agendaFixture';
 
 export interface AgendaWorld {
   server: TestServer;
@@ -27,27 +27,13 @@ export interface AgendaWorld {
   close(): Promise<void>;
 }
 
-const conference = (conferenceId: string) => ({
-  conferenceId,
-  name: `Name of ${conferenceId}`,
-  state: '',
-  city: '',
-  location: '',
-  fromDate: '2026-10-12',
-  toDate: '2026-10-14',
-  messageState: '',
-  logoURL: '',
-  description: '',
-  openForSubscription: true,
-});
-
 /** The back end on loopback with the fixture's agenda, and a participant of its conference. */
 export async function startAgendaWorld(): Promise<AgendaWorld> {
   const server = await startTestServer();
   const conferenceId = 'conf-a';
   const otherConferenceId = 'conf-b';
   const profileId = 'pid-a';
-  for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, conference(id));
+  for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, fixtureConference(id));
   const user = await createSignedInUser(server.db, { email: 'agenda@example.org' });
   await addSubscription(server.db, { conferenceId, userId: user.userId, status: 'Active', profileId, at: 0 });
   await addSubscription(server.db, {
