@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSignedInUser } from '../../../../server/src/auth/accounts';
-import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
+import { saveConference } from '../../../../server/src/services/conference/conferences';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { CardExchangeController } from './CardExchangeController';
-import { testConference } from '../../../../server/src/testing/fixtures';
+import { testConference, testParticipant } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let services: TestServices;
@@ -15,15 +14,7 @@ beforeAll(async () => {
   server = await startTestServer();
   await saveConference(server.db, testConference('conf'));
   for (const key of ['ann', 'ben'] as const) {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
-    people[key] = who;
-    await addSubscription(server.db, {
-      conferenceId: 'conf',
-      userId: who.userId,
-      status: 'Active',
-      profileId: `p-${key}`,
-      at: 0,
-    });
+    people[key] = await testParticipant(server.db, `${key}@example.org`, 'conf', `p-${key}`);
   }
   await server.call('User', 'UpdateUserData', {
     authToken: people.ann.token,

@@ -1,4 +1,3 @@
-import { createSignedInUser } from '../../../../../server/src/auth/accounts';
 import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
 import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server/src/services/agenda/queries';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
@@ -7,6 +6,7 @@ import { AgendaSession } from '../../../model/AgendaSession';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
 import { fixtureAgenda, fixtureConference } from './agendaFixture';
+import { testParticipant } from '../../../../../server/src/testing/fixtures';
 
 export interface AgendaWorld {
   server: TestServer;
@@ -34,8 +34,7 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
   const otherConferenceId = 'conf-b';
   const profileId = 'pid-a';
   for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, fixtureConference(id));
-  const user = await createSignedInUser(server.db, { email: 'agenda@example.org' });
-  await addSubscription(server.db, { conferenceId, userId: user.userId, status: 'Active', profileId, at: 0 });
+  const user = await testParticipant(server.db, 'agenda@example.org', conferenceId, profileId);
   await addSubscription(server.db, {
     conferenceId: otherConferenceId,
     userId: user.userId,

@@ -1,8 +1,7 @@
-import { createSignedInUser } from '../../../../../server/src/auth/accounts';
-import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
+import { saveConference } from '../../../../../server/src/services/conference/conferences';
 import { saveConferenceKeywords } from '../../../../../server/src/services/participants/queries';
 import type { TestServer } from '../../../../../server/src/testing/testServer';
-import { testConference } from '../../../../../server/src/testing/fixtures';
+import { testConference, testParticipant } from '../../../../../server/src/testing/fixtures';
 
 export type Who = { userId: string; token: string; profileId: string };
 
@@ -19,15 +18,8 @@ export async function participantWorld(
   await saveConference(server.db, testConference('conf', { name: 'Conf' }));
   await saveConferenceKeywords(server.db, 'conf', KEYWORDS);
   const join = async (key: string, name: string, surname: string): Promise<Who> => {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
     const profileId = `p-${key}`;
-    await addSubscription(server.db, {
-      conferenceId: 'conf',
-      userId: who.userId,
-      status: 'Active',
-      profileId,
-      at: 0,
-    });
+    const who = await testParticipant(server.db, `${key}@example.org`, 'conf', profileId);
     await server.call('User', 'UpdateUserData', { authToken: who.token, name, surname });
     return { ...who, profileId };
   };
