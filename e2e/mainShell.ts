@@ -124,10 +124,15 @@ export async function signInNewUser(page: Page, prefix: string): Promise<string>
   await page.locator('input[name="password"]').fill(password!);
   await page.locator('ion-button.login').click();
   await closeAlert(page, 'Successfully authenticated.');
+  await acceptTerms(page);
+  return email;
+}
+
+/** On the terms screen after a first sign-in: agrees and continues to the conference list. */
+export async function acceptTerms(page: Page): Promise<void> {
   const terms = shown.screen(page);
   await expect(terms).toHaveAttribute('data-kind', 'TosView');
   await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
   await terms.locator('ion-button.continue').click();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
-  return email;
 }
