@@ -5,7 +5,7 @@
  * conference's own zone, which the days answer names.
  */
 import { Type, type Static } from '@sinclair/typebox';
-import { paging } from './conference';
+import { paging, profileFields } from './conference';
 import { answer, op, params, Text as Limited, type ServiceSpec } from './define';
 
 const Text = Type.String();
@@ -23,8 +23,7 @@ export const AgendaDayRecord = Type.Object({
 });
 export type AgendaDayRecord = Static<typeof AgendaDayRecord>;
 
-export const GetAgendaDaysAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const GetAgendaDaysAnswer = answer({
   agendaDaysCoreList: Type.Array(AgendaDayRecord),
   /** The conference's IANA time zone: every `start` and `end` is a time of day there. */
   timeZone: Text,
@@ -67,46 +66,25 @@ export const AggregateAgendaSessionRecord = Type.Object({
 });
 export type AggregateAgendaSessionRecord = Static<typeof AggregateAgendaSessionRecord>;
 
-export const GetAggregateAgendaInfosAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const GetAggregateAgendaInfosAnswer = answer({
   sessions: Type.Array(AggregateAgendaSessionRecord),
   totalCount: Type.Integer(),
 });
 export type GetAggregateAgendaInfosAnswer = Static<typeof GetAggregateAgendaInfosAnswer>;
 
-export const GetMyAgendaCoreSessionInfosAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const GetMyAgendaCoreSessionInfosAnswer = answer({
   sessions: Type.Array(AgendaSessionRecord),
   totalCount: Type.Integer(),
 });
 export type GetMyAgendaCoreSessionInfosAnswer = Static<typeof GetMyAgendaCoreSessionInfosAnswer>;
 
-export const GetMyAgendaAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const GetMyAgendaAnswer = answer({
   sessions: Type.Array(AgendaSessionRecord),
   timeZone: Text,
 });
 export type GetMyAgendaAnswer = Static<typeof GetMyAgendaAnswer>;
 
-export const SessionChairRecord = Type.Object({
-  profileId: Text,
-  fk_userId: Text,
-  fk_conferenceId: Text,
-  firstname: Text,
-  middlename: Text,
-  familyname: Text,
-  position: Text,
-  freetext: Text,
-  organisation: Text,
-  organisationaddress: Text,
-  organisationstate: Text,
-  email: Text,
-  phone: Text,
-  mobile: Text,
-  fax: Text,
-  /** Path of the chair's picture below the images root. */
-  pictureURL: Text,
-});
+export const SessionChairRecord = Type.Object(profileFields);
 export type SessionChairRecord = Static<typeof SessionChairRecord>;
 
 export const SessionPaperRecord = Type.Object({
@@ -124,8 +102,7 @@ export const SessionWorkshopRecord = Type.Object({ id: Text, title: Text, descri
 export type SessionWorkshopRecord = Static<typeof SessionWorkshopRecord>;
 
 /** One page of each of the three lists, with their totals. */
-export const GetSessionDetailsAnswer = Type.Object({
-  success: Type.Literal('true'),
+export const GetSessionDetailsAnswer = answer({
   chairs: Type.Array(SessionChairRecord),
   papers: Type.Array(SessionPaperRecord),
   workshops: Type.Array(SessionWorkshopRecord),

@@ -95,8 +95,8 @@ export const paging = {
 
 // --- Participants, their cards and the user's network ------------------------------------------
 
-/** A participant of a conference, as the participant lists (and My Network) answer it. */
-export const ParticipantRecord = Type.Object({
+/** What a conference profile shows of a person, for a participant and a session's chair alike. */
+export const profileFields = {
   profileId: Text,
   fk_userId: Text,
   fk_conferenceId: Text,
@@ -114,6 +114,11 @@ export const ParticipantRecord = Type.Object({
   organisation: Text,
   organisationaddress: Text,
   organisationstate: Text,
+};
+
+/** A participant of a conference, as the participant lists (and My Network) answer it. */
+export const ParticipantRecord = Type.Object({
+  ...profileFields,
   organisationstatecode: Text,
   /** ISO 3166 alpha-2 code of the participant's country; empty when unknown. */
   participantstatecode: Text,

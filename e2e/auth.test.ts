@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { closeAlert, requestPassword } from './mainShell';
 
 interface OutboxMail {
   to: string;
@@ -10,15 +11,6 @@ interface OutboxMail {
 const shownScreen = (page: Page, name: 'AuthView' | 'Main') =>
   page.locator(`[data-screen="${name}"]:not([hidden])`);
 const emailField = (page: Page) => page.locator('input[name="email"]');
-
-/** The alert on screen has this text; its button closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  // A polling run checks every 5 seconds.
-  await expect(alert).toContainText(text, { timeout: 15_000 });
-  await alert.locator('button').click();
-  await expect(alert).toHaveCount(0);
-}
 
 test('sign in from the validation mail, accept the terms, log out', async ({ page }, info) => {
   test.setTimeout(90_000);
@@ -45,7 +37,8 @@ test('sign in from the validation mail, accept the terms, log out', async ({ pag
   expect((await page.request.get(link)).ok()).toBe(true);
 
   // The next check of the polling run signs in.
-  await closeAlert(page, 'Congratulations! Your account is now active.');
+  // A polling run checks every 5 seconds.
+  await closeAlert(page, 'Congratulations! Your account is now active.', { timeout: 15_000 });
   await expect(shownScreen(page, 'Main')).toBeVisible();
 
   const terms = page.locator('[data-kind="TosView"][data-top="true"]');
@@ -97,17 +90,11 @@ test("an operator's legal text is shown sanitised and its links open outside the
     };
   });
 
-  await emailField(page).fill(email);
-  await page.locator('ion-button.getcredentials').click();
-  await closeAlert(page, 'Your request for credentials has been successfully processed.');
-  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
-  const password = /password for Quorvel is:\s+(\S+)/.exec(
-    mails.find((m) => m.to === email)?.text ?? '',
-  )?.[1];
+  const password = await requestPassword(page, email);
   expect(password).toBeTruthy();
   await page.locator('input[name="password"]').fill(password!);
   await page.locator('ion-button.login').click();
-  await closeAlert(page, 'Successfully authenticated.');
+  await closeAlert(page, 'Successfully authenticated.', { timeout: 15_000 });
 
   const legal = page.locator('[data-kind="TosView"][data-top="true"] .qv-tos-legal');
   await expect(legal).toContainText('Operator terms');

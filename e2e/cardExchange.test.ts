@@ -1,36 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, openWhenApproved, shown, signIn } from './mainShell';
+import {
+  choose,
+  closeAlert,
+  consoleErrors,
+  openWhenApproved,
+  shown,
+  signIn,
+  signInNewUser,
+} from './mainShell';
 
 const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(text);
-  await alert.locator('button').last().click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Signs in a new participant of its own with a mailed password and accepts the terms. */
-async function signInNewUser(page: Page): Promise<void> {
-  const email = `scanner-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  await page.goto('/');
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('ion-button.getcredentials').click();
-  await closeAlert(page, 'Your request for credentials has been successfully processed.');
-  const mails = (await (await page.request.get('/outbox.json')).json()) as { to: string; text: string }[];
-  const password = /password for Quorvel is:\s+(\S+)/.exec(
-    mails.find((m) => m.to === email)?.text ?? '',
-  )?.[1];
-  await page.locator('input[name="password"]').fill(password!);
-  await page.locator('ion-button.login').click();
-  await closeAlert(page, 'Successfully authenticated.');
-  const terms = shown.screen(page);
-  await expect(terms).toHaveAttribute('data-kind', 'TosView');
-  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
-  await terms.locator('ion-button.continue').click();
-  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
-}
 
 test('one participant shows the QR card, another scans it, offline first, and finds them in My Network', async ({
   browser,
@@ -42,7 +22,7 @@ test('one participant shows the QR card, another scans it, offline first, and fi
   const errors = [...consoleErrors(shower), ...consoleErrors(scanner)];
 
   // The scanning participant is new: they ask to take part, and the demo set-up approves them.
-  await signInNewUser(scanner);
+  await signInNewUser(scanner, 'scanner');
   await shown.screen(scanner).locator('.qv-list-item', { hasText: CONFERENCE }).click();
   await shown.screen(scanner).locator('ion-button.SubscriptionButton').click();
   await closeAlert(scanner, 'Your subscription request has been recorded');

@@ -92,3 +92,56 @@ export async function underServiceWorker(page: Page): Promise<void> {
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
+
+/** The alert on screen has this text; its (last) button closes it. */
+export async function closeAlert(
+  page: Page,
+  text: string,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text, options);
+  await alert.locator('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+interface OutboxMail {
+  to: string;
+  text: string;
+}
+
+/**
+ * Asks the sign-in screen, on screen, for the address's credentials and answers the password the
+ * back end then mailed (nothing when no such mail came).
+ */
+export async function requestPassword(page: Page, email: string): Promise<string | undefined> {
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('ion-button.getcredentials').click();
+  await closeAlert(page, 'Your request for credentials has been successfully processed.');
+  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
+  return /password for Quorvel is:\s+(\S+)/.exec(mails.find((m) => m.to === email)?.text ?? '')?.[1];
+}
+
+/**
+ * Signs in a new participant of its own, its address starting with `prefix`, with a mailed
+ * password and accepts the terms; answers the e-mail address.
+ */
+export async function signInNewUser(page: Page, prefix: string): Promise<string> {
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+  await page.goto('/');
+  const password = await requestPassword(page, email);
+  await page.locator('input[name="password"]').fill(password!);
+  await page.locator('ion-button.login').click();
+  await closeAlert(page, 'Successfully authenticated.');
+  await acceptTerms(page);
+  return email;
+}
+
+/** On the terms screen after a first sign-in: agrees and continues to the conference list. */
+export async function acceptTerms(page: Page): Promise<void> {
+  const terms = shown.screen(page);
+  await expect(terms).toHaveAttribute('data-kind', 'TosView');
+  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
+  await terms.locator('ion-button.continue').click();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+}

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown, underServiceWorker } from './mainShell';
+import { acceptTerms, choose, closeAlert, consoleErrors, shown, underServiceWorker } from './mainShell';
 
 /** A subscribed demo conference still to come, with its agenda and participants. */
 const CONFERENCE = { id: 'cobalt-2027', name: 'Cobalt Cloud Engineering Days 2027' };
@@ -28,14 +28,6 @@ interface OutboxMail {
 
 const outbox = async (request: APIRequestContext, to: string) =>
   ((await (await request.get('/outbox.json')).json()) as OutboxMail[]).filter((m) => m.to === to);
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  // The sign-in screen checks the validation every few seconds.
-  await expect(alert).toContainText(text, { timeout: 15_000 });
-  await alert.locator('button').last().click();
-  await expect(alert).toHaveCount(0);
-}
 
 /**
  * A participant of their own, so that no other journey's use of the shared demo account moves
@@ -84,12 +76,9 @@ async function signInByMail(page: Page, email: string): Promise<void> {
     })
     .not.toBe('');
   expect((await page.request.get(link)).ok()).toBe(true);
-  await closeAlert(page, 'Congratulations! Your account is now active.');
-  const terms = shown.screen(page);
-  await expect(terms).toHaveAttribute('data-kind', 'TosView');
-  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
-  await terms.locator('ion-button.continue').click();
-  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  // The sign-in screen checks the validation every few seconds.
+  await closeAlert(page, 'Congratulations! Your account is now active.', { timeout: 15_000 });
+  await acceptTerms(page);
 }
 
 test('changes made offline wait on their screens, marked, through a restart, and reach the back end once the network is back', async ({

@@ -1,10 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { choose, consoleErrors, shown, signIn } from './mainShell';
-
-interface OutboxMail {
-  to: string;
-  text: string;
-}
+import { choose, closeAlert, consoleErrors, requestPassword, shown, signIn } from './mainShell';
 
 interface Conference {
   conferenceId: string;
@@ -39,13 +34,6 @@ async function myConferencesOffline(
   return { userId, names: (result.records as Conference[]).map((c) => c.name), savedAt: result.savedAt };
 }
 
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(text);
-  await alert.locator('button').click();
-  await expect(alert).toHaveCount(0);
-}
-
 test('on a shared device, offline, the next person is shown nothing of the last one’s conferences', async ({
   page,
   context,
@@ -71,13 +59,7 @@ test('on a shared device, offline, the next person is shown nothing of the last 
 
   // B signs in on the same browser profile, with a password from the outbox.
   const email = `second-${Date.now()}@example.org`;
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('ion-button.getcredentials').click();
-  await closeAlert(page, 'Your request for credentials has been successfully processed.');
-  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
-  const password = /password for Quorvel is:\s+(\S+)/.exec(
-    mails.find((m) => m.to === email)?.text ?? '',
-  )?.[1];
+  const password = await requestPassword(page, email);
   expect(password).toBeTruthy();
   await page.locator('input[name="password"]').fill(password!);
   // B's device loses the network just as it asks for B's conferences, so B has no saved page.

@@ -1,50 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, openWhenApproved, shown } from './mainShell';
+import { choose, closeAlert, consoleErrors, openWhenApproved, shown, signInNewUser } from './mainShell';
 
 const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
-
-interface OutboxMail {
-  to: string;
-  text: string;
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(text);
-  await alert.locator('button').last().click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Signs in a new participant of its own with a mailed password and accepts the terms; answers the e-mail address. */
-async function signInNewUser(page: Page): Promise<string> {
-  const email = `user-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  await page.goto('/');
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('ion-button.getcredentials').click();
-  await closeAlert(page, 'Your request for credentials has been successfully processed.');
-  const mails = (await (await page.request.get('/outbox.json')).json()) as OutboxMail[];
-  const password = /password for Quorvel is:\s+(\S+)/.exec(
-    mails.find((m) => m.to === email)?.text ?? '',
-  )?.[1];
-  await page.locator('input[name="password"]').fill(password!);
-  await page.locator('ion-button.login').click();
-  await closeAlert(page, 'Successfully authenticated.');
-  const terms = shown.screen(page);
-  await expect(terms).toHaveAttribute('data-kind', 'TosView');
-  await terms.locator('ion-checkbox', { hasText: 'Agree' }).click();
-  await terms.locator('ion-button.continue').click();
-  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
-  return email;
-}
 
 test('the user edits personal data and the business card, uploads a picture, and deletes the account', async ({
   page,
 }, info) => {
   test.setTimeout(120_000);
   const errors = consoleErrors(page);
-  const email = await signInNewUser(page);
+  const email = await signInNewUser(page, 'user');
   // The new user asks to take part in a conference; the demo set-up approves them meanwhile.
   await shown.screen(page).locator('.qv-list-item', { hasText: CONFERENCE }).click();
   await shown.screen(page).locator('ion-button.SubscriptionButton').click();
@@ -196,7 +162,7 @@ test('the organisation field is a combobox: arrows and Enter pick a suggestion, 
   page,
 }) => {
   const errors = consoleErrors(page);
-  await signInNewUser(page);
+  await signInNewUser(page, 'user');
   await choose(page, 'User Info');
   const screen = shown.screen(page);
   await screen.getByRole('tab', { name: 'User Info' }).focus();

@@ -6,6 +6,7 @@ import { createSignedInUser } from './auth/accounts';
 import { addSubscription, saveConference } from './services/conference/conferences';
 import { rows } from './testing/sql';
 import { startTestServer, type TestServer } from './testing/testServer';
+import { testConference } from './testing/fixtures';
 
 const built = allOperations().filter((o) => o.spec.built);
 
@@ -39,19 +40,10 @@ describe('the contract on the wire', () => {
     server = await startTestServer({
       settings: { signinMaxAttempts: 100_000 },
     });
-    await saveConference(server.db, {
-      conferenceId: 'c-1',
-      name: 'Alpha',
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2026-01-01',
-      toDate: '2026-01-02',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(
+      server.db,
+      testConference('c-1', { name: 'Alpha', fromDate: '2026-01-01', toDate: '2026-01-02' }),
+    );
     victim = await createSignedInUser(server.db, { email: 'victim@example.org' });
     attacker = await createSignedInUser(server.db, { email: 'attacker@example.org' });
     await addSubscription(server.db, { conferenceId: 'c-1', userId: victim.userId, status: 'Active', at: 0 });

@@ -10,6 +10,7 @@ import { FetchHttp } from '../platform/fetchHttp';
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import { ACTION_KINDS, enqueueAction, type ActionKind } from './actionKinds';
 import { ActionQueue, type QueuedAction } from './ActionQueue';
+import { testConference, testParticipant } from '../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -18,19 +19,7 @@ let users = 0;
 const RETRY_MS = 30_000;
 
 function conference(conferenceId: string, open = true) {
-  return {
-    conferenceId,
-    name: conferenceId,
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: open,
-  };
+  return testConference(conferenceId, { openForSubscription: open });
 }
 
 beforeAll(async () => {
@@ -40,16 +29,7 @@ beforeAll(async () => {
   // A conference with an agenda and two other participants, for the agenda, ratings and network.
   await saveConference(server.db, conference('talks'));
   await saveAgenda(server.db, fixtureAgenda('talks'));
-  for (const n of [1, 2]) {
-    const other = await createSignedInUser(server.db, { email: `talks-${n}@example.org` });
-    await addSubscription(server.db, {
-      conferenceId: 'talks',
-      userId: other.userId,
-      status: 'Active',
-      profileId: `talks-p${n}`,
-      at: 0,
-    });
-  }
+  for (const n of [1, 2]) await testParticipant(server.db, `talks-${n}@example.org`, 'talks', `talks-p${n}`);
 });
 afterAll(() => server.close());
 afterEach(() => {

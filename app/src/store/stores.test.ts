@@ -8,6 +8,7 @@ import type { Conference } from '../model/Conference';
 import { createTestDbHelper } from '../datalayer/testing/testDb';
 import { createStore, createStores } from './stores';
 import type { RecordStore, StoreLoadResult } from './RecordStore';
+import { testConference } from '../../../server/src/testing/fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -19,19 +20,16 @@ beforeAll(async () => {
   token = (await createSignedInUser(server.db, { email: 'ada@example.org' })).token;
   // 30 open conferences, one a day from 2025-01-01; the latest is "c30".
   for (let i = 1; i <= 30; i++) {
-    await saveConference(server.db, {
-      conferenceId: `c${i}`,
-      name: `Conference ${i}`,
-      state: 'Italy',
-      city: 'Padua',
-      location: '',
-      fromDate: new Date(Date.UTC(2025, 0, i)).toISOString().slice(0, 10),
-      toDate: '',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(
+      server.db,
+      testConference(`c${i}`, {
+        name: `Conference ${i}`,
+        state: 'Italy',
+        city: 'Padua',
+        fromDate: new Date(Date.UTC(2025, 0, i)).toISOString().slice(0, 10),
+        toDate: '',
+      }),
+    );
   }
 });
 afterAll(() => server.close());

@@ -20,56 +20,34 @@ function subscriberParams(
   return { ...EMPTY_DEVICE_FIELDS, sessionId, authToken: token, conferenceId, userId };
 }
 
+/** A GET about one conference's agenda, as the user holding that conference profile. */
+function aboutDays(operation: 'GetAgendaDays' | 'GetMyAgenda') {
+  return (http: HttpPort, conferenceId: string, profileId: string, token: string, done: Done): void => {
+    plainRequest(http, 'Agenda', operation, daysParams(conferenceId, profileId, token), done);
+  };
+}
+
+/** A GET that adds the user to a session, or removes the user from it. */
+function aboutSubscriber(operation: 'AddSubscriberToAgendaSession' | 'RemoveSubscriberFromAgendaSession') {
+  return (
+    http: HttpPort,
+    sessionId: string,
+    userId: string,
+    conferenceId: string,
+    token: string,
+    done: Done,
+  ): void => {
+    plainRequest(http, 'Agenda', operation, subscriberParams(sessionId, userId, conferenceId, token), done);
+  };
+}
+
 /**
  * Calls of the back end's `Agenda` service that are not list pages: a GET with exactly these
  * parameters, no standard parameters, no cache. Completions get the decoded answer or nothing.
  */
 export const QVAgenda = {
-  getAgendaDays(http: HttpPort, conferenceId: string, profileId: string, token: string, done: Done): void {
-    plainRequest(http, 'Agenda', 'GetAgendaDays', daysParams(conferenceId, profileId, token), done);
-  },
-
-  getMyAgendaDetails(
-    http: HttpPort,
-    conferenceId: string,
-    profileId: string,
-    token: string,
-    done: Done,
-  ): void {
-    plainRequest(http, 'Agenda', 'GetMyAgenda', daysParams(conferenceId, profileId, token), done);
-  },
-
-  addSubscriberToAgendaSession(
-    http: HttpPort,
-    sessionId: string,
-    userId: string,
-    conferenceId: string,
-    token: string,
-    done: Done,
-  ): void {
-    plainRequest(
-      http,
-      'Agenda',
-      'AddSubscriberToAgendaSession',
-      subscriberParams(sessionId, userId, conferenceId, token),
-      done,
-    );
-  },
-
-  removeSubscriberFromAgendaSession(
-    http: HttpPort,
-    sessionId: string,
-    userId: string,
-    conferenceId: string,
-    token: string,
-    done: Done,
-  ): void {
-    plainRequest(
-      http,
-      'Agenda',
-      'RemoveSubscriberFromAgendaSession',
-      subscriberParams(sessionId, userId, conferenceId, token),
-      done,
-    );
-  },
+  getAgendaDays: aboutDays('GetAgendaDays'),
+  getMyAgendaDetails: aboutDays('GetMyAgenda'),
+  addSubscriberToAgendaSession: aboutSubscriber('AddSubscriberToAgendaSession'),
+  removeSubscriberFromAgendaSession: aboutSubscriber('RemoveSubscriberFromAgendaSession'),
 };

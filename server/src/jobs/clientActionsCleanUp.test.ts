@@ -4,6 +4,7 @@ import { saveConference } from '../services/conference/conferences';
 import { rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { CLIENT_ACTIONS_BATCH } from './clientActionsCleanUp';
+import { testConference } from '../testing/fixtures';
 
 const DAY = 24 * 60 * 60_000;
 const RETENTION_DAYS = 30;
@@ -18,19 +19,7 @@ describe('the clean-up of kept client actions', () => {
       now: () => clock,
       settings: { clientActionRetentionDays: RETENTION_DAYS },
     });
-    await saveConference(server.db, {
-      conferenceId: 'open',
-      name: 'open',
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2031-05-01',
-      toDate: '2031-05-02',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(server.db, testConference('open', { fromDate: '2031-05-01', toDate: '2031-05-02' }));
     ada = await createSignedInUser(server.db, { email: 'ada@example.org' });
   });
   afterAll(() => server.close());

@@ -4,7 +4,8 @@ import { rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
 import { saveAgenda } from './agenda/queries';
-import { addSubscription, saveConference } from './conference/conferences';
+import { saveConference } from './conference/conferences';
+import { testConference, testParticipant } from '../testing/fixtures';
 
 let server: TestServer;
 let ada: { userId: string; token: string };
@@ -17,53 +18,18 @@ beforeAll(async () => {
     ['open', true],
     ['closed', false],
   ] as const)
-    await saveConference(server.db, {
-      conferenceId: id,
-      name: id,
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2026-05-01',
-      toDate: '2026-05-02',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: open,
-    });
+    await saveConference(server.db, testConference(id, { openForSubscription: open }));
   ada = await createSignedInUser(server.db, { email: 'ada@example.org' });
   bob = await createSignedInUser(server.db, { email: 'bob@example.org' });
   await saveConference(server.db, { ...conference('talks'), openForSubscription: true });
   await saveAgenda(server.db, fixtureAgenda('talks'));
-  mia = await createSignedInUser(server.db, { email: 'mia@example.org' });
-  const noah = await createSignedInUser(server.db, { email: 'noah@example.org' });
-  for (const [user, profileId] of [
-    [mia, 'talks-mia'],
-    [noah, 'talks-noah'],
-  ] as const)
-    await addSubscription(server.db, {
-      conferenceId: 'talks',
-      userId: user.userId,
-      status: 'Active',
-      profileId,
-      at: 0,
-    });
+  mia = await testParticipant(server.db, 'mia@example.org', 'talks', 'talks-mia');
+  await testParticipant(server.db, 'noah@example.org', 'talks', 'talks-noah');
 });
 afterAll(() => server.close());
 
 function conference(conferenceId: string) {
-  return {
-    conferenceId,
-    name: conferenceId,
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: false,
-  };
+  return testConference(conferenceId, { openForSubscription: false });
 }
 
 const change = (user: { userId: string; token: string }, params: Record<string, string>) =>

@@ -52,6 +52,33 @@ export function initialPages(): NoticePage[] {
   ];
 }
 
+/**
+ * One page a day of a days answer, each with its own list store (made by `storeOf`) loading
+ * behind the mask. `build` goes into the keys, so that pages of a new build are new pages.
+ */
+export function dayPages<R>(
+  answer: Answer,
+  build: number,
+  deviceZone: string,
+  loadingKey: string,
+  storeOf: (day: AgendaDay) => ListStore<R>,
+): DayPage<R>[] {
+  const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+  return readDays(answer).map((day, index) => {
+    const store = storeOf(day);
+    QVUtils.setMask(true, QVi18n.getMessage(loadingKey));
+    store.load(() => QVUtils.setMask(false));
+    return {
+      kind: 'day',
+      key: `${build}-${index}-${day.agendaDayId}`,
+      heading: dayHeading(day),
+      zoneNote: zoneNote(timeZone, day.date, deviceZone),
+      day,
+      store,
+    };
+  });
+}
+
 export type AgendaServices = Pick<
   Services,
   | 'config'
@@ -128,10 +155,9 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     const { config, stores, device } = this.services;
     const conferenceId = orNone(config.getSelectedConferenceId());
     const profileId = orNone(config.getUserConferenceProfileId());
-    const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
-    const pages = readDays(answer).map((day, index): DayPage<AggregateAgendaSession> => {
+    const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
       const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
       store.setParams({
         authToken: config.getAuthToken(),
@@ -147,16 +173,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
         trackId: '-1',
         userConferenceProfileId: profileId,
       });
-      QVUtils.setMask(true, QVi18n.getMessage('LOADINGAGENDASESSIONS'));
-      store.load(() => QVUtils.setMask(false));
-      return {
-        kind: 'day',
-        key: `${build}-${index}-${day.agendaDayId}`,
-        heading: dayHeading(day),
-        zoneNote: zoneNote(timeZone, day.date, device.timeZone()),
-        day,
-        store,
-      };
+      return store;
     });
     this.update({ pages, activeIndex: 0 });
     QVUtils.setMask(false);

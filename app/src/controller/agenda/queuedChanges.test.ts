@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { addSubscription } from '../../../../server/src/services/conference/conferences';
 import type { TestServices } from '../../app/testing/testServices';
 import { AgendaSession } from '../../model/AgendaSession';
@@ -7,21 +6,15 @@ import { QVUtils } from '../../util/QVUtils';
 import { ParticipantDetailController } from '../participants/ParticipantDetailController';
 import { SessionPage } from './SessionPage';
 import { startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import { testParticipant } from '../../../../server/src/testing/fixtures';
 
 let w: AgendaWorld;
 let other: { userId: string; profileId: string };
 
 beforeAll(async () => {
   w = await startAgendaWorld();
-  const who = await createSignedInUser(w.server.db, { email: 'other@example.org' });
+  const who = await testParticipant(w.server.db, 'other@example.org', w.conferenceId, 'pid-other');
   other = { userId: who.userId, profileId: 'pid-other' };
-  await addSubscription(w.server.db, {
-    conferenceId: w.conferenceId,
-    userId: other.userId,
-    status: 'Active',
-    profileId: other.profileId,
-    at: 0,
-  });
 });
 afterAll(() => w.close());
 afterEach(async () => {

@@ -8,6 +8,7 @@ import { MyConferencesController } from '../myconferences/MyConferencesControlle
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { AvailableConferencesController } from './AvailableConferencesController';
+import { testConference } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let services: TestServices;
@@ -21,19 +22,7 @@ beforeAll(async () => {
     ['b', '2026-03-01'],
     ['c', '2026-02-27'],
   ] as const)
-    await saveConference(server.db, {
-      conferenceId: id,
-      name: id,
-      state: '',
-      city: '',
-      location: '',
-      fromDate,
-      toDate: fromDate,
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(server.db, testConference(id, { fromDate, toDate: fromDate }));
   user = await createSignedInUser(server.db, { email: 'lists@example.org' });
 });
 afterAll(() => server.close());

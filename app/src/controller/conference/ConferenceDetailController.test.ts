@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
 import { saveConferenceDetails } from '../../../../server/src/services/conference/detailQueries';
-import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { FetchHttp } from '../../platform/fetchHttp';
@@ -9,6 +8,7 @@ import type { HttpPort } from '../../platform/ports';
 import { QVUtils } from '../../util/QVUtils';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { ConferenceDetailController, type ConferenceDetailSnapshot } from './ConferenceDetailController';
+import { testParticipant } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -40,14 +40,7 @@ beforeAll(async () => {
     sponsors: [],
     contacts: [],
   });
-  user = await createSignedInUser(server.db, { email: 'page@example.org' });
-  await addSubscription(server.db, {
-    conferenceId: 'active',
-    userId: user.userId,
-    status: 'Active',
-    profileId: 'pid-active',
-    at: 0,
-  });
+  user = await testParticipant(server.db, 'page@example.org', 'active', 'pid-active');
   await addSubscription(server.db, {
     conferenceId: 'requested',
     userId: user.userId,

@@ -8,6 +8,7 @@ import { ENTRY } from './MainController';
 import { EXIT_TEXT, EXIT_TITLE } from './MainViewController';
 import { shellOf } from './shell';
 import { memorySignInHint, type SignInHint } from '../../datalayer/signInHint';
+import { testConference } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -15,19 +16,19 @@ const open: TestServices[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  await saveConference(server.db, {
-    conferenceId: 'c-1',
-    name: 'Alpha',
-    state: 'Italy',
-    city: 'Padua',
-    location: 'Sala Verde',
-    fromDate: '2026-03-07',
-    toDate: '2026-03-09',
-    messageState: '',
-    logoURL: '/images/conferences/c-1.svg',
-    description: 'About Alpha',
-    openForSubscription: true,
-  });
+  await saveConference(
+    server.db,
+    testConference('c-1', {
+      name: 'Alpha',
+      state: 'Italy',
+      city: 'Padua',
+      location: 'Sala Verde',
+      fromDate: '2026-03-07',
+      toDate: '2026-03-09',
+      logoURL: '/images/conferences/c-1.svg',
+      description: 'About Alpha',
+    }),
+  );
   user = await createSignedInUser(server.db, { email: 'ada@example.org' });
 });
 afterAll(() => server.close());

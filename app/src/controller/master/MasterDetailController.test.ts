@@ -8,6 +8,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { PAGE_SIZE } from '../../store/ListStore';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { buildRows, MasterDetailController } from './MasterDetailController';
+import { testConference } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -18,19 +19,17 @@ beforeAll(async () => {
   server = await startTestServer();
   for (let i = 0; i < CONFERENCES; i++) {
     const day = String((i % 28) + 1).padStart(2, '0');
-    await saveConference(server.db, {
-      conferenceId: `c-${i}`,
-      name: `Conference ${i}`,
-      state: 'Italy',
-      city: 'Padua',
-      location: 'Sala Verde',
-      fromDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
-      toDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(
+      server.db,
+      testConference(`c-${i}`, {
+        name: `Conference ${i}`,
+        state: 'Italy',
+        city: 'Padua',
+        location: 'Sala Verde',
+        fromDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
+        toDate: `2025-${i < 20 ? '03' : '02'}-${day}`,
+      }),
+    );
   }
   user = await createSignedInUser(server.db, { email: 'lin@example.org' });
 });

@@ -7,11 +7,10 @@ import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
-import { zoneNote } from '../agenda/agendaTimes';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';
-import type { AgendaServices, AgendaSnapshot, DayPage } from '../agenda/AgendaViewController';
-import { initialPages } from '../agenda/AgendaViewController';
-import { dayHeading, orNone, readDays } from '../agenda/dayPages';
+import type { AgendaServices, AgendaSnapshot } from '../agenda/AgendaViewController';
+import { dayPages, initialPages } from '../agenda/AgendaViewController';
+import { orNone } from '../agenda/dayPages';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
@@ -121,10 +120,9 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
 
   initializeAgendaDayCarousel(answer: Answer): void {
     const { config, stores, device } = this.services;
-    const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
-    const pages = readDays(answer).map((day, index): DayPage<AgendaSession> => {
+    const pages = dayPages(answer, build, device.timeZone(), 'LOADINGMYAGENDA', (day) => {
       const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
       store.addParams({
         conferenceId: config.getSelectedConferenceId(),
@@ -134,16 +132,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
         // A person's own agenda: the back end checks the profile against the token.
         authToken: config.getAuthToken(),
       });
-      QVUtils.setMask(true, QVi18n.getMessage('LOADINGMYAGENDA'));
-      store.load(() => QVUtils.setMask(false));
-      return {
-        kind: 'day',
-        key: `${build}-${index}-${day.agendaDayId}`,
-        heading: dayHeading(day),
-        zoneNote: zoneNote(timeZone, day.date, device.timeZone()),
-        day,
-        store,
-      };
+      return store;
     });
     this.patch({ pages, activeIndex: 0 });
   }

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSignedInUser } from '../../../../server/src/auth/accounts';
-import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
+import { saveConference } from '../../../../server/src/services/conference/conferences';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { CardExchangeController } from './CardExchangeController';
+import { testConference, testParticipant } from '../../../../server/src/testing/fixtures';
 
 let server: TestServer;
 let services: TestServices;
@@ -12,29 +12,9 @@ const people: Record<'ann' | 'ben', { userId: string; token: string }> = {} as n
 
 beforeAll(async () => {
   server = await startTestServer();
-  await saveConference(server.db, {
-    conferenceId: 'conf',
-    name: 'conf',
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: true,
-  });
+  await saveConference(server.db, testConference('conf'));
   for (const key of ['ann', 'ben'] as const) {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
-    people[key] = who;
-    await addSubscription(server.db, {
-      conferenceId: 'conf',
-      userId: who.userId,
-      status: 'Active',
-      profileId: `p-${key}`,
-      at: 0,
-    });
+    people[key] = await testParticipant(server.db, `${key}@example.org`, 'conf', `p-${key}`);
   }
   await server.call('User', 'UpdateUserData', {
     authToken: people.ann.token,

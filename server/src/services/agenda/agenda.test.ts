@@ -2,7 +2,10 @@ import { Value } from '@sinclair/typebox/value';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agenda } from '../../../../contract/agenda';
-import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import {
+  fixtureAgenda,
+  fixtureConference,
+} from '../../../../app/src/controller/agenda/testing/agendaFixture';
 import { createSignedInUser } from '../../auth/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference } from '../conference/conferences';
@@ -15,20 +18,6 @@ let alice: { userId: string; token: string };
 let bob: { userId: string; token: string };
 let outsider: { userId: string; token: string };
 
-const conference = (conferenceId: string) => ({
-  conferenceId,
-  name: `Name of ${conferenceId}`,
-  state: '',
-  city: '',
-  location: '',
-  fromDate: '2026-10-12',
-  toDate: '2026-10-14',
-  messageState: '',
-  logoURL: '',
-  description: '',
-  openForSubscription: true,
-});
-
 beforeAll(async () => {
   server = await startTestServer();
   alice = await createSignedInUser(server.db, { email: 'alice@example.org' });
@@ -39,7 +28,7 @@ beforeAll(async () => {
     ['auckland', 'Pacific/Auckland'],
     ['la', 'America/Los_Angeles'],
   ] as const) {
-    await saveConference(server.db, conference(id));
+    await saveConference(server.db, fixtureConference(id));
     await saveAgenda(server.db, fixtureAgenda(id, zone));
     for (const [user, n] of [
       [alice, 'a'],

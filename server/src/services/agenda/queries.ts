@@ -43,6 +43,26 @@ export async function readDays(
   };
 }
 
+/** What a session record is made of: the session, its slot's times and the user's mark, if any. */
+const sessionColumns = [
+  's.id',
+  's.slot_id',
+  's.day_id',
+  's.agenda_id',
+  's.code',
+  's.title',
+  's.description',
+  's.session_type',
+  's.track_id',
+  's.room_id',
+  's.room_name',
+  's.subscribable',
+  's.cross_track',
+  't.start_time',
+  't.end_time',
+  'm.user_id as subscriber',
+] as const;
+
 type SessionRow = Awaited<ReturnType<typeof sessionsQuery>>[number];
 
 function sessionsQuery(db: Db, slotIds: readonly string[], userId: number) {
@@ -52,24 +72,7 @@ function sessionsQuery(db: Db, slotIds: readonly string[], userId: number) {
     .leftJoin('session_subscribers as m', (join) =>
       join.onRef('m.session_id', '=', 's.id').on('m.user_id', '=', userId),
     )
-    .select([
-      's.id',
-      's.slot_id',
-      's.day_id',
-      's.agenda_id',
-      's.code',
-      's.title',
-      's.description',
-      's.session_type',
-      's.track_id',
-      's.room_id',
-      's.room_name',
-      's.subscribable',
-      's.cross_track',
-      't.start_time',
-      't.end_time',
-      'm.user_id as subscriber',
-    ])
+    .select(sessionColumns)
     .where('s.slot_id', 'in', slotIds.length ? [...slotIds] : [''])
     .orderBy('s.slot_id')
     .orderBy('s.position')
@@ -169,25 +172,7 @@ export async function readMySessions(
     .innerJoin('agenda_sessions as s', 's.id', 'm.session_id')
     .innerJoin('agenda_slots as t', 't.id', 's.slot_id')
     .innerJoin('agenda_days as d', 'd.id', 's.day_id')
-    .select([
-      's.id',
-      's.slot_id',
-      's.day_id',
-      's.agenda_id',
-      's.code',
-      's.title',
-      's.description',
-      's.session_type',
-      's.track_id',
-      's.room_id',
-      's.room_name',
-      's.subscribable',
-      's.cross_track',
-      't.start_time',
-      't.end_time',
-      'm.user_id as subscriber',
-      'd.day_date',
-    ])
+    .select([...sessionColumns, 'd.day_date'])
     .where('m.user_id', '=', userId)
     .where('m.conference_id', '=', conferenceId);
   if (dayId !== null) query = query.where('s.day_id', '=', dayId);

@@ -3,21 +3,20 @@ import { createSignedInUser, deleteAccount } from '../../auth/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference, type ConferenceRow } from './conferences';
 import { one, rows } from '../../testing/sql';
+import { testConference } from '../../testing/fixtures';
 
 function conference(conferenceId: string, fromDate: string, name: string, open = true): ConferenceRow {
-  return {
-    conferenceId,
+  return testConference(conferenceId, {
     name,
     state: 'Italy',
     city: 'Padua',
     location: 'Sala Verde',
     fromDate,
     toDate: fromDate,
-    messageState: '',
     logoURL: `/images/conferences/${conferenceId}.svg`,
     description: `About ${name}`,
     openForSubscription: open,
-  };
+  });
 }
 
 // Five open conferences, one closed; "c-b" and "c-c" start on the same day.

@@ -2,23 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
 import { closeDatabase, openTestDatabase } from '../../db/database';
 import { saveConference } from './conferences';
+import { testConference } from '../../testing/fixtures';
 
 describe('conference logos', () => {
   it('draws a badge for a known conference, with its name escaped, and nothing for others', async () => {
     const db = await openTestDatabase();
-    await saveConference(db, {
-      conferenceId: 'c-1',
-      name: 'Tools & <Tricks> Forum',
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2026-01-01',
-      toDate: '2026-01-01',
-      messageState: '',
-      logoURL: '/images/conferences/c-1.svg',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(
+      db,
+      testConference('c-1', {
+        name: 'Tools & <Tricks> Forum',
+        fromDate: '2026-01-01',
+        toDate: '2026-01-01',
+        logoURL: '/images/conferences/c-1.svg',
+      }),
+    );
     const { app } = await buildServer({ db, settings: { logLevel: 'silent' } });
     try {
       const logo = await app.inject('/api/v1/images/conferences/c-1.svg?W=150');

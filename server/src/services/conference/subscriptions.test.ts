@@ -14,21 +14,14 @@ import { approveDueRequests } from './approval';
 import { saveConference, type ConferenceRow } from './conferences';
 import { saveConferenceDetails, type ConferenceDetailsInput } from './detailQueries';
 import { MESSAGES } from './subscriptions';
+import { testConference } from '../../testing/fixtures';
 
 function conference(conferenceId: string, open = true): ConferenceRow {
-  return {
-    conferenceId,
+  return testConference(conferenceId, {
     name: `Conférence ${conferenceId}`,
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
     logoURL: `/images/conferences/${conferenceId}.svg`,
-    description: '',
     openForSubscription: open,
-  };
+  });
 }
 
 const DETAILS: ConferenceDetailsInput = {

@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConference, saveConferenceAbout } from '../conference/conferences';
+import { testConference } from '../../testing/fixtures';
 
 describe('about text', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    await saveConference(server.db, {
-      conferenceId: 'c-1',
-      name: 'Own Text Conference',
-      state: '',
-      city: '',
-      location: '',
-      fromDate: '2026-01-01',
-      toDate: '2026-01-02',
-      messageState: '',
-      logoURL: '',
-      description: '',
-      openForSubscription: true,
-    });
+    await saveConference(
+      server.db,
+      testConference('c-1', { name: 'Own Text Conference', fromDate: '2026-01-01', toDate: '2026-01-02' }),
+    );
     await saveConferenceAbout(server.db, 'c-1', 'en', '<p>c-1 in English</p>');
     await saveConferenceAbout(server.db, 'c-1', 'it', '<p>c-1 in italiano</p>');
   });

@@ -3,25 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../auth/accounts';
 import { addSubscription, saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { testConference } from '../../testing/fixtures';
 
 let server: TestServer;
 let clock = Date.UTC(2026, 4, 1, 9);
 type Who = { userId: string; token: string };
 const people: Record<'ann' | 'ben' | 'eve' | 'fay', Who> = {} as never;
-
-const conference = (conferenceId: string) => ({
-  conferenceId,
-  name: conferenceId,
-  state: '',
-  city: '',
-  location: '',
-  fromDate: '2026-05-01',
-  toDate: '2026-05-02',
-  messageState: '',
-  logoURL: '',
-  description: '',
-  openForSubscription: true,
-});
 
 function call(who: Who, service: string, operation: string, params: Record<string, string> = {}) {
   return server.call(service, operation, {
@@ -47,8 +34,8 @@ const networkOf = async (who: Who) =>
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock });
-  await saveConference(server.db, conference('conf'));
-  await saveConference(server.db, conference('other'));
+  await saveConference(server.db, testConference('conf'));
+  await saveConference(server.db, testConference('other'));
   const subscriptions = {
     ann: ['conf', 'Active'],
     ben: ['conf', 'Active'],

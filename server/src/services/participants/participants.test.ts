@@ -5,24 +5,11 @@ import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConferenceKeywords } from './queries';
 import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
 import { addSubscriber, saveAgenda } from '../agenda/queries';
+import { testConference } from '../../testing/fixtures';
 
 let server: TestServer;
 type Who = { userId: string; token: string };
 const people: Record<'ann' | 'ben' | 'cat' | 'dan' | 'eve' | 'fay', Who> = {} as never;
-
-const conference = (conferenceId: string) => ({
-  conferenceId,
-  name: conferenceId,
-  state: '',
-  city: '',
-  location: '',
-  fromDate: '2026-05-01',
-  toDate: '2026-05-02',
-  messageState: '',
-  logoURL: '',
-  description: '',
-  openForSubscription: true,
-});
 
 function call(who: Who, service: string, operation: string, params: Record<string, string> = {}) {
   return server.call(service, operation, { authToken: who.token, userId: who.userId, ...params });
@@ -40,8 +27,8 @@ async function list(who: Who, params: Record<string, string> = {}) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await saveConference(server.db, conference('conf'));
-  await saveConference(server.db, conference('other'));
+  await saveConference(server.db, testConference('conf'));
+  await saveConference(server.db, testConference('other'));
   await saveConferenceKeywords(server.db, 'conf', ['Robotics', 'Learning', 'Machine Learning', 'Energy']);
   const names = {
     ann: ['Ann', 'Zeller'],

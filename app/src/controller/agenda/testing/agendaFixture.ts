@@ -1,4 +1,6 @@
 import type { DemoAgenda, DemoSession, DemoSlot } from '../../../../../server/src/demo/agendas';
+import type { ConferenceRow } from '../../../../../server/src/services/conference/conferences';
+import { testConference } from '../../../../../server/src/testing/fixtures';
 
 /** A session of the fixture: subscribable, with one chair, a paper and a workshop unless told otherwise. */
 export function session(id: string, over: Partial<DemoSession> = {}): DemoSession {
@@ -65,6 +67,15 @@ export function slot(
     sessions,
     ...over,
   };
+}
+
+/** The conference of the fixture's agenda, over the agenda's three days. */
+export function fixtureConference(conferenceId: string): ConferenceRow {
+  return testConference(conferenceId, {
+    name: `Name of ${conferenceId}`,
+    fromDate: '2026-10-12',
+    toDate: '2026-10-14',
+  });
 }
 
 /**

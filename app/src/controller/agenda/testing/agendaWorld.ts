@@ -1,4 +1,3 @@
-import { createSignedInUser } from '../../../../../server/src/auth/accounts';
 import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
 import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server/src/services/agenda/queries';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
@@ -6,7 +5,8 @@ import { createTestServices, type TestServices } from '../../../app/testing/test
 import { AgendaSession } from '../../../model/AgendaSession';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
-import { fixtureAgenda } from './agendaFixture';
+import { fixtureAgenda, fixtureConference } from './agendaFixture';
+import { testParticipant } from '../../../../../server/src/testing/fixtures';
 
 export interface AgendaWorld {
   server: TestServer;
@@ -27,29 +27,14 @@ export interface AgendaWorld {
   close(): Promise<void>;
 }
 
-const conference = (conferenceId: string) => ({
-  conferenceId,
-  name: `Name of ${conferenceId}`,
-  state: '',
-  city: '',
-  location: '',
-  fromDate: '2026-10-12',
-  toDate: '2026-10-14',
-  messageState: '',
-  logoURL: '',
-  description: '',
-  openForSubscription: true,
-});
-
 /** The back end on loopback with the fixture's agenda, and a participant of its conference. */
 export async function startAgendaWorld(): Promise<AgendaWorld> {
   const server = await startTestServer();
   const conferenceId = 'conf-a';
   const otherConferenceId = 'conf-b';
   const profileId = 'pid-a';
-  for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, conference(id));
-  const user = await createSignedInUser(server.db, { email: 'agenda@example.org' });
-  await addSubscription(server.db, { conferenceId, userId: user.userId, status: 'Active', profileId, at: 0 });
+  for (const id of [conferenceId, otherConferenceId]) await saveConference(server.db, fixtureConference(id));
+  const user = await testParticipant(server.db, 'agenda@example.org', conferenceId, profileId);
   await addSubscription(server.db, {
     conferenceId: otherConferenceId,
     userId: user.userId,

@@ -1,7 +1,7 @@
-import { createSignedInUser } from '../../../../../server/src/auth/accounts';
-import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
+import { saveConference } from '../../../../../server/src/services/conference/conferences';
 import { saveConferenceKeywords } from '../../../../../server/src/services/participants/queries';
 import type { TestServer } from '../../../../../server/src/testing/testServer';
+import { testConference, testParticipant } from '../../../../../server/src/testing/fixtures';
 
 export type Who = { userId: string; token: string; profileId: string };
 
@@ -15,30 +15,11 @@ export async function participantWorld(
   server: TestServer,
   others: readonly { key: string; name: string; surname: string; social?: readonly [string, string][] }[],
 ): Promise<{ me: Who; people: Record<string, Who> }> {
-  await saveConference(server.db, {
-    conferenceId: 'conf',
-    name: 'Conf',
-    state: '',
-    city: '',
-    location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
-    messageState: '',
-    logoURL: '',
-    description: '',
-    openForSubscription: true,
-  });
+  await saveConference(server.db, testConference('conf', { name: 'Conf' }));
   await saveConferenceKeywords(server.db, 'conf', KEYWORDS);
   const join = async (key: string, name: string, surname: string): Promise<Who> => {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
     const profileId = `p-${key}`;
-    await addSubscription(server.db, {
-      conferenceId: 'conf',
-      userId: who.userId,
-      status: 'Active',
-      profileId,
-      at: 0,
-    });
+    const who = await testParticipant(server.db, `${key}@example.org`, 'conf', profileId);
     await server.call('User', 'UpdateUserData', { authToken: who.token, name, surname });
     return { ...who, profileId };
   };
