@@ -83,7 +83,7 @@ export interface OfflineSaverOptions {
 export const AFFINITY_PAGES = 4;
 /** Steps under way at once: the answers of one are saved while the back end works on the next. */
 export const PARALLEL_STEPS = 8;
-/** Progress is written at least this often, and whenever the plan grows. */
+/** Progress is written once this long has passed since the last write, and whenever the plan grows. */
 const PROGRESS_WRITE_MS = 1_000;
 /** At start, the network work waits this long, so that the first screen's requests go first. */
 export const START_DELAY_MS = 5_000;
