@@ -61,10 +61,19 @@ export async function offlineSaveReport(): Promise<string[]> {
     // The conference ended more than 30 days ago (QV_KEEP_ENDED_CONFERENCE_DAYS): the start's
     // clean-up, 10 s after the database opened, drops its saved copies; the save comes after it.
     await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - loaded)));
+    // Tasks of the page's thread over 50 ms while it saves: the screen stays responsive.
+    await page.evaluate(() => {
+      const long: number[] = [];
+      (window as unknown as { qvLongTasks: number[] }).qvLongTasks = long;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) long.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
     const started = Date.now();
     await button.click();
     await screen.locator('.qv-offline-saved').waitFor({ timeout: 600_000 });
     const seconds = (Date.now() - started) / 1000;
+    const longTasks = await page.evaluate(() => (window as unknown as { qvLongTasks: number[] }).qvLongTasks);
     const size = screen.locator('.qv-offline-size');
     await size.waitFor();
     const rows = Number(await size.getAttribute('data-rows'));
@@ -93,6 +102,7 @@ export async function offlineSaveReport(): Promise<string[]> {
         .map(([op, n]) => `${op} ${n}`)
         .join(', ')})`,
       `  a request under way for ${(busyMs / 1000).toFixed(1)} s of it; a request took ${meanMs.toFixed(0)} ms on average`,
+      `  page's thread: ${longTasks.length} tasks over 50 ms while saving${longTasks.length > 0 ? `, the longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
       `  local database: ${rows} rows, ${mb(bytes)} of saved answers; storage estimate grew by ${mb(storageAfter - storageBefore)}`,
       `  service worker's picture cache: ${pictures.entries} pictures, ${pictures.bytes} bytes`,
     ];
