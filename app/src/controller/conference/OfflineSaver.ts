@@ -82,8 +82,8 @@ export interface OfflineSaverOptions {
  */
 export const AFFINITY_PAGES = 4;
 /** Steps under way at once: the answers of one are saved while the back end works on the next. */
-export const PARALLEL_STEPS = 4;
-/** Progress is written at least this often, and whenever the plan grows. */
+export const PARALLEL_STEPS = 8;
+/** Progress is written once this long has passed since the last write, and whenever the plan grows. */
 const PROGRESS_WRITE_MS = 1_000;
 /** At start, the network work waits this long, so that the first screen's requests go first. */
 export const START_DELAY_MS = 5_000;
@@ -371,17 +371,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       while (run.doneAhead.delete(run.record.next)) run.record.next++;
       run.record.total = run.steps.length;
       const now = this.services.timers.now();
-      const due = added.length > 0 || now - run.lastWrite >= PROGRESS_WRITE_MS || run.inFlight === 0;
-      if (!due) {
-        this.advance(run);
-        return;
+      if (added.length > 0 || now - run.lastWrite >= PROGRESS_WRITE_MS) {
+        run.lastWrite = now;
+        // The next steps need not wait for these writes: statements run in the order they are
+        // asked for, so the plan is written before the progress that counts its steps, and the
+        // run's last write comes after both.
+        if (added.length > 0) this.writePlan(run, () => {});
+        this.writeRecord(run.userId, run.conferenceId, { ...run.record }, () => {});
       }
-      run.lastWrite = now;
-      // The plan first: kept progress never points past the steps kept.
-      const saveProgress = () =>
-        this.writeRecord(run.userId, run.conferenceId, { ...run.record }, () => this.advance(run));
-      if (added.length > 0) this.writePlan(run, saveProgress);
-      else saveProgress();
+      this.advance(run);
     });
   }
 

@@ -28,19 +28,27 @@ export function createBrowserSqlAdapter(
       const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name });
       const pending = new Map<number, SqlCompletion>();
       let nextId = 1;
-      // The statements of this turn, sent together once it ends.
-      let outgoing: Statement[] | null = null;
+      // The statements of this turn are sent together once it ends. While the worker runs a
+      // batch, what is requested meanwhile waits and goes as the next one: the worker commits
+      // each batch once, so a burst of saves costs a few commits instead of one each.
+      const outgoing: Statement[] = [];
+      let scheduled = false;
+      let running = false;
+      const flush = (): void => {
+        scheduled = false;
+        if (running || outgoing.length === 0) return;
+        running = true;
+        const message: ToWorker = { kind: 'execute', statements: outgoing.splice(0) };
+        worker.postMessage(message);
+      };
+      const schedule = (): void => {
+        if (scheduled) return;
+        scheduled = true;
+        queueMicrotask(flush);
+      };
       const send = (statement: Statement): void => {
-        if (outgoing) {
-          outgoing.push(statement);
-          return;
-        }
-        outgoing = [statement];
-        queueMicrotask(() => {
-          const message: ToWorker = { kind: 'execute', statements: outgoing ?? [] };
-          outgoing = null;
-          worker.postMessage(message);
-        });
+        outgoing.push(statement);
+        if (!running) schedule();
       };
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
         const message = event.data;
@@ -65,6 +73,9 @@ export function createBrowserSqlAdapter(
           pending.delete(id);
           if (done) complete(done, error, result);
         }
+        // What the completions asked for joins what waited.
+        running = false;
+        schedule();
       };
       // A worker that cannot load would leave every completion waiting: fail them instead.
       let broken: string | null = null;

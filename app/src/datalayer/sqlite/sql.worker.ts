@@ -27,9 +27,34 @@ function run(statement: Statement): StatementResult {
   return { id: statement.id, error, result };
 }
 
-/** Runs the statements in order and answers them all in one message. */
+/**
+ * Runs the statements in order and answers them all in one message. Several statements run in
+ * one transaction: with the origin-private file system every commit waits for the file to be
+ * flushed, and a commit per statement made a run of saves as slow as its flushes. A failing
+ * statement is undone alone, as it would be on its own; if the commit itself fails, nothing of
+ * the batch stays and the statements run again one by one, so each is answered as it ends.
+ */
 function runAll(statements: Statement[]): void {
-  if (statements.length > 0) post({ kind: 'results', results: statements.map(run) });
+  if (statements.length === 0) return;
+  if (statements.length === 1 || !engine || failure !== null) {
+    post({ kind: 'results', results: statements.map(run) });
+    return;
+  }
+  const { sqlite3, db } = engine;
+  const begun = runWasmStatement(sqlite3, db, 'BEGIN', []).error === null;
+  const results = statements.map(run);
+  if (!begun) {
+    post({ kind: 'results', results });
+    return;
+  }
+  // A failure that rolled the whole transaction back (a full disk) already ended it.
+  const inTransaction = !sqlite3.capi.sqlite3_get_autocommit(db);
+  if (!inTransaction || runWasmStatement(sqlite3, db, 'COMMIT', []).error === null) {
+    post({ kind: 'results', results });
+    return;
+  }
+  runWasmStatement(sqlite3, db, 'ROLLBACK', []);
+  post({ kind: 'results', results: statements.map(run) });
 }
 
 async function open(name: string): Promise<void> {
@@ -50,6 +75,13 @@ async function open(name: string): Promise<void> {
     // The pool holds its files open for the life of the worker: a second tab cannot have them.
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
+    try {
+      // The rollback journal is kept between transactions instead of deleted after each: in the
+      // pool, deleting a file costs one more flush per commit. Its size is bounded between commits.
+      db.exec('PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576;');
+    } catch {
+      // The default journal works as well, only slower.
+    }
   } catch (error) {
     persistent = false;
     reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
