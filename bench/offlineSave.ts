@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium';
-import { startServer } from './server';
+import { longTasks, onLargeConference, watchLongTasks } from './demoConference';
 
 /**
  * "Save for offline" of the conference of 10,000 participants in Chromium at phone size (the
@@ -11,31 +6,10 @@ import { startServer } from './server';
  * requests it made, and what it keeps: rows and bytes of text in the local database, the
  * browser's storage estimate, and the pictures in the service worker's cache.
  */
-const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
 const PICTURES_CACHE = 'qv-saved-pictures';
 
 export async function offlineSaveReport(): Promise<string[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
-  const { base, child } = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: 'dist/app' });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(base);
-    const loaded = Date.now();
-    // The demo account takes part in the conference (an active subscription in the demo data).
-    await page.getByRole('textbox', { name: 'E-Mail' }).fill('demo@quorvel.example');
-    await page.getByRole('textbox', { name: 'Password' }).fill(process.env.DEMO_PASSWORD ?? 'quorvel-demo');
-    await page.locator('ion-button.login').click();
-    await page.locator('ion-alert button').first().click();
-    const screen = page.locator('.qv-card[data-shown="true"] .qv-nav-screen[data-top="true"]');
-    await screen.locator('ion-checkbox', { hasText: 'Agree' }).click();
-    await screen.locator('ion-button.continue').click();
-    await screen.locator('.qv-list-item', { hasText: CONFERENCE }).click();
+  return onLargeConference(async ({ page, screen, loaded }) => {
     const button = screen.locator('ion-button.OfflineSaveButton');
     await button.waitFor();
     await page.locator('.qv-mask').waitFor({ state: 'detached' });
@@ -62,18 +36,12 @@ export async function offlineSaveReport(): Promise<string[]> {
     // clean-up, 10 s after the database opened, drops its saved copies; the save comes after it.
     await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - loaded)));
     // Tasks of the page's thread over 50 ms while it saves: the screen stays responsive.
-    await page.evaluate(() => {
-      const long: number[] = [];
-      (window as unknown as { qvLongTasks: number[] }).qvLongTasks = long;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) long.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    });
+    await watchLongTasks(page);
     const started = Date.now();
     await button.click();
     await screen.locator('.qv-offline-saved').waitFor({ timeout: 600_000 });
     const seconds = (Date.now() - started) / 1000;
-    const longTasks = await page.evaluate(() => (window as unknown as { qvLongTasks: number[] }).qvLongTasks);
+    const long = await longTasks(page);
     const size = screen.locator('.qv-offline-size');
     await size.waitFor();
     const rows = Number(await size.getAttribute('data-rows'));
@@ -102,15 +70,9 @@ export async function offlineSaveReport(): Promise<string[]> {
         .map(([op, n]) => `${op} ${n}`)
         .join(', ')})`,
       `  a request under way for ${(busyMs / 1000).toFixed(1)} s of it; a request took ${meanMs.toFixed(0)} ms on average`,
-      `  page's thread: ${longTasks.length} tasks over 50 ms while saving${longTasks.length > 0 ? `, the longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
+      `  page's thread: ${long.length} tasks over 50 ms while saving${long.length > 0 ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`,
       `  local database: ${rows} rows, ${mb(bytes)} of saved answers; storage estimate grew by ${mb(storageAfter - storageBefore)}`,
       `  service worker's picture cache: ${pictures.entries} pictures, ${pictures.bytes} bytes`,
     ];
-  } finally {
-    await browser.close();
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
