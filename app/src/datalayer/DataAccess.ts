@@ -76,6 +76,24 @@ export class DataAccess {
     this.request(service, operation, params, false, 0, done);
   }
 
+  /**
+   * The saved copy of an online or saved request alone, whatever its age, without asking the
+   * network: what a screen draws at once while its request is out.
+   */
+  readSavedCopy(service: string, operation: string, params: HttpParams, done: RequestCompletion): void {
+    const key = {
+      entityName: `${service}-${operation}`,
+      conferenceId: params.conferenceId ?? '-1',
+      serverId: params.entityId ? params.entityId : null,
+    };
+    this.fetchCached(key, (text, lastWrite) =>
+      done(
+        text === null ? null : parseJsonObject(text),
+        text === null ? null : { savedAt: lastWrite ?? new Date(0) },
+      ),
+    );
+  }
+
   performCachedRequest(
     service: string,
     operation: string,

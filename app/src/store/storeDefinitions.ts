@@ -96,7 +96,8 @@ export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<Sto
     recordType: AgendaSession,
     service: 'Agenda',
     operation: 'GetMyAgendaCoreSessionInfos',
-    proxy: { type: 'plain' },
+    // Kept, so that My Agenda opens without network from its last answer.
+    proxy: { type: 'freeze', entity: 'myAgendaSessions' },
     root: 'sessions',
     initialParams: sessionParams,
   },

@@ -9,6 +9,7 @@ type Field = {
 // Every field with its default and a value different from it.
 const fields: [Field, string | boolean, string | boolean][] = [
   ['SelectedConferenceId', '-1', 'c7'],
+  ['SelectedConferenceName', '', 'Name 7'],
   ['AuthToken', QVConstants.PRE_SIGNIN_TOKEN, 'tok-2'],
   ['UserId', '-1', 'u9'],
   ['TosAccepted', false, true],

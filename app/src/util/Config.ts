@@ -3,6 +3,8 @@ import { QVConstants } from './QVConstants';
 /** In-memory session state for one run. Never written to storage. */
 export class Config {
   private selectedConferenceId = '-1';
+  /** The selected conference's name, for the screens that show which one they work on. */
+  private selectedConferenceName = '';
   private authToken: string = QVConstants.PRE_SIGNIN_TOKEN;
   private userId = '-1';
   private tosAccepted = false;
@@ -24,6 +26,12 @@ export class Config {
   }
   setSelectedConferenceId(v: string): void {
     this.selectedConferenceId = v;
+  }
+  getSelectedConferenceName(): string {
+    return this.selectedConferenceName;
+  }
+  setSelectedConferenceName(v: string): void {
+    this.selectedConferenceName = v;
   }
   getAuthToken(): string {
     return this.authToken;

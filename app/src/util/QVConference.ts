@@ -70,6 +70,11 @@ export function savedDetailsEntityId(userId: string, conferenceId: string): stri
 
 /** Calls of the back end's `Conference` service that are not list pages. */
 export const QVConference = {
+  /** The parameters (and cache key) of the status request of a conference. */
+  userConferenceProfileParams(conferenceId: string, userId: string, token: string) {
+    return { conferenceId, authToken: token, userId, entityId: profileEntityId(userId) };
+  },
+
   /** The user's profile id and subscription status for a conference (online request). */
   getUserConferenceProfileIdForConference(
     dataAccess: DataAccess,
@@ -189,7 +194,7 @@ export const QVConference = {
     dataAccess.performSavedRequest(
       'Conference',
       'UserConferenceProfile',
-      { conferenceId, authToken: token, userId, entityId: profileEntityId(userId) },
+      QVConference.userConferenceProfileParams(conferenceId, userId, token),
       done,
     );
   },

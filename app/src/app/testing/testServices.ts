@@ -1,6 +1,7 @@
 import { FetchHttp } from '../../platform/fetchHttp';
 import { FakeClock, FakeDevice, FakeDialogs, FakeMask } from '../../platform/fakes';
 import type { HttpPort } from '../../platform/ports';
+import { DbHelper } from '../../datalayer/DbHelper';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
 import { createServices, type Services } from '../services';
 import type { SignInHint } from '../../datalayer/signInHint';
@@ -30,6 +31,8 @@ export interface TestServiceOptions {
   httpTimeoutMs?: number;
   /** The device's hint of a stored sign-in; in memory, saying "maybe", by default. */
   signInHint?: SignInHint;
+  /** A restart: the run starts again on the database of these services (closed with them). */
+  restartOf?: TestServices;
 }
 
 /**
@@ -39,12 +42,20 @@ export interface TestServiceOptions {
 export function createTestServices(options: TestServiceOptions): TestServices {
   const timers = options.clock ?? new FakeClock();
   const http = new TestHttp(options.http ?? new FetchHttp(options.httpTimeoutMs), options.apiRoot);
-  const testDb = createTestDbHelper({ now: () => timers.now(), log: () => {} });
+  const testDb = options.restartOf
+    ? reopened(options.restartOf.testDb, () => timers.now())
+    : createTestDbHelper({ now: () => timers.now(), log: () => {} });
   const ports = { device: new FakeDevice(), dialogs: new FakeDialogs(), mask: new FakeMask(), timers, http };
   const services = createServices(ports, {
     dbHelper: testDb.dbHelper,
     apiRoot: options.apiRoot,
     ...(options.signInHint ? { signInHint: options.signInHint } : {}),
   });
-  return { ...services, ...ports, testDb, close: () => testDb.close() };
+  return { ...services, ...ports, testDb, close: () => (options.restartOf ? undefined : testDb.close()) };
+}
+
+/** A new helper on the same database, as the next run of the app opens it. */
+function reopened(previous: TestDb, now: () => number): TestDb {
+  const dbHelper = new DbHelper({ sql: previous.sql, now, log: () => {} });
+  return { dbHelper, db: dbHelper.db, sql: previous.sql, close: () => {} };
 }

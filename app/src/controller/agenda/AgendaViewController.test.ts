@@ -4,7 +4,7 @@ import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaViewController, type DayPage } from './AgendaViewController';
-import { startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import { startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 
 let w: AgendaWorld;
@@ -29,7 +29,7 @@ const days = (agenda: AgendaViewController) =>
 describe('the Agenda tab', () => {
   it('builds one page per day, each headed and with its own list of slots, the first visible', async () => {
     const s = w.services();
-    const agenda = new AgendaViewController(s);
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     const snap = await shown(agenda);
     expect(snap.activeIndex).toBe(0);
     expect(snap.pages.map((p) => (p.kind === 'day' ? p.heading : p.text))).toEqual([
@@ -54,7 +54,7 @@ describe('the Agenda tab', () => {
 
   it('sends the profile id as it stands to the days, and "-1" to the day lists when it is empty', async () => {
     const s = w.services({ profileId: '' });
-    await shown(new AgendaViewController(s));
+    await shown(new AgendaViewController(s, undefined, scopeOf(s)));
     expect(s.http.to('Agenda/GetAgendaDays')[0]!.params).toEqual({
       conferenceId: w.conferenceId,
       authToken: w.user.token,
@@ -78,7 +78,8 @@ describe('the Agenda tab', () => {
 
   it('marks a slot where the user has a session, and only that one', async () => {
     await w.subscribe(w.id('b'));
-    const agenda = new AgendaViewController(w.services());
+    const s = w.services();
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     await shown(agenda);
     expect(
       days(agenda)[0]!
@@ -89,7 +90,7 @@ describe('the Agenda tab', () => {
 
   it('adds a notice page behind what it shows for each failed days request, with no alert', async () => {
     const s = w.services();
-    const agenda = new AgendaViewController(s);
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     w.server.faults.inject({ kind: 'status500', operation: 'Agenda/GetAgendaDays' });
     await shown(agenda);
     await shown(agenda);
@@ -105,7 +106,7 @@ describe('the Agenda tab', () => {
 
   it('rebuilds every page and reloads every day list each time the tab is shown', async () => {
     const s = w.services();
-    const agenda = new AgendaViewController(s);
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     await shown(agenda);
     const first = days(agenda).map((p) => p.store);
     await shown(agenda);
@@ -116,9 +117,9 @@ describe('the Agenda tab', () => {
 
   it("offline, leads to the days seen last and to each day's own saved slots", async () => {
     const s = w.services();
-    await shown(new AgendaViewController(s));
+    await shown(new AgendaViewController(s, undefined, scopeOf(s)));
     w.server.faults.inject({ kind: 'drop' });
-    const offline = new AgendaViewController(s);
+    const offline = new AgendaViewController(s, undefined, scopeOf(s));
     await shown(offline);
     const [d1, d2] = days(offline);
     expect(d2!.store.getSnapshot().fromCache).not.toBeNull();
@@ -129,7 +130,7 @@ describe('the Agenda tab', () => {
   it('says which zone the times are in when the device keeps another time', async () => {
     const s = w.services();
     s.device.zone = 'Pacific/Auckland';
-    const agenda = new AgendaViewController(s);
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     await shown(agenda);
     expect(days(agenda)[0]!.zoneNote).toBe('Times in Europe/Rome, UTC+2');
     s.device.zone = 'Europe/Rome';
@@ -140,14 +141,14 @@ describe('the Agenda tab', () => {
   it("pushes the slot page on the conference page's stack, and switches to My Agenda asking for a rebuild", async () => {
     const s = w.services();
     const stack = new TrivialNavigationController({ kind: 'ConferenceListView' });
-    const agenda = new AgendaViewController(s, stack);
+    const agenda = new AgendaViewController(s, stack, scopeOf(s));
     await shown(agenda);
     const day = days(agenda)[0]!;
     const slot = day.store.getSnapshot().records[1]!;
     agenda.slotTapped(slot, day.store);
     expect(stack.top).toMatchObject({
       kind: 'AgendaSessionDetails2View',
-      data: { slot, dayStore: day.store },
+      data: { slot, dayStore: day.store, scope: scopeOf(s) },
     });
     s.config.setReloadMyAgenda(false);
     agenda.go2MyAgenda();

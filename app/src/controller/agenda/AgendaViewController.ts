@@ -11,6 +11,8 @@ import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import type { ConferenceScope } from '../conference/ConferenceScope';
+import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
 import { dayHeading, orNone, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
@@ -103,7 +105,9 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
 
   constructor(
     private readonly services: AgendaServices,
-    private readonly stack?: TrivialNavigationController,
+    private readonly stack: TrivialNavigationController | undefined,
+    /** The conference page's conference: every request of the tab and its pages names it. */
+    readonly scope: ConferenceScope,
   ) {
     super({ pages: initialPages(), activeIndex: 0 });
   }
@@ -111,30 +115,24 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   /** The Agenda tab is shown: the days are asked again and every day page rebuilt. */
   show(done?: () => void): void {
     const { config, http, dbHelper } = this.services;
-    const conferenceId = config.getSelectedConferenceId();
+    const { conferenceId } = this.scope;
     const userId = config.getUserId();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    QVAgenda.getAgendaDays(
-      http,
-      conferenceId,
-      config.getUserConferenceProfileId(),
-      config.getAuthToken(),
-      (answer) => {
-        if (answer && isSuccess(answer)) {
-          this.initializeAgendaDayCarousel(answer);
-          QVUtils.setMask(false);
-          saveDays(dbHelper, userId, conferenceId, answer, () => done?.());
-          return;
-        }
-        // Offline, the days last seen lead to the day lists the cache still holds.
-        readSavedDays(dbHelper, userId, conferenceId, (saved) => {
-          if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
-          else this.addNotice();
-          QVUtils.setMask(false);
-          done?.();
-        });
-      },
-    );
+    QVAgenda.getAgendaDays(http, conferenceId, this.scope.profileId, config.getAuthToken(), (answer) => {
+      if (answer && isSuccess(answer)) {
+        this.initializeAgendaDayCarousel(answer);
+        QVUtils.setMask(false);
+        saveDays(dbHelper, userId, conferenceId, answer, () => done?.());
+        return;
+      }
+      // Offline, the days last seen lead to the day lists the cache still holds.
+      readSavedDays(dbHelper, userId, conferenceId, (saved) => {
+        if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
+        else this.addNotice();
+        QVUtils.setMask(false);
+        done?.();
+      });
+    });
   }
 
   private addNotice(): void {
@@ -153,8 +151,8 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     if (this.disposed) return;
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const { config, stores, device } = this.services;
-    const conferenceId = orNone(config.getSelectedConferenceId());
-    const profileId = orNone(config.getUserConferenceProfileId());
+    const conferenceId = orNone(this.scope.conferenceId);
+    const profileId = orNone(this.scope.profileId);
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
@@ -200,12 +198,13 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
 
   /** A tapped slot: its page on the stack that holds the conference page. */
   slotTapped(slot: AggregateAgendaSession, dayStore: ListStore<AggregateAgendaSession>): void {
-    const data: SlotPageInput = { slot, dayStore };
+    const data: SlotPageInput = { slot, dayStore, scope: this.scope };
     this.stack?.push({ kind: 'AgendaSessionDetails2View', data, title: QVi18n.getMessage('SESSION') });
   }
 
-  /** `go2MyAgenda`: My Agenda, rebuilt. */
+  /** `go2MyAgenda`: My Agenda of this conference, rebuilt. */
   go2MyAgenda(): void {
+    selectConference(this.services, this.scope);
     this.services.config.setReloadMyAgenda(true);
     shellOf(this.services).main.select(ENTRY.MYAGENDA);
   }

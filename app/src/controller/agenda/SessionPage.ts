@@ -8,6 +8,7 @@ import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
+import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel, type RatingVariant } from '../rating/RatingPanel';
 import { SESSION_KINDS, shownSubscription } from './sessionSubscription';
 
@@ -69,6 +70,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
   constructor(
     private readonly services: PageServices,
     readonly session: AgendaSession,
+    /** The conference the page was opened in: its lists, rating and subscription name it. */
+    readonly scope: ConferenceScope,
     private readonly options: SessionPageOptions,
   ) {
     super({
@@ -77,7 +80,13 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       sections: { chairs: false, papers: false, workshops: false },
       button: null,
     });
-    this.rating = new RatingPanel(services, 'session', session.sessionId, options.ratingVariant);
+    this.rating = new RatingPanel(
+      services,
+      'session',
+      session.sessionId,
+      scope.conferenceId,
+      options.ratingVariant,
+    );
   }
 
   /** Builds the page: lists and button for a subscribable session, the rating panel, the header. */
@@ -99,12 +108,12 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
         const store = lists[key];
         store.addParams({
           // Keeps the saved lists with their conference, so they go when its saved copies are dropped.
-          conferenceId: config.getSelectedConferenceId(),
+          conferenceId: this.scope.conferenceId,
           sessionId: id,
           agendaId: session.fk_AgendaId,
           dayId: session.fk_AgendaDayId,
           trackId: session.fk_TrackId,
-          userConferenceProfileId: config.getUserConferenceProfileId(),
+          userConferenceProfileId: this.scope.profileId,
           // The chairs' contacts are not public: the session token goes along.
           authToken: config.getAuthToken(),
         });
@@ -174,7 +183,7 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
     enqueueAction(
       actionQueue,
       removing ? ACTION_KINDS.removeSession : ACTION_KINDS.addSession,
-      { conferenceId: config.getSelectedConferenceId(), sessionId },
+      { conferenceId: this.scope.conferenceId, sessionId },
       queued,
     );
     // My Agenda rebuilds at its next showing whatever the answer.

@@ -1,3 +1,4 @@
+import { ConferenceScope } from '../conference/ConferenceScope';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { HttpParams, HttpPort, HttpResult } from '../../platform/ports';
@@ -5,7 +6,7 @@ import { FetchHttp } from '../../platform/fetchHttp';
 import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from './AgendaViewController';
 import { SingleAgendaSessionController } from './SingleAgendaSessionController';
-import { sentEvents, startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import { sentEvents, startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
 import type { TestServices } from '../../app/testing/testServices';
 
 let w: AgendaWorld;
@@ -19,13 +20,13 @@ afterEach(() => w.reset());
 const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
 
 /** The day list of day 1 as the Agenda tab loads it, and the slot page of its slot `n`. */
-async function slotPage(s: TestServices, n: number) {
-  const agenda = new AgendaViewController(s);
+async function slotPage(s: TestServices, n: number, scope = scopeOf(s)) {
+  const agenda = new AgendaViewController(s, undefined, scopeOf(s));
   agenda.show();
   await settled();
   const day = agenda.getSnapshot().pages[0] as DayPage<AggregateAgendaSession>;
   const slot = day.store.getSnapshot().records[n]!;
-  const page = new SingleAgendaSessionController(s, { slot, dayStore: day.store });
+  const page = new SingleAgendaSessionController(s, { slot, dayStore: day.store, scope });
   page.initializeAggregateSessionsCarousel();
   page.shown();
   // As their views do while on screen.
@@ -250,10 +251,10 @@ describe('the rating panel', () => {
   it('starts open when the latest rating cannot be read, and stays as it was when a rating is refused', async () => {
     const s = w.services();
     w.server.faults.inject({ kind: 'status500', operation: 'Ratings/GetLatestAgendaSessionRating' });
-    const { page } = await slotPage(s, 2);
+    // A slot page whose conference does not hold the session: the back end refuses its rating.
+    const { page } = await slotPage(s, 2, new ConferenceScope(w.otherConferenceId, '', 'pid-b'));
     const panel = page.getSnapshot().pages[0]!.rating;
     expect(panel.getSnapshot()).toMatchObject({ value: 0, editable: true, buttonEnabled: true });
-    s.config.setSelectedConferenceId(w.otherConferenceId);
     panel.setValue(4);
     let sent: boolean | undefined;
     panel.rate((ok) => (sent = ok));
@@ -273,8 +274,18 @@ describe('the rating panel', () => {
 
   it('rates papers and workshops with their own operations and events', async () => {
     const s = w.services();
-    const paper = SingleAgendaSessionController.ratingPanelFor(s, 'paper', w.id('a-p1'));
-    const workshop = SingleAgendaSessionController.ratingPanelFor(s, 'workshop', w.id('a-w1'));
+    const paper = SingleAgendaSessionController.ratingPanelFor(
+      s,
+      'paper',
+      w.id('a-p1'),
+      scopeOf(s).conferenceId,
+    );
+    const workshop = SingleAgendaSessionController.ratingPanelFor(
+      s,
+      'workshop',
+      w.id('a-w1'),
+      scopeOf(s).conferenceId,
+    );
     for (const [panel, stars] of [
       [paper, 5],
       [workshop, 2],
@@ -308,7 +319,12 @@ describe('the rating panel', () => {
         { userId: w.user.userId, wsId: w.id('a-w1'), rating: 2, conferenceId: w.conferenceId },
       ],
     ]);
-    const again = SingleAgendaSessionController.ratingPanelFor(s, 'paper', w.id('a-p1'));
+    const again = SingleAgendaSessionController.ratingPanelFor(
+      s,
+      'paper',
+      w.id('a-p1'),
+      scopeOf(s).conferenceId,
+    );
     await new Promise<void>((r) => again.initialize(r));
     expect(again.getSnapshot()).toMatchObject({ value: 5, editable: false });
   });

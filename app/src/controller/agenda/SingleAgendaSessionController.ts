@@ -4,6 +4,7 @@ import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession'
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import type { RatedKind } from '../../util/QVRatings';
+import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel } from '../rating/RatingPanel';
 import { SessionPage } from './SessionPage';
 
@@ -11,6 +12,8 @@ import { SessionPage } from './SessionPage';
 export interface SlotPageInput {
   readonly slot: AggregateAgendaSession;
   readonly dayStore?: ListStore<AggregateAgendaSession>;
+  /** The conference of the page the slot was opened from. */
+  readonly scope: ConferenceScope;
 }
 
 export interface SlotPageSnapshot {
@@ -41,8 +44,9 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
     services: SlotServices,
     kind: Exclude<RatedKind, 'session'>,
     id: string,
+    conferenceId: string,
   ): RatingPanel {
-    return new RatingPanel(services, kind, id, 'agenda');
+    return new RatingPanel(services, kind, id, conferenceId, 'agenda');
   }
 
   get slot(): AggregateAgendaSession {
@@ -64,7 +68,7 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
   }
 
   addDetail(session: AgendaSession): SessionPage {
-    const page = new SessionPage(this.services, session, {
+    const page = new SessionPage(this.services, session, this.input.scope, {
       ratingVariant: 'agenda',
       onSubscriptionChange: (isSubscribing, sessionId) => this.subscriptionChange(isSubscribing, sessionId),
     });
@@ -92,7 +96,7 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
     tracking.trackEvent('AgendaSession', 'Access', {
       userId: config.getUserId(),
       sessionId: session.sessionId,
-      conferenceId: config.getSelectedConferenceId(),
+      conferenceId: this.input.scope.conferenceId,
     });
   }
 
@@ -102,7 +106,7 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
     tracking.trackEvent('ConferenceAgenda', 'SubscriptionChange', {
       isSubscribing,
       userId: config.getUserId(),
-      conferenceId: config.getSelectedConferenceId(),
+      conferenceId: this.input.scope.conferenceId,
       sessionId,
     });
     for (const s of this.input.slot.aggregateSessions)

@@ -5,7 +5,7 @@ import { AgendaSession } from '../../model/AgendaSession';
 import { QVUtils } from '../../util/QVUtils';
 import { ParticipantDetailController } from '../participants/ParticipantDetailController';
 import { SessionPage } from './SessionPage';
-import { startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import { startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
 
 let w: AgendaWorld;
@@ -31,7 +31,10 @@ const leave = new Map<SessionPage, () => void>();
 /** A session page of the fixture's conference, built; its rating read. */
 async function sessionPage(s: TestServices, local: string): Promise<SessionPage> {
   const session = AgendaSession.fromJson(await w.myAgendaEntry(w.id(local)));
-  const page = new SessionPage(s, session, { ratingVariant: 'agenda', onSubscriptionChange: () => {} });
+  const page = new SessionPage(s, session, scopeOf(s), {
+    ratingVariant: 'agenda',
+    onSubscriptionChange: () => {},
+  });
   page.addDetail();
   // As its view does while on screen.
   const stops = [page.watchQueue(), page.rating.watchQueue()];

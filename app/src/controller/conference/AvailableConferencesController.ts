@@ -21,7 +21,8 @@ export class AvailableConferencesController extends ReloadingEntryController {
   }
 
   protected override shown(): void {
-    this.stack.setTitle(QVi18n.getMessage('CONFERENCES'));
+    // The title of the catalogue itself: a conference page shown above it keeps its own.
+    this.stack.setRootTitle(QVi18n.getMessage('CONFERENCES'));
     this.reloadSubscribableConferences();
   }
 

@@ -143,24 +143,40 @@ describe('ConferenceDetailController', () => {
     });
   });
 
-  it('stays as built without any answer, and keeps the profile id of the conference opened before', async () => {
+  it('offers nothing it has not learned, and never keeps the profile id of another conference', async () => {
     world();
     await open('active');
     expect(services.config.getUserConferenceProfileId()).toBe('pid-active');
-    // A later failing status answer (a refusal, then no network at all) leaves it in place.
+    // A refusal: not a participant, so no profile id stands beside this conference.
     await open('none');
-    expect(services.config.getUserConferenceProfileId()).toBe('pid-active');
+    expect(services.config.getUserConferenceProfileId()).toBe('');
     server.faults.inject({ kind: 'drop', operation: 'Conference/UserConferenceProfile' });
     server.faults.inject({ kind: 'drop', operation: 'Conference/Details' });
+    // No network and nothing saved: no button and no tab but Info until the status is known.
     const offline = await open('other');
     expect(controls(offline.getSnapshot())).toEqual({
       state: 'unknown',
-      subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
-      kbsButton: { enabled: false },
-      tabs: ['INFO', 'AGENDA', 'PARTICIPANTS'],
+      subscriptionButton: null,
+      kbsButton: null,
+      tabs: ['INFO'],
     });
     expect(offline.getSnapshot().pages).toBeNull();
+    expect(services.config.getSelectedConferenceId()).toBe('other');
+    expect(services.config.getUserConferenceProfileId()).toBe('');
+  });
+
+  it('draws the saved status at once, before the network answers, and offline keeps it', async () => {
+    world();
+    await open('active');
+    server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Conference/UserConferenceProfile' });
+    const again = new ConferenceDetailController(services, conference('active'));
+    again.pageCreated();
+    await vi.waitFor(() => expect(again.getSnapshot().state).toBe('subscribed'));
+    // The request is still out: the saved copy drew the page.
+    expect(QVUtils.getStackSize()).toBeGreaterThan(0);
     expect(services.config.getUserConferenceProfileId()).toBe('pid-active');
+    await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+    expect(again.getSnapshot().tabs).toEqual(['INFO', 'AGENDA', 'PARTICIPANTS']);
   });
 
   it('builds the information pages from the details and preloads the participants', async () => {
@@ -173,7 +189,9 @@ describe('ConferenceDetailController', () => {
       conferenceId: 'active',
       entityId: `${user.userId}_details_active`,
     });
-    expect(services.stores.get('ConferenceParticipantsCoreInfoStore').getParams()).toEqual({
+    // The page's own list: another conference page alive beside it keeps its own.
+    expect(page.participants).not.toBe(services.stores.get('ConferenceParticipantsCoreInfoStore'));
+    expect(page.participants.getParams()).toEqual({
       authToken: user.token,
       conferenceId: 'active',
       userId: '',
@@ -281,10 +299,18 @@ describe('ConferenceDetailController', () => {
     const mine = new TrivialNavigationController({ kind: 'MyConferencesView' });
     const a = conference('active');
     const b = conference('none');
-    catalogue.push({ kind: 'ConferenceDetailView', data: a });
-    mine.push({ kind: 'ConferenceDetailView', data: b });
-    const first = new ConferenceDetailController(services, a, catalogue);
-    const second = new ConferenceDetailController(services, b, mine);
+    const first = new ConferenceDetailController(
+      services,
+      a,
+      catalogue,
+      catalogue.push({ kind: 'ConferenceDetailView', data: a }).id,
+    );
+    const second = new ConferenceDetailController(
+      services,
+      b,
+      mine,
+      mine.push({ kind: 'ConferenceDetailView', data: b }).id,
+    );
     first.pageCreated();
     second.pageCreated();
     first.infoViewCreated();

@@ -1,17 +1,22 @@
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
 import type { Conference } from '../../model/Conference';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';
+import type { MainController } from '../main/MainController';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import {
   participantListParams,
   STORE_NAME as PARTICIPANT_STORE,
 } from '../participants/ConferenceParticipantsCoreInfoController';
+import { ConferenceScope } from './ConferenceScope';
 import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
+import { selectConference } from './selectedConference';
 
 export type TabKey = 'INFO' | 'AGENDA' | 'PARTICIPANTS';
 export const ALL_TABS: readonly TabKey[] = ['INFO', 'AGENDA', 'PARTICIPANTS'];
@@ -42,8 +47,11 @@ export interface ConferenceDetailSnapshot {
 
 type DetailServices = Pick<
   Services,
-  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers'
+  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
 >;
+
+/** What a refresh of the page came to: `offline` when neither the status nor the pages came from the network. */
+export type RefreshOutcome = 'done' | 'offline';
 
 const SUBSCRIPTION_ACTION = ['Conference', 'NotifySubscriptionChange'] as const;
 
@@ -57,24 +65,80 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private disposed = false;
   /** The queued subscription change of this page's conference, while it waits. */
   private pendingChange: { id: string; isSubscribing: boolean; missed: boolean } | null = null;
+  /** The status answers asked for so far: an older one answering late changes nothing. */
+  private statusAsks = 0;
+  private statusFromNetwork = false;
+  /** The conference of this page and of everything opened from it. */
+  readonly scope: ConferenceScope;
+  /** The participant list of this page: two pages alive at once each keep their own. */
+  readonly participants: ListStore<ConferenceParticipantsCoreInfo>;
 
   constructor(
     private readonly services: DetailServices,
     private readonly conference: Pick<Conference, 'conferenceId' | 'name'>,
     private readonly stack?: TrivialNavigationController,
+    /** The page's own entry on the stack. */
+    private readonly screenId?: number,
   ) {
+    // Until the status is known (or its saved copy read), neither button nor the other tabs show.
     super({
       conferenceId: conference.conferenceId,
-      title: QVi18n.getMessage('CONFERENCE'),
-      tabs: ALL_TABS,
+      title: conference.name || QVi18n.getMessage('CONFERENCE'),
+      tabs: ['INFO'],
       activeTab: 'INFO',
       pages: null,
       pagesSavedAt: null,
       state: 'unknown',
-      subscriptionButton: { textKey: 'SUBSCRIBE', enabled: true },
-      kbsButton: { enabled: false },
+      subscriptionButton: null,
+      kbsButton: null,
       subscriptionWaiting: false,
     });
+    this.scope = new ConferenceScope(conference.conferenceId, conference.name);
+    this.participants = services.stores.create(
+      PARTICIPANT_STORE,
+      `${PARTICIPANT_STORE}-${conference.conferenceId}`,
+    );
+  }
+
+  /** Makes this page's conference the selected one, as opening the page did. */
+  select(): void {
+    selectConference(this.services, this.scope);
+  }
+
+  /**
+   * While the page lives: each time it becomes the shown screen again (its menu entry chosen
+   * while it is on top, or the way back reaching it) its conference is selected again and the
+   * subscription status asked again, so an approval shows without leaving the page.
+   */
+  watchShown(main: Pick<MainController, 'onSelect' | 'stack'>): () => void {
+    const stack = this.stack;
+    if (!stack) return () => {};
+    const onTop = () => this.screenId !== undefined && stack.top.id === this.screenId;
+    const stops = [
+      main.onSelect((index) => {
+        if (main.stack(index) === stack && onTop()) this.select();
+      }),
+      stack.onBack(() => {
+        if (!onTop()) return;
+        this.select();
+        this.askStatus();
+      }),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** Pull-to-refresh: the status and the information pages asked again. */
+  refresh(done: (outcome: RefreshOutcome) => void): void {
+    let waiting = 2;
+    let fresh = false;
+    const settled = (fromNetwork: boolean) => {
+      fresh ||= fromNetwork;
+      if (--waiting === 0) done(fresh ? 'done' : 'offline');
+    };
+    this.askStatus(settled);
+    this.loadPages(false, settled);
   }
 
   /**
@@ -107,23 +171,29 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   infoViewCreated(): void {
     if (this.infoLoaded) return;
     this.infoLoaded = true;
+    this.select();
+    this.setTitle(this.conference.name);
+    this.loadPages(true);
+  }
+
+  /** Saved, so that the pages still open at a venue without network, saying how old they are. */
+  private loadPages(masked: boolean, done?: (fromNetwork: boolean) => void): void {
     const { config, dataAccess } = this.services;
-    const { conferenceId, name } = this.conference;
-    config.setSelectedConferenceId(conferenceId);
-    this.setTitle(name);
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
-    // Saved, so that the pages still open at a venue without network, saying how old they are.
+    const { conferenceId } = this.conference;
+    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
     QVConference.getSavedConferenceDetails(
       dataAccess,
       conferenceId,
       config.getUserId(),
       config.getAuthToken(),
       (answer, fromCache) => {
-        QVUtils.setMask(false);
-        if (this.disposed) return;
-        const pages = buildInfoPages(answer);
-        if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
-        else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
+        if (masked) QVUtils.setMask(false);
+        if (!this.disposed) {
+          const pages = buildInfoPages(answer);
+          if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
+          else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
+        }
+        done?.(answer !== null && !fromCache);
       },
     );
   }
@@ -132,31 +202,71 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   pageCreated(): void {
     if (this.pageLoaded) return;
     this.pageLoaded = true;
-    const { config, dataAccess } = this.services;
-    const { conferenceId, name } = this.conference;
-    config.setSelectedConferenceId(conferenceId);
-    this.setTitle(name);
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
-    // Offline, the saved status of any age stands in: the saved agenda's keys need the profile id.
-    QVConference.getSavedUserConferenceProfile(
-      dataAccess,
-      conferenceId,
-      config.getUserId(),
-      config.getAuthToken(),
-      (answer) => {
-        QVUtils.setMask(false);
-        if (!answer) return;
-        if (isSuccess(answer)) {
-          if (typeof answer.pid === 'string') config.setUserConferenceProfileId(answer.pid);
-          this.applyState(answer.pidStatus === 'Active' ? 'subscribed' : 'requested');
-        } else this.applyState('notSubscribed');
+    this.select();
+    this.setTitle(this.conference.name);
+    // The saved status draws at once; the network's answer replaces it.
+    this.services.dataAccess.readSavedCopy(
+      'Conference',
+      'UserConferenceProfile',
+      this.statusParams(),
+      (saved) => {
+        if (saved && !this.statusFromNetwork) this.statusAnswered(saved);
       },
     );
+    this.askStatus(undefined, true);
     this.preloadParticipants();
   }
 
+  private statusParams() {
+    const { config } = this.services;
+    return QVConference.userConferenceProfileParams(
+      this.conference.conferenceId,
+      config.getUserId(),
+      config.getAuthToken(),
+    );
+  }
+
+  /**
+   * Asks the subscription status. Offline, the saved status of any age stands in: the saved
+   * agenda's keys need the profile id. `done` hears whether the back end answered.
+   */
+  private askStatus(done?: (fromNetwork: boolean) => void, masked = false): void {
+    const { config, dataAccess } = this.services;
+    const ask = ++this.statusAsks;
+    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
+    QVConference.getSavedUserConferenceProfile(
+      dataAccess,
+      this.conference.conferenceId,
+      config.getUserId(),
+      config.getAuthToken(),
+      (answer, fromCache) => {
+        if (masked) QVUtils.setMask(false);
+        const fromNetwork = answer !== null && !fromCache;
+        if (answer && ask === this.statusAsks) {
+          this.statusFromNetwork ||= fromNetwork;
+          this.statusAnswered(answer);
+        }
+        done?.(fromNetwork);
+      },
+    );
+  }
+
+  private statusAnswered(answer: Record<string, unknown>): void {
+    if (this.disposed) return;
+    const { config } = this.services;
+    if (isSuccess(answer)) {
+      if (typeof answer.pid === 'string') this.scope.profileId = answer.pid;
+      this.applyState(answer.pidStatus === 'Active' ? 'subscribed' : 'requested');
+    } else {
+      // Not a participant: no profile id of another conference stays beside this one.
+      this.scope.profileId = '';
+      this.applyState('notSubscribed');
+    }
+    if (config.getSelectedConferenceId() === this.scope.conferenceId) this.select();
+  }
+
   private preloadParticipants(): void {
-    const store = this.services.stores.get(PARTICIPANT_STORE);
+    const store = this.participants;
     // As the list's own load, but without the user id: the back end's default order.
     store.setParams(
       participantListParams(this.services.config.getAuthToken(), this.conference.conferenceId, '', '', ''),
@@ -169,11 +279,12 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     if (this.disposed) return;
     switch (state) {
       case 'subscribed':
-        this.patch({ state, subscriptionButton: null, kbsButton: { enabled: true } });
+        this.patch({ state, subscriptionButton: null, kbsButton: { enabled: true }, tabs: ALL_TABS });
         return;
       case 'requested':
         this.patch({
           state,
+          tabs: ['INFO'],
           subscriptionButton: { textKey: 'SUBSCRIPTIONREQUESTSENT', enabled: false },
           kbsButton: null,
         });
@@ -182,6 +293,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       case 'notSubscribed':
         this.patch({
           state,
+          tabs: ['INFO'],
           // A queued change of this conference keeps the button until it is answered.
           subscriptionButton: { textKey: 'SUBSCRIBE', enabled: this.pendingChange === null },
           kbsButton: { enabled: false },
@@ -195,10 +307,10 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
 
   /** Removes every tab but the first, from the last one down; the first becomes the shown one. */
   removeTabs(): void {
-    const { tabs } = this.getSnapshot();
+    const { tabs, activeTab } = this.getSnapshot();
     const kept = [...tabs];
     while (kept.length > 1) kept.pop();
-    this.patch({ tabs: kept, activeTab: kept[0] ?? 'INFO' });
+    this.patch({ tabs: kept, activeTab: kept.includes(activeTab) ? activeTab : (kept[0] ?? 'INFO') });
   }
 
   selectTab(tab: TabKey): void {
@@ -214,7 +326,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     if (!button?.enabled || this.pendingChange) return;
     const isSubscribing = button.textKey === 'SUBSCRIBE';
     const id = this.services.actionQueue.enqueue(...SUBSCRIPTION_ACTION, {
-      conferenceId: this.services.config.getSelectedConferenceId(),
+      conferenceId: this.scope.conferenceId,
       isSubscribing: String(isSubscribing),
     });
     this.changeQueued(id, isSubscribing, false);
@@ -289,12 +401,12 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       : savedAgo(snapshot.pagesSavedAt, this.services.timers.now());
   }
 
-  /** A tap on the interests button: the keyword screen for the selected conference. */
+  /** A tap on the interests button: the keyword screen for this page's conference. */
   kbsTapped(): void {
     if (!this.getSnapshot().kbsButton?.enabled) return;
     this.stack?.push({
       kind: 'KbsView',
-      data: { conferenceId: this.services.config.getSelectedConferenceId() },
+      data: { conferenceId: this.scope.conferenceId, scope: this.scope },
       title: QVi18n.getMessage('YOURINTERESTS'),
     });
   }
@@ -311,6 +423,6 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
 
   private setTitle(title: string): void {
     this.patch({ title });
-    if (this.stack?.top.data === this.conference) this.stack.setTitle(title);
+    if (this.screenId !== undefined) this.stack?.setTitleOf(this.screenId, title);
   }
 }

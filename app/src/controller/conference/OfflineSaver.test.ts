@@ -4,7 +4,7 @@ import type { TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from '../agenda/AgendaViewController';
 import { SingleAgendaSessionController } from '../agenda/SingleAgendaSessionController';
-import { startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { startAgendaWorld, scopeOf, type AgendaWorld } from '../agenda/testing/agendaWorld';
 import { ConferenceParticipantsCoreInfoController } from '../participants/ConferenceParticipantsCoreInfoController';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { PictureCache } from '../../platform/ports';
@@ -94,7 +94,7 @@ describe('saving a conference for offline', () => {
     expect(page.savedLine()).toBe('Saved 2 hr. ago');
     expect(s.config.getUserConferenceProfileId()).toBe(w.profileId);
 
-    const agenda = new AgendaViewController(s);
+    const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     agenda.show();
     await settled();
     const days = agenda
@@ -106,7 +106,7 @@ describe('saving a conference for offline', () => {
     expect(first!.store.getSnapshot().fromCache?.savedAt.getTime()).toBe(s.timers.now() - 2 * HOUR);
 
     const slot = first!.store.getSnapshot().records.find((r) => r.aggregateSessions.length === 3)!;
-    const slotPage = new SingleAgendaSessionController(s, { slot });
+    const slotPage = new SingleAgendaSessionController(s, { slot, scope: scopeOf(s) });
     slotPage.initializeAggregateSessionsCarousel();
     await settled();
     let chairs = 0;
@@ -118,10 +118,10 @@ describe('saving a conference for offline', () => {
     }
     expect(chairs).toBeGreaterThan(0);
 
-    const participants = new ConferenceParticipantsCoreInfoController(s);
+    const store = s.stores.get('ConferenceParticipantsCoreInfoStore');
+    const participants = new ConferenceParticipantsCoreInfoController(s, w.conferenceId, store);
     participants.viewCreated();
     await settled();
-    const store = s.stores.get('ConferenceParticipantsCoreInfoStore');
     expect(store.getSnapshot()).toMatchObject({ failed: false, records: [{ fk_userId: w.user.userId }] });
     participants.sortTapped();
     await settled();

@@ -1,3 +1,5 @@
+import { FetchHttp } from '../../platform/fetchHttp';
+import type { HttpParams, HttpPort } from '../../platform/ports';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
@@ -23,8 +25,8 @@ afterEach(() => {
 
 const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
 
-function signedIn(profileId = me.profileId): TestServices {
-  services = createTestServices({ apiRoot: server.apiRoot });
+function signedIn(profileId = me.profileId, http?: HttpPort): TestServices {
+  services = createTestServices({ apiRoot: server.apiRoot, ...(http ? { http } : {}) });
   services.config.setUserId(me.userId);
   services.config.setAuthToken(me.token);
   services.config.setSelectedConferenceId('conf');
@@ -146,9 +148,20 @@ describe('the interests screen', () => {
     kbs.saveTapped();
     expect(services.http.to('User/SetUserProfileKbs')).toEqual([]);
 
-    signedIn();
+    // Saves that name a profile of another person: the back end refuses them.
+    const real = new FetchHttp();
+    const asOther = (url: string, params: HttpParams): HttpParams =>
+      /\/User\/Set/.test(url)
+        ? Object.fromEntries(
+            Object.entries(params).map(([k, v]) => [k, v === me.profileId ? people.other!.profileId : v]),
+          )
+        : params;
+    signedIn(me.profileId, {
+      get: (url, params, done) => real.get(url, asOther(url, params), done),
+      postForm: (url, fields, done) => real.postForm(url, asOther(url, fields), done),
+      postMultipart: (url, f, file, p, done) => real.postMultipart(url, f, file, p, done),
+    });
     const mine = await opened();
-    services.config.setUserConferenceProfileId(people.other!.profileId);
     await saved(mine);
     expect(services.dialogs.alerts.map((a) => [a.title, a.message]).sort()).toEqual([
       ['KBS', 'You are not subscribed to this conference'],

@@ -34,6 +34,8 @@ export class KbsController extends Observable<KbsSnapshot> {
   constructor(
     private readonly services: KbsServices,
     private readonly conferenceId: string,
+    /** The user's profile id in that conference, as the conference page learned it. */
+    private readonly profileId: string = services.config.getUserConferenceProfileId(),
   ) {
     super({ kfield: '', bfield: '', sfield: '', keywords: null, selected: [], saveEnabled: false });
   }
@@ -55,8 +57,8 @@ export class KbsController extends Observable<KbsSnapshot> {
   viewCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { config, dataAccess, http } = this.services;
-    const profileId = config.getUserConferenceProfileId();
+    const { dataAccess, http } = this.services;
+    const { profileId } = this;
     const session = this.session(this.conferenceId);
     this.patch({ saveEnabled: false });
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
@@ -107,8 +109,7 @@ export class KbsController extends Observable<KbsSnapshot> {
     const { config, http, dialogs, tracking } = this.services;
     const { kfield, bfield, sfield } = snapshot;
     const keywords = selectionText(snapshot.selected);
-    const conferenceId = config.getSelectedConferenceId();
-    const profileId = config.getUserConferenceProfileId();
+    const { conferenceId, profileId } = this;
     const userId = config.getUserId();
     const session = this.session(conferenceId);
     this.patch({ saveEnabled: false });

@@ -105,10 +105,22 @@ export class TrivialNavigationController extends Observable<NavigationSnapshot> 
 
   /** Sets the title of the screen on top of the stack. */
   setTitle(title: string): void {
+    this.setTitleOf(this.top.id, title);
+  }
+
+  /** Sets the title of one screen of the stack, shown whenever that screen is on top. */
+  setTitleOf(screenId: number, title: string): void {
     const { screens } = this.getSnapshot();
-    const top = this.top;
-    if (top.title === title) return;
-    this.patch({ screens: [...screens.slice(0, -1), { ...top, title }] });
+    const index = screens.findIndex((s) => s.id === screenId);
+    const screen = screens[index];
+    if (!screen || screen.title === title) return;
+    this.patch({ screens: screens.map((s, i) => (i === index ? { ...s, title } : s)) });
+  }
+
+  /** Sets the root screen's title, whatever is pushed over it: the bar follows the shown screen. */
+  setRootTitle(title: string): void {
+    const root = this.getSnapshot().screens[0];
+    if (root) this.setTitleOf(root.id, title);
   }
 
   setMenuButtonHidden(hidden: boolean): void {

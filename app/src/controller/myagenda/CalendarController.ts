@@ -28,7 +28,11 @@ const TITLE = 'My Agenda';
  * makes the old address stop working.
  */
 export class CalendarController extends Observable<CalendarSnapshot> {
-  constructor(private readonly services: CalendarServices) {
+  constructor(
+    private readonly services: CalendarServices,
+    /** The conference of the My Agenda shown: the one its file and feed are of. */
+    private readonly conferenceId: () => string = () => services.config.getSelectedConferenceId(),
+  ) {
     super({ busy: false, feedUrl: null, status: '' });
   }
 
@@ -37,7 +41,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
     return {
       authToken: config.getAuthToken(),
       userId: config.getUserId(),
-      conferenceId: config.getSelectedConferenceId(),
+      conferenceId: this.conferenceId(),
     };
   }
 

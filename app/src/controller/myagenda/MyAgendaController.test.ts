@@ -3,7 +3,12 @@ import type { TestServices } from '../../app/testing/testServices';
 import type { AgendaSession } from '../../model/AgendaSession';
 import { QVUtils } from '../../util/QVUtils';
 import type { DayPage } from '../agenda/AgendaViewController';
-import { sentEvents, startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { scopeOf, sentEvents, startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { addSubscription } from '../../../../server/src/services/conference/conferences';
+import { addSubscriber } from '../../../../server/src/services/agenda/queries';
+import { testParticipant } from '../../../../server/src/testing/fixtures';
+import { ConferenceScope } from '../conference/ConferenceScope';
+import { selectConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
@@ -42,14 +47,16 @@ function choose(s: TestServices) {
 }
 
 describe('My Agenda', () => {
-  it('asks for a conference first when none is selected, and loads nothing', async () => {
+  it('asks for a conference first when none is selected and the person has two, and loads no agenda', async () => {
     const s = w.services({ conferenceId: '-1' });
     const { controller } = myAgenda(s);
     controller.viewCreated();
-    expect(s.dialogs.shown).toEqual([
-      { kind: 'alert', title: 'My Agenda', message: 'Please select a conference first.' },
-    ]);
-    expect(s.http.sent).toEqual([]);
+    await vi.waitFor(() =>
+      expect(s.dialogs.shown).toEqual([
+        { kind: 'alert', title: 'My Agenda', message: 'Please select a conference first.' },
+      ]),
+    );
+    expect(s.http.sent.map((r) => r.operation)).toEqual(['Conference/AllSubscribedConferences']);
     s.config.setSelectedConferenceId(w.conferenceId);
     choose(s);
     await settled();
@@ -139,6 +146,7 @@ describe('My Agenda', () => {
     const s = w.services();
     const page = new SingleMyAgendaSessionController(s, {
       session: { ...(await w.myAgendaEntry(w.id('d2s'))) },
+      scope: scopeOf(s),
     });
     page.addDetail();
     page.page.rating.watchQueue();
@@ -154,5 +162,79 @@ describe('My Agenda', () => {
     const queued = await new Promise<unknown[]>((r) => s.dbHelper.getTrackingEventsToProcess(r));
     expect(queued).toEqual([]);
     expect(s.http.to('Tracking/SendEvent')).toEqual([]);
+  });
+
+  describe('after a cold start', () => {
+    it('shows the only conference the person takes part in, online and then offline from its last answer', async () => {
+      const solo = await testParticipant(w.server.db, 'solo@example.org', w.conferenceId, 'pid-solo');
+      await addSubscriber(w.server.db, w.conferenceId, w.id('solo'), Number(solo.userId), 0);
+      const s = w.services({ conferenceId: '-1', profileId: '', user: solo });
+      const { controller } = myAgenda(s);
+      controller.viewCreated();
+      await vi.waitFor(() => expect(titles(controller)[0]).toContain(w.id('solo')));
+      await settled();
+      expect(s.dialogs.shown).toEqual([]);
+      expect(s.http.to('Agenda/GetAgendaDays')[0]!.params).toMatchObject({
+        conferenceId: w.conferenceId,
+        userConferenceProfileId: 'pid-solo',
+      });
+      expect(controller.getSnapshot()).toMatchObject({
+        conference: { conferenceId: w.conferenceId, name: expect.stringContaining('') },
+        participant: true,
+      });
+
+      // The next start has no network: the kept selection, the saved days and their saved lists.
+      s.timers.advance(3 * 60 * 60 * 1000);
+      const again = w.services({ conferenceId: '-1', profileId: '', user: solo, restartOf: s });
+      w.server.faults.inject({ kind: 'drop' });
+      const next = myAgenda(again).controller;
+      next.viewCreated();
+      await vi.waitFor(() => expect(titles(next)[0]).toContain(w.id('solo')));
+      await settled();
+      expect(again.dialogs.shown).toEqual([]);
+      const day = next.getSnapshot().pages[0] as DayPage<AgendaSession>;
+      expect(day.store.getSnapshot().fromCache?.savedAt.getTime()).toBe(s.timers.now() - 3 * 60 * 60 * 1000);
+    });
+
+    it('shows the conference opened last in the run before, for a person of two conferences', async () => {
+      const s = w.services({ conferenceId: '-1', profileId: '' });
+      selectConference(s, new ConferenceScope(w.otherConferenceId, 'Other', 'pid-b'));
+      await new Promise((done) => s.dbHelper.readProperty('-', done));
+      const again = w.services({ conferenceId: '-1', profileId: '', restartOf: s });
+      myAgenda(again).controller.viewCreated();
+      await vi.waitFor(() => expect(again.http.to('Agenda/GetAgendaDays')).toHaveLength(1));
+      await settled();
+      expect(again.http.to('Agenda/GetAgendaDays')[0]!.params).toMatchObject({
+        conferenceId: w.otherConferenceId,
+        userConferenceProfileId: 'pid-b',
+      });
+      // Another person on the same device starts with none of it.
+      const other = await testParticipant(w.server.db, 'second@example.org', w.otherConferenceId, 'pid-2');
+      await addSubscription(w.server.db, {
+        conferenceId: w.conferenceId,
+        userId: other.userId,
+        status: 'Active',
+        profileId: 'pid-2a',
+        at: 0,
+      });
+      const third = w.services({ conferenceId: '-1', profileId: '', user: other, restartOf: s });
+      myAgenda(third).controller.viewCreated();
+      await vi.waitFor(() => expect(third.dialogs.shown).toHaveLength(1));
+      expect(third.http.to('Agenda/GetAgendaDays')).toEqual([]);
+    });
+
+    it('tells a person who does not take part in the selected conference so, and offers no export', async () => {
+      const s = w.services({ conferenceId: 'conf-z', profileId: '' });
+      const { controller } = myAgenda(s);
+      controller.viewCreated();
+      await settled();
+      expect(controller.getSnapshot()).toMatchObject({
+        participant: false,
+        pages: [
+          { kind: 'notice', text: expect.stringContaining('You do not take part in this conference yet') },
+        ],
+      });
+      expect(s.http.to('Agenda/GetAgendaDays')).toEqual([]);
+    });
   });
 });

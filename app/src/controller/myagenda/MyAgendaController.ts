@@ -1,3 +1,4 @@
+import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
 import type { Answer } from '../../datalayer/plainRequest';
@@ -10,11 +11,15 @@ import { QVUtils } from '../../util/QVUtils';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';
 import type { AgendaServices, AgendaSnapshot } from '../agenda/AgendaViewController';
 import { dayPages, initialPages } from '../agenda/AgendaViewController';
-import { orNone } from '../agenda/dayPages';
+import { orNone, readSavedDays, saveDays } from '../agenda/dayPages';
+import { ConferenceScope } from '../conference/ConferenceScope';
+import { restoreSelectedConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { MyAgendaSessionInput } from './SingleMyAgendaSessionController';
+
+type MyAgendaServices = AgendaServices & Pick<Services, 'dataAccess'>;
 
 /** A conference counts as selected when its id read as a number is not negative. */
 export function isConferenceSelected(conferenceId: string): boolean {
@@ -25,22 +30,47 @@ export function isConferenceSelected(conferenceId: string): boolean {
 export interface MyAgendaSnapshot extends AgendaSnapshot<AgendaSession> {
   /** The last successful answer of `GetMyAgenda`, kept whole. */
   readonly currentAgendaDetails: Answer | null;
+  /** The conference the pages were built for; null before the first build. */
+  readonly conference: { readonly conferenceId: string; readonly name: string } | null;
+  /** The person takes part in that conference: its agenda can be shown and exported. */
+  readonly participant: boolean;
+  /** A rebuild is under way (the pull-to-refresh spinner, the header's busy state). */
+  readonly refreshing: boolean;
 }
+
+/** What a pull-to-refresh came to: `offline` when the back end could not be reached. */
+export type MyAgendaRefresh = 'done' | 'offline' | 'none';
 
 /**
  * My Agenda: the user's sessions of the selected conference, one page per day. Rebuilt when
- * `reloadMyAgenda` asks for it (entry chosen, view shown or created) and on every way back to it.
+ * `reloadMyAgenda` asks for it or the selected conference has changed since the last build
+ * (entry chosen, view shown or created), and on every way back to it. Offline it is built from
+ * the days and lists of its last answer, which say how old they are.
  */
 export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   private readonly unsubscribe: (() => void)[] = [];
   private created = false;
   private builds = 0;
+  /** The conference of the last build, with the profile id it was built with. */
+  private built: ConferenceScope | null = null;
 
   constructor(
-    private readonly services: AgendaServices,
+    private readonly services: MyAgendaServices,
     private readonly stack: TrivialNavigationController,
   ) {
-    super({ pages: initialPages(), activeIndex: 0, currentAgendaDetails: null });
+    super({
+      pages: initialPages(),
+      activeIndex: 0,
+      currentAgendaDetails: null,
+      conference: null,
+      participant: false,
+      refreshing: false,
+    });
+  }
+
+  /** The conference the shown pages belong to: the session pages opened from them act on it. */
+  get scope(): ConferenceScope | null {
+    return this.built;
   }
 
   /** The view has been created: it follows its menu entry and its stack from now on. */
@@ -79,62 +109,142 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     });
   }
 
-  /** The entry is chosen or the view shown: rebuilt when asked for, or told to pick a conference. */
-  shown(): void {
+  /**
+   * The entry is chosen or the view shown: rebuilt when asked for or when the selected conference
+   * is another than the one shown. Without a conference selected in this run, the one kept from
+   * the last run or the only active subscription stands in; with none, the person is told.
+   */
+  shown(done?: () => void): void {
     const { config, dialogs } = this.services;
-    if (!isConferenceSelected(config.getSelectedConferenceId())) {
-      dialogs.alert(QVi18n.getMessage('MYAGENDA'), QVi18n.getMessage('PLEASESELECTCONFERENCEFIRST'));
-      return;
-    }
-    if (!config.getReloadMyAgenda()) return;
-    this.refreshMyAgenda();
-    config.setReloadMyAgenda(false);
+    restoreSelectedConference(this.services, (selected) => {
+      if (!selected || !isConferenceSelected(config.getSelectedConferenceId())) {
+        dialogs.alert(QVi18n.getMessage('MYAGENDA'), QVi18n.getMessage('PLEASESELECTCONFERENCEFIRST'));
+        done?.();
+        return;
+      }
+      const built = this.built;
+      const changed =
+        built?.conferenceId !== config.getSelectedConferenceId() ||
+        built.profileId !== config.getUserConferenceProfileId();
+      if (!config.getReloadMyAgenda() && !changed) {
+        done?.();
+        return;
+      }
+      this.refreshMyAgenda(() => done?.());
+      config.setReloadMyAgenda(false);
+    });
   }
 
-  refreshMyAgenda(done?: () => void): void {
-    const { config, http, dialogs } = this.services;
-    const conferenceId = config.getSelectedConferenceId();
-    if (conferenceId === '-1') {
-      done?.();
+  /** Pull-to-refresh: built again from the back end; offline, what is shown stays. */
+  refresh(done: (outcome: MyAgendaRefresh) => void): void {
+    if (!this.built) {
+      this.shown(() => done('none'));
       return;
     }
-    const profileId = config.getUserConferenceProfileId();
+    this.refreshMyAgenda(done, true);
+  }
+
+  refreshMyAgenda(done?: (outcome: MyAgendaRefresh) => void, keepOffline = false): void {
+    const { config, http, dialogs, dbHelper } = this.services;
+    const conferenceId = config.getSelectedConferenceId();
+    if (conferenceId === '-1') {
+      done?.('none');
+      return;
+    }
+    const scope = ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
+    const userId = config.getUserId();
+    const { profileId } = scope;
+    if (profileId === '') {
+      // Not a participant of the selected conference (or not known to be): nothing to ask for.
+      this.built = scope;
+      this.patch({
+        pages: [
+          {
+            kind: 'notice',
+            key: `none-${++this.builds}`,
+            title: '',
+            text: QVi18n.getMessage('MYAGENDA_NOT_PARTICIPANT'),
+          },
+        ],
+        activeIndex: 0,
+        conference: { conferenceId, name: scope.name },
+        participant: false,
+      });
+      done?.('none');
+      return;
+    }
     const token = config.getAuthToken();
+    this.patch({ refreshing: true });
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    const finish = (outcome: MyAgendaRefresh) => {
+      this.patch({ refreshing: false });
+      done?.(outcome);
+    };
     QVAgenda.getAgendaDays(http, conferenceId, profileId, token, (answer) => {
       if (answer && isSuccess(answer)) {
+        this.built = scope;
         this.initializeAgendaDayCarousel(answer);
+        saveDays(dbHelper, userId, conferenceId, answer, () => {});
         QVAgenda.getMyAgendaDetails(http, conferenceId, profileId, token, (details) => {
           if (details && isSuccess(details)) this.patch({ currentAgendaDetails: details });
           else config.setReloadMyAgenda(true);
-          done?.();
+          finish('done');
         });
-      } else {
-        dialogs.alert(QVi18n.getMessage('MSG_TITLE_AGENDA'), QVi18n.getMessage('MSG_NOAGENDADATA'));
-        config.setReloadMyAgenda(true);
-        done?.();
+        QVUtils.setMask(false);
+        return;
       }
-      QVUtils.setMask(false);
+      // The back end unreachable: the days last seen, whose lists answer from their saved pages.
+      readSavedDays(dbHelper, userId, conferenceId, (saved) => {
+        config.setReloadMyAgenda(true);
+        if (!answer && saved && isSuccess(saved)) {
+          if (!keepOffline || this.built?.conferenceId !== conferenceId) {
+            this.built = scope;
+            this.initializeAgendaDayCarousel(saved);
+          }
+          finish('offline');
+        } else if (!answer && keepOffline) finish('offline');
+        else {
+          // Another conference's pages never stand under this one's name.
+          if (this.built?.conferenceId !== conferenceId) {
+            this.built = scope;
+            this.patch({
+              pages: initialPages(),
+              activeIndex: 0,
+              conference: { conferenceId, name: scope.name },
+              participant: true,
+            });
+          }
+          dialogs.alert(QVi18n.getMessage('MSG_TITLE_AGENDA'), QVi18n.getMessage('MSG_NOAGENDADATA'));
+          finish(answer ? 'done' : 'offline');
+        }
+        QVUtils.setMask(false);
+      });
     });
   }
 
   initializeAgendaDayCarousel(answer: Answer): void {
     const { config, stores, device } = this.services;
+    const scope = this.built ?? ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGMYAGENDA', (day) => {
       const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
       store.addParams({
-        conferenceId: config.getSelectedConferenceId(),
+        conferenceId: scope.conferenceId,
         agendaId: day.fk_AgendaId,
         dayId: day.agendaDayId,
-        userConferenceProfileId: orNone(config.getUserConferenceProfileId()),
+        userConferenceProfileId: orNone(scope.profileId),
         // A person's own agenda: the back end checks the profile against the token.
         authToken: config.getAuthToken(),
       });
       return store;
     });
-    this.patch({ pages, activeIndex: 0 });
+    this.patch({
+      pages,
+      activeIndex: 0,
+      conference: { conferenceId: scope.conferenceId, name: scope.name },
+      participant: true,
+    });
   }
 
   pageChanged(index: number): void {
@@ -148,7 +258,8 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     dayStore: ListStore<AgendaSession>,
     clashes: readonly AgendaSession[],
   ): void {
-    const data: MyAgendaSessionInput = { session, dayStore, clashes };
+    const scope = this.built ?? ConferenceScope.ofSelected(this.services.config);
+    const data: MyAgendaSessionInput = { session, dayStore, clashes, scope };
     this.stack.push({ kind: 'SingleMyAgendaSessionDetailsView', data, title: 'Single Session' });
   }
 

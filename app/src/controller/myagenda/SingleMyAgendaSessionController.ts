@@ -2,6 +2,7 @@ import type { Services } from '../../app/services';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { SessionPage } from '../agenda/SessionPage';
+import type { ConferenceScope } from '../conference/ConferenceScope';
 
 /** What a tapped My Agenda entry hands to its page. */
 export interface MyAgendaSessionInput {
@@ -9,6 +10,8 @@ export interface MyAgendaSessionInput {
   readonly dayStore?: ListStore<AgendaSession>;
   /** The user's other sessions of that day that overlap this one. */
   readonly clashes?: readonly AgendaSession[];
+  /** The conference My Agenda was built for. */
+  readonly scope: ConferenceScope;
 }
 
 type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
@@ -21,7 +24,7 @@ export class SingleMyAgendaSessionController {
     private readonly services: PageServices,
     private readonly input: MyAgendaSessionInput,
   ) {
-    this.page = new SessionPage(services, input.session, {
+    this.page = new SessionPage(services, input.session, input.scope, {
       ratingVariant: 'myAgenda',
       onSubscriptionChange: (isSubscribing, sessionId) => this.subscriptionChange(isSubscribing, sessionId),
     });
@@ -41,7 +44,7 @@ export class SingleMyAgendaSessionController {
     tracking.trackEvent('MyAgenda', 'SubscriptionChange', {
       isSubscribing,
       userId: config.getUserId(),
-      conferenceId: config.getSelectedConferenceId(),
+      conferenceId: this.input.scope.conferenceId,
       sessionId,
     });
     // My Agenda reads its day lists again itself (MyAgendaController.watchQueue).

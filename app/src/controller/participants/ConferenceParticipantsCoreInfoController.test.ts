@@ -49,7 +49,11 @@ const sent = () =>
 describe('the participant list', () => {
   it('switches the order on each tap, relabelling the button at once, and keeps it for searches', async () => {
     signedIn();
-    const list = new ConferenceParticipantsCoreInfoController(services);
+    const list = new ConferenceParticipantsCoreInfoController(
+      services,
+      'conf-1',
+      services.stores.get('ConferenceParticipantsCoreInfoStore'),
+    );
     list.viewCreated();
     expect(list.getSnapshot().sortButton).toBe('Affinity');
     expect(services.mask.message).toBe('Retrieving conference participants');
@@ -89,7 +93,7 @@ describe('the participant list', () => {
     signedIn();
     services.config.setSelectedConferenceId('-1');
     const page = new ConferenceDetailController(services, { conferenceId: 'conf-2', name: 'Two' });
-    const list = new ConferenceParticipantsCoreInfoController(services);
+    const list = new ConferenceParticipantsCoreInfoController(services, 'conf-2', page.participants);
     // The information view selects the conference, the list is created, then the page.
     page.infoViewCreated();
     list.viewCreated();
@@ -121,10 +125,10 @@ describe('the participant list', () => {
       names.map((surname, i) => ({ key: `x${i}`, name: 'Al', surname })),
     );
     signedInAs(me);
-    const list = new ConferenceParticipantsCoreInfoController(services);
+    const store = services.stores.get('ConferenceParticipantsCoreInfoStore');
+    const list = new ConferenceParticipantsCoreInfoController(services, 'conf', store);
     list.viewCreated();
     await settled();
-    const store = services.stores.get('ConferenceParticipantsCoreInfoStore');
     const groups = store.getSnapshot().records.map((r) => store.groupOf(r));
     // Code-point order of the names as written: upper case first, then lower case, then Ø.
     expect(groups.slice(0, 5)).toEqual(['D', 'M', 'M', 'M', 'R']);

@@ -1,5 +1,7 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
@@ -47,7 +49,12 @@ function currentSorting(button: SortButtonText): ParticipantSorting {
 export class ConferenceParticipantsCoreInfoController extends Observable<ParticipantListSnapshot> {
   private created = false;
 
-  constructor(private readonly services: Pick<Services, 'config' | 'stores'>) {
+  constructor(
+    private readonly services: Pick<Services, 'config'>,
+    /** The conference page's own conference and list. */
+    private readonly conferenceId: string,
+    readonly store: ListStore<ConferenceParticipantsCoreInfo>,
+  ) {
     super({ sortButton: 'Affinity', search: '' });
   }
 
@@ -73,16 +80,10 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   }
 
   private load(sorting: ParticipantSorting, filter: string): void {
-    const { config, stores } = this.services;
-    const store = stores.get(STORE_NAME);
+    const { config } = this.services;
+    const { store } = this;
     store.setParams(
-      participantListParams(
-        config.getAuthToken(),
-        config.getSelectedConferenceId(),
-        config.getUserId(),
-        sorting,
-        filter,
-      ),
+      participantListParams(config.getAuthToken(), this.conferenceId, config.getUserId(), sorting, filter),
     );
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
     store.load(() => QVUtils.setMask(false));

@@ -67,6 +67,8 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     private readonly services: RatingServices,
     readonly kind: RatedKind,
     readonly itemId: string,
+    /** The conference of the page that shows the panel. */
+    private readonly conferenceId: string,
     private readonly variant: RatingVariant = 'agenda',
   ) {
     super({
@@ -82,7 +84,7 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
   private session() {
     const { config } = this.services;
     return {
-      conferenceId: config.getSelectedConferenceId(),
+      conferenceId: this.conferenceId,
       userId: config.getUserId(),
       token: config.getAuthToken(),
     };

@@ -166,6 +166,16 @@ export const en = {
   OFFLINE_SAVE_STOPPED: 'Saving stopped at {0} of {1}',
   OFFLINE_SAVE_AGAIN: 'Save again now',
   CANCEL: 'Cancel',
+  MYAGENDA_NOT_PARTICIPANT:
+    'You do not take part in this conference yet. My Agenda holds the sessions of a conference you take part in: open one from My Conferences.',
+  MYAGENDA_OF: 'Sessions of {0}',
+  NO_NETWORK: 'No network',
+  REFRESH_PULL: 'Pull to refresh',
+  CARD_FOR: 'Card for {0}',
+  CARD_CONFERENCE: 'Conference',
+  CARD_NO_SUBSCRIPTION:
+    'Your card belongs to a conference you take part in, and you take part in none yet. Once a subscription is approved, your card is here.',
+  SUBSCRIPTIONS_CLOSED: 'Subscriptions closed',
 };
 
 export type MessageKey = keyof typeof en;

@@ -171,4 +171,14 @@ export const fr: Catalogue = {
   OFFLINE_SAVE_STOPPED: 'Enregistrement interrompu à {0} sur {1}',
   OFFLINE_SAVE_AGAIN: 'Enregistrer à nouveau',
   CANCEL: 'Annuler',
+  MYAGENDA_NOT_PARTICIPANT:
+    "Vous ne participez pas encore à cette conférence. Mon Agenda réunit les sessions d'une conférence à laquelle vous participez : ouvrez-en une depuis Mes Conférences.",
+  MYAGENDA_OF: 'Sessions de {0}',
+  NO_NETWORK: 'Pas de réseau',
+  REFRESH_PULL: 'Tirer pour actualiser',
+  CARD_FOR: 'Carte pour {0}',
+  CARD_CONFERENCE: 'Conférence',
+  CARD_NO_SUBSCRIPTION:
+    "Votre carte appartient à une conférence à laquelle vous participez, et vous ne participez encore à aucune. Dès qu'une inscription est approuvée, votre carte est ici.",
+  SUBSCRIPTIONS_CLOSED: 'Inscriptions closes',
 };

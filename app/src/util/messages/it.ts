@@ -171,4 +171,14 @@ export const it: Catalogue = {
   OFFLINE_SAVE_STOPPED: 'Salvataggio interrotto a {0} di {1}',
   OFFLINE_SAVE_AGAIN: 'Salva di nuovo ora',
   CANCEL: 'Annulla',
+  MYAGENDA_NOT_PARTICIPANT:
+    'Non partecipi ancora a questa conferenza. MyAgenda raccoglie le sessioni di una conferenza a cui partecipi: aprine una da Le Mie Conferenze.',
+  MYAGENDA_OF: 'Sessioni di {0}',
+  NO_NETWORK: 'Nessuna rete',
+  REFRESH_PULL: 'Trascina per aggiornare',
+  CARD_FOR: 'Biglietto per {0}',
+  CARD_CONFERENCE: 'Conferenza',
+  CARD_NO_SUBSCRIPTION:
+    "Il tuo biglietto appartiene a una conferenza a cui partecipi, e non partecipi ancora a nessuna. Quando un'iscrizione sarà approvata, il tuo biglietto sarà qui.",
+  SUBSCRIPTIONS_CLOSED: 'Iscrizioni chiuse',
 };

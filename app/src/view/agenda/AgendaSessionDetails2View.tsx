@@ -5,7 +5,9 @@ import {
   SingleAgendaSessionController,
   type SlotPageInput,
 } from '../../controller/agenda/SingleAgendaSessionController';
+import { ConferenceScope } from '../../controller/conference/ConferenceScope';
 import { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import type { Config } from '../../util/Config';
 import { QVi18n } from '../../util/QVi18n';
 import { usePageKeys } from '../agendashared/pageKeys';
 import { SingleAgendaSessionDetailsView } from '../agendashared/SingleAgendaSessionDetailsView';
@@ -16,15 +18,18 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import '../agendashared/agenda.css';
 
-function slotInput(data: unknown): SlotPageInput {
-  if (data && typeof data === 'object' && 'slot' in data) return data as SlotPageInput;
-  return { slot: AggregateAgendaSession.fromJson(data) };
+function slotInput(data: unknown, config: Config): SlotPageInput {
+  if (data && typeof data === 'object' && 'slot' in data && ConferenceScope.of(data))
+    return data as SlotPageInput;
+  return { slot: AggregateAgendaSession.fromJson(data), scope: ConferenceScope.ofSelected(config) };
 }
 
 /** The slot page: its time and title above one session page per session, side by side. */
 export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) {
   const services = useServices();
-  const [controller] = useState(() => new SingleAgendaSessionController(services, slotInput(data)));
+  const [controller] = useState(
+    () => new SingleAgendaSessionController(services, slotInput(data, services.config)),
+  );
   const { header, pages, carousel } = useSnapshot(controller);
   const keys = usePageKeys();
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { ConferenceScope, type ScopedRecord } from '../../controller/conference/ConferenceScope';
 import { SessionChair } from '../../model/SessionChair';
 import { QVConstants } from '../../util/QVConstants';
 import type { ScreenProps } from '../main/ScreenProps';
@@ -5,7 +6,7 @@ import './agenda.css';
 
 /** A chair of a session: photo, name, note, organisation and contacts, every line shown even when empty. */
 export default function SessionChairDetailView({ data }: ScreenProps) {
-  const chair = SessionChair.fromJson(data);
+  const chair = SessionChair.fromJson(ConferenceScope.of(data) ? (data as ScopedRecord).record : data);
   const name = `${chair.firstname} ${chair.familyname}`;
   return (
     <div className="qv-screen qv-detail-page qv-chair-detail">

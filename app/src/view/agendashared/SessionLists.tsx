@@ -3,6 +3,7 @@ import type {
   TrivialNavigationController,
   ScreenKind,
 } from '../../controller/main/TrivialNavigationController';
+import type { ConferenceScope, ScopedRecord } from '../../controller/conference/ConferenceScope';
 import type { SessionChair } from '../../model/SessionChair';
 import type { SessionPaper } from '../../model/SessionPaper';
 import type { SessionWorkshop } from '../../model/SessionWorkshop';
@@ -14,6 +15,8 @@ import { useSnapshot } from '../useSnapshot';
 interface ListProps<R> {
   store: ListStore<R>;
   stack: TrivialNavigationController;
+  /** The conference of the session page: the detail pages rate within it. */
+  scope: ConferenceScope;
   detailKind: ScreenKind;
   title: string;
   emptyText: string;
@@ -24,7 +27,7 @@ interface ListProps<R> {
  * One list of a session page, drawn whole inside the page that scrolls; further pages come with
  * "More" (a session has a handful of chairs, papers and workshops).
  */
-function SessionList<R>({ store, stack, detailKind, title, emptyText, entry }: ListProps<R>) {
+function SessionList<R>({ store, stack, scope, detailKind, title, emptyText, entry }: ListProps<R>) {
   const { records, loading, loaded, hasMore } = useSnapshot<RecordStoreSnapshot<R>>(store);
   if (!loaded) return <IonSpinner className="qv-list-more" />;
   if (records.length === 0) return <p className="empty-text">{emptyText}</p>;
@@ -36,7 +39,10 @@ function SessionList<R>({ store, stack, detailKind, title, emptyText, entry }: L
             <button
               type="button"
               className="qv-session-list-item"
-              onClick={() => stack.push({ kind: detailKind, data: record, title })}
+              onClick={() => {
+                const data: ScopedRecord = { record, scope };
+                stack.push({ kind: detailKind, data, title });
+              }}
             >
               {entry(record)}
             </button>
@@ -55,6 +61,7 @@ function SessionList<R>({ store, stack, detailKind, title, emptyText, entry }: L
 export function SessionChairListView(props: {
   store: ListStore<SessionChair>;
   stack: TrivialNavigationController;
+  scope: ConferenceScope;
 }) {
   return (
     <SessionList
@@ -70,6 +77,7 @@ export function SessionChairListView(props: {
 export function SessionPaperListView(props: {
   store: ListStore<SessionPaper>;
   stack: TrivialNavigationController;
+  scope: ConferenceScope;
 }) {
   return (
     <SessionList
@@ -85,6 +93,7 @@ export function SessionPaperListView(props: {
 export function SessionWorkshopListView(props: {
   store: ListStore<SessionWorkshop>;
   stack: TrivialNavigationController;
+  scope: ConferenceScope;
 }) {
   return (
     <SessionList

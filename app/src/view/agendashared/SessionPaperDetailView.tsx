@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { SingleAgendaSessionController } from '../../controller/agenda/SingleAgendaSessionController';
+import { readScoped } from '../../controller/conference/ConferenceScope';
 import { openableUrl } from '../../controller/conference/infoPages';
 import { SessionPaper } from '../../model/SessionPaper';
 import { QVi18n } from '../../util/QVi18n';
@@ -12,8 +13,11 @@ import './agenda.css';
 /** A paper of a session, with its rating panel docked at the bottom. */
 export default function SessionPaperDetailView({ data }: ScreenProps) {
   const services = useServices();
-  const [paper] = useState(() => SessionPaper.fromJson(data));
-  const [panel] = useState(() => SingleAgendaSessionController.ratingPanelFor(services, 'paper', paper.id));
+  const [{ record, scope }] = useState(() => readScoped(data, services.config));
+  const [paper] = useState(() => SessionPaper.fromJson(record));
+  const [panel] = useState(() =>
+    SingleAgendaSessionController.ratingPanelFor(services, 'paper', paper.id, scope.conferenceId),
+  );
   useEffect(() => panel.initialize(), [panel]);
   const url = paper.paperurl ? openableUrl(paper.paperurl) : null;
   return (

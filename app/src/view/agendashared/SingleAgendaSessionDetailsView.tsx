@@ -47,15 +47,15 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
           <>
             <section className="qv-session-section" hidden={!sections.chairs} data-section="chairs">
               <h3>Session Chairs</h3>
-              <SessionChairListView store={lists.chairs} stack={stack} />
+              <SessionChairListView store={lists.chairs} stack={stack} scope={page.scope} />
             </section>
             <section className="qv-session-section" hidden={!sections.papers} data-section="papers">
               <h3>{QVi18n.getMessage('SESSION_PAPERS')}</h3>
-              <SessionPaperListView store={lists.papers} stack={stack} />
+              <SessionPaperListView store={lists.papers} stack={stack} scope={page.scope} />
             </section>
             <section className="qv-session-section" hidden={!sections.workshops} data-section="workshops">
               <h3>Session Workshops</h3>
-              <SessionWorkshopListView store={lists.workshops} stack={stack} />
+              <SessionWorkshopListView store={lists.workshops} stack={stack} scope={page.scope} />
             </section>
           </>
         )}

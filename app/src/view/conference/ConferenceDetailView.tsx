@@ -5,6 +5,7 @@ import {
   type TabKey,
 } from '../../controller/conference/ConferenceDetailController';
 import { AgendaViewController } from '../../controller/agenda/AgendaViewController';
+import { shellOf } from '../../controller/main/shell';
 import { Conference } from '../../model/Conference';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
@@ -25,7 +26,7 @@ const TAB_ICONS: Record<TabKey, string> = {
 };
 
 /** The conference page: its Info, Agenda and Participants tabs, with the tab bar at the bottom. */
-export default function ConferenceDetailView({ data, stack }: ScreenProps) {
+export default function ConferenceDetailView({ data, stack, screenId }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(
     () =>
@@ -33,13 +34,15 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
         services,
         data && typeof data === 'object' ? (data as Conference) : Conference.fromJson(data),
         stack,
+        screenId,
       ),
   );
   // The agenda's pages live as long as the conference page; each showing of the tab rebuilds them.
-  const [agenda] = useState(() => new AgendaViewController(services, stack));
+  const [agenda] = useState(() => new AgendaViewController(services, stack, controller.scope));
   useEffect(() => () => agenda.dispose(), [agenda]);
   const { tabs, activeTab, conferenceId } = useSnapshot(controller);
   useEffect(() => controller.watchQueue(), [controller]);
+  useEffect(() => controller.watchShown(shellOf(services).main), [controller, services]);
   useEffect(() => controller.pageCreated(), [controller]);
   const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
 
@@ -60,7 +63,11 @@ export default function ConferenceDetailView({ data, stack }: ScreenProps) {
         {/* Mounted with the page, so its first load goes out before the page's own preload. */}
         {tabs.includes('PARTICIPANTS') && (
           <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
-            <ConferenceParticipantsCoreInfoListView stack={stack} />
+            <ConferenceParticipantsCoreInfoListView
+              stack={stack}
+              conferenceId={conferenceId}
+              store={controller.participants}
+            />
           </div>
         )}
       </div>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { ConferenceScope } from '../../controller/conference/ConferenceScope';
 import { KbsController, type KbsField } from '../../controller/kbs/KbsController';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
@@ -22,7 +23,12 @@ function conferenceIdOf(data: unknown): string {
 /** The user's interests for a conference and the conference keywords that fit them. */
 export default function KbsView({ data, stack }: ScreenProps) {
   const services = useServices();
-  const [controller] = useState(() => new KbsController(services, conferenceIdOf(data)));
+  const [controller] = useState(() => {
+    const scope = ConferenceScope.of(data);
+    return scope
+      ? new KbsController(services, scope.conferenceId, scope.profileId)
+      : new KbsController(services, conferenceIdOf(data));
+  });
   const snapshot = useSnapshot(controller);
   useEffect(() => {
     stack.setTitle(QVi18n.getMessage('UKBSK'));

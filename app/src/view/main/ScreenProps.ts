@@ -6,4 +6,6 @@ export interface ScreenProps {
   data?: unknown;
   /** The navigation stack that holds the screen. */
   stack: TrivialNavigationController;
+  /** The screen's own entry on the stack (its id), for a screen that follows when it is shown again. */
+  screenId?: number;
 }

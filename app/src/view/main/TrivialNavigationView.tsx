@@ -60,7 +60,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
             >
               <Suspense fallback={null}>
                 {Screen ? (
-                  <Screen data={screen.data} stack={stack} />
+                  <Screen data={screen.data} stack={stack} screenId={screen.id} />
                 ) : (
                   <PlaceholderScreen name={screen.kind} />
                 )}

@@ -29,9 +29,10 @@ function copy(url: string, controller: CalendarController): void {
 }
 
 /** My Agenda in the person's own calendar: a file to import, or a private address to subscribe to. */
-export function CalendarLinks() {
+export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
   const services = useServices();
-  const [controller] = useState(() => new CalendarController(services));
+  // Keyed by the conference in My Agenda: another conference is another controller.
+  const [controller] = useState(() => new CalendarController(services, () => conferenceId));
   const { busy, feedUrl, status } = useSnapshot(controller);
   return (
     <div className="qv-calendar-links">

@@ -62,13 +62,18 @@ export function MyAgendaSessions({
 export default function MyAgendaView({ stack }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new MyAgendaController(services, stack));
-  const { pages } = useSnapshot(controller);
+  const { pages, conference, participant } = useSnapshot(controller);
   useEffect(() => {
     controller.viewCreated();
     return () => controller.dispose();
   }, [controller]);
   return (
     <div className="qv-screen qv-agenda qv-my-agenda">
+      {conference?.name && (
+        <h2 className="qv-my-agenda-conference">
+          {QVi18n.getMessage('MYAGENDA_OF').replace('{0}', conference.name)}
+        </h2>
+      )}
       <div className="qv-agenda-days">
         <ConferenceAgendaDaysCarousel
           pages={pages}
@@ -76,7 +81,9 @@ export default function MyAgendaView({ stack }: ScreenProps) {
           renderDay={(page) => <MyAgendaSessions page={page} controller={controller} />}
         />
       </div>
-      <CalendarLinks />
+      {conference && participant && (
+        <CalendarLinks key={conference.conferenceId} conferenceId={conference.conferenceId} />
+      )}
       <IonButton
         className="go2ConferenceAgenda"
         expand="block"

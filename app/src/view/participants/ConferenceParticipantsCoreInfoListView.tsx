@@ -5,6 +5,7 @@ import {
 } from '../../controller/participants/ConferenceParticipantsCoreInfoController';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import type { ListStore } from '../../store/ListStore';
 import { QVi18n } from '../../util/QVi18n';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { IonButton, IonSearchbar } from '../ui/ionic';
@@ -17,9 +18,19 @@ import './participants.css';
 const SEARCH_DEBOUNCE_MS = 300;
 
 /** The Participants tab of a conference page: search, sort switch and the grouped list. */
-export function ConferenceParticipantsCoreInfoListView({ stack }: { stack?: TrivialNavigationController }) {
+export function ConferenceParticipantsCoreInfoListView({
+  stack,
+  conferenceId,
+  store,
+}: {
+  stack?: TrivialNavigationController;
+  conferenceId: string;
+  store: ListStore<ConferenceParticipantsCoreInfo>;
+}) {
   const services = useServices();
-  const [controller] = useState(() => new ConferenceParticipantsCoreInfoController(services));
+  const [controller] = useState(
+    () => new ConferenceParticipantsCoreInfoController(services, conferenceId, store),
+  );
   const { sortButton } = useSnapshot(controller);
   useEffect(() => controller.viewCreated(), [controller]);
   const placeholder = QVi18n.getMessage('SAVE_BUTTON_SEARCH1');
@@ -49,6 +60,7 @@ export function ConferenceParticipantsCoreInfoListView({ stack }: { stack?: Triv
       </div>
       <MasterDetailView<ConferenceParticipantsCoreInfo>
         store={STORE_NAME}
+        instance={store}
         listKind="ConferenceParticipantsCoreInfoListView"
         detailKind="ParticipantDetailView"
         autoLoad={false}

@@ -5,6 +5,7 @@ import { createTestServices, type TestServices } from '../../../app/testing/test
 import { AgendaSession } from '../../../model/AgendaSession';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
+import { ConferenceScope } from '../../conference/ConferenceScope';
 import { fixtureAgenda, fixtureConference } from './agendaFixture';
 import { testParticipant } from '../../../../../server/src/testing/fixtures';
 
@@ -18,7 +19,13 @@ export interface AgendaWorld {
   /** The fixture's id of a thing of the conference ("d1", "a", "a-p1"). */
   id(local: string): string;
   /** Services of a signed-in user who has opened the conference page. */
-  services(options?: { profileId?: string; conferenceId?: string; http?: HttpPort }): TestServices;
+  services(options?: {
+    profileId?: string;
+    conferenceId?: string;
+    http?: HttpPort;
+    restartOf?: TestServices;
+    user?: { userId: string; token: string };
+  }): TestServices;
   subscribe(sessionId: string): Promise<void>;
   subscribedSessions(): Promise<string[]>;
   myAgendaEntry(sessionId: string): Promise<AgendaSession>;
@@ -56,9 +63,11 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
       const s = createTestServices({
         apiRoot: server.apiRoot,
         ...(options.http ? { http: options.http } : {}),
+        ...(options.restartOf ? { restartOf: options.restartOf } : {}),
       });
-      s.config.setUserId(user.userId);
-      s.config.setAuthToken(user.token);
+      const who = options.user ?? user;
+      s.config.setUserId(who.userId);
+      s.config.setAuthToken(who.token);
       s.config.setSelectedConferenceId(options.conferenceId ?? conferenceId);
       s.config.setUserConferenceProfileId(options.profileId ?? profileId);
       open.push(s);
@@ -111,4 +120,9 @@ export function sentEvents(s: TestServices): SentEvent[] {
     .flatMap((r) => JSON.parse(r.params.eventsWrapper ?? '[]') as (SentEvent & { guid: string })[])
     .filter((e) => !seen.has(e.guid) && Boolean(seen.add(e.guid)))
     .map(({ source, eventName, eventData }) => ({ source, eventName, eventData }));
+}
+
+/** The conference a test's services have selected, as a conference page would hand it down. */
+export function scopeOf(s: TestServices): ConferenceScope {
+  return ConferenceScope.ofSelected(s.config);
 }
