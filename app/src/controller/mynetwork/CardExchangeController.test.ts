@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { saveConference } from '../../../../server/src/services/conference/conferences';
+import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
+import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
@@ -13,6 +14,7 @@ const people: Record<'ann' | 'ben', { userId: string; token: string }> = {} as n
 beforeAll(async () => {
   server = await startTestServer();
   await saveConference(server.db, testConference('conf'));
+  await saveConference(server.db, testConference('conf-2'));
   for (const key of ['ann', 'ben'] as const) {
     people[key] = await testParticipant(server.db, `${key}@example.org`, 'conf', `p-${key}`);
   }
@@ -38,8 +40,10 @@ function as(who: { userId: string; token: string }, conferenceId = 'conf'): Test
   return services;
 }
 
+const CONF = { conferenceId: 'conf', name: 'conf' };
+
 async function annsCode(): Promise<string> {
-  const cards = new CardExchangeController(as(people.ann));
+  const cards = new CardExchangeController(as(people.ann), () => {}, CONF);
   cards.showMyCard();
   expect(cards.getSnapshot().myCard).toEqual({ state: 'loading' });
   await vi.waitFor(() => expect(cards.getSnapshot().myCard.state).toBe('shown'));
@@ -50,28 +54,58 @@ async function annsCode(): Promise<string> {
 }
 
 describe('exchanging cards', () => {
-  it('asks for a conference first, and says so when the card cannot be made', async () => {
-    const cards = new CardExchangeController(as(people.ann, ''));
+  it('from My Network, offers the person\u2019s active subscriptions and says so when there is none', async () => {
+    // Ann takes part in "conf" and "conf-2"; the selected conference is chosen when it is one of them.
+    await addSubscription(server.db, {
+      conferenceId: 'conf-2',
+      userId: people.ann.userId,
+      status: 'Active',
+      profileId: 'p-ann-2',
+      at: 0,
+    });
+    const cards = new CardExchangeController(as(people.ann, 'conf-2'));
+    await new Promise<void>((done) => cards.loadChoices(done));
+    const ids = (cards.getSnapshot().choices ?? []).map((c) => c.conferenceId).sort();
+    expect(ids).toEqual(['conf', 'conf-2']);
+    expect(cards.getSnapshot().conference).toEqual({ conferenceId: 'conf-2', name: 'conf-2' });
+    cards.chooseConference('conf');
     cards.showMyCard();
-    expect(cards.getSnapshot().myCard).toEqual({
+    await vi.waitFor(() => expect(cards.getSnapshot().myCard.state).toBe('shown'));
+    expect(services.http.to('User/GetCardCode').map((r) => r.params.conferenceId)).toEqual(['conf']);
+    // Another choice takes the card of the last one away.
+    cards.chooseConference('conf-2');
+    expect(cards.getSnapshot().myCard).toEqual({ state: 'hidden' });
+
+    // Someone who takes part in nothing reads why, and nothing is asked of the back end.
+    const nobody = await createSignedInUser(server.db, { email: 'nobody@example.org' });
+    const none = new CardExchangeController(as(nobody, '-1'));
+    await new Promise<void>((done) => none.loadChoices(done));
+    expect(none.getSnapshot()).toMatchObject({ choices: [], conference: null });
+    none.showMyCard();
+    expect(none.getSnapshot().myCard).toEqual({
       state: 'failed',
-      message: 'Open a conference first: your card belongs to a conference.',
+      message: expect.stringContaining('you take part in none yet'),
     });
     expect(services.http.to('User/GetCardCode')).toHaveLength(0);
+  });
 
-    services.config.setSelectedConferenceId('elsewhere');
-    cards.showMyCard();
-    await vi.waitFor(() => expect(cards.getSnapshot().myCard.state).toBe('failed'));
-    expect(cards.getSnapshot().myCard).toEqual({
-      state: 'failed',
-      message: 'Your card could not be made: You are not subscribed to this conference.',
+  it('on a conference page, is for that conference whichever is selected', async () => {
+    const cards = new CardExchangeController(as(people.ann, 'elsewhere'), () => {}, {
+      conferenceId: 'conf',
+      name: 'Conf',
     });
+    await new Promise<void>((done) => cards.loadChoices(done));
+    expect(cards.getSnapshot()).toMatchObject({ choices: null, conference: { conferenceId: 'conf' } });
+    cards.showMyCard();
+    await vi.waitFor(() => expect(cards.getSnapshot().myCard.state).toBe('shown'));
+    expect(services.http.to('User/GetCardCode')[0]?.params).toMatchObject({ conferenceId: 'conf' });
+    expect(services.http.to('Conference/AllSubscribedConferences')).toEqual([]);
   });
 
   it('keeps a scan made offline as waiting, sends it once when the network is back, and reloads My Network', async () => {
     const code = await annsCode();
     const added = vi.fn();
-    const cards = new CardExchangeController(as(people.ben), added);
+    const cards = new CardExchangeController(as(people.ben), added, CONF);
     const stop = cards.watchQueue();
     server.faults.inject({ kind: 'drop', operation: 'Conference/AddScannedCard' });
     cards.codeScanned(code);
@@ -84,7 +118,7 @@ describe('exchanging cards', () => {
     expect(services.actionQueue.getSnapshot().waiting).toHaveLength(1);
 
     // A screen opened meanwhile (or after a restart) shows the same waiting scan.
-    const other = new CardExchangeController(services);
+    const other = new CardExchangeController(services, () => {}, CONF);
     other.watchQueue()();
     expect(other.getSnapshot().scans).toMatchObject([{ state: 'waiting' }]);
 
@@ -110,7 +144,7 @@ describe('exchanging cards', () => {
     const added = vi.fn();
     // Ann scans a code made to name Ben with her own signature (the fake device's action ids
     // start again with every set of services, so Ben's id would repeat his earlier scan).
-    const cards = new CardExchangeController(as(people.ann), added);
+    const cards = new CardExchangeController(as(people.ann), added, CONF);
     const stop = cards.watchQueue();
     cards.codeScanned(code.replace('p-ann', 'p-ben'));
     await vi.waitFor(() => expect(cards.getSnapshot().scans).toMatchObject([{ state: 'refused' }]));

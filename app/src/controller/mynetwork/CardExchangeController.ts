@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
 import { plainRequest } from '../../datalayer/plainRequest';
+import { userListParams } from '../../store/userListParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -19,12 +20,25 @@ export interface ScannedCard {
   readonly text: string;
 }
 
+/** A conference a card can be for. */
+export interface CardConference {
+  readonly conferenceId: string;
+  readonly name: string;
+}
+
 export interface CardExchangeSnapshot {
   readonly myCard: MyCard;
   readonly scans: readonly ScannedCard[];
+  /** The conference the card shown and the cards scanned are for; null while none is known. */
+  readonly conference: CardConference | null;
+  /**
+   * The person's active subscriptions to choose among (My Network); null while they are read,
+   * and for an exchange opened from a conference page, which has its own.
+   */
+  readonly choices: readonly CardConference[] | null;
 }
 
-type CardServices = Pick<Services, 'config' | 'http' | 'actionQueue'>;
+type CardServices = Pick<Services, 'config' | 'http' | 'actionQueue' | 'stores'>;
 
 const SCAN_ACTION = ['Conference', 'AddScannedCard'] as const;
 
@@ -40,12 +54,50 @@ function addedText(name: string): string {
  * and sent when the network is back).
  */
 export class CardExchangeController extends Observable<CardExchangeSnapshot> {
+  private readonly fixed: boolean;
+
   constructor(
     private readonly services: CardServices,
     /** A scanned card has been added: My Network should show it. */
     private readonly added: () => void = () => {},
+    /** The conference of the page the exchange was opened from; none: chosen among the subscriptions. */
+    fixed?: CardConference,
   ) {
-    super({ myCard: { state: 'hidden' }, scans: [] });
+    super({ myCard: { state: 'hidden' }, scans: [], conference: fixed ?? null, choices: null });
+    this.fixed = fixed !== undefined;
+  }
+
+  /**
+   * Reads the person's active subscriptions (the saved list offline). The selected conference is
+   * chosen when it is one of them, otherwise the first.
+   */
+  loadChoices(done?: () => void): void {
+    if (this.fixed) {
+      done?.();
+      return;
+    }
+    const { config, stores } = this.services;
+    const store = stores.create('SubscribedConferenceStore', 'CardExchangeConferences');
+    store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
+    store.load(({ records, success, fromCache }) => {
+      // Nothing known (no network, nothing saved): the choice stays as it was.
+      if (!success && !fromCache && records.length === 0) {
+        done?.();
+        return;
+      }
+      const choices = records.map((c) => ({ conferenceId: c.conferenceId, name: c.name }));
+      const current = this.getSnapshot().conference?.conferenceId ?? config.getSelectedConferenceId();
+      const conference = choices.find((c) => c.conferenceId === current) ?? choices[0] ?? null;
+      this.patch({ choices, conference });
+      done?.();
+    });
+  }
+
+  /** The person picks another of their conferences: a card shown for the last one goes. */
+  chooseConference(conferenceId: string): void {
+    const conference = this.getSnapshot().choices?.find((c) => c.conferenceId === conferenceId);
+    if (!conference || conference.conferenceId === this.getSnapshot().conference?.conferenceId) return;
+    this.patch({ conference, myCard: { state: 'hidden' } });
   }
 
   /** Follows the queued scans, those of an earlier visit or run included. Returns the stop. */
@@ -71,9 +123,11 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
 
   showMyCard(): void {
     const { config, http } = this.services;
-    const conferenceId = config.getSelectedConferenceId();
-    if (conferenceId === '') {
-      this.patch({ myCard: { state: 'failed', message: QVi18n.getMessage('CARD_NEEDS_CONFERENCE') } });
+    const { conference, choices } = this.getSnapshot();
+    const conferenceId = conference?.conferenceId ?? '';
+    if (conferenceId === '' || conferenceId === '-1') {
+      const key = choices?.length === 0 ? 'CARD_NO_SUBSCRIPTION' : 'CARD_NEEDS_CONFERENCE';
+      this.patch({ myCard: { state: 'failed', message: QVi18n.getMessage(key) } });
       return;
     }
     this.patch({ myCard: { state: 'loading' } });
@@ -83,7 +137,8 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
       'GetCardCode',
       { authToken: config.getAuthToken(), userId: config.getUserId(), conferenceId },
       (answer) => {
-        if (this.getSnapshot().myCard.state !== 'loading') return;
+        const now = this.getSnapshot();
+        if (now.myCard.state !== 'loading' || now.conference?.conferenceId !== conferenceId) return;
         if (answer?.success === 'true' && typeof answer.cardCode === 'string') {
           const validUntil = typeof answer.validUntil === 'string' ? answer.validUntil : '';
           this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil } });
@@ -103,13 +158,11 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
   /** A code has been read from the camera or an image. The same code twice in a row is one scan. */
   codeScanned(code: string): void {
     const cardCode = code.trim();
-    if (cardCode === '') return;
+    const conferenceId = this.getSnapshot().conference?.conferenceId;
+    if (cardCode === '' || !conferenceId) return;
     const queue = this.services.actionQueue;
     if (queue.waitingFor(...SCAN_ACTION, (p) => p.cardCode === cardCode).length > 0) return;
-    const id = queue.enqueue(...SCAN_ACTION, {
-      conferenceId: this.services.config.getSelectedConferenceId(),
-      cardCode,
-    });
+    const id = queue.enqueue(...SCAN_ACTION, { conferenceId, cardCode });
     this.patch({ scans: [...this.getSnapshot().scans, this.pending(id, false)] });
   }
 

@@ -54,13 +54,14 @@ async function opened(who: Who): Promise<ParticipantDetailController> {
 }
 
 describe('a participant card', () => {
-  it('selects its conference, sends its two requests without a mask, hides the menu button until back', async () => {
+  it('leaves the selected conference, sends its two requests without a mask, hides the menu button until back', async () => {
     signedIn();
     const stack = shellOf(services).main.stack(ENTRY.MYNETWORK);
     stack.push({ kind: 'ParticipantDetailView', data: record(people.ada!) });
     const card = new ParticipantDetailController(services, record(people.ada!), stack);
     card.viewCreated();
-    expect(services.config.getSelectedConferenceId()).toBe('conf');
+    // The card acts on its own conference: the selected one (My Agenda's) is left as it was.
+    expect(services.config.getSelectedConferenceId()).toBe('-1');
     expect(stack.getSnapshot().menuButtonHidden).toBe(true);
     expect(services.mask.shows).toBe(0);
     const ada = people.ada!;

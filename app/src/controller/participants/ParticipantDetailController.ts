@@ -139,7 +139,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
     this.created = true;
     const { config, dataAccess } = this.services;
     const { p } = this;
-    config.setSelectedConferenceId(p.fk_conferenceId);
+    // The card acts on its own conference (its record's); the selected one stays as it was.
     this.patch({ pages: null });
     QVConference.getParticipantDetails(
       dataAccess,
@@ -246,7 +246,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
         isRemoving: isPresent,
         userId: config.getUserId(),
         selectedProfileId: p.profileId,
-        conferenceId: config.getSelectedConferenceId(),
+        conferenceId: p.fk_conferenceId,
       });
       enqueueAction(
         actionQueue,

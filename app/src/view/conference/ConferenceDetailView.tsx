@@ -66,6 +66,7 @@ export default function ConferenceDetailView({ data, stack, screenId }: ScreenPr
             <ConferenceParticipantsCoreInfoListView
               stack={stack}
               conferenceId={conferenceId}
+              name={controller.scope.name}
               store={controller.participants}
             />
           </div>

@@ -4,7 +4,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { useSnapshot } from '../useSnapshot';
 
 /** The user's card as a QR code; `qrcode` loads the first time a card is shown. */
-function MyCardCode({ code, validUntil }: { code: string; validUntil: string }) {
+function MyCardCode({ code, validUntil, name }: { code: string; validUntil: string; name: string }) {
   const [image, setImage] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
@@ -41,6 +41,7 @@ function MyCardCode({ code, validUntil }: { code: string; validUntil: string }) 
         </div>
       )}
       <figcaption>
+        <strong className="qv-card-conference">{QVi18n.getMessage('CARD_FOR').replace('{0}', name)}</strong>{' '}
         {QVi18n.getMessage('MY_CARD_HINT')}
         {until && <span className="qv-my-card-until"> {until}</span>}
       </figcaption>
@@ -49,7 +50,15 @@ function MyCardCode({ code, validUntil }: { code: string; validUntil: string }) 
 }
 
 /** The camera (where there is one) and an image picker, reading card codes for the controller. */
-function Scanner({ controller, close }: { controller: CardExchangeController; close: () => void }) {
+function Scanner({
+  controller,
+  close,
+  name,
+}: {
+  controller: CardExchangeController;
+  close: () => void;
+  name: string;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const [camera, setCamera] = useState<'starting' | 'on' | 'none'>('starting');
@@ -97,6 +106,7 @@ function Scanner({ controller, close }: { controller: CardExchangeController; cl
         playsInline
         aria-hidden="true"
       />
+      <p className="qv-card-conference">{QVi18n.getMessage('CARD_FOR').replace('{0}', name)}</p>
       <p role="status">
         {camera === 'on'
           ? QVi18n.getMessage('SCAN_POINT_CAMERA')
@@ -135,15 +145,44 @@ function Scanner({ controller, close }: { controller: CardExchangeController; cl
   );
 }
 
-/** "Show my card" and "Scan a card", above My Network's list. */
+/**
+ * "Show my card" and "Scan a card" for one conference: the page's own on a conference page, one
+ * of the person's subscriptions above My Network's list.
+ */
 export function CardExchange({ controller }: { controller: CardExchangeController }) {
-  const { myCard, scans } = useSnapshot(controller);
+  const { myCard, scans, conference, choices } = useSnapshot(controller);
   const [scanning, setScanning] = useState(false);
   useEffect(() => controller.watchQueue(), [controller]);
+  useEffect(() => controller.loadChoices(), [controller]);
   const [close] = useState(() => () => setScanning(false));
   const cardOpen = myCard.state !== 'hidden';
+  if (choices?.length === 0)
+    return (
+      <div className="qv-card-exchange">
+        <p className="qv-card-none">{QVi18n.getMessage('CARD_NO_SUBSCRIPTION')}</p>
+      </div>
+    );
+  const name = conference?.name ?? '';
   return (
     <div className="qv-card-exchange">
+      {choices && choices.length > 1 && conference && (
+        <label className="qv-card-choice">
+          <span>{QVi18n.getMessage('CARD_CONFERENCE')}</span>
+          <select
+            value={conference.conferenceId}
+            onChange={(e) => {
+              setScanning(false);
+              controller.chooseConference(e.target.value);
+            }}
+          >
+            {choices.map((c) => (
+              <option key={c.conferenceId} value={c.conferenceId}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
       <div className="qv-card-actions">
         <button
           type="button"
@@ -155,6 +194,7 @@ export function CardExchange({ controller }: { controller: CardExchangeControlle
         <button
           type="button"
           aria-expanded={scanning}
+          disabled={!conference}
           onClick={() => {
             controller.hideMyCard();
             setScanning(!scanning);
@@ -173,8 +213,10 @@ export function CardExchange({ controller }: { controller: CardExchangeControlle
           {myCard.message}
         </p>
       )}
-      {myCard.state === 'shown' && <MyCardCode code={myCard.code} validUntil={myCard.validUntil} />}
-      {scanning && <Scanner controller={controller} close={close} />}
+      {myCard.state === 'shown' && (
+        <MyCardCode code={myCard.code} validUntil={myCard.validUntil} name={name} />
+      )}
+      {scanning && <Scanner controller={controller} close={close} name={name} />}
       {scans.length > 0 && (
         <div role="status" aria-live="polite">
           <ul className="qv-card-scans">

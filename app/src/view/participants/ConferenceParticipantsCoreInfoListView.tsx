@@ -4,6 +4,7 @@ import {
   STORE_NAME,
 } from '../../controller/participants/ConferenceParticipantsCoreInfoController';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import { CardExchangeController } from '../../controller/mynetwork/CardExchangeController';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
 import { QVi18n } from '../../util/QVi18n';
@@ -12,6 +13,8 @@ import { IonButton, IonSearchbar } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { PARTICIPANT_ITEM_HEIGHT, ParticipantItemTpl } from './ParticipantItem';
+import { CardExchange } from '../mynetwork/CardExchange';
+import '../mynetwork/mynetwork.css';
 import './participants.css';
 
 /** The time the search field waits after the last key stroke before it reports its value. */
@@ -21,16 +24,21 @@ const SEARCH_DEBOUNCE_MS = 300;
 export function ConferenceParticipantsCoreInfoListView({
   stack,
   conferenceId,
+  name,
   store,
 }: {
   stack?: TrivialNavigationController;
   conferenceId: string;
+  /** The conference's name, which the card exchange names. */
+  name: string;
   store: ListStore<ConferenceParticipantsCoreInfo>;
 }) {
   const services = useServices();
   const [controller] = useState(
     () => new ConferenceParticipantsCoreInfoController(services, conferenceId, store),
   );
+  // Cards shown and scanned here are this conference's.
+  const [cards] = useState(() => new CardExchangeController(services, () => {}, { conferenceId, name }));
   const { sortButton } = useSnapshot(controller);
   useEffect(() => controller.viewCreated(), [controller]);
   const placeholder = QVi18n.getMessage('SAVE_BUTTON_SEARCH1');
@@ -38,6 +46,7 @@ export function ConferenceParticipantsCoreInfoListView({
 
   return (
     <div className="qv-participants">
+      <CardExchange controller={cards} />
       <div className="qv-participants-toolbar" role="toolbar">
         <IonSearchbar
           placeholder={placeholder}
