@@ -311,9 +311,3 @@ export function demoAgenda(c: DemoConferenceDates, timeZone: string, demoUserId:
   });
   return { id: agendaId, conferenceId: c.conferenceId, timeZone, days };
 }
-
-/** Conferences whose agenda is kept in a zone far from UTC, whatever their details say. */
-export const FAR_ZONES: Readonly<Record<string, string>> = {
-  'quillon-2025': 'Pacific/Auckland',
-  'basalt-2024': 'America/Los_Angeles',
-};

@@ -119,3 +119,15 @@ export const DEMO_SUBSCRIPTIONS: readonly { conferenceId: string; status: 'Reque
   { conferenceId: 'basalt-2024', status: 'Active' },
   { conferenceId: 'meridian-2026', status: 'Requested' },
 ];
+
+/** The time zone of each hand-written demo conference: its city's. */
+export const DEMO_ZONES: Readonly<Record<string, string>> = {
+  'cobalt-2027': 'Europe/Amsterdam',
+  'aurora-2026': 'Europe/Rome',
+  'tidewater-2026': 'Europe/Lisbon',
+  'meridian-2026': 'Europe/Paris',
+  'lumen-2025': 'Europe/Paris',
+  'quillon-2025': 'Europe/London',
+  'halcyon-2025': 'Europe/Rome',
+  'basalt-2024': 'Atlantic/Reykjavik',
+};

@@ -50,4 +50,50 @@ describe('demo data', () => {
       ),
     ).toEqual({ status: 'Active' });
   });
+
+  it('keeps each conference in its city\u2019s zone, the same in its details and in its agenda', async () => {
+    const demo = await createSignedInUser(server.db, { email: DEMO_EMAIL });
+    const session = { authToken: demo.token, userId: demo.userId };
+    const zones: Record<string, [string, string]> = {};
+    for (const conferenceId of ['cobalt-2027', 'aurora-2026', 'quillon-2025', 'basalt-2024']) {
+      const details = await server.call('Conference', 'Details', { ...session, conferenceId });
+      const status = await server.call('Conference', 'UserConferenceProfile', { ...session, conferenceId });
+      const days = await server.call('Agenda', 'GetAgendaDays', {
+        ...session,
+        conferenceId,
+        userConferenceProfileId: String(status.pid),
+      });
+      zones[conferenceId] = [String(details.timeZone), String(days.timeZone)];
+    }
+    expect(zones).toEqual({
+      'cobalt-2027': ['Europe/Amsterdam', 'Europe/Amsterdam'],
+      'aurora-2026': ['Europe/Rome', 'Europe/Rome'],
+      'quillon-2025': ['Europe/London', 'Europe/London'],
+      'basalt-2024': ['Atlantic/Reykjavik', 'Atlantic/Reykjavik'],
+    });
+    // Every demo conference has its zone, none is left in UTC.
+    expect(await rows(server.db, "SELECT conference_id FROM conferences WHERE time_zone = 'UTC'")).toEqual(
+      [],
+    );
+  });
+
+  it('marks the conferences that are over in the catalogue and takes no more requests for them', async () => {
+    const someone = await createSignedInUser(server.db, { email: 'late@example.org' });
+    const params = { authToken: someone.token, userId: someone.userId, conferenceId: '' };
+    const open = await server.call('Conference', 'AllConferences', { ...params, limit: '100' });
+    const list = open.conferenceList as { conferenceId: string; toDate: string; messageState: string }[];
+    const today = new Date().toISOString().slice(0, 10);
+    const over = list.filter((c) => c.toDate < today);
+    expect(over.length).toBeGreaterThan(0);
+    expect(new Set(over.map((c) => c.messageState))).toEqual(new Set(['Subscriptions closed']));
+    const answer = await server.call('Conference', 'NotifySubscriptionChange', {
+      ...params,
+      conferenceId: over[0]!.conferenceId,
+      isSubscribing: 'true',
+    });
+    expect(answer).toMatchObject({
+      success: 'false',
+      messageState: 'This conference takes no more subscription requests.',
+    });
+  });
 });

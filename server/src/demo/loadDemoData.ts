@@ -1,28 +1,49 @@
 import type { Db } from '../db/database';
 import { seedDemoAccount } from '../auth/accounts';
 import { addSubscription, saveConference, saveConferenceAbout } from '../services/conference/conferences';
-import { DEMO_CONFERENCES, DEMO_SUBSCRIPTIONS } from './conferences';
+import { DEMO_CONFERENCES, DEMO_SUBSCRIPTIONS, DEMO_ZONES } from './conferences';
 import { DEMO_CONFERENCE_ABOUT } from './conferenceAbout';
 import { saveConferenceDetails } from '../services/conference/detailQueries';
 import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
 import { loadDemoOrganisations } from './organisations';
-import { demoAgenda, FAR_ZONES } from './agendas';
+import { demoAgenda } from './agendas';
 import { loadDemoParticipants } from '../services/participants/demo';
 import { hasAgenda, saveAgenda } from '../services/agenda/queries';
 
-/** An agenda for every demo conference that has none yet; the demo account chairs a session of each. */
-async function loadDemoAgendas(trx: Db, demoUserId: string): Promise<void> {
-  const zones = new Map<string, string>(
-    Object.entries(DEMO_CONFERENCE_DETAILS).map(([id, d]) => [id, d.timeZone]),
-  );
+/** The zone of every demo conference: its city's, the same in its details and in its agenda. */
+function demoZones(): Map<string, string> {
+  const zones = new Map<string, string>(Object.entries(DEMO_ZONES));
   for (const { conference, details } of GENERATED_CONFERENCES)
     zones.set(conference.conferenceId, details.timeZone);
+  return zones;
+}
+
+/**
+ * An agenda for every demo conference that has none yet (the demo account chairs a session of
+ * each); every demo conference and agenda, old ones included, keeps its city's zone.
+ */
+async function loadDemoAgendas(trx: Db, demoUserId: string): Promise<void> {
+  const zones = demoZones();
   for (const conference of [...DEMO_CONFERENCES, ...GENERATED_CONFERENCES.map((g) => g.conference)]) {
+    const zone = zones.get(conference.conferenceId) ?? 'UTC';
+    await setConferenceZone(trx, conference.conferenceId, zone);
     if (await hasAgenda(trx, conference.conferenceId)) continue;
-    const zone = FAR_ZONES[conference.conferenceId] ?? zones.get(conference.conferenceId) ?? 'UTC';
     await saveAgenda(trx, demoAgenda(conference, zone, demoUserId));
   }
+}
+
+async function setConferenceZone(trx: Db, conferenceId: string, zone: string): Promise<void> {
+  await trx
+    .updateTable('conferences')
+    .set({ time_zone: zone })
+    .where('conference_id', '=', conferenceId)
+    .execute();
+  await trx
+    .updateTable('agendas')
+    .set({ time_zone: zone })
+    .where('conference_id', '=', conferenceId)
+    .execute();
 }
 
 /** A fixed time for the demo subscriptions, so that every load writes the same rows. */

@@ -7,8 +7,8 @@ import {
 } from '../services/conference/conferences';
 
 /**
- * A conference named after its id, open for subscription, on 1 and 2 May 2026, with every other
- * field empty; `fields` sets what a test cares about.
+ * A conference named after its id, open for subscription, on 1 and 2 May 2099 (so that it is
+ * not over and takes requests), with every other field empty; `fields` sets what a test cares about.
  */
 export function testConference(conferenceId: string, fields: Partial<ConferenceRow> = {}): ConferenceRow {
   return {
@@ -17,8 +17,8 @@ export function testConference(conferenceId: string, fields: Partial<ConferenceR
     state: '',
     city: '',
     location: '',
-    fromDate: '2026-05-01',
-    toDate: '2026-05-02',
+    fromDate: '2099-05-01',
+    toDate: '2099-05-02',
     messageState: '',
     logoURL: '',
     description: '',

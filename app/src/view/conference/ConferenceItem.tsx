@@ -1,3 +1,4 @@
+import { SUBSCRIPTIONS_CLOSED_STATE } from '../../../../contract/conferenceDates';
 import type { Conference } from '../../model/Conference';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
@@ -25,6 +26,9 @@ export function ConferenceItemTpl(record: Conference) {
         <div className="qv-item-line">{record.description}</div>
         <div className="qv-item-line">
           {QVi18n.getMessage('FROM')} {record.fromDate} {QVi18n.getMessage('TO')} {record.toDate}
+          {record.messageState === SUBSCRIPTIONS_CLOSED_STATE && (
+            <span className="qv-closed"> · {QVi18n.getMessage('SUBSCRIPTIONS_CLOSED')}</span>
+          )}
         </div>
       </div>
     </div>

@@ -78,7 +78,8 @@ describe('conference lists', () => {
       location: 'Sala Verde',
       fromDate: '2026-01-20',
       toDate: '2026-01-20',
-      messageState: '',
+      // Over: the entry says it takes no more requests.
+      messageState: 'Subscriptions closed',
       logoURL: '/images/conferences/c-d.svg',
       description: 'About Bravo',
     });

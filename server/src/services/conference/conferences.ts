@@ -1,4 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { isConferenceOver, SUBSCRIPTIONS_CLOSED_STATE } from '../../../../contract/conferenceDates';
 import type { Db } from '../../db/database';
 import { countsApart, engineOf, textOrder } from '../../db/dialect';
 import { keptWhileUnchanged } from '../../db/keptWhileUnchanged';
@@ -131,9 +132,32 @@ const subscribedList = conferenceList<{ userId: number }>((db, value) =>
     .where('s.status', '=', 'Active'),
 );
 
-/** The conferences that take subscription requests. */
-export function openConferences(db: Db, request: PageRequest): Promise<ConferencePage> {
-  return openList(db, {}, request);
+/**
+ * The conferences open for subscription. Those that are over stay in the list, marked as taking
+ * no more requests; a page holds the same marks for the whole of a day, so it is made once.
+ */
+export async function openConferences(db: Db, request: PageRequest, now: number): Promise<ConferencePage> {
+  return markedOver(await openList(db, {}, request), now);
+}
+
+const marked = new WeakMap<ConferencePage, { day: string; page: ConferencePage }>();
+
+function markedOver(page: ConferencePage, now: number): ConferencePage {
+  const day = new Date(now).toISOString().slice(0, 13);
+  const known = marked.get(page);
+  if (known?.day === day) return known.page;
+  const over = (c: ConferenceRecord) =>
+    isConferenceOver(c.toDate, now) && c.messageState !== SUBSCRIPTIONS_CLOSED_STATE;
+  const result = page.conferenceList.some(over)
+    ? {
+        ...page,
+        conferenceList: page.conferenceList.map((c) =>
+          over(c) ? { ...c, messageState: SUBSCRIPTIONS_CLOSED_STATE } : c,
+        ),
+      }
+    : page;
+  marked.set(page, { day, page: result });
+  return result;
 }
 
 /** The conferences to which the user's subscription is active (requests still waiting are left out). */

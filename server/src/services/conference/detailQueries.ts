@@ -14,6 +14,8 @@ export interface ConferenceDetailsRow {
   conferenceId: string;
   name: string;
   openForSubscription: boolean;
+  /** The last day, "YYYY-MM-DD": after it the conference takes no more requests. */
+  toDate: string;
   timeZone: string;
   generalInfo: string;
   venueDescription: string;
@@ -55,6 +57,7 @@ export async function findConference(
       'conference_id as conferenceId',
       'name',
       'open_for_subscription as openForSubscription',
+      'to_date as toDate',
       'time_zone as timeZone',
       'general_info as generalInfo',
       'venue_description as venueDescription',

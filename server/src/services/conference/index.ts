@@ -6,7 +6,7 @@ import { details, notifySubscriptionChange, userConferenceProfile } from './subs
 
 export const conferenceHandlers: ServiceHandlers<'Conference'> = {
   AllConferences(ctx) {
-    return openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT));
+    return openConferences(ctx.db, readPaging(ctx.params, CONFERENCE_SORT), ctx.now());
   },
   async AllSubscribedConferences(ctx) {
     const { userId } = await ctx.requireUser();

@@ -4,6 +4,7 @@ import type {
   NotifySubscriptionChangeAnswer,
   UserConferenceProfileAnswer,
 } from '../../../../contract/conference';
+import { isConferenceOver } from '../../../../contract/conferenceDates';
 import type { Db } from '../../db/database';
 import { onceForClient } from '../clientActions';
 import { OperationError, ok, type OperationContext, type OperationHandler } from '../types';
@@ -80,7 +81,8 @@ export const notifySubscriptionChange: OperationHandler = async (ctx) => {
       const existing = await findSubscription(ctx.db, conferenceId, userId);
       if (existing)
         throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
-      if (!conference.openForSubscription) throw refuse(MESSAGES.closed);
+      if (!conference.openForSubscription || isConferenceOver(conference.toDate, ctx.now()))
+        throw refuse(MESSAGES.closed);
       if (
         !(await insertSubscriptionRequest(ctx.db, {
           conferenceId,
