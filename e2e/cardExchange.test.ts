@@ -10,7 +10,7 @@ import {
   signInNewUser,
 } from './mainShell';
 
-const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
+const CONFERENCE = 'Cobalt Cloud Engineering Days 2027';
 
 test('one participant shows the QR card, another scans it, offline first, and finds them in My Network', async ({
   browser,
@@ -27,15 +27,18 @@ test('one participant shows the QR card, another scans it, offline first, and fi
   await shown.screen(scanner).locator('ion-button.SubscriptionButton').click();
   await closeAlert(scanner, 'Your subscription request has been recorded');
 
-  // The demo participant shows their card for the same conference.
+  // The demo participant, who takes part in several conferences, picks this one for their card.
   await signIn(shower);
-  await shown.screen(shower).locator('.qv-list-item', { hasText: CONFERENCE }).click();
   await choose(shower, 'My Network');
   const showing = shown.screen(shower);
   await expect(showing).toHaveAttribute('data-kind', 'MyNetworkView');
+  const choice = showing.getByRole('combobox', { name: 'Conference' });
+  await expect(choice.locator('option', { hasText: CONFERENCE })).toHaveCount(1);
+  await choice.selectOption({ label: CONFERENCE });
   await showing.getByRole('button', { name: 'Show my card' }).press('Enter');
   const code = showing.locator('img.qv-my-card-code');
   await expect(code).toBeVisible();
+  await expect(showing.locator('.qv-my-card')).toContainText(`Card for ${CONFERENCE}`);
   await expect(showing.locator('.qv-my-card')).toContainText(/Valid until/);
   await expectAccessible(shower, 'my card');
   const picture = await code.screenshot({ path: info.outputPath('card-code.png') });
@@ -47,6 +50,9 @@ test('one participant shows the QR card, another scans it, offline first, and fi
   await expect(network).toHaveAttribute('data-kind', 'MyNetworkView');
   await network.getByRole('button', { name: 'Scan a card' }).click();
   await expect(network.getByText('No camera available')).toBeVisible();
+  // Their only conference, named under the scanner.
+  await expect(network.getByRole('combobox')).toHaveCount(0);
+  await expect(network.locator('.qv-card-scanner')).toContainText(`Card for ${CONFERENCE}`);
   await expectAccessible(scanner, 'scan a card');
 
   // Offline the scan is kept and shown as waiting, then sent when the network is back.

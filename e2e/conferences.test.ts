@@ -86,15 +86,16 @@ test('catalogue, conference page, subscription and My Conferences, online and of
       async () => {
         await shown.card(page).locator('ion-button.qv-back').click();
         await list.locator('.qv-list-item', { hasText: FULL }).click();
-        // The button stays until the status answer says the subscription is active.
-        await expect(detail.locator('ion-button.SubscriptionButton'))
-          .toHaveCount(0, { timeout: 3000 })
+        // The other tabs show once the status answer says the subscription is active.
+        await expect(detail.getByRole('tab'))
+          .toHaveCount(3, { timeout: 3000 })
           .catch(() => {});
-        return detail.locator('ion-button.SubscriptionButton').count();
+        return detail.getByRole('tab').count();
       },
       { timeout: 40_000, intervals: [1000] },
     )
-    .toBe(0);
+    .toBe(3);
+  await expect(detail.locator('ion-button.SubscriptionButton')).toHaveCount(0);
   await expect(detail.getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
   const interests = detail.locator('ion-button.KbsButton');
   await expect(interests).not.toHaveAttribute('disabled', '');

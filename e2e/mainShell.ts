@@ -61,11 +61,11 @@ export function consoleErrors(page: Page): string[] {
 /**
  * Opens a conference from the visible conference list once the user's subscription request has
  * been approved (the demo set-up does it after a few seconds), reopening the page until then.
- * The page draws every tab and the subscription button before its status answer arrives; only
- * the button's going away says the subscription is active.
+ * The page shows the Agenda and Participants tabs only once the status says the subscription is
+ * active.
  */
 export async function openWhenApproved(page: Page, conference: string): Promise<void> {
-  const button = shown.screen(page).locator('ion-button.SubscriptionButton');
+  const tabs = shown.screen(page).getByRole('tab');
   await expect
     .poll(
       async () => {
@@ -73,15 +73,16 @@ export async function openWhenApproved(page: Page, conference: string): Promise<
           await shown.card(page).locator('ion-button.qv-back').click();
         await shown.screen(page).locator('.qv-list-item', { hasText: conference }).click();
         await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceDetailView');
-        await expect(button)
-          .toHaveCount(0, { timeout: 3000 })
+        await expect(tabs)
+          .toHaveCount(3, { timeout: 3000 })
           .catch(() => {});
-        return button.count();
+        return tabs.count();
       },
       { timeout: 45_000, intervals: [1000] },
     )
-    .toBe(0);
-  await expect(shown.screen(page).getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
+    .toBe(3);
+  await expect(tabs).toHaveText(['Info', 'Agenda', 'Participants']);
+  await expect(shown.screen(page).locator('ion-button.SubscriptionButton')).toHaveCount(0);
 }
 
 /** Waits for the service worker, then loads the app again under it, so that it can start offline. */

@@ -68,7 +68,7 @@ test('a list that cannot load and has nothing saved says so and retries; a subsc
   // A subscription tapped without network is kept, marked, and sent once the network is back.
   await choose(page, 'Conferences');
   const list = shown.screen(page);
-  await list.locator('.qv-list-item', { hasText: 'Tidewater Conference on Coastal Engineering' }).click();
+  await list.locator('.qv-list-item', { hasText: 'Sommet Européen du Design Numérique 2027' }).click();
   const detail = shown.screen(page);
   const button = detail.locator('ion-button.SubscriptionButton');
   await expect(button).toHaveText(/Subscribe/);

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { expectAccessible } from './axe';
 import { choose, closeAlert, consoleErrors, openWhenApproved, shown, signInNewUser } from './mainShell';
 
-const CONFERENCE = 'Aurora Summit on Applied Robotics 2026';
+const CONFERENCE = 'Baltic Conference on Maritime Logistics 2027';
 
 test('the user edits personal data and the business card, uploads a picture, and deletes the account', async ({
   page,

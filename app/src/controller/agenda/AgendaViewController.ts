@@ -10,6 +10,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
+import type { RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
@@ -112,8 +113,8 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     super({ pages: initialPages(), activeIndex: 0 });
   }
 
-  /** The Agenda tab is shown: the days are asked again and every day page rebuilt. */
-  show(done?: () => void): void {
+  /** The Agenda tab is shown (or pulled): the days are asked again and every day page rebuilt. */
+  show(done?: (outcome: RefreshOutcome) => void): void {
     const { config, http, dbHelper } = this.services;
     const { conferenceId } = this.scope;
     const userId = config.getUserId();
@@ -122,7 +123,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       if (answer && isSuccess(answer)) {
         this.initializeAgendaDayCarousel(answer);
         QVUtils.setMask(false);
-        saveDays(dbHelper, userId, conferenceId, answer, () => done?.());
+        saveDays(dbHelper, userId, conferenceId, answer, () => done?.('done'));
         return;
       }
       // Offline, the days last seen lead to the day lists the cache still holds.
@@ -130,7 +131,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
         if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
         else this.addNotice();
         QVUtils.setMask(false);
-        done?.();
+        done?.(answer ? 'done' : 'offline');
       });
     });
   }

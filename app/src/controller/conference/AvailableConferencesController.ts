@@ -4,6 +4,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
+import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
 /** The store parameters of a user's conference list; they replace whatever was set before. */
@@ -26,16 +27,22 @@ export class AvailableConferencesController extends ReloadingEntryController {
     this.reloadSubscribableConferences();
   }
 
-  protected reload(): void {
-    this.reloadSubscribableConferences();
+  protected reload(done?: (outcome: RefreshOutcome) => void): void {
+    this.reloadSubscribableConferences(done);
   }
 
-  reloadSubscribableConferences(): void {
+  reloadSubscribableConferences(done?: (outcome: RefreshOutcome) => void): void {
     const { config, stores } = this.services;
-    if (config.getUserId() === '-1') return;
+    if (config.getUserId() === '-1') {
+      done?.('done');
+      return;
+    }
     QVUtils.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
     const store = stores.get('ConferenceStore');
     store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
-    store.load(() => QVUtils.setMask(false));
+    store.load((result) => {
+      QVUtils.setMask(false);
+      done?.(outcomeOf(result));
+    });
   }
 }

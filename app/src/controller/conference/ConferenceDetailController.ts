@@ -9,6 +9,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';
 import type { MainController } from '../main/MainController';
+import { outcomeOf, together, type RefreshHandler } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import {
   participantListParams,
@@ -49,9 +50,6 @@ type DetailServices = Pick<
   Services,
   'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
 >;
-
-/** What a refresh of the page came to: `offline` when neither the status nor the pages came from the network. */
-export type RefreshOutcome = 'done' | 'offline';
 
 const SUBSCRIPTION_ACTION = ['Conference', 'NotifySubscriptionChange'] as const;
 
@@ -129,17 +127,17 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     };
   }
 
-  /** Pull-to-refresh: the status and the information pages asked again. */
-  refresh(done: (outcome: RefreshOutcome) => void): void {
-    let waiting = 2;
-    let fresh = false;
-    const settled = (fromNetwork: boolean) => {
-      fresh ||= fromNetwork;
-      if (--waiting === 0) done(fresh ? 'done' : 'offline');
-    };
-    this.askStatus(settled);
-    this.loadPages(false, settled);
-  }
+  /** Pull-to-refresh: the status, the information pages and the participants asked again. */
+  readonly refresh: RefreshHandler = (done) =>
+    together([
+      (settled) => this.askStatus((fresh) => settled(fresh ? 'done' : 'offline')),
+      (settled) => this.loadPages(false, (fresh) => settled(fresh ? 'done' : 'offline')),
+      (settled) => {
+        const { participants } = this;
+        if (participants.getSnapshot().loaded) participants.load((result) => settled(outcomeOf(result)));
+        else settled('done');
+      },
+    ])(done);
 
   /**
    * The page is shown: follow the queued subscription changes of its conference. A change still

@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
 import { shellOf } from './shell';
+import type { RefreshHandler, RefreshOutcome } from './refresh';
 import type { TrivialNavigationController } from './TrivialNavigationController';
 
 /** How an entry's first screen came to be shown again. */
@@ -63,5 +64,8 @@ export abstract class ReloadingEntryController {
     this.reload();
   }
 
-  protected abstract reload(): void;
+  /** Pull-to-refresh: the list loaded again, its outcome told. */
+  readonly refresh: RefreshHandler = (done) => this.reload(done);
+
+  protected abstract reload(done?: (outcome: RefreshOutcome) => void): void;
 }

@@ -15,6 +15,7 @@ import { orNone, readSavedDays, saveDays } from '../agenda/dayPages';
 import { ConferenceScope } from '../conference/ConferenceScope';
 import { restoreSelectedConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
+import type { RefreshHandler } from '../main/refresh';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { MyAgendaSessionInput } from './SingleMyAgendaSessionController';
@@ -136,13 +137,13 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   }
 
   /** Pull-to-refresh: built again from the back end; offline, what is shown stays. */
-  refresh(done: (outcome: MyAgendaRefresh) => void): void {
+  readonly refresh: RefreshHandler = (done) => {
     if (!this.built) {
-      this.shown(() => done('none'));
+      this.shown(() => done('done'));
       return;
     }
-    this.refreshMyAgenda(done, true);
-  }
+    this.refreshMyAgenda((outcome) => done(outcome === 'offline' ? 'offline' : 'done'), true);
+  };
 
   refreshMyAgenda(done?: (outcome: MyAgendaRefresh) => void, keepOffline = false): void {
     const { config, http, dialogs, dbHelper } = this.services;

@@ -4,6 +4,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { conferenceListParams } from '../conference/AvailableConferencesController';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
+import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
 /**
@@ -15,15 +16,18 @@ export class MyConferencesController extends ReloadingEntryController {
     super(services, stack, ENTRY.MYCONFERENCES);
   }
 
-  protected reload(): void {
-    this.reloadMyConferences();
+  protected reload(done?: (outcome: RefreshOutcome) => void): void {
+    this.reloadMyConferences(done);
   }
 
-  reloadMyConferences(): void {
+  reloadMyConferences(done?: (outcome: RefreshOutcome) => void): void {
     const { config, stores } = this.services;
     const store = stores.get('SubscribedConferenceStore');
     store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'));
-    store.load(() => QVUtils.setMask(false));
+    store.load((result) => {
+      QVUtils.setMask(false);
+      done?.(outcomeOf(result));
+    });
   }
 }

@@ -4,6 +4,7 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { onEntryShown } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
+import { outcomeOf, type RefreshHandler, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
 export const STORE_NAME = 'MyNetworkCoreInfoStore';
@@ -42,12 +43,21 @@ export class MyNetworkController {
     config.setReloadMyNetwork(false);
   }
 
-  reloadMyNetwork(): void {
+  /** Pull-to-refresh: the network asked again, whatever the flag says. */
+  readonly refresh: RefreshHandler = (done) => {
+    this.services.config.setReloadMyNetwork(false);
+    this.reloadMyNetwork(done);
+  };
+
+  reloadMyNetwork(done?: (outcome: RefreshOutcome) => void): void {
     const { config, stores } = this.services;
     const store = stores.get(STORE_NAME);
     // An empty conference id: the network of every conference.
     store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
-    store.load(() => QVUtils.setMask(false));
+    store.load((result) => {
+      QVUtils.setMask(false);
+      done?.(outcomeOf(result));
+    });
   }
 }

@@ -1,15 +1,17 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { informationCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import {
   ConferenceDetailController,
   type TabKey,
 } from '../../controller/conference/ConferenceDetailController';
 import { AgendaViewController } from '../../controller/agenda/AgendaViewController';
+import { together, type RefreshHandler } from '../../controller/main/refresh';
 import { shellOf } from '../../controller/main/shell';
 import { Conference } from '../../model/Conference';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
 import { IonIcon } from '../ui/ionic';
+import { Refreshable } from '../ui/Refreshable';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { ConferenceParticipantsCoreInfoListView } from '../participants/ConferenceParticipantsCoreInfoListView';
@@ -45,33 +47,45 @@ export default function ConferenceDetailView({ data, stack, screenId }: ScreenPr
   useEffect(() => controller.watchShown(shellOf(services).main), [controller, services]);
   useEffect(() => controller.pageCreated(), [controller]);
   const tabId = (tab: TabKey) => `qv-tab-${conferenceId}-${tab}`;
+  // A pull asks the page again, and the agenda's days when its tab is shown.
+  const refresh = useCallback<RefreshHandler>(
+    (done) =>
+      together(
+        activeTab === 'AGENDA'
+          ? [controller.refresh, (settled) => agenda.show(settled)]
+          : [controller.refresh],
+      )(done),
+    [controller, agenda, activeTab],
+  );
 
   return (
     <div className="qv-screen qv-conference-detail">
-      <div className="qv-tab-panel" role="tabpanel" aria-labelledby={tabId(activeTab)}>
-        {/* The Info tab stays mounted, so its carousel keeps its page when the user comes back. */}
-        <div className="qv-tab-content" hidden={activeTab !== 'INFO'}>
-          <ConferenceDetailInfoAndSubscriptionView controller={controller} />
+      <Refreshable onRefresh={refresh} className="qv-tab-panel-refresher">
+        <div className="qv-tab-panel" role="tabpanel" aria-labelledby={tabId(activeTab)}>
+          {/* The Info tab stays mounted, so its carousel keeps its page when the user comes back. */}
+          <div className="qv-tab-content" hidden={activeTab !== 'INFO'}>
+            <ConferenceDetailInfoAndSubscriptionView controller={controller} />
+          </div>
+          {activeTab === 'AGENDA' && (
+            <div className="qv-tab-content">
+              <Suspense fallback={null}>
+                <AgendaView2 controller={agenda} stack={stack} />
+              </Suspense>
+            </div>
+          )}
+          {/* Mounted with the page, so its first load goes out before the page's own preload. */}
+          {tabs.includes('PARTICIPANTS') && (
+            <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
+              <ConferenceParticipantsCoreInfoListView
+                stack={stack}
+                conferenceId={conferenceId}
+                name={controller.scope.name}
+                store={controller.participants}
+              />
+            </div>
+          )}
         </div>
-        {activeTab === 'AGENDA' && (
-          <div className="qv-tab-content">
-            <Suspense fallback={null}>
-              <AgendaView2 controller={agenda} stack={stack} />
-            </Suspense>
-          </div>
-        )}
-        {/* Mounted with the page, so its first load goes out before the page's own preload. */}
-        {tabs.includes('PARTICIPANTS') && (
-          <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
-            <ConferenceParticipantsCoreInfoListView
-              stack={stack}
-              conferenceId={conferenceId}
-              name={controller.scope.name}
-              store={controller.participants}
-            />
-          </div>
-        )}
-      </div>
+      </Refreshable>
       <div className="qv-tab-bar" role="tablist">
         {tabs.map((tab) => (
           <button

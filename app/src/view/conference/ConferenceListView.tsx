@@ -32,6 +32,7 @@ export default function ConferenceListView({ stack }: ScreenProps) {
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}
       stack={stack}
+      onRefresh={controller.refresh}
     />
   );
 }

@@ -9,7 +9,9 @@ import type { RecordStoreSnapshot } from '../../store/RecordStore';
 import { IonSpinner } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import type { RefreshHandler } from '../../controller/main/refresh';
 import { RichText } from '../main/RichText';
+import { Refreshable } from '../ui/Refreshable';
 import { VirtualList } from './VirtualList';
 
 export const DEFAULT_EMPTY_TEXT = '<div class="empty-text">No data.</div>';
@@ -33,6 +35,8 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   className?: string;
   /** What a tapped item does instead of pushing `detailKind` with the record. */
   onItemTap?: (record: R) => void;
+  /** Pull-to-refresh: the screen's own reload. */
+  onRefresh?: RefreshHandler;
 }
 
 const NO_RECORDS: RecordStoreSnapshot<never> = {
@@ -50,6 +54,12 @@ const EMPTY_HEADER_HEIGHT = 12;
 
 /** A list screen over a named store; a tapped item opens its detail on the same stack. */
 export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
+  const { onRefresh } = props;
+  const list = <MasterDetailList {...props} scrollHost={onRefresh !== undefined} />;
+  return onRefresh ? <Refreshable onRefresh={onRefresh}>{list}</Refreshable> : list;
+}
+
+function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boolean }) {
   const {
     itemTpl,
     groupInnerList = false,
@@ -115,7 +125,8 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
     return <RichText className={`qv-screen qv-master ${props.className ?? ''}`} html={emptyText} />;
   const list = (
     <VirtualList
-      className={`qv-screen qv-master ${props.className ?? ''}`}
+      // Inside a refresher, a pull starts only at the top of the list.
+      className={`qv-screen qv-master ${props.scrollHost ? 'ion-content-scroll-host' : ''} ${props.className ?? ''}`}
       items={rows}
       itemKey={rowKey}
       estimateHeight={estimate}

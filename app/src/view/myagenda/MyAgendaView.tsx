@@ -12,6 +12,7 @@ import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDa
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { Refreshable } from '../ui/Refreshable';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { CalendarLinks } from './CalendarLinks';
@@ -75,11 +76,13 @@ export default function MyAgendaView({ stack }: ScreenProps) {
         </h2>
       )}
       <div className="qv-agenda-days">
-        <ConferenceAgendaDaysCarousel
-          pages={pages}
-          onPageChange={(i) => controller.pageChanged(i)}
-          renderDay={(page) => <MyAgendaSessions page={page} controller={controller} />}
-        />
+        <Refreshable onRefresh={controller.refresh}>
+          <ConferenceAgendaDaysCarousel
+            pages={pages}
+            onPageChange={(i) => controller.pageChanged(i)}
+            renderDay={(page) => <MyAgendaSessions page={page} controller={controller} />}
+          />
+        </Refreshable>
       </div>
       {conference && participant && (
         <CalendarLinks key={conference.conferenceId} conferenceId={conference.conferenceId} />

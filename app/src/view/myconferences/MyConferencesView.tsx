@@ -26,6 +26,7 @@ export default function MyConferencesView({ stack }: ScreenProps) {
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}
       stack={stack}
+      onRefresh={controller.refresh}
     />
   );
 }

@@ -34,6 +34,7 @@ export default function MyNetworkView({ stack }: ScreenProps) {
           itemTpl={NetworkItemTpl}
           itemHeight={PARTICIPANT_ITEM_HEIGHT}
           stack={stack}
+          onRefresh={controller.refresh}
         />
       </div>
     </div>
