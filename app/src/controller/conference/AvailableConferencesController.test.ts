@@ -107,4 +107,24 @@ describe('My Conferences', () => {
       conferenceId: '',
     });
   });
+
+  it('pulled, My Conferences shows a subscription approved meanwhile; offline it keeps what it shows', async () => {
+    const waiting = await createSignedInUser(server.db, { email: 'waiting@example.org' });
+    services = createTestServices({ apiRoot: server.apiRoot });
+    services.config.setUserId(waiting.userId);
+    services.config.setAuthToken(waiting.token);
+    const { main } = shellOf(services);
+    const mine = new MyConferencesController(services, main.stack(ENTRY.MYCONFERENCES));
+    mine.viewCreated();
+    await settled();
+    const store = services.stores.get('SubscribedConferenceStore');
+    expect(store.getSnapshot().records).toEqual([]);
+    await addSubscription(server.db, { conferenceId: 'b', userId: waiting.userId, status: 'Active', at: 0 });
+    expect(await new Promise((done) => mine.refresh(done))).toBe('done');
+    expect(store.getSnapshot().records.map((r) => r.conferenceId)).toEqual(['b']);
+    server.faults.inject({ kind: 'drop' });
+    expect(await new Promise((done) => mine.refresh(done))).toBe('offline');
+    expect(store.getSnapshot().records.map((r) => r.conferenceId)).toEqual(['b']);
+    server.faults.clear();
+  });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addSubscription, saveConference } from '../../../../server/src/services/conference/conferences';
+import { approveDueRequests } from '../../../../server/src/services/conference/approval';
 import { saveConferenceDetails } from '../../../../server/src/services/conference/detailQueries';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
@@ -18,7 +19,7 @@ const conference = (conferenceId: string) => ({ conferenceId, name: `Name of ${c
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const id of ['active', 'requested', 'none', 'other', 'offline'])
+  for (const id of ['active', 'requested', 'none', 'other', 'offline', 'later'])
     await saveConference(server.db, {
       ...conference(id),
       state: '',
@@ -333,6 +334,29 @@ describe('ConferenceDetailController', () => {
     second.kbsTapped();
     expect(catalogue.top.kind).toBe('KbsView');
     expect(mine.top.kind).toBe('ConferenceDetailView');
+  });
+
+  it('pulled, asks its status again: an approval shows on the page; offline it keeps what it shows', async () => {
+    // Every test's fake device starts its ids again: the back end must not know them yet.
+    await server.db.deleteFrom('client_actions').execute();
+    world();
+    const page = await open('later');
+    page.subscriptionTapped();
+    await vi.waitFor(() => expect(services.dialogs.shown).toHaveLength(1));
+    page.refresh(() => {});
+    await vi.waitFor(() => expect(page.getSnapshot().state).toBe('requested'));
+    await approveDueRequests(server.db, Date.now() + 60_000, 0);
+    const outcome = await new Promise((done) => page.refresh(done));
+    expect(outcome).toBe('done');
+    expect(controls(page.getSnapshot())).toMatchObject({
+      state: 'subscribed',
+      tabs: ['INFO', 'AGENDA', 'PARTICIPANTS'],
+    });
+    expect(services.config.getUserConferenceProfileId()).not.toBe('');
+
+    server.faults.inject({ kind: 'drop' });
+    expect(await new Promise((done) => page.refresh(done))).toBe('offline');
+    expect(page.getSnapshot()).toMatchObject({ state: 'subscribed', pages: expect.any(Array) });
   });
 
   it.each([
