@@ -70,6 +70,11 @@ export function savedDetailsEntityId(userId: string, conferenceId: string): stri
 
 /** Calls of the back end's `Conference` service that are not list pages. */
 export const QVConference = {
+  /** The parameters (and cache key) of a conference's saved details. */
+  savedDetailsParams(conferenceId: string, userId: string, token: string) {
+    return { conferenceId, entityId: savedDetailsEntityId(userId, conferenceId), authToken: token };
+  },
+
   /** The parameters (and cache key) of the status request of a conference. */
   userConferenceProfileParams(conferenceId: string, userId: string, token: string) {
     return { conferenceId, authToken: token, userId, entityId: profileEntityId(userId) };
@@ -175,7 +180,7 @@ export const QVConference = {
     dataAccess.performSavedRequest(
       'Conference',
       'Details',
-      { conferenceId, entityId: savedDetailsEntityId(userId, conferenceId), authToken: token },
+      QVConference.savedDetailsParams(conferenceId, userId, token),
       done,
     );
   },

@@ -170,14 +170,21 @@ describe('ConferenceDetailController', () => {
     world();
     await open('active');
     server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Conference/UserConferenceProfile' });
+    server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Conference/Details' });
     const again = new ConferenceDetailController(services, conference('active'));
     again.pageCreated();
+    again.infoViewCreated();
     await vi.waitFor(() => expect(again.getSnapshot().state).toBe('subscribed'));
-    // The request is still out: the saved copy drew the page.
+    await vi.waitFor(() => expect(again.getSnapshot().pages).not.toBeNull());
+    // The requests are still out: the saved copies drew the page, the pages marked with their age.
     expect(QVUtils.getStackSize()).toBeGreaterThan(0);
+    expect(again.getSnapshot().pagesSavedAt).toEqual(expect.any(Number));
     expect(services.config.getUserConferenceProfileId()).toBe('pid-active');
     await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
-    expect(again.getSnapshot().tabs).toEqual(['INFO', 'AGENDA', 'PARTICIPANTS']);
+    expect(again.getSnapshot()).toMatchObject({
+      tabs: ['INFO', 'AGENDA', 'PARTICIPANTS'],
+      pagesSavedAt: null,
+    });
   });
 
   it('builds the information pages from the details and preloads the participants', async () => {

@@ -66,6 +66,8 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   /** The status answers asked for so far: an older one answering late changes nothing. */
   private statusAsks = 0;
   private statusFromNetwork = false;
+  /** The information pages shown came from the back end: the saved copy, read late, stays away. */
+  private pagesFresh = false;
   /** The conference of this page and of everything opened from it. */
   readonly scope: ConferenceScope;
   /** The participant list of this page: two pages alive at once each keep their own. */
@@ -171,6 +173,21 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     this.infoLoaded = true;
     this.select();
     this.setTitle(this.conference.name);
+    // The saved pages draw at once, marked with their age; the network's answer replaces them.
+    const { config, dataAccess } = this.services;
+    dataAccess.readSavedCopy(
+      'Conference',
+      'Details',
+      QVConference.savedDetailsParams(
+        this.conference.conferenceId,
+        config.getUserId(),
+        config.getAuthToken(),
+      ),
+      (saved, origin) => {
+        const pages = this.pagesFresh || this.disposed ? null : buildInfoPages(saved);
+        if (pages) this.patch({ pages, pagesSavedAt: origin ? origin.savedAt.getTime() : null });
+      },
+    );
     this.loadPages(true);
   }
 
@@ -188,6 +205,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
         if (masked) QVUtils.setMask(false);
         if (!this.disposed) {
           const pages = buildInfoPages(answer);
+          this.pagesFresh ||= pages !== null && !fromCache;
           if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
           else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
         }

@@ -18,6 +18,8 @@ export interface MasterDetailSettings {
    * Unset, the store's own `autoLoad` decides.
    */
   autoLoad?: boolean;
+  /** The bar title of the pushed detail, so that its bar is never drawn empty. */
+  detailTitle?: (record: never) => string;
 }
 
 export type ListRow<R> =
@@ -133,6 +135,9 @@ export class MasterDetailController<R = unknown> {
       console.log(`Error: trivial-navigation-view not found as parent of ${this.settings.listKind}`);
       return;
     }
-    if (this.settings.detailKind) this.stack.push({ kind: this.settings.detailKind, data: record });
+    const { detailKind, detailTitle } = this.settings;
+    if (!detailKind) return;
+    const title = detailTitle ? (detailTitle as (record: R) => string)(record) : undefined;
+    this.stack.push({ kind: detailKind, data: record, ...(title ? { title } : {}) });
   }
 }

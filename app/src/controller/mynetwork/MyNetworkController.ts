@@ -25,7 +25,7 @@ export class MyNetworkController {
   viewCreated(): void {
     this.dispose();
     this.stop = onEntryShown(this.services, this.stack, ENTRY.MYNETWORK, (by) => {
-      if (by === 'menu') this.stack.setTitle(QVi18n.getMessage('MYNETWORK'));
+      if (by === 'menu') this.stack.setRootTitle(QVi18n.getMessage('MYNETWORK'));
       this.reloadIfFlagged();
     });
     this.reloadIfFlagged();

@@ -3,6 +3,9 @@ import type { Conference } from '../../model/Conference';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 
+/** The bar title of a conference's page, drawn as it is pushed. */
+export const conferenceTitle = (record: Conference): string => record.name;
+
 /** Height of one conference entry, for the list's first layout. */
 export const CONFERENCE_ITEM_HEIGHT = 84;
 

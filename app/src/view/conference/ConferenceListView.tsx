@@ -4,7 +4,7 @@ import type { Conference } from '../../model/Conference';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
-import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl } from './ConferenceItem';
+import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from './ConferenceItem';
 import './conference.css';
 
 /** The conference catalogue, grouped by month, newest first. */
@@ -26,6 +26,7 @@ export default function ConferenceListView({ stack }: ScreenProps) {
       store="ConferenceStore"
       listKind="ConferenceListView"
       detailKind="ConferenceDetailView"
+      detailTitle={conferenceTitle}
       autoLoad={false}
       groupInnerList
       emptyText='<div class="empty-text">No Subscribable Conferences Found.</div>'

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MyConferencesController } from '../../controller/myconferences/MyConferencesController';
 import type { Conference } from '../../model/Conference';
-import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl } from '../conference/ConferenceItem';
+import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from '../conference/ConferenceItem';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
@@ -20,6 +20,7 @@ export default function MyConferencesView({ stack }: ScreenProps) {
       store="SubscribedConferenceStore"
       listKind="MyConferencesView"
       detailKind="ConferenceDetailView"
+      detailTitle={conferenceTitle}
       autoLoad={false}
       groupInnerList
       emptyText='<div class="empty-text">No Subscribed Conferences Found.</div>'
