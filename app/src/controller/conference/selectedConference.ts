@@ -29,9 +29,10 @@ export function selectConference(services: SelectionServices, scope: ConferenceS
 
 /**
  * For the screens that work on the selected conference (My Agenda, card exchange): when none is
- * selected in this run, the one kept from the last run; without one, the person's only active
- * subscription when there is exactly one (from the saved list and status offline). `done` hears
- * whether a conference is selected now.
+ * selected in this run, the one kept from the last run where the person takes part in it;
+ * otherwise the person's only active subscription when there is exactly one (from the saved list
+ * and status offline), and failing that the one kept. `done` hears whether a conference is
+ * selected now.
  */
 export function restoreSelectedConference(
   services: SelectionServices,
@@ -50,17 +51,23 @@ export function restoreSelectedConference(
   dbHelper.readProperty(propertyName(userId), (_name, value) => {
     // A selection made meanwhile (a page opened while the property was read) stands.
     if (config.getSelectedConferenceId() !== '-1') return done(true);
-    const kept = parseJsonObject(value);
-    if (kept && typeof kept.conferenceId === 'string' && kept.conferenceId !== '-1') {
-      const text = (v: unknown) => (typeof v === 'string' ? v : '');
-      selectConference(
-        services,
-        new ConferenceScope(kept.conferenceId, text(kept.name), text(kept.profileId)),
-      );
+    const kept = keptScope(value);
+    if (kept && kept.profileId !== '') {
+      selectConference(services, kept);
       return done(true);
     }
-    onlySubscription(services, done);
+    onlySubscription(services, (selected) => {
+      if (!selected && kept && config.getSelectedConferenceId() === '-1') selectConference(services, kept);
+      done(config.getSelectedConferenceId() !== '-1');
+    });
   });
+}
+
+function keptScope(value: string | null): ConferenceScope | null {
+  const kept = parseJsonObject(value);
+  if (!kept || typeof kept.conferenceId !== 'string' || kept.conferenceId === '-1') return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return new ConferenceScope(kept.conferenceId, text(kept.name), text(kept.profileId));
 }
 
 function onlySubscription(services: SelectionServices, done: (selected: boolean) => void): void {

@@ -223,6 +223,21 @@ describe('My Agenda', () => {
       expect(third.http.to('Agenda/GetAgendaDays')).toEqual([]);
     });
 
+    it('takes the only subscription over a conference kept that the person merely read about', async () => {
+      const reader = await testParticipant(w.server.db, 'reader@example.org', w.conferenceId, 'pid-reader');
+      const s = w.services({ conferenceId: '-1', profileId: '', user: reader });
+      selectConference(s, new ConferenceScope(w.otherConferenceId, 'Other', ''));
+      await new Promise((done) => s.dbHelper.readProperty('-', done));
+      const again = w.services({ conferenceId: '-1', profileId: '', user: reader, restartOf: s });
+      const { controller } = myAgenda(again);
+      controller.viewCreated();
+      await vi.waitFor(() => expect(again.http.to('Agenda/GetAgendaDays')).toHaveLength(1));
+      expect(again.http.to('Agenda/GetAgendaDays')[0]!.params).toMatchObject({
+        conferenceId: w.conferenceId,
+        userConferenceProfileId: 'pid-reader',
+      });
+    });
+
     it('tells a person who does not take part in the selected conference so, and offers no export', async () => {
       const s = w.services({ conferenceId: 'conf-z', profileId: '' });
       const { controller } = myAgenda(s);

@@ -15,7 +15,7 @@ import { orNone, readSavedDays, saveDays } from '../agenda/dayPages';
 import { ConferenceScope } from '../conference/ConferenceScope';
 import { restoreSelectedConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
-import type { RefreshHandler } from '../main/refresh';
+import type { RefreshHandler, RefreshOutcome } from '../main/refresh';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { MyAgendaSessionInput } from './SingleMyAgendaSessionController';
@@ -35,12 +35,7 @@ export interface MyAgendaSnapshot extends AgendaSnapshot<AgendaSession> {
   readonly conference: { readonly conferenceId: string; readonly name: string } | null;
   /** The person takes part in that conference: its agenda can be shown and exported. */
   readonly participant: boolean;
-  /** A rebuild is under way (the pull-to-refresh spinner, the header's busy state). */
-  readonly refreshing: boolean;
 }
-
-/** What a pull-to-refresh came to: `offline` when the back end could not be reached. */
-export type MyAgendaRefresh = 'done' | 'offline' | 'none';
 
 /**
  * My Agenda: the user's sessions of the selected conference, one page per day. Rebuilt when
@@ -65,7 +60,6 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       currentAgendaDetails: null,
       conference: null,
       participant: false,
-      refreshing: false,
     });
   }
 
@@ -142,14 +136,18 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       this.shown(() => done('done'));
       return;
     }
-    this.refreshMyAgenda((outcome) => done(outcome === 'offline' ? 'offline' : 'done'), true);
+    this.refreshMyAgenda(done, true);
   };
 
-  refreshMyAgenda(done?: (outcome: MyAgendaRefresh) => void, keepOffline = false): void {
+  /**
+   * Builds My Agenda for the selected conference. `keepOffline` (a pull): without network, the
+   * pages shown stay as they are.
+   */
+  refreshMyAgenda(done?: (outcome: RefreshOutcome) => void, keepOffline = false): void {
     const { config, http, dialogs, dbHelper } = this.services;
     const conferenceId = config.getSelectedConferenceId();
     if (conferenceId === '-1') {
-      done?.('none');
+      done?.('done');
       return;
     }
     const scope = ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
@@ -171,16 +169,12 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
         conference: { conferenceId, name: scope.name },
         participant: false,
       });
-      done?.('none');
+      done?.('done');
       return;
     }
     const token = config.getAuthToken();
-    this.patch({ refreshing: true });
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    const finish = (outcome: MyAgendaRefresh) => {
-      this.patch({ refreshing: false });
-      done?.(outcome);
-    };
+    const finish = (outcome: RefreshOutcome) => done?.(outcome);
     QVAgenda.getAgendaDays(http, conferenceId, profileId, token, (answer) => {
       if (answer && isSuccess(answer)) {
         this.built = scope;
