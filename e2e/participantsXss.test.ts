@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { consoleErrors, shown, signIn } from './mainShell';
 
-const CONFERENCE = { id: 'aurora-2026', name: 'Aurora Summit on Applied Robotics 2026' };
+// Still to come: a conference that is over takes no more subscription requests.
+const CONFERENCE = { id: 'cobalt-2027', name: 'Cobalt Cloud Engineering Days 2027' };
 
 /** Markup and addresses that would run if any participant text were taken as code. */
 const XSS = [
