@@ -1,12 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, closeAlert, consoleErrors, shown, signIn, signInNewUser } from './mainShell';
+import {
+  choose,
+  closeAlert,
+  consoleErrors,
+  openWhenApproved,
+  shown,
+  signIn,
+  signInNewUser,
+  underServiceWorker,
+} from './mainShell';
 
 /** Two conferences of the demo account, each with its own agenda days. */
 const A = { name: 'Aurora Summit on Applied Robotics 2026', firstDay: 'Mon 12 Oct - Opening Day' };
 const B = { name: 'Cobalt Cloud Engineering Days 2027', firstDay: 'Mon 15 Feb - Opening Day' };
 /** Still to come, so that a new participant may ask to take part. */
 const OPEN = 'Scuola Estiva di Fisica dei Materiali 2027';
+const OPEN_TOO = 'Sommet Européen du Design Numérique 2027';
 
 const activeDay = (screen: Locator) => screen.locator('.qv-days-carousel .swiper-slide-active');
 const barTitle = (page: Page) => shown.card(page).locator('ion-header ion-title');
@@ -117,6 +127,49 @@ test('pulling My Conferences down shows a conference approved meanwhile; offline
   await expect(shown.screen(page).getByRole('tab')).toHaveText(['Info', 'Agenda', 'Participants']);
   await expect(shown.screen(page).locator('ion-button.SubscriptionButton')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('conference-page.png') });
+  expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|net::/.test(e))).toEqual(
+    [],
+  );
+});
+
+test('a new participant\u2019s My Agenda opens after a cold start without network, from its last answer', async ({
+  page,
+  context,
+}, info) => {
+  test.setTimeout(150_000);
+  const errors = consoleErrors(page);
+  await signInNewUser(page, 'venue');
+  await shown.screen(page).locator('.qv-list-item', { hasText: OPEN_TOO }).click();
+  await shown.screen(page).locator('ion-button.SubscriptionButton').click();
+  await closeAlert(page, 'Your subscription request has been recorded');
+  await openWhenApproved(page, OPEN_TOO);
+  const detail = shown.screen(page);
+  await detail.getByRole('tab', { name: 'Agenda' }).click();
+  await activeDay(detail).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first().click();
+  const session = shown.screen(page).locator('.swiper-slide-active .qv-session-page');
+  const title = (await session.locator('.qv-session-header h2').textContent())!;
+  const [, sessionTitle] = /^\S+ - (.*)$/.exec(title) ?? [];
+  await session.locator('ion-button.add2myagenda').click();
+  await expect(session.locator('ion-button.add2myagenda')).toHaveText(/Remove from MyAgenda/);
+
+  // Seen once online, My Agenda keeps its last answer.
+  await choose(page, 'My Agenda');
+  const myAgenda = shown.screen(page);
+  await expect(activeDay(myAgenda).locator('.qv-entry-title', { hasText: sessionTitle })).toBeVisible();
+
+  // The app starts again without network: the menu's My Agenda still shows the session, saying how old it is.
+  await underServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  await choose(page, 'My Agenda');
+  const offline = shown.screen(page);
+  await expect(offline.locator('.qv-my-agenda-conference')).toHaveText(`Sessions of ${OPEN_TOO}`);
+  await expect(activeDay(offline).locator('.qv-entry-title', { hasText: sessionTitle })).toBeVisible();
+  await expect(activeDay(offline).locator('.qv-saved-ago')).toContainText('Saved');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectAccessible(page, 'My Agenda offline');
+  await page.screenshot({ path: info.outputPath('my-agenda-offline.png') });
   expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|net::/.test(e))).toEqual(
     [],
   );
