@@ -73,7 +73,7 @@ export default function ConferenceDetailView({ data, stack, screenId }: ScreenPr
               </Suspense>
             </div>
           )}
-          {/* Mounted with the page, so its first load goes out before the page's own preload. */}
+          {/* Mounted once the status allows the tab; its own load (with the user id) follows the preload. */}
           {tabs.includes('PARTICIPANTS') && (
             <div className="qv-tab-content" hidden={activeTab !== 'PARTICIPANTS'}>
               <ConferenceParticipantsCoreInfoListView
