@@ -63,11 +63,6 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     });
   }
 
-  /** The conference the shown pages belong to: the session pages opened from them act on it. */
-  get scope(): ConferenceScope | null {
-    return this.built;
-  }
-
   /** The view has been created: it follows its menu entry and its stack from now on. */
   viewCreated(): void {
     const { main } = shellOf(this.services);
