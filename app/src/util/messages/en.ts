@@ -166,6 +166,9 @@ export const en = {
   OFFLINE_SAVE_STOPPED: 'Saving stopped at {0} of {1}',
   OFFLINE_SAVE_AGAIN: 'Save again now',
   CANCEL: 'Cancel',
+  OWN_DATA_NOT_LOADED: 'Your data could not be loaded, and none is saved on this device.',
+  FIELD_REQUIRED: '“{0}” is required.',
+  DATE_IMPOSSIBLE: '“{0}” does not hold a real date; the saved date is kept.',
 };
 
 export type MessageKey = keyof typeof en;

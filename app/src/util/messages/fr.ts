@@ -171,4 +171,8 @@ export const fr: Catalogue = {
   OFFLINE_SAVE_STOPPED: 'Enregistrement interrompu à {0} sur {1}',
   OFFLINE_SAVE_AGAIN: 'Enregistrer à nouveau',
   CANCEL: 'Annuler',
+  OWN_DATA_NOT_LOADED:
+    'Vos données n’ont pas pu être chargées, et aucune copie n’est enregistrée sur cet appareil.',
+  FIELD_REQUIRED: '« {0} » est obligatoire.',
+  DATE_IMPOSSIBLE: '« {0} » ne contient pas une date réelle ; la date enregistrée est conservée.',
 };

@@ -171,4 +171,8 @@ export const it: Catalogue = {
   OFFLINE_SAVE_STOPPED: 'Salvataggio interrotto a {0} di {1}',
   OFFLINE_SAVE_AGAIN: 'Salva di nuovo ora',
   CANCEL: 'Annulla',
+  OWN_DATA_NOT_LOADED:
+    'Non è stato possibile caricare i tuoi dati, e nessuna copia è salvata su questo dispositivo.',
+  FIELD_REQUIRED: '“{0}” è obbligatorio.',
+  DATE_IMPOSSIBLE: '“{0}” non contiene una data reale; resta la data salvata.',
 };

@@ -220,6 +220,22 @@ export async function updateOrganisation(
   await db.updateTable('organisations').set(organisationColumns(fields)).where('id', '=', id).execute();
 }
 
+/** Whether a profile other than the one named links to the organisation. */
+export async function isOrganisationShared(
+  db: Db,
+  organisationId: number,
+  profileId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_profiles')
+    .select('id')
+    .where('organisation_id', '=', organisationId)
+    .where('id', '<>', profileId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Writes a demo organisation under its fixed key, so that loading again changes nothing. */
 export async function upsertDemoOrganisation(
   db: Db,

@@ -74,6 +74,9 @@ describe('personal data', () => {
     ['borndate', '1990-02-30', 'not a calendar day'],
     ['borndate', '05/03/1990', 'borndate'],
     ['borndate', '2999-01-01', 'out of range'],
+    ['borndate', '1929-12-31', 'between 1930-01-01 and today'],
+    ['name', '   ', 'The name is required.'],
+    ['surname', '', 'The surname is required.'],
     ['langid', 'cu', 'Unknown language'],
     ['langid', 'english', 'langid'],
     ['countryid', 'ZZ', 'Unknown country'],
@@ -89,6 +92,26 @@ describe('personal data', () => {
       borndate: '1990-03-05',
       langid: 'it',
       surname: 'Liddell',
+    });
+  });
+
+  it('keeps every field a request leaves out, and refuses to leave the name or surname empty', async () => {
+    await call(alice, 'UpdateUserData', personal);
+    expect((await call(alice, 'UpdateUserData', { zipcode: '35121' })).success).toBe('true');
+    expect(await call(alice, 'GetUserData')).toMatchObject({
+      username: 'Alice',
+      middlename: 'M.',
+      surname: 'Liddell',
+      borndate: '1990-03-05',
+      gender: 'F',
+      langid: 'it',
+      zipcode: '35121',
+    });
+    // A new account has no name yet: a save without one is refused.
+    const carol = await createSignedInUser(server.db, { email: 'carol-blank@example.org' });
+    expect(await call(carol, 'UpdateUserData', { zipcode: '1' })).toMatchObject({
+      success: 'false',
+      statusMessage: 'The name is required.',
     });
   });
 
@@ -183,6 +206,50 @@ describe('the business card', () => {
     expect((await call(bob, 'CuUserOrg', { userprofile_oid: bobs, existingOrgOid: '999999' })).success).toBe(
       'false',
     );
+  });
+
+  it('leaves an organisation that another card links to as it is, and gives the editor a new one', async () => {
+    const [ada, bob2] = await Promise.all([
+      createSignedInUser(server.db, { email: 'ada-org@example.org' }),
+      createSignedInUser(server.db, { email: 'bob-org@example.org' }),
+    ]);
+    const org = async (who: Who, params: Record<string, string>) =>
+      call(who, 'CuUserOrg', {
+        userprofile_oid: await profileOf(who),
+        existingOrgOid: '-1',
+        qvcountry_code: 'IT',
+        ...params,
+      });
+    expect(await org(bob2, { orgname: 'Bobcorp', address: 'Old Street 1' })).toEqual({ success: 'true' });
+    const [suggestion] = (
+      (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })) as { foundOrgNames: { id: string }[] }
+    ).foundOrgNames;
+    const bobcorp = suggestion!.id;
+    expect(await org(ada, { orgname: bobcorp, existingOrgOid: bobcorp })).toEqual({ success: 'true' });
+
+    // Bob, who made the row, renames it while Ada links to it; Ada edits the picked text too.
+    expect(await org(bob2, { orgname: 'Bobcorp International', address: 'New Road 9' })).toEqual({
+      success: 'true',
+    });
+    expect(await call(ada, 'GetUserOrganisation')).toMatchObject({
+      orgname: 'Bobcorp',
+      address: 'Old Street 1',
+    });
+    expect(await call(bob2, 'GetUserOrganisation')).toMatchObject({
+      orgname: 'Bobcorp International',
+      address: 'New Road 9',
+    });
+    expect(await org(ada, { orgname: 'Bobcorp Italia', address: 'Via Po 2' })).toEqual({ success: 'true' });
+    expect(await call(ada, 'GetOrganisation', { orgId: bobcorp })).toMatchObject({
+      orgname: 'Bobcorp',
+      address: 'Old Street 1',
+    });
+    expect(await call(ada, 'GetUserOrganisation')).toMatchObject({ orgname: 'Bobcorp Italia' });
+
+    // Once Bob is the only one linked to his row again, his edits change it in place.
+    const before = (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount;
+    expect(await org(bob2, { orgname: 'Bobcorp Int.', address: 'New Road 9' })).toEqual({ success: 'true' });
+    expect((await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount).toBe(before);
   });
 
   it('suggests organisations by any part of their name, without regard to accents or case, prefix matches first', async () => {
