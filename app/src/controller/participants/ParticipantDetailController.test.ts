@@ -133,6 +133,17 @@ describe('a participant card', () => {
     expect(services.http.to('Conference/IsInMyNetwork')).toHaveLength(4);
   });
 
+  it("offers no network button on one's own card and sends nothing on a tap", async () => {
+    signedIn();
+    const card = await opened(me);
+    expect(card.getSnapshot().own).toBe(true);
+    card.networkTapped();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(services.http.to('Conference/IsInMyNetwork')).toEqual([]);
+    expect(services.actionQueue.getSnapshot().waiting).toEqual([]);
+    expect((await opened(people.bob!)).getSnapshot().own).toBe(false);
+  });
+
   it('toggles what the button shows when the membership cannot be asked, and keeps an empty carousel without details', async () => {
     signedIn();
     server.faults.inject({ kind: 'status500', operation: 'Conference/ParticipantDetails' });

@@ -42,6 +42,8 @@ export interface ParticipantDetailSnapshot {
   readonly networkWaiting: boolean;
   /** A change of the membership is on its way to the back end. */
   readonly networkBusy: boolean;
+  /** The card is the signed-in user's own: nobody adds themselves to their network. */
+  readonly own: boolean;
 }
 
 type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
@@ -126,7 +128,11 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       networkButton: 'ADDTOMYNETWORK',
       networkWaiting: false,
       networkBusy: false,
+      own: false,
     });
+    const participant = this.getSnapshot().participant;
+    if (participant.fk_userId !== '' && participant.fk_userId === services.config.getUserId())
+      this.patch({ own: true });
   }
 
   private get p(): ConferenceParticipantsCoreInfo {
@@ -158,10 +164,11 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       },
     );
     this.watchQueue();
-    this.checkMembership((isPresent) => {
-      if (isPresent !== null) this.member = isPresent;
-      this.showButton();
-    });
+    if (!this.getSnapshot().own)
+      this.checkMembership((isPresent) => {
+        if (isPresent !== null) this.member = isPresent;
+        this.showButton();
+      });
     if (config.getTrivialNavigationButtonHide() && this.stack) {
       const stack = this.stack;
       stack.setMenuButtonHidden(true);
@@ -238,7 +245,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
    * toggled: adding a member twice or removing a non-member changes nothing on the back end.
    */
   networkTapped(queued?: () => void): void {
-    if (this.asking || this.getSnapshot().networkBusy) return;
+    if (this.asking || this.getSnapshot().networkBusy || this.getSnapshot().own) return;
     const toggle = (isPresent: boolean) => {
       const { config, tracking, actionQueue } = this.services;
       const { p } = this;

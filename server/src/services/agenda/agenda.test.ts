@@ -175,6 +175,22 @@ describe('ratings', () => {
     expect(answer.success).toBe('false');
   });
 
+  it('refuse 0 stars, which would replace a real vote with none', async () => {
+    expect((await rate(alice, { conferenceId: 'rome', sessionId: 'rome-a', newRating: '4' })).success).toBe(
+      'true',
+    );
+    expect(await rate(alice, { conferenceId: 'rome', sessionId: 'rome-a', newRating: '0' })).toMatchObject({
+      success: 'false',
+      statusMessage: 'A rating is a whole number of stars from 1 to 5.',
+    });
+    const latest = await server.call(
+      'Ratings',
+      'GetLatestAgendaSessionRating',
+      as(alice, { conferenceId: 'rome', sessionId: 'rome-a' }),
+    );
+    expect(latest.latestRating).toBe(4);
+  });
+
   it("refuse a rating for another person's account", async () => {
     const answer = await server.call('Ratings', 'AddAgendaSessionRating', {
       authToken: alice.token,
