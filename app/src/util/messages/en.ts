@@ -169,6 +169,7 @@ export const en = {
   OWN_DATA_NOT_LOADED: 'Your data could not be loaded, and none is saved on this device.',
   FIELD_REQUIRED: '“{0}” is required.',
   DATE_IMPOSSIBLE: '“{0}” does not hold a real date; the saved date is kept.',
+  NOTHING_SAVED_FOR_SEARCH: 'Nothing saved for this search',
 };
 
 export type MessageKey = keyof typeof en;

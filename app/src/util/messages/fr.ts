@@ -175,4 +175,5 @@ export const fr: Catalogue = {
     'Vos données n’ont pas pu être chargées, et aucune copie n’est enregistrée sur cet appareil.',
   FIELD_REQUIRED: '« {0} » est obligatoire.',
   DATE_IMPOSSIBLE: '« {0} » ne contient pas une date réelle ; la date enregistrée est conservée.',
+  NOTHING_SAVED_FOR_SEARCH: 'Rien d’enregistré pour cette recherche',
 };

@@ -175,4 +175,5 @@ export const it: Catalogue = {
     'Non è stato possibile caricare i tuoi dati, e nessuna copia è salvata su questo dispositivo.',
   FIELD_REQUIRED: '“{0}” è obbligatorio.',
   DATE_IMPOSSIBLE: '“{0}” non contiene una data reale; resta la data salvata.',
+  NOTHING_SAVED_FOR_SEARCH: 'Nulla di salvato per questa ricerca',
 };
