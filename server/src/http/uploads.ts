@@ -61,6 +61,27 @@ function refusal(reply: FastifyReply, status: number, message: string): Operatio
   return new OperationError(message, { message }, status);
 }
 
+const TOO_LARGE = Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+
+/**
+ * A file part's bytes, refused the moment the part passes `maxBytes` (the parser stops
+ * handing data on there) rather than when the whole body has come in.
+ */
+function readLimited(file: NodeJS.ReadableStream, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    file.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) reject(TOO_LARGE);
+      else chunks.push(chunk);
+    });
+    file.once('limit', () => reject(TOO_LARGE));
+    file.once('error', reject);
+    file.once('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
 /**
  * Reads the multipart body of an upload: its one file (under the operation's own limit) and its
  * text fields, which become the request's form fields. Parts beyond those are refused before
@@ -115,7 +136,7 @@ export async function readUpload(
           field: part.fieldname,
           filename: part.filename,
           mimetype: part.mimetype,
-          data: await part.toBuffer(),
+          data: await readLimited(part.file, maxBytes),
         };
       } else {
         if (part.valueTruncated)
@@ -127,8 +148,11 @@ export async function readUpload(
   } catch (error) {
     if (error instanceof OperationError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      // Answer now and read no further: a slow uplink would otherwise send the rest first.
+      reply.raw.once('finish', () => request.raw.destroy());
       throw refusal(reply, 413, `The file is larger than ${maxBytes} bytes.`);
+    }
     if (code === 'FST_FILES_LIMIT') throw refusal(reply, 413, 'Only one file can be sent.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw refusal(reply, 413, `At most ${MAX_FIELDS} fields can be sent with the file.`);

@@ -170,6 +170,7 @@ export const en = {
   FIELD_REQUIRED: '“{0}” is required.',
   DATE_IMPOSSIBLE: '“{0}” does not hold a real date; the saved date is kept.',
   NOTHING_SAVED_FOR_SEARCH: 'Nothing saved for this search',
+  PHOTO_TOO_LARGE: 'The picture is larger than {0}, the most a profile picture may be. Choose a smaller one.',
 };
 
 export type MessageKey = keyof typeof en;

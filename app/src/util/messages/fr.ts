@@ -176,4 +176,5 @@ export const fr: Catalogue = {
   FIELD_REQUIRED: '« {0} » est obligatoire.',
   DATE_IMPOSSIBLE: '« {0} » ne contient pas une date réelle ; la date enregistrée est conservée.',
   NOTHING_SAVED_FOR_SEARCH: 'Rien d’enregistré pour cette recherche',
+  PHOTO_TOO_LARGE: 'L’image dépasse {0}, le maximum pour une image de profil. Choisissez-en une plus petite.',
 };

@@ -176,4 +176,5 @@ export const it: Catalogue = {
   FIELD_REQUIRED: '“{0}” è obbligatorio.',
   DATE_IMPOSSIBLE: '“{0}” non contiene una data reale; resta la data salvata.',
   NOTHING_SAVED_FOR_SEARCH: 'Nulla di salvato per questa ricerca',
+  PHOTO_TOO_LARGE: 'L’immagine supera {0}, il massimo per un’immagine del profilo. Scegline una più piccola.',
 };
