@@ -76,13 +76,16 @@ describe('UserProfileInfoController', () => {
 
     card.retry();
     await vi.waitFor(() => expect(card.getSnapshot().filled).toBe(true));
+    expect(card.getSnapshot().form.showagenda).toBe('false');
     card.setField('mobile', '+39 2');
+    card.setField('showagenda', 'true');
     await saved(card);
     expect(services.dialogs.last!.message).toBe('Update performed.');
     expect(await server.call('User', 'GetUserDefaultProfileData', session)).toMatchObject({
       phone: '+39 1',
       freetext: 'About me',
       mobile: '+39 2',
+      showagenda: 'true',
     });
     expect(await server.call('User', 'GetUserProfileKws', session)).toMatchObject({ kwString: 'graphs' });
     expect(await server.call('User', 'GetUserOrganisation', session)).toMatchObject({

@@ -39,8 +39,17 @@ export const ORG_DETAIL_FIELDS = [
 ] as const;
 export type OrgDetailField = (typeof ORG_DETAIL_FIELDS)[number];
 
+/** `showagenda` is the switch "Show my agenda on my card", held as "true" or "false". */
 export type ProfileField =
-  'mobile' | 'phone' | 'fax' | 'freetext' | 'homepageurl' | OrgDetailField | SocialField | 'keywords';
+  | 'mobile'
+  | 'phone'
+  | 'fax'
+  | 'freetext'
+  | 'homepageurl'
+  | 'showagenda'
+  | OrgDetailField
+  | SocialField
+  | 'keywords';
 
 export type ProfileForm = Record<ProfileField, string>;
 
@@ -75,18 +84,21 @@ const COPY_ENTITY = 'BusinessCard';
 
 const DEFAULT_ORG_COUNTRY = 'IT';
 
-const EMPTY_FORM = Object.fromEntries(
-  [
-    'mobile',
-    'phone',
-    'fax',
-    'freetext',
-    'homepageurl',
-    ...ORG_DETAIL_FIELDS,
-    ...SOCIAL_FIELDS.map((s) => s.field),
-    'keywords',
-  ].map((f) => [f, '']),
-) as ProfileForm;
+const EMPTY_FORM = {
+  ...Object.fromEntries(
+    [
+      'mobile',
+      'phone',
+      'fax',
+      'freetext',
+      'homepageurl',
+      ...ORG_DETAIL_FIELDS,
+      ...SOCIAL_FIELDS.map((s) => s.field),
+      'keywords',
+    ].map((f) => [f, '']),
+  ),
+  showagenda: 'false',
+} as ProfileForm;
 
 const text = (answer: Answer | null, name: string): string => {
   const v = answer?.[name];
@@ -251,6 +263,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       fax: record.fax,
       freetext: record.freetext,
       homepageurl: record.homepageurl,
+      showagenda: record.showagenda === 'true' ? 'true' : 'false',
     });
   }
 
@@ -341,7 +354,14 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     QVUser.setUserProfileData(
       http,
       session,
-      { phone: f.phone, fax: f.fax, homepageurl: f.homepageurl, freetext: f.freetext, mobile: f.mobile },
+      {
+        phone: f.phone,
+        fax: f.fax,
+        homepageurl: f.homepageurl,
+        freetext: f.freetext,
+        mobile: f.mobile,
+        showagenda: f.showagenda === 'true' ? 'true' : 'false',
+      },
       counted('MSG_TITLE_USERPROFILE'),
     );
     QVUser.cuUserOrganisation(

@@ -4,6 +4,7 @@ import type {
   UserProfileInfoController,
 } from '../../controller/user/UserProfileInfoController';
 import { QVi18n } from '../../util/QVi18n';
+import { IonItem, IonToggle } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
 import { OrgNameInput } from './OrgNameInput';
@@ -62,6 +63,20 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
           />
         </NativeField>
         {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
+        <IonItem>
+          <IonToggle
+            name="showagenda"
+            checked={form.showagenda === 'true'}
+            disabled={locked}
+            onIonChange={(e) => controller.setField('showagenda', e.detail.checked ? 'true' : 'false')}
+          >
+            Show my agenda on my card
+            <span className="qv-toggle-note">
+              Sessions you share with others who show theirs count towards affinity and are shown as a count
+              on both cards.
+            </span>
+          </IonToggle>
+        </IonItem>
       </Section>
       <Section title="Organisation Info">
         <OrgNameInput field={controller.orgName} label="Name:" disabled={locked} />

@@ -114,6 +114,7 @@ export const userHandlers: ServiceHandlers<'User'> = {
       qvuser_oid: String(profile.accountId),
       qvuserorganisation_oid: profile.organisationId,
       organisation: profile.organisationName ?? '',
+      showagenda: String(profile.showAgenda),
     } satisfies UserProfile);
   },
 
@@ -127,6 +128,7 @@ export const userHandlers: ServiceHandlers<'User'> = {
       homepageUrl: p.homepageurl ?? profile.homepageUrl,
       freetext: p.freetext ?? profile.freetext,
       mobile: p.mobile ?? profile.mobile,
+      showAgenda: p.showagenda === undefined ? profile.showAgenda : p.showagenda === 'true',
     });
     return ok();
   },
