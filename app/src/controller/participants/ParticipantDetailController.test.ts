@@ -5,6 +5,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { ParticipantDetailController } from './ParticipantDetailController';
+import { socialIconUrl } from './socialLinks';
 import { participantWorld, type Who } from './testing/participantWorld';
 
 let server: TestServer;
@@ -84,12 +85,17 @@ describe('a participant card', () => {
     expect(card.getSnapshot().pages?.social).toEqual([
       {
         networkName: 'LinkedIn',
-        iconUrl: '',
+        iconUrl: socialIconUrl('LinkedIn'),
         link: 'http://www.linkedin.com/profile/view?id=12345',
         openable: true,
       },
-      { networkName: 'Skype', iconUrl: '', link: 'skype://ada.l', openable: true },
-      { networkName: 'Twitter', iconUrl: '', link: 'https://twitter.com/ada', openable: true },
+      { networkName: 'Skype', iconUrl: socialIconUrl('Skype'), link: 'skype://ada.l', openable: true },
+      {
+        networkName: 'Twitter',
+        iconUrl: socialIconUrl('Twitter'),
+        link: 'https://twitter.com/ada',
+        openable: true,
+      },
     ]);
     stack.pop();
     expect(stack.getSnapshot().menuButtonHidden).toBe(false);

@@ -14,7 +14,7 @@ import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVUtils } from '../../util/QVUtils';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
-import { buildSocialLink, openableSocialLink } from './socialLinks';
+import { buildSocialLink, openableSocialLink, socialIconUrl } from './socialLinks';
 
 export interface SocialEntry {
   readonly networkName: string;
@@ -65,9 +65,7 @@ export function buildDetailPages(answer: Answer): NonNullable<ParticipantDetailS
     const networkName = text(e.networkName);
     if (networkName === '') continue;
     const link = buildSocialLink(networkName, text(e.networkUrl));
-    // An icon is fetched only from a web address; any other is left out.
-    const icon = text(e.networkIconUrl);
-    const iconUrl = /^https?:\/\//i.test(icon) ? icon : '';
+    const iconUrl = socialIconUrl(networkName);
     social.push({ networkName, iconUrl, link, openable: !!openableSocialLink(link) });
   }
   const kbs = (answer.kwKBS && typeof answer.kwKBS === 'object' ? answer.kwKBS : {}) as Record<

@@ -11,6 +11,7 @@ import { readPaging } from '../conference/paging';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
 import { checkBornDate, checkCountry, checkLanguage, fold, idOf, required } from './checks';
 import { organisationAnswer } from './organisations';
+import { isOwnSocialIcon, ownOrigins } from '../participants/icons';
 import { DEFAULT_PICTURE, newPhotoName, PHOTO_PREFIX, reencodePhoto } from './photos';
 import * as q from './queries';
 import { interestHandlers } from '../participants/handlers';
@@ -233,10 +234,16 @@ export const userHandlers: ServiceHandlers<'User'> = {
     const p = ctx.params;
     const profile = await ownProfile(ctx, p.userprofile_oid);
     if (p.socialnetworkurl.trim() === '') throw new OperationError('The social address is empty.');
+    const networkName = network(p.socialnetworkname);
+    const icon = p.socialnetworkicon ?? '';
+    if (icon !== '' && !isOwnSocialIcon(icon, networkName, ownOrigins(ctx)))
+      throw new OperationError(
+        `The icon of a ${networkName} link must be the one this service gives it; leave it empty to use it.`,
+      );
     await q.upsertSocialUrl(ctx.db, profile.id, {
-      networkName: network(p.socialnetworkname),
+      networkName,
       url: p.socialnetworkurl,
-      icon: p.socialnetworkicon ?? '',
+      icon,
     });
     return ok();
   },

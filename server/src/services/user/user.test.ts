@@ -130,7 +130,7 @@ describe('the business card', () => {
         userprofile_oid: profile,
         socialnetworkname: name,
         socialnetworkurl: url,
-        socialnetworkicon: 'i.png',
+        socialnetworkicon: `${server.apiRoot}qv4m/qvPictureServlet/Pictures/${name.toLowerCase()}.png?H=32`,
       });
     expect((await put('LinkedIn', '  in/alice  ')).success).toBe('true');
     expect((await put('Skype', 'alice.l')).success).toBe('true');
@@ -139,9 +139,41 @@ describe('the business card', () => {
     expect(await call(alice, 'GetUserSocialUrls', { userProfileOid: profile })).toEqual({
       success: 'true',
       socialUrls: [
-        { socialnetworkname: 'LinkedIn', socialnetworkurl: '  in/alice  ', socialnetworkicon: 'i.png' },
+        {
+          socialnetworkname: 'LinkedIn',
+          socialnetworkurl: '  in/alice  ',
+          socialnetworkicon: `${server.apiRoot}qv4m/qvPictureServlet/Pictures/linkedin.png?H=32`,
+        },
       ],
     });
+  });
+
+  it.each([
+    ['a tracking pixel elsewhere', 'https://tracker.example/pixel.gif?u=alice'],
+    [
+      'our path on another host',
+      'https://tracker.example/api/v1/qv4m/qvPictureServlet/Pictures/xing.png?H=32',
+    ],
+    ["another network's icon", '/api/v1/qv4m/qvPictureServlet/Pictures/facebook.png?H=32'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses a social icon that is %s, and keeps the link as it was', async (_what, icon) => {
+    const profile = await profileOf(bob);
+    const put = (socialnetworkicon: string) =>
+      call(bob, 'CuSocialUrl', {
+        userprofile_oid: profile,
+        socialnetworkname: 'Xing',
+        socialnetworkurl: 'bob',
+        socialnetworkicon,
+      });
+    expect((await put('')).success).toBe('true');
+    expect(await put(icon)).toMatchObject({
+      success: 'false',
+      statusMessage:
+        'The icon of a Xing link must be the one this service gives it; leave it empty to use it.',
+    });
+    expect((await put('/api/v1/qv4m/qvPictureServlet/Pictures/xing.png?H=32')).success).toBe('true');
+    expect((await put('/api/v1/qv4m/qvPictureServlet/Pictures/social.png')).success).toBe('true');
+    await call(bob, 'DeleteSocialUrl', { userprofile_oid: profile, socialnetworkname: 'Xing' });
   });
 
   it("refuses every read and change of another user's profile", async () => {
