@@ -291,4 +291,6 @@ export interface CalendarFeedsTable {
   conference_id: string;
   secret_hash: string;
   created_at: number;
+  /** The secret encrypted under the feed key; null for a feed made before it was kept. */
+  secret_sealed: string | null;
 }
