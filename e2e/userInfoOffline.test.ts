@@ -80,6 +80,20 @@ test('User Info opened without a network says so and sends nothing; once online 
   });
   expect(await stored.json()).toMatchObject({ ...STORED, zipcode: '10002' });
 
+  // A day that does not exist, typed into the date field, is said so and keeps the stored date.
+  const born = infoTab.locator('input[name="borndate"]');
+  await born.click();
+  await page.keyboard.press('Control+A');
+  await born.pressSequentially('02301990');
+  await expect(infoTab.getByRole('alert')).toHaveText(
+    '“Born” does not hold a real date; the saved date is kept.',
+  );
+  await infoTab.getByRole('button', { name: 'Update User Info' }).click();
+  await closeAlert(page, '“Born” does not hold a real date; the saved date is kept.');
+  expect(writes).toHaveLength(1);
+  await born.fill('1936-12-09');
+  await expect(infoTab.getByRole('alert')).toHaveCount(0);
+
   // Emptied, a required field stops the save and is named.
   await infoTab.locator('input[name="surname"]').fill('');
   await infoTab.getByRole('button', { name: 'Update User Info' }).click();
