@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { OperationError, type OperationContext, type Params } from '../services/types';
@@ -64,22 +65,27 @@ function refusal(reply: FastifyReply, status: number, message: string): Operatio
 const TOO_LARGE = Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
 
 /**
- * A file part's bytes, refused the moment the part passes `maxBytes` (the parser stops
- * handing data on there) rather than when the whole body has come in.
+ * A file part's bytes, refused the moment the part passes `maxBytes` (the parser stops handing
+ * data on there) rather than when the whole body has come in.
  */
-function readLimited(file: NodeJS.ReadableStream, maxBytes: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    file.on('data', (chunk: Buffer) => {
+async function readLimited(file: Readable & { truncated?: boolean }, maxBytes: number): Promise<Buffer> {
+  if (file.truncated) throw TOO_LARGE;
+  // Ends the reading below at once; the rest of the body is never read.
+  const tooLarge = () => file.destroy(TOO_LARGE);
+  file.once('limit', tooLarge);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > maxBytes) reject(TOO_LARGE);
-      else chunks.push(chunk);
-    });
-    file.once('limit', () => reject(TOO_LARGE));
-    file.once('error', reject);
-    file.once('end', () => resolve(Buffer.concat(chunks)));
-  });
+      if (size > maxBytes) throw TOO_LARGE;
+      chunks.push(chunk);
+    }
+  } finally {
+    file.off('limit', tooLarge);
+  }
+  if (file.truncated) throw TOO_LARGE;
+  return Buffer.concat(chunks);
 }
 
 /**
