@@ -1,27 +1,22 @@
 import type { Services } from '../../app/services';
-import type { StoreLoadResult } from '../../store/RecordStore';
 import type { StoreRecords } from '../../store/storeDefinitions';
 import { userListParams } from '../../store/userListParams';
 
 /**
  * Loads one of the signed-in user's own stores and hands over the user's record from it, or
- * nothing when the answer holds none (the load's result says whether there was an answer).
- * The user's own data belongs to no conference.
+ * nothing when the answer holds none. The user's own data belongs to no conference.
  */
 export function loadOwnRecord<N extends 'QvUserStore' | 'QvUserProfileStore'>(
   services: Pick<Services, 'config' | 'stores'>,
   name: N,
   ownerOf: (record: StoreRecords[N]) => string,
-  done: (record: StoreRecords[N] | undefined, result: StoreLoadResult<StoreRecords[N]>) => void,
+  done: (record: StoreRecords[N] | undefined) => void,
 ): void {
   const { config, stores } = services;
   const store = stores.get(name);
   store.setParams(userListParams(config.getAuthToken(), config.getUserId(), '-1'));
   store.load((result) => {
     const userId = config.getUserId();
-    done(
-      result.records.find((r) => ownerOf(r) === userId),
-      result,
-    );
+    done(result.records.find((r) => ownerOf(r) === userId));
   });
 }
