@@ -129,8 +129,9 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
       (r) => String(r.oid),
       (record) => {
         if (record) {
-          this.fill(this.formOf(record), null);
-          saveOwnCopy(dbHelper, COPY_ENTITY, userId, this.savedForm(this.getSnapshot().form));
+          const loaded = this.formOf(record);
+          this.fill(loaded, null);
+          saveOwnCopy(dbHelper, COPY_ENTITY, userId, this.savedForm(loaded));
           return;
         }
         console.log('[UserInfoController] No user record from the back end');
