@@ -16,7 +16,8 @@ export function checkBornDate(value: string, now: number): string {
   const date = new Date(Date.UTC(y, m - 1, d));
   const real = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
   if (!real) throw new OperationError(`The birth date ${value} is not a calendar day.`);
-  if (value < FIRST_BORN_DATE || date.getTime() > now)
+  // "Today" where the person is: up to 14 hours ahead of UTC.
+  if (value < FIRST_BORN_DATE || date.getTime() > now + 14 * 3600_000)
     throw new OperationError(
       `The birth date ${value} is out of range: it must lie between ${FIRST_BORN_DATE} and today.`,
     );
