@@ -93,8 +93,9 @@ export default defineConfig({
         // The pages that drive the local database in browser tests are not part of the app.
         globIgnores: ['e2e-pages/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Operations and outbox are always live; never answer them from the worker cache.
-        navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/e2e-pages\//],
+        // The back end's own pages (operations, calendar feeds, the outbox, the validation link
+        // opened from a mail) are always live; the worker never answers them with the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/auth\//, /^\/e2e-pages\//],
         // Pictures come from the network; when it fails, from the caches, where a conference saved
         // for offline has put the pictures of its information pages (platform/browserPictures.ts).
         runtimeCaching: [
@@ -133,5 +134,11 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/outbox': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/outbox': 'http://127.0.0.1:8080',
+      '/auth': 'http://127.0.0.1:8080',
+    },
+  },
 });

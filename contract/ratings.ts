@@ -7,6 +7,8 @@ import { answer, op, params, Text, type ServiceSpec } from './define';
 
 /** The highest number of stars. */
 export const MAX_RATING = 5;
+/** The fewest stars of a vote; 0 stars means "not rated" and is never sent. */
+export const MIN_RATING = 1;
 
 const Id = Text(256);
 

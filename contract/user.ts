@@ -68,6 +68,8 @@ export const UserProfile = Type.Object({
   qvuserorganisation_oid: Type.Union([Type.Integer(), Type.Null()]),
   /** The organisation's name, "" without one. */
   organisation: Type.String(),
+  /** "true" when sessions in common with others count towards affinity and show on cards. */
+  showagenda: Type.String(),
 });
 export type UserProfile = Static<typeof UserProfile>;
 
@@ -77,6 +79,8 @@ export const SetUserProfileDataParams = Type.Object({
   homepageurl: Type.Optional(text(500)),
   freetext: Type.Optional(text(2000)),
   mobile: Type.Optional(text(40)),
+  /** The business card's switch "Show my agenda on my card": "true" or "false". */
+  showagenda: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
 });
 export type SetUserProfileDataParams = Static<typeof SetUserProfileDataParams>;
 

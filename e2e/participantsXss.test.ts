@@ -75,13 +75,19 @@ async function hostileParticipant(request: APIRequestContext): Promise<string> {
     'Twitter',
     'Xing',
     'Yahoo',
-  ].entries())
-    await call('User', 'CuSocialUrl', {
+  ].entries()) {
+    const link = {
+      ...who,
       userprofile_oid: String(card.oid),
       socialnetworkname: network,
       socialnetworkurl: XSS[(i + 4) % XSS.length]!,
-      socialnetworkicon: XSS[5]!,
-    });
+    };
+    // An icon of anybody's choosing is refused: the card shows the back end's own.
+    expect((await api(request, 'User', 'CuSocialUrl', { ...link, socialnetworkicon: XSS[5]! })).success).toBe(
+      'false',
+    );
+    await call('User', 'CuSocialUrl', link);
+  }
   // The automatic approval of the demo set-up lets the request through after a few seconds.
   let pid = '';
   await expect

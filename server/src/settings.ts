@@ -71,6 +71,12 @@ export interface Settings {
    * in the database, so that every instance and every restart shares it.
    */
   cardCodeSecret: string;
+  /**
+   * Key that encrypts the calendar feed addresses kept in the database, so that their owners
+   * can see them again and the database alone does not give them away. Empty: made at the first
+   * use and kept in the database, shared by every instance.
+   */
+  calendarFeedKey: string;
   /** Hours a card code is accepted after it was made. */
   cardCodeTtlHours: number;
   /**
@@ -159,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       int(env.AUTO_APPROVE_SECONDS, env.DEMO_DATA === 'false' || env.DEMO_DATA === '0' ? 0 : 10),
     ),
     cardCodeSecret: env.CARD_CODE_SECRET ?? '',
+    calendarFeedKey: env.CALENDAR_FEED_KEY ?? '',
     cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
     clientActionRetentionDays: positive(env, 'CLIENT_ACTION_RETENTION_DAYS', 30),
   };

@@ -166,7 +166,7 @@ describe('ActionQueue', () => {
     expect(w.dialogs.alerts).toEqual([]);
   });
 
-  it('hands a refusal back to its screen, tells the person once, and goes on with the next', async () => {
+  it('hands a refusal back to its screen, tells the person once with its own title, and goes on with the next', async () => {
     const w = await world();
     w.queue.start();
     const undone: QueuedAction[] = [];
@@ -180,8 +180,9 @@ describe('ActionQueue', () => {
     expect(w.dialogs.alerts).toEqual([
       {
         kind: 'alert',
-        title: 'Change made offline',
-        message: 'A change you made offline was refused: Unknown conference.',
+        // Refused while online: no word of "offline".
+        title: 'Conference',
+        message: 'Unknown conference.',
       },
     ]);
     expect(await subscriptionOf('q-3')).toHaveLength(1);

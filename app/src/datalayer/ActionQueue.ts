@@ -2,7 +2,7 @@ import type { DevicePort, DialogPort, HttpParams, HttpPort, TimerHandle, TimerPo
 import type { Config } from '../util/Config';
 import { Observable } from '../util/Observable';
 import { QVConstants } from '../util/QVConstants';
-import { QVi18n } from '../util/QVi18n';
+import { QVi18n, type MessageKey } from '../util/QVi18n';
 import { QVUtils } from '../util/QVUtils';
 import type { DbHelper } from './DbHelper';
 import { isSuccess, parseJsonObject } from './json';
@@ -77,6 +77,12 @@ interface Entry extends QueuedAction {
 export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private entries: Entry[] = [];
   private readonly missed = new Set<string>();
+  /**
+   * The actions that have waited for the network: not delivered at some attempt, saved by an
+   * earlier run, or made while one before them was waiting. Only their refusals speak of a
+   * change made offline.
+   */
+  private readonly madeOffline = new Set<string>();
   private readonly outcomeListeners = new Map<string, Set<ActionListener>>();
   private started = false;
   private sending = false;
@@ -121,7 +127,11 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       const known = new Set(saved.map((e) => e.id));
       // Those saved by an earlier run have waited already; those of this run have not been tried.
       const ofThisRun = new Set(this.entries.map((e) => e.id));
-      for (const id of known) if (!ofThisRun.has(id)) this.missed.add(id);
+      for (const id of known)
+        if (!ofThisRun.has(id)) {
+          this.missed.add(id);
+          this.madeOffline.add(id);
+        }
       this.entries = [...saved, ...this.entries.filter((e) => !known.has(e.id))];
       this.publish();
       done?.();
@@ -149,6 +159,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       operation,
       params: toText(params),
     };
+    if (this.entries.some((e) => e.userId === entry.userId && this.missed.has(e.id)))
+      this.madeOffline.add(id);
     this.entries = [...this.entries, entry];
     this.publish();
     this.deps.dbHelper.savePendingAction(
@@ -237,6 +249,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         // No answer: the network, a busy back end, or a page that is not the back end's.
         this.sending = false;
         this.missed.add(next.id);
+        this.madeOffline.add(next.id);
         this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
         const soon = this.onlineRetries > 0;
@@ -272,14 +285,23 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         console.log(`[ActionQueue] a listener raised (${String(error)})`);
       }
     }
-    if (outcome === 'refused' && !told) {
-      const reason = textOf(answer?.messageState) ?? textOf(answer?.statusMessage);
+    const offline = this.madeOffline.delete(action.id);
+    if (outcome !== 'refused' || told) return;
+    const reason = textOf(answer?.messageState) ?? textOf(answer?.statusMessage);
+    if (offline) {
       const text = QVi18n.getMessage('MSG_OFFLINE_ACTION_REFUSED');
       this.deps.dialogs.alert(
         QVi18n.getMessage('MSG_TITLE_OFFLINE_ACTION'),
         reason ? `${text}: ${reason}` : text,
       );
+      return;
     }
+    // Refused at once, while online: the screen's own title and the back end's reason.
+    const title = REFUSAL_TITLES[`${action.service}/${action.operation}`] ?? 'MSG_UPDATEREQUESTFAILED2';
+    this.deps.dialogs.alert(
+      QVi18n.getMessage(title),
+      reason ?? QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2'),
+    );
   }
 
   private publish(): void {
@@ -291,6 +313,19 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     this.update({ waiting, sending: this.sending, undelivered });
   }
 }
+
+/** The title of an online refusal of each queued operation: the title its screen uses. */
+const REFUSAL_TITLES: Partial<Record<string, MessageKey>> = {
+  'Agenda/AddSubscriberToAgendaSession': 'MSG_TITLE_AGENDA',
+  'Agenda/RemoveSubscriberFromAgendaSession': 'MSG_TITLE_AGENDA',
+  'Ratings/AddAgendaSessionRating': 'MSG_TITLE_RATING',
+  'Ratings/AddSessionPaperRating': 'MSG_TITLE_RATING',
+  'Ratings/AddSessionWorkshopRating': 'MSG_TITLE_RATING',
+  'Conference/AddToMyNetwork': 'MYNETWORK',
+  'Conference/RemoveFromMyNetwork': 'MYNETWORK',
+  'Conference/AddScannedCard': 'MYNETWORK',
+  'Conference/NotifySubscriptionChange': 'CONFERENCE',
+};
 
 /** Statuses that mean "not now" rather than "no". */
 const RETRY_STATUS = new Set([408, 409, 425, 429]);

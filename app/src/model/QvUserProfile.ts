@@ -13,6 +13,7 @@ const fields = {
   qvuser_oid: 'text',
   qvuserorganisation_oid: 'integer',
   organisation: 'text',
+  showagenda: 'text',
 } as const satisfies Record<keyof UserProfile, FieldType>;
 
 /** The user's default profile. */

@@ -1,5 +1,6 @@
 import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import type { DbHelper } from '../datalayer/DbHelper';
+import { selectingParams } from '../datalayer/cacheKeys';
 import { FreezeProxy, type CacheOrigin, type FreezeResult } from '../datalayer/FreezeProxy';
 import { isSuccess, parseJsonObject } from '../datalayer/json';
 import { QVConstants } from '../util/QVConstants';
@@ -69,6 +70,9 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
   private readonly read: Read;
   /** Counts page-1 loads, so a page answered after a newer first page is dropped. */
   private generation = 0;
+
+  /** The conference and selecting parameters of the page 1 on show; null before any. */
+  private shownSelection: string | null = null;
 
   constructor(
     readonly storeId: string,
@@ -152,12 +156,14 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
       ...(remoteSort ? { sort: remoteSort.property, dir: remoteSort.direction } : {}),
     };
     this.patch({ loading: true });
+    const selection = `${params.conferenceId ?? ''}?${selectingParams(params)}`;
     this.read(this.url, params, pageNumber, (result) => {
       const answer = result.ok ? parseJsonObject(result.body) : null;
       const records = answer ? this.readRecords(answer) : [];
       const success = answer !== null;
       const { fromCache } = result;
-      if (generation === this.generation) this.apply(pageNumber, records, success ? answer : null, fromCache);
+      if (generation === this.generation)
+        this.apply(pageNumber, records, success ? answer : null, fromCache, selection);
       done?.({ records, operation: this.operation, success, answer, fromCache });
     });
   }
@@ -174,11 +180,26 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     records: R[],
     answer: Record<string, unknown> | null,
     fromCache: CacheOrigin | null,
+    selection: string,
   ): void {
     if (!answer) {
-      this.patch({ loading: false, loaded: true, failed: true });
+      // The rows on show answer another selection (another search, another day): keeping
+      // them would pass them off as this one's.
+      if (page === 1 && selection !== this.shownSelection)
+        this.update({
+          records: [],
+          loading: false,
+          loaded: true,
+          page: 0,
+          total: null,
+          fromCache: null,
+          failed: true,
+          hasMore: false,
+        });
+      else this.patch({ loading: false, loaded: true, failed: true });
       return;
     }
+    if (page === 1) this.shownSelection = selection;
     const { totalProperty } = this.definition;
     const declared = totalProperty === undefined ? NaN : Number(answer[totalProperty]);
     const total = Number.isFinite(declared) ? declared : null;

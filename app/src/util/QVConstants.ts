@@ -38,6 +38,11 @@ export const QVConstants = {
   DB_EXPIRATION_OFFLINE: 10 * 60 * 60 * 1000,
   /** Time-out of one HTTP exchange, ms (QV_HTTP_TIMEOUT_MS). */
   HTTP_TIMEOUT_MS: Number(env.QV_HTTP_TIMEOUT_MS) > 0 ? Number(env.QV_HTTP_TIMEOUT_MS) : 30_000,
+  /**
+   * Largest profile photo the back end takes, bytes (QV_PHOTO_MAX_BYTES, to match its
+   * PHOTO_MAX_BYTES): a larger one is refused before a byte of it is sent.
+   */
+  PHOTO_MAX_BYTES: Number(env.QV_PHOTO_MAX_BYTES) > 0 ? Number(env.QV_PHOTO_MAX_BYTES) : 10 * 1024 * 1024,
   /** Web hosts of the networks that participant cards link to (QV_<NETWORK>_HOST). */
   SOCIAL_HOSTS: {
     facebook: env.QV_FACEBOOK_HOST || 'www.facebook.com',

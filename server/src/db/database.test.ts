@@ -42,6 +42,8 @@ describe('a database made before the query layer', () => {
         '010_participants',
         '011_client_actions',
         '012_participant_affinity',
+        '013_show_agenda',
+        '014_calendar_feed_sealed',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

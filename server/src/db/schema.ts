@@ -151,6 +151,8 @@ export interface Tables {
     keywords: Generated<string>;
     organisation_id: number | null;
     picture: Generated<string>;
+    /** 1: sessions in common with others count and show; 0 (the default): they stay private. */
+    show_agenda: Generated<number>;
   };
   profile_social_urls: { profile_id: number; network_name: string; url: string; icon: Generated<string> };
   user_photos: { name: string; account_id: number; data: Buffer; created_at: number };
@@ -289,4 +291,6 @@ export interface CalendarFeedsTable {
   conference_id: string;
   secret_hash: string;
   created_at: number;
+  /** The secret encrypted under the feed key; null for a feed made before it was kept. */
+  secret_sealed: string | null;
 }

@@ -20,7 +20,7 @@ interface Sent {
  * POSTs a multipart body of about `size` bytes, produced as it is sent (so the sender holds none
  * of it), and stops writing once the answer is in.
  */
-function postLarge(url: string, size: number, head = ''): Promise<Sent> {
+function postLarge(url: string, size: number, head = '', paceMs = 0): Promise<Sent> {
   return new Promise((resolve, reject) => {
     const prefix = Buffer.from(
       head +
@@ -57,7 +57,14 @@ function postLarge(url: string, size: number, head = ''): Promise<Sent> {
       while (!answered && !req.destroyed && written < size) {
         const n = Math.min(chunk.length, size - written);
         written += n;
-        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) {
+        const flowing = req.write(n === chunk.length ? chunk : chunk.subarray(0, n));
+        // A slow uplink: one chunk per `paceMs`.
+        if (paceMs > 0) {
+          if (flowing) setTimeout(pump, paceMs);
+          else req.once('drain', () => setTimeout(pump, paceMs));
+          return;
+        }
+        if (!flowing) {
           req.once('drain', pump);
           return;
         }
@@ -229,6 +236,21 @@ describe('an upload operation', () => {
     expect(answer).toMatchObject({ status: 400, body: { success: 'false' } });
     // The client's fault, not the server's: no error line, no stack.
     expect(log.join('')).not.toMatch(/"level":50|"stack"/);
+  });
+
+  it('refuses a photo over the limit as soon as the limit is read, not after the whole slow upload', async () => {
+    const user = await createSignedInUser(server.db, { email: 'slow-upload@example.org' });
+    const limit = 64 * 1024;
+    // 12 MB at 64 kB per 10 ms: about two seconds on the wire if read to its end.
+    const res = await postLarge(
+      `${server.apiRoot}User/UpdateUserImage?userId=${user.userId}&authToken=${user.token}&conferenceId=-1`,
+      12 * MB,
+      '',
+      10,
+    );
+    expect(res.status).toBe(413);
+    expect(res.body).toMatchObject({ success: 'false', message: expect.stringMatching(/larger than/) });
+    expect(res.written).toBeLessThan(limit + 2 * MB);
   });
 
   it('checks the token before it reads the file', async () => {

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { OperationError, type OperationContext, type Params } from '../services/types';
@@ -61,6 +62,32 @@ function refusal(reply: FastifyReply, status: number, message: string): Operatio
   return new OperationError(message, { message }, status);
 }
 
+const TOO_LARGE = Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+
+/**
+ * A file part's bytes, refused the moment the part passes `maxBytes` (the parser stops handing
+ * data on there) rather than when the whole body has come in.
+ */
+async function readLimited(file: Readable & { truncated?: boolean }, maxBytes: number): Promise<Buffer> {
+  if (file.truncated) throw TOO_LARGE;
+  // Ends the reading below at once; the rest of the body is never read.
+  const tooLarge = () => file.destroy(TOO_LARGE);
+  file.once('limit', tooLarge);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) throw TOO_LARGE;
+      chunks.push(chunk);
+    }
+  } finally {
+    file.off('limit', tooLarge);
+  }
+  if (file.truncated) throw TOO_LARGE;
+  return Buffer.concat(chunks);
+}
+
 /**
  * Reads the multipart body of an upload: its one file (under the operation's own limit) and its
  * text fields, which become the request's form fields. Parts beyond those are refused before
@@ -115,7 +142,7 @@ export async function readUpload(
           field: part.fieldname,
           filename: part.filename,
           mimetype: part.mimetype,
-          data: await part.toBuffer(),
+          data: await readLimited(part.file, maxBytes),
         };
       } else {
         if (part.valueTruncated)
@@ -127,8 +154,11 @@ export async function readUpload(
   } catch (error) {
     if (error instanceof OperationError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      // Answer now and read no further: a slow uplink would otherwise send the rest first.
+      reply.raw.once('finish', () => request.raw.destroy());
       throw refusal(reply, 413, `The file is larger than ${maxBytes} bytes.`);
+    }
     if (code === 'FST_FILES_LIMIT') throw refusal(reply, 413, 'Only one file can be sent.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw refusal(reply, 413, `At most ${MAX_FIELDS} fields can be sent with the file.`);

@@ -193,7 +193,7 @@ function latestRatingOf(value: number): HttpPort {
 }
 
 describe('the rating panel', () => {
-  it('opens at 0, sends the untouched field as 0, thanks, locks, and shows the rating locked next time', async () => {
+  it('opens at 0 with "Rate" closed until a star is chosen, then sends, thanks and locks', async () => {
     const s = w.services();
     const { page } = await slotPage(s, 2);
     const panel = page.getSnapshot().pages[0]!.rating;
@@ -203,12 +203,19 @@ describe('the rating panel', () => {
       editable: true,
       buttonEnabled: true,
     });
+    expect(panel.canRate()).toBe(false);
     let sent: boolean | undefined;
     panel.rate((ok) => (sent = ok));
+    expect(sent).toBe(false);
+    expect(s.actionQueue.getSnapshot().waiting).toEqual([]);
+    panel.setValue(1);
+    expect(panel.canRate()).toBe(true);
+    panel.rate((ok) => (sent = ok));
     await vi.waitFor(() => expect(sent).toBe(true));
+    expect(s.http.to('Ratings/AddAgendaSessionRating')).toHaveLength(1);
     expect(s.http.to('Ratings/AddAgendaSessionRating')[0]!.params).toMatchObject({
       sessionId: w.id('solo'),
-      newRating: '0',
+      newRating: '1',
     });
     expect(panel.getSnapshot()).toMatchObject({ editable: false, buttonEnabled: false });
     expect(s.dialogs.shown).toEqual([{ kind: 'alert', title: 'Rating', message: 'Thank you for your vote' }]);
@@ -265,9 +272,8 @@ describe('the rating panel', () => {
     expect(s.dialogs.shown).toEqual([
       {
         kind: 'alert',
-        title: 'Change made offline',
-        message:
-          'A change you made offline was refused: There is nothing to rate by this id in the conference.',
+        title: 'Rating',
+        message: 'There is nothing to rate by this id in the conference.',
       },
     ]);
   });

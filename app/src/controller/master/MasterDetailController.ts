@@ -108,7 +108,12 @@ export class MasterDetailController<R = unknown> {
     if (snapshot.loaded && snapshot.failed && snapshot.records.length === 0)
       return {
         kind: 'offline',
-        text: QVi18n.getMessage('NO_NETWORK_NOTHING_SAVED'),
+        // A search offline finds only what was saved for that very search.
+        text: QVi18n.getMessage(
+          (this.store?.getParams().filter ?? '') !== ''
+            ? 'NOTHING_SAVED_FOR_SEARCH'
+            : 'NO_NETWORK_NOTHING_SAVED',
+        ),
         retryText: QVi18n.getMessage('RETRY'),
       };
     return null;

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FEED_EXISTS } from '../../../../server/src/services/agenda/feeds';
 import { startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
 import { CalendarController, type CalendarFile } from './CalendarController';
 
@@ -27,14 +26,17 @@ describe("My Agenda in the person's calendar", () => {
     });
   });
 
-  it('shows the feed address once, says so when asked again, and makes a new one only when confirmed', async () => {
+  it('shows the same feed address on every ask and device, and makes a new one only when confirmed', async () => {
     const s = w.services();
     const calendar = new CalendarController(s);
     const first = await new Promise<string | null>((resolve) => calendar.showFeed(resolve));
     expect(first).toMatch(/\/api\/v1\/calendar\/[\w-]{43}\.ics$/);
     expect(calendar.getSnapshot().feedUrl).toBe(first);
-    expect(await new Promise((resolve) => calendar.showFeed(resolve))).toBeNull();
-    expect(s.dialogs.shown.at(-1)).toEqual({ kind: 'alert', title: 'My Agenda', message: FEED_EXISTS });
+    expect(await new Promise((resolve) => calendar.showFeed(resolve))).toBe(first);
+    // Another phone of the same person.
+    const other = new CalendarController(w.services());
+    expect(await new Promise((resolve) => other.showFeed(resolve))).toBe(first);
+    expect(s.dialogs.shown).toEqual([]);
 
     let reset: string | null | undefined;
     calendar.resetFeed((url) => (reset = url));

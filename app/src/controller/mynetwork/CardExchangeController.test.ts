@@ -139,6 +139,23 @@ describe('exchanging cards', () => {
     stop();
   });
 
+  it('marks a scan queued behind a change that waits for the network as waiting too, at once', async () => {
+    const code = await annsCode();
+    const cards = new CardExchangeController(as(people.ben), () => {}, CONF);
+    const stop = cards.watchQueue();
+    server.faults.inject({ kind: 'drop' });
+    services.actionQueue.enqueue('Conference', 'AddToMyNetwork', {
+      conferenceId: 'conf',
+      newUserConferenceProfileId: 'p-ann',
+    });
+    await vi.waitFor(() => expect(services.actionQueue.getSnapshot().undelivered).toHaveLength(1));
+    cards.codeScanned(code);
+    expect(cards.getSnapshot().scans).toMatchObject([
+      { state: 'waiting', text: 'Scanned card waiting for the network' },
+    ]);
+    stop();
+  });
+
   it('shows a refusal on the screen itself, with the back end\u2019s reason', async () => {
     const code = await annsCode();
     const added = vi.fn();

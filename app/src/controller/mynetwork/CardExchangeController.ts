@@ -1,3 +1,4 @@
+import { waitsForNetwork } from '../../datalayer/actionKinds';
 import type { Services } from '../../app/services';
 import { plainRequest } from '../../datalayer/plainRequest';
 import { userListParams } from '../../store/userListParams';
@@ -113,7 +114,7 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
       this.patch({
         scans: [
           ...this.getSnapshot().scans,
-          ...earlier.map((a) => this.pending(a.id, queue.isUndelivered(a.id))),
+          ...earlier.map((a) => this.pending(a.id, waitsForNetwork(queue.getSnapshot(), a.id))),
         ],
       });
     return () => {
@@ -163,7 +164,9 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     const queue = this.services.actionQueue;
     if (queue.waitingFor(...SCAN_ACTION, (p) => p.cardCode === cardCode).length > 0) return;
     const id = queue.enqueue(...SCAN_ACTION, { conferenceId, cardCode });
-    this.patch({ scans: [...this.getSnapshot().scans, this.pending(id, false)] });
+    this.patch({
+      scans: [...this.getSnapshot().scans, this.pending(id, waitsForNetwork(queue.getSnapshot(), id))],
+    });
   }
 
   /** Forgets the scans that have ended. */
@@ -183,7 +186,8 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     const queue = this.services.actionQueue;
     const scans = this.getSnapshot().scans;
     const next = scans.map((s) =>
-      s.state === 'sending' && queue.isUndelivered(s.id) ? this.pending(s.id, true) : s,
+      // A scan behind a change that could not be delivered waits for the network as well.
+      s.state === 'sending' && waitsForNetwork(queue.getSnapshot(), s.id) ? this.pending(s.id, true) : s,
     );
     if (next.some((s, i) => s !== scans[i])) this.patch({ scans: next });
   }

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { ConferenceDetailController } from '../conference/ConferenceDetailController';
+import { MasterDetailController } from '../master/MasterDetailController';
 import { ConferenceParticipantsCoreInfoController } from './ConferenceParticipantsCoreInfoController';
 import { participantWorld, type Who } from './testing/participantWorld';
 
@@ -153,5 +154,47 @@ describe('the participant list', () => {
       page: '2',
       conferenceId: 'conf',
     });
+  });
+
+  it('offline, a search with nothing saved shows no rows and says so, while a saved one shows its own', async () => {
+    const { me } = await participantWorld(server, [
+      { key: 'ada', name: 'Ada', surname: 'Lovelace' },
+      { key: 'bob', name: 'Bob', surname: 'Byron' },
+    ]);
+    signedInAs(me);
+    const store = services.stores.get('ConferenceParticipantsCoreInfoStore');
+    const list = new ConferenceParticipantsCoreInfoController(services, 'conf', store);
+    list.viewCreated();
+    await settled();
+    list.searchChanged('ada');
+    await settled();
+    expect(store.getSnapshot().records.map((r) => r.familyname)).toEqual(['Lovelace']);
+    const master = new MasterDetailController(
+      services.stores,
+      {
+        store: 'ConferenceParticipantsCoreInfoStore',
+        listKind: 'ConferenceParticipantsCoreInfoListView',
+        detailKind: 'ParticipantDetailView',
+      },
+      undefined,
+      services.timers,
+    );
+
+    server.faults.inject({ kind: 'drop', operation: 'Conference/AllParticipants' });
+    try {
+      list.searchChanged('byr');
+      await settled();
+      expect(store.getSnapshot()).toMatchObject({ records: [], failed: true, fromCache: null });
+      expect(master.notice(store.getSnapshot())).toMatchObject({
+        kind: 'offline',
+        text: 'Nothing saved for this search',
+      });
+      list.searchChanged('ada');
+      await settled();
+      expect(store.getSnapshot().records.map((r) => r.familyname)).toEqual(['Lovelace']);
+      expect(master.notice(store.getSnapshot())?.kind).toBe('saved');
+    } finally {
+      server.faults.clear();
+    }
   });
 });

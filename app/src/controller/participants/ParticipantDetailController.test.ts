@@ -5,6 +5,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { ParticipantDetailController } from './ParticipantDetailController';
+import { socialIconUrl } from './socialLinks';
 import { participantWorld, type Who } from './testing/participantWorld';
 
 let server: TestServer;
@@ -85,12 +86,17 @@ describe('a participant card', () => {
     expect(card.getSnapshot().pages?.social).toEqual([
       {
         networkName: 'LinkedIn',
-        iconUrl: '',
+        iconUrl: socialIconUrl('LinkedIn'),
         link: 'http://www.linkedin.com/profile/view?id=12345',
         openable: true,
       },
-      { networkName: 'Skype', iconUrl: '', link: 'skype://ada.l', openable: true },
-      { networkName: 'Twitter', iconUrl: '', link: 'https://twitter.com/ada', openable: true },
+      { networkName: 'Skype', iconUrl: socialIconUrl('Skype'), link: 'skype://ada.l', openable: true },
+      {
+        networkName: 'Twitter',
+        iconUrl: socialIconUrl('Twitter'),
+        link: 'https://twitter.com/ada',
+        openable: true,
+      },
     ]);
     stack.pop();
     expect(stack.getSnapshot().menuButtonHidden).toBe(false);
@@ -132,6 +138,17 @@ describe('a participant card', () => {
     await vi.waitFor(() => expect(again.getSnapshot().networkButton).toBe('ADDTOMYNETWORK'));
     expect(services.http.to('Conference/RemoveFromMyNetwork')).toHaveLength(1);
     expect(services.http.to('Conference/IsInMyNetwork')).toHaveLength(4);
+  });
+
+  it("offers no network button on one's own card and sends nothing on a tap", async () => {
+    signedIn();
+    const card = await opened(me);
+    expect(card.getSnapshot().own).toBe(true);
+    card.networkTapped();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(services.http.to('Conference/IsInMyNetwork')).toEqual([]);
+    expect(services.actionQueue.getSnapshot().waiting).toEqual([]);
+    expect((await opened(people.bob!)).getSnapshot().own).toBe(false);
   });
 
   it('toggles what the button shows when the membership cannot be asked, and keeps an empty carousel without details', async () => {

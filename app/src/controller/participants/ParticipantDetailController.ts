@@ -14,7 +14,7 @@ import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVUtils } from '../../util/QVUtils';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
-import { buildSocialLink, openableSocialLink } from './socialLinks';
+import { buildSocialLink, openableSocialLink, socialIconUrl } from './socialLinks';
 
 export interface SocialEntry {
   readonly networkName: string;
@@ -42,6 +42,8 @@ export interface ParticipantDetailSnapshot {
   readonly networkWaiting: boolean;
   /** A change of the membership is on its way to the back end. */
   readonly networkBusy: boolean;
+  /** The card is the signed-in user's own: nobody adds themselves to their network. */
+  readonly own: boolean;
 }
 
 type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
@@ -63,9 +65,7 @@ export function buildDetailPages(answer: Answer): NonNullable<ParticipantDetailS
     const networkName = text(e.networkName);
     if (networkName === '') continue;
     const link = buildSocialLink(networkName, text(e.networkUrl));
-    // An icon is fetched only from a web address; any other is left out.
-    const icon = text(e.networkIconUrl);
-    const iconUrl = /^https?:\/\//i.test(icon) ? icon : '';
+    const iconUrl = socialIconUrl(networkName);
     social.push({ networkName, iconUrl, link, openable: !!openableSocialLink(link) });
   }
   const kbs = (answer.kwKBS && typeof answer.kwKBS === 'object' ? answer.kwKBS : {}) as Record<
@@ -126,7 +126,11 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       networkButton: 'ADDTOMYNETWORK',
       networkWaiting: false,
       networkBusy: false,
+      own: false,
     });
+    const participant = this.getSnapshot().participant;
+    if (participant.fk_userId !== '' && participant.fk_userId === services.config.getUserId())
+      this.patch({ own: true });
   }
 
   private get p(): ConferenceParticipantsCoreInfo {
@@ -158,10 +162,11 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
       },
     );
     this.watchQueue();
-    this.checkMembership((isPresent) => {
-      if (isPresent !== null) this.member = isPresent;
-      this.showButton();
-    });
+    if (!this.getSnapshot().own)
+      this.checkMembership((isPresent) => {
+        if (isPresent !== null) this.member = isPresent;
+        this.showButton();
+      });
     if (config.getTrivialNavigationButtonHide() && this.stack) {
       const stack = this.stack;
       stack.setMenuButtonHidden(true);
@@ -238,7 +243,7 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
    * toggled: adding a member twice or removing a non-member changes nothing on the back end.
    */
   networkTapped(queued?: () => void): void {
-    if (this.asking || this.getSnapshot().networkBusy) return;
+    if (this.asking || this.getSnapshot().networkBusy || this.getSnapshot().own) return;
     const toggle = (isPresent: boolean) => {
       const { config, tracking, actionQueue } = this.services;
       const { p } = this;

@@ -59,3 +59,16 @@ export function openableSocialLink(link: string): string | null {
     return null;
   }
 }
+
+const ICONS = new Set(['facebook', 'linkedin', 'skype', 'googleplus', 'twitter', 'xing', 'yahoo']);
+
+/**
+ * The icon of a network, always the back end's own: the network's, or the generic one. An icon
+ * address stored with a link is never fetched, so a card cannot make its viewers' phones call
+ * anywhere else.
+ */
+export function socialIconUrl(networkName: string): string {
+  const name = networkName.trim().toLowerCase();
+  const file = ICONS.has(name) ? name : 'social';
+  return `${QVConstants.BACKEND_IMAGES_URL}/qv4m/qvPictureServlet/Pictures/${file}.png?H=32`;
+}

@@ -1,4 +1,4 @@
-import { MAX_RATING } from '../../../../contract/ratings';
+import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../datalayer/actionKinds';
 import { isSuccess } from '../../datalayer/json';
@@ -155,13 +155,20 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     if (next !== this.getSnapshot().value) this.patch({ value: next });
   }
 
+  /** "Rate" can be tapped: the item is open to rating and at least one star is chosen. */
+  canRate(): boolean {
+    const { buttonEnabled, value } = this.getSnapshot();
+    return buttonEnabled && value >= MIN_RATING;
+  }
+
   /**
-   * A tap on "Rate": the field's value as it stands, unchecked; 0 when untouched. The rating is
-   * queued and shown as given at once; `done` hears whether the back end took it.
+   * A tap on "Rate": the field's value as it stands, from one star up (no star is no vote, and
+   * must never replace one). The rating is queued and shown as given at once; `done` hears
+   * whether the back end took it.
    */
   rate(done?: (sent: boolean) => void): void {
     const before = this.getSnapshot();
-    if (!before.buttonEnabled) {
+    if (!this.canRate()) {
       done?.(false);
       return;
     }

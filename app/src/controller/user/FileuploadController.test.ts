@@ -110,4 +110,16 @@ describe('FileuploadController', () => {
     expect(upload.getSnapshot().state).toBe('browse');
     expect(services.http.sent).toEqual([]);
   });
+
+  it('refuses a picture over the limit before sending any of it, naming the limit', async () => {
+    const { upload } = await button();
+    upload.choose({ name: 'huge.jpg', data: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]) });
+    expect(services.dialogs.last).toEqual({
+      kind: 'alert',
+      title: 'Uploading error',
+      message: 'The picture is larger than 10 MB, the most a profile picture may be. Choose a smaller one.',
+    });
+    expect(upload.getSnapshot().state).toBe('browse');
+    expect(services.http.sent).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import type { Answer } from '../../datalayer/plainRequest';
 import type { DialogPort, HttpPort, HttpResult } from '../../platform/ports';
 import type { Config } from '../../util/Config';
 import { Observable } from '../../util/Observable';
+import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUser } from '../../util/QVUser';
 import { QVUtils } from '../../util/QVUtils';
@@ -22,9 +23,18 @@ export interface FileuploadDeps {
   dialogs: DialogPort;
   /** A short random text of base-36 digits; a fresh one for every new picture address. */
   random?: () => string;
+  /** Largest file sent, bytes; the build's setting by default. */
+  photoMaxBytes?: number;
 }
 
 const randomBase36 = () => Math.random().toString(36).slice(2, 10);
+
+/** A limit in bytes as people read it: "10 MB", "1.5 MB", "500 kB". */
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number(mb.toFixed(1))} MB`;
+  return `${Math.round(bytes / 1024)} kB`;
+}
 
 /**
  * The file button of the "User Info" tab and the outcome of its upload: the picked picture is
@@ -67,6 +77,12 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
     if (this.getSnapshot().state !== 'browse') return;
     if (!file) {
       this.deps.dialogs.alert('Error', 'File selected but not accessible');
+      return;
+    }
+    const max = this.deps.photoMaxBytes ?? QVConstants.PHOTO_MAX_BYTES;
+    if (file.data.size > max) {
+      // On a venue network a photo over the limit would take a minute to be refused.
+      this.onFileUploadFailure(QVi18n.getMessage('PHOTO_TOO_LARGE').replace('{0}', megabytes(max)));
       return;
     }
     this.update({ state: 'ready', progress: null });

@@ -27,7 +27,7 @@ async function open(http?: ScriptedHttp): Promise<UserProfileInfoController> {
   const card = new UserProfileInfoController(services, picture);
   card.onCreated();
   await vi.waitFor(() => expect(card.getSnapshot().userProfileId).not.toBe('-1'));
-  await vi.waitFor(() => expect(card.getSnapshot().form.orgcountryid).not.toBe(''));
+  await vi.waitFor(() => expect(card.getSnapshot().filled).toBe(true));
   return card;
 }
 
@@ -42,6 +42,71 @@ async function saved(card: UserProfileInfoController): Promise<void> {
 const own = (operation: string) => services.http.to(operation).map((r) => r.params);
 
 describe('UserProfileInfoController', () => {
+  it('edits only a card that has loaded: a read without answer and no saved copy sends nothing, Retry brings it back intact', async () => {
+    services = await signedIn(server);
+    const session = { authToken: services.config.getAuthToken(), userId: services.config.getUserId() };
+    const { oid } = await server.call('User', 'GetUserDefaultProfileData', session);
+    const profile = { ...session, conferenceId: '-1', userprofile_oid: String(oid) };
+    await server.call('User', 'SetUserProfileData', { ...profile, phone: '+39 1', freetext: 'About me' });
+    await server.call('User', 'CuUserKeywords', {
+      ...profile,
+      userProfileOid: String(oid),
+      keywords: 'graphs',
+    });
+    await server.call('User', 'CuSocialUrl', {
+      ...profile,
+      socialnetworkname: 'Xing',
+      socialnetworkurl: 'ada',
+    });
+    await server.call('User', 'CuUserOrg', {
+      ...profile,
+      orgname: 'Analytical Engines',
+      qvcountry_code: 'GB',
+    });
+
+    server.faults.inject({ kind: 'drop', operation: 'User/GetUserSocialUrls', times: 1 });
+    picture = new ProfilePicture();
+    const card = new UserProfileInfoController(services, picture);
+    card.onCreated();
+    await vi.waitFor(() => expect(card.getSnapshot().unavailable).toBe(true));
+    card.setField('mobile', '+39 2');
+    card.save();
+    const writes = ['SetUserProfileData', 'CuUserOrg', 'CuSocialUrl', 'DeleteSocialUrl', 'CuUserKeywords'];
+    expect(writes.flatMap((w) => own(`User/${w}`))).toEqual([]);
+
+    card.retry();
+    await vi.waitFor(() => expect(card.getSnapshot().filled).toBe(true));
+    expect(card.getSnapshot().form.showagenda).toBe('false');
+    card.setField('mobile', '+39 2');
+    card.setField('showagenda', 'true');
+    await saved(card);
+    expect(services.dialogs.last!.message).toBe('Update performed.');
+    expect(await server.call('User', 'GetUserDefaultProfileData', session)).toMatchObject({
+      phone: '+39 1',
+      freetext: 'About me',
+      mobile: '+39 2',
+      showagenda: 'true',
+    });
+    expect(await server.call('User', 'GetUserProfileKws', session)).toMatchObject({ kwString: 'graphs' });
+    expect(await server.call('User', 'GetUserOrganisation', session)).toMatchObject({
+      orgname: 'Analytical Engines',
+      qvcountry_code: 'GB',
+    });
+    expect(await server.call('User', 'GetUserSocialUrls', session)).toMatchObject({
+      socialUrls: [expect.objectContaining({ socialnetworkname: 'Xing', socialnetworkurl: 'ada' })],
+    });
+
+    // Offline, the next opening shows the copy kept on the device, with its age.
+    await new Promise((r) => setTimeout(r, 50));
+    server.faults.inject({ kind: 'drop', operation: 'User/GetUserDefaultProfileData' });
+    const again = new UserProfileInfoController(services, new ProfilePicture());
+    again.onCreated();
+    await vi.waitFor(() => expect(again.getSnapshot().filled).toBe(true));
+    expect(again.savedNotice()).toMatch(/^Saved /);
+    expect(again.getSnapshot().form).toMatchObject({ mobile: '+39 2', xing: 'ada', keywords: 'graphs' });
+    expect(again.orgName.getValue()).toBe('Analytical Engines');
+  });
+
   it.each([
     ['images/users/', `${QVConstants.BACKEND_IMAGES_URL}/images/users/p.jpg?H=70`],
     ['/images/users/', `${QVConstants.BACKEND_IMAGES_URL}/images/users/p.jpg?H=70`],

@@ -9,7 +9,9 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUser, type UserSession } from '../../util/QVUser';
 import type { MessageKey } from '../../util/QVi18n';
 import { OrgNameField } from './OrgNameField';
+import { readOwnCopy, saveOwnCopy } from './ownCopy';
 import { loadOwnRecord } from './ownRecord';
+import { savedAgo } from '../../util/relativeTime';
 import { pictureUrl, type ProfilePicture } from './ProfilePicture';
 
 /** The social networks in the order they are saved: field, name sent, icon, alert title. */
@@ -37,8 +39,17 @@ export const ORG_DETAIL_FIELDS = [
 ] as const;
 export type OrgDetailField = (typeof ORG_DETAIL_FIELDS)[number];
 
+/** `showagenda` is the switch "Show my agenda on my card", held as "true" or "false". */
 export type ProfileField =
-  'mobile' | 'phone' | 'fax' | 'freetext' | 'homepageurl' | OrgDetailField | SocialField | 'keywords';
+  | 'mobile'
+  | 'phone'
+  | 'fax'
+  | 'freetext'
+  | 'homepageurl'
+  | 'showagenda'
+  | OrgDetailField
+  | SocialField
+  | 'keywords';
 
 export type ProfileForm = Record<ProfileField, string>;
 
@@ -48,31 +59,53 @@ export interface UserProfileSnapshot {
   readonly orgLocked: boolean;
   readonly userProfileId: string;
   readonly existingOrgId: string;
-  /** The profile record is being loaded. */
+  /** The card's data is being loaded. */
   readonly loading: boolean;
+  /**
+   * The profile with its organisation, keywords and social links has loaded (from the back end
+   * or from the copy saved on the device): only then can the card be edited and saved.
+   */
+  readonly filled: boolean;
+  /** When the copy on show was saved; null when the card holds the back end's answers. */
+  readonly savedAt: number | null;
+  /** Neither the back end nor a saved copy gave the card: the form is not shown. */
+  readonly unavailable: boolean;
 }
+
+/** What the device keeps of the card, to open it without a network. */
+interface SavedCard {
+  form: ProfileForm;
+  orgname: string;
+  userProfileId: string;
+  picture: string | null;
+}
+
+const COPY_ENTITY = 'BusinessCard';
 
 const DEFAULT_ORG_COUNTRY = 'IT';
 
-const EMPTY_FORM = Object.fromEntries(
-  [
-    'mobile',
-    'phone',
-    'fax',
-    'freetext',
-    'homepageurl',
-    ...ORG_DETAIL_FIELDS,
-    ...SOCIAL_FIELDS.map((s) => s.field),
-    'keywords',
-  ].map((f) => [f, '']),
-) as ProfileForm;
+const EMPTY_FORM = {
+  ...Object.fromEntries(
+    [
+      'mobile',
+      'phone',
+      'fax',
+      'freetext',
+      'homepageurl',
+      ...ORG_DETAIL_FIELDS,
+      ...SOCIAL_FIELDS.map((s) => s.field),
+      'keywords',
+    ].map((f) => [f, '']),
+  ),
+  showagenda: 'false',
+} as ProfileForm;
 
 const text = (answer: Answer | null, name: string): string => {
   const v = answer?.[name];
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 };
 
-type Deps = Pick<Services, 'http' | 'config' | 'dialogs' | 'stores' | 'timers'>;
+type Deps = Pick<Services, 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
 
 /**
  * The "Business Card" tab: loads the default profile with its organisation, keywords and social
@@ -93,6 +126,9 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       userProfileId: '-1',
       existingOrgId: '-1',
       loading: false,
+      filled: false,
+      savedAt: null,
+      unavailable: false,
     });
     this.orgName = new OrgNameField(services);
     this.orgName.listen({
@@ -110,41 +146,115 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   onCreated(): void {
     if (this.created) return;
     this.created = true;
-    this.patch({ loading: true });
+    this.load();
+  }
+
+  /** "Retry", when neither the back end nor a saved copy gave the card. */
+  retry(): void {
+    if (!this.getSnapshot().loading) this.load();
+  }
+
+  /** "Saved 2 hr. ago" while the card shows the device's copy, otherwise null. */
+  savedNotice(): string | null {
+    const { savedAt } = this.getSnapshot();
+    return savedAt === null ? null : savedAgo(savedAt, this.services.timers.now());
+  }
+
+  private load(): void {
+    this.patch({ loading: true, unavailable: false });
     loadOwnRecord(
       this.services,
       'QvUserProfileStore',
       (r) => r.qvuser_oid,
       (record) => {
-        this.patch({ loading: false });
         if (record) this.apply(record);
-        else console.log('[UserProfileInfoController] No profile record to show');
+        else {
+          console.log('[UserProfileInfoController] No profile record from the back end');
+          this.fallBack();
+        }
       },
     );
   }
 
+  /** Without the back end's card, the saved copy stands in; without one, the form says so. */
+  private fallBack(): void {
+    const { dbHelper, config } = this.services;
+    readOwnCopy<SavedCard>(dbHelper, COPY_ENTITY, config.getUserId(), (copy) => {
+      if (this.getSnapshot().filled) {
+        this.patch({ loading: false });
+        return;
+      }
+      if (!copy) {
+        this.patch({ loading: false, unavailable: true });
+        return;
+      }
+      const { form, orgname, userProfileId, picture } = copy.data;
+      if (picture) this.picture.show(picture);
+      this.orgName.setValue(orgname);
+      this.patch({
+        form: { ...EMPTY_FORM, ...form },
+        userProfileId,
+        filled: true,
+        loading: false,
+        savedAt: copy.savedAt,
+      });
+    });
+  }
+
+  private keepCopy(): void {
+    const { form, userProfileId } = this.getSnapshot();
+    saveOwnCopy(this.services.dbHelper, COPY_ENTITY, this.services.config.getUserId(), {
+      form,
+      orgname: this.orgName.getSnapshot().text,
+      userProfileId,
+      picture: this.picture.getSnapshot().url,
+    } satisfies SavedCard);
+  }
+
   private apply(record: QvUserProfile): void {
+    if (this.getSnapshot().filled) {
+      // Loaded already (a saved copy): what the person typed since stays.
+      this.patch({ loading: false });
+      return;
+    }
     this.picture.show(pictureUrl(record.prefixpicture, record.picture, '?H=70'));
     const userProfileId = String(record.oid);
     this.patch({ userProfileId });
     const { http } = this.services;
     const session = this.session();
+    // The card is editable once all three have answered; a read without an answer would
+    // otherwise leave its fields blank, and the next save would erase them.
+    let waiting = 3;
+    let missing = false;
+    const answered = (answer: Answer | null) => {
+      if (!answer) missing = true;
+      if (--waiting > 0) return;
+      if (missing) this.fallBack();
+      else {
+        this.patch({ filled: true, loading: false, savedAt: null });
+        this.keepCopy();
+      }
+    };
     QVUser.getUserOrganisationData(http, session, (answer) => {
-      this.setOrganisation(isSuccess(answer) ? answer : null, true);
+      if (answer) this.setOrganisation(isSuccess(answer) ? answer : null, true);
+      answered(answer);
     });
     QVUser.getUserProfileKeywords(http, session, userProfileId, (answer) => {
-      this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
+      if (answer) this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
+      answered(answer);
     });
     QVUser.getUserSocialUrls(http, session, userProfileId, (answer) => {
-      if (!isSuccess(answer) || !Array.isArray(answer?.socialUrls)) return;
-      const links: Partial<ProfileForm> = {};
-      for (const entry of answer.socialUrls as unknown[]) {
-        const e = (entry ?? {}) as Record<string, unknown>;
-        const name = typeof e.socialnetworkname === 'string' ? e.socialnetworkname.toLowerCase() : '';
-        const known = SOCIAL_FIELDS.find((s) => s.field === name);
-        if (known) links[known.field] = typeof e.socialnetworkurl === 'string' ? e.socialnetworkurl : '';
+      if (isSuccess(answer) && Array.isArray(answer?.socialUrls)) {
+        const links: Partial<ProfileForm> = {};
+        for (const entry of answer.socialUrls as unknown[]) {
+          const e = (entry ?? {}) as Record<string, unknown>;
+          const name = typeof e.socialnetworkname === 'string' ? e.socialnetworkname.toLowerCase() : '';
+          const known = SOCIAL_FIELDS.find((s) => s.field === name);
+          if (known) links[known.field] = typeof e.socialnetworkurl === 'string' ? e.socialnetworkurl : '';
+        }
+        this.setFields(links);
       }
-      this.setFields(links);
+      answered(answer);
     });
     // The card's own fields are there already: no need to wait for the three answers.
     this.setFields({
@@ -153,6 +263,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       fax: record.fax,
       freetext: record.freetext,
       homepageurl: record.homepageurl,
+      showagenda: record.showagenda === 'true' ? 'true' : 'false',
     });
   }
 
@@ -192,14 +303,19 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   }
 
   setField(name: ProfileField, value: string): void {
+    if (!this.getSnapshot().filled) return;
     if (this.getSnapshot().orgLocked && (ORG_DETAIL_FIELDS as readonly string[]).includes(name)) return;
     this.setFields({ [name]: value });
   }
 
-  /** "Update Business Card": every kind of data by its own request, then one summary. */
+  /**
+   * "Update Business Card": every kind of data by its own request, then one summary. Nothing
+   * is sent before the card has loaded: its blanks would erase what the back end holds.
+   */
   save(): void {
     const { http, dialogs } = this.services;
-    const { form: f, userProfileId, existingOrgId } = this.getSnapshot();
+    const { form: f, userProfileId, existingOrgId, filled } = this.getSnapshot();
+    if (!filled) return;
     const session = this.session();
     const failed = QVi18n.getMessage('MSG_UPDATEREQUESTFAILED');
     // One count for the sending itself, so the summary waits until every request is out.
@@ -208,6 +324,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
 
     const done = () => {
       if (--outstanding > 0) return;
+      if (failures === 0) this.keepCopy();
       dialogs.alert(
         QVi18n.getMessage('MSG_TITLE_BCARDUPDATE'),
         QVi18n.getMessage(failures === 0 ? 'MSG_UPDATEPERFORMED' : 'MSG_UPDATEFAILED'),
@@ -237,7 +354,14 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     QVUser.setUserProfileData(
       http,
       session,
-      { phone: f.phone, fax: f.fax, homepageurl: f.homepageurl, freetext: f.freetext, mobile: f.mobile },
+      {
+        phone: f.phone,
+        fax: f.fax,
+        homepageurl: f.homepageurl,
+        freetext: f.freetext,
+        mobile: f.mobile,
+        showagenda: f.showagenda === 'true' ? 'true' : 'false',
+      },
       counted('MSG_TITLE_USERPROFILE'),
     );
     QVUser.cuUserOrganisation(

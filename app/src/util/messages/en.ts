@@ -176,6 +176,11 @@ export const en = {
   CARD_NO_SUBSCRIPTION:
     'Your card belongs to a conference you take part in, and you take part in none yet. Once a subscription is approved, your card is here.',
   SUBSCRIPTIONS_CLOSED: 'Subscriptions closed',
+  OWN_DATA_NOT_LOADED: 'Your data could not be loaded, and none is saved on this device.',
+  FIELD_REQUIRED: '“{0}” is required.',
+  DATE_IMPOSSIBLE: '“{0}” does not hold a real date; the saved date is kept.',
+  NOTHING_SAVED_FOR_SEARCH: 'Nothing saved for this search',
+  PHOTO_TOO_LARGE: 'The picture is larger than {0}, the most a profile picture may be. Choose a smaller one.',
 };
 
 export type MessageKey = keyof typeof en;

@@ -181,4 +181,10 @@ export const fr: Catalogue = {
   CARD_NO_SUBSCRIPTION:
     "Votre carte appartient à une conférence à laquelle vous participez, et vous ne participez encore à aucune. Dès qu'une inscription est approuvée, votre carte est ici.",
   SUBSCRIPTIONS_CLOSED: 'Inscriptions closes',
+  OWN_DATA_NOT_LOADED:
+    'Vos données n’ont pas pu être chargées, et aucune copie n’est enregistrée sur cet appareil.',
+  FIELD_REQUIRED: '« {0} » est obligatoire.',
+  DATE_IMPOSSIBLE: '« {0} » ne contient pas une date réelle ; la date enregistrée est conservée.',
+  NOTHING_SAVED_FOR_SEARCH: 'Rien d’enregistré pour cette recherche',
+  PHOTO_TOO_LARGE: 'L’image dépasse {0}, le maximum pour une image de profil. Choisissez-en une plus petite.',
 };

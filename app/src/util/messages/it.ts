@@ -181,4 +181,10 @@ export const it: Catalogue = {
   CARD_NO_SUBSCRIPTION:
     "Il tuo biglietto appartiene a una conferenza a cui partecipi, e non partecipi ancora a nessuna. Quando un'iscrizione sarà approvata, il tuo biglietto sarà qui.",
   SUBSCRIPTIONS_CLOSED: 'Iscrizioni chiuse',
+  OWN_DATA_NOT_LOADED:
+    'Non è stato possibile caricare i tuoi dati, e nessuna copia è salvata su questo dispositivo.',
+  FIELD_REQUIRED: '“{0}” è obbligatorio.',
+  DATE_IMPOSSIBLE: '“{0}” non contiene una data reale; resta la data salvata.',
+  NOTHING_SAVED_FOR_SEARCH: 'Nulla di salvato per questa ricerca',
+  PHOTO_TOO_LARGE: 'L’immagine supera {0}, il massimo per un’immagine del profilo. Scegline una più piccola.',
 };

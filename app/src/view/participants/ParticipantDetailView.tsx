@@ -34,6 +34,7 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
     networkButton,
     networkWaiting,
     networkBusy,
+    own,
   } = useSnapshot(controller);
   useEffect(() => {
     stack.setTitle(QVi18n.getMessage('PARTICIPANTS'));
@@ -141,15 +142,17 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
         <div className="qv-participant-carousel" />
       )}
       {networkWaiting && <WaitingMark textKey="NETWORK_CHANGE_WAITING" />}
-      <IonButton
-        className="qv-network-button"
-        expand="block"
-        disabled={networkBusy}
-        onClick={() => controller.networkTapped()}
-      >
-        <IonIcon slot="start" icon={networkButton === 'REMOVEFROMMYNETWORK' ? star : starOutline} />
-        {QVi18n.getMessage(networkButton)}
-      </IonButton>
+      {!own && (
+        <IonButton
+          className="qv-network-button"
+          expand="block"
+          disabled={networkBusy}
+          onClick={() => controller.networkTapped()}
+        >
+          <IonIcon slot="start" icon={networkButton === 'REMOVEFROMMYNETWORK' ? star : starOutline} />
+          {QVi18n.getMessage(networkButton)}
+        </IonButton>
+      )}
     </div>
   );
 }

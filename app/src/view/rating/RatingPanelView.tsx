@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { MIN_RATING } from '../../../../contract/ratings';
 import type { RatingPanel } from '../../controller/rating/RatingPanel';
 import { QVi18n } from '../../util/QVi18n';
 import { IonButton } from '../ui/ionic';
@@ -15,7 +16,11 @@ export function RatingPanelView({ panel }: { panel: RatingPanel }) {
   return (
     <div className="qv-rating-panel" data-rating={panel.kind}>
       <StarRating value={value} label={label} readOnly={!editable} onChange={(v) => panel.setValue(v)} />
-      <IonButton className="qv-rate" disabled={!buttonEnabled} onClick={() => panel.rate()}>
+      <IonButton
+        className="qv-rate"
+        disabled={!buttonEnabled || value < MIN_RATING}
+        onClick={() => panel.rate()}
+      >
         {QVi18n.getMessage('RATING_BUTTON_LABEL')}
       </IonButton>
       {waiting && <WaitingMark textKey="RATING_WAITING" />}

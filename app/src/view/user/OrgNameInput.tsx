@@ -7,7 +7,8 @@ import { useSnapshot } from '../useSnapshot';
  * The organisation name field with its suggestion list, as a combobox: the arrow keys move
  * through the suggestions, Enter picks one and Escape closes the list.
  */
-export function OrgNameInput({ field, label }: { field: OrgNameField; label: string }) {
+export function OrgNameInput(props: { field: OrgNameField; label: string; disabled?: boolean }) {
+  const { field, label, disabled = false } = props;
   const { text, open, suggestions, active, listHeight } = useSnapshot(field);
   const id = useId();
   const listId = `${id}-list`;
@@ -22,6 +23,7 @@ export function OrgNameInput({ field, label }: { field: OrgNameField; label: str
           type="text"
           role="combobox"
           autoComplete="off"
+          disabled={disabled}
           aria-autocomplete="list"
           aria-expanded={shown}
           aria-controls={listId}

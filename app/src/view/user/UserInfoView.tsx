@@ -3,13 +3,15 @@ import type { ProfilePicture } from '../../controller/user/ProfilePicture';
 import type { FileuploadController } from '../../controller/user/FileuploadController';
 import {
   formatBornDate,
+  parseDay,
   type EditableUserField,
   type UserInfoController,
 } from '../../controller/user/UserInfoController';
+import { QVi18n } from '../../util/QVi18n';
 import { IonButton } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
-import { NativeField, Section, SelectField, TextField, UserForm } from './fields';
+import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
 
 type Options = readonly (readonly [string, string])[];
 type TextFieldName = Exclude<EditableUserField, 'borndate'>;
@@ -19,11 +21,6 @@ const GENDERS = [
   ['F', 'Female'],
 ] as const;
 const COUNTRY_OPTIONS: Options = [['XX', '---'], ...COUNTRIES];
-
-function parseDay(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
 
 /**
  * A select shows a blank first choice only while nothing is chosen (before the record has
@@ -40,9 +37,10 @@ export function UserInfoView(props: {
   picture: ProfilePicture;
 }) {
   const { controller, upload, picture } = props;
-  const { form, loading } = useSnapshot(controller);
+  const { form, loading, filled, unavailable, bornDateInvalid } = useSnapshot(controller);
   const { url } = useSnapshot(picture);
-  const thisYear = new Date().getFullYear();
+  const today = formatBornDate(new Date());
+  const locked = !filled;
   const text = (field: TextFieldName, label: string, autocomplete: string, required = false) => (
     <TextField
       name={field}
@@ -50,6 +48,7 @@ export function UserInfoView(props: {
       required={required}
       value={form[field]}
       autocomplete={autocomplete}
+      disabled={locked}
       onChange={(v) => controller.setField(field, v)}
     />
   );
@@ -59,11 +58,20 @@ export function UserInfoView(props: {
       label={label}
       value={form[field]}
       options={options}
+      disabled={locked}
       onChange={(v) => controller.setField(field, v)}
     />
   );
+  if (unavailable)
+    return <NotLoaded text={QVi18n.getMessage('OWN_DATA_NOT_LOADED')} onRetry={() => controller.retry()} />;
   return (
-    <UserForm loading={loading} saveLabel="Update User Info" onSave={() => controller.save()}>
+    <UserForm
+      loading={loading}
+      saved={controller.savedNotice()}
+      canSave={filled}
+      saveLabel="Update User Info"
+      onSave={() => controller.save()}
+    >
       <div className="qv-centered qv-delete-account">
         <IonButton color="danger" onClick={() => controller.deleteAccount()}>
           delete Account
@@ -88,11 +96,23 @@ export function UserInfoView(props: {
             name="borndate"
             type="date"
             min="1930-01-01"
-            max={`${thisYear}-12-31`}
+            max={today}
+            disabled={locked}
+            aria-invalid={bornDateInvalid}
+            aria-describedby={bornDateInvalid ? 'qv-borndate-error' : undefined}
             value={formatBornDate(form.borndate)}
-            onChange={(e) => controller.setField('borndate', parseDay(e.target.value))}
+            onChange={(e) => {
+              // An impossible day (30 February) leaves the value empty with `badInput` set.
+              if (e.target.validity.badInput) controller.setBornDateInvalid();
+              else controller.setField('borndate', parseDay(e.target.value));
+            }}
           />
         </NativeField>
+        {bornDateInvalid && (
+          <p id="qv-borndate-error" className="qv-field-error" role="alert">
+            {QVi18n.getMessage('DATE_IMPOSSIBLE').replace('{0}', 'Born')}
+          </p>
+        )}
         {select('gender', 'Gender', withBlank(form.gender, GENDERS))}
         {text('address', 'Address', 'street-address')}
         {text('zipcode', 'Zip Code', 'postal-code')}

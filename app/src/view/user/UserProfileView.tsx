@@ -3,8 +3,10 @@ import type {
   ProfileField,
   UserProfileInfoController,
 } from '../../controller/user/UserProfileInfoController';
+import { QVi18n } from '../../util/QVi18n';
+import { IonItem, IonToggle } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
-import { NativeField, Section, SelectField, TextField, UserForm } from './fields';
+import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
 import { OrgNameInput } from './OrgNameInput';
 
 const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: string }[] = [
@@ -19,7 +21,8 @@ const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: strin
 
 /** The "Business Card" tab. Its labels, placeholders and button text are fixed texts. */
 export function UserProfileView({ controller }: { controller: UserProfileInfoController }) {
-  const { form, orgLocked, loading } = useSnapshot(controller);
+  const { form, orgLocked, loading, filled, unavailable } = useSnapshot(controller);
+  const locked = !filled;
   const text = (
     field: ProfileField,
     label: string,
@@ -29,13 +32,21 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
       name={field}
       label={label}
       value={form[field]}
-      disabled={orgLocked && field.startsWith('org')}
+      disabled={locked || (orgLocked && field.startsWith('org'))}
       onChange={(v) => controller.setField(field, v)}
       {...more}
     />
   );
+  if (unavailable)
+    return <NotLoaded text={QVi18n.getMessage('OWN_DATA_NOT_LOADED')} onRetry={() => controller.retry()} />;
   return (
-    <UserForm loading={loading} saveLabel="Update Business Card" onSave={() => controller.save()}>
+    <UserForm
+      loading={loading}
+      saved={controller.savedNotice()}
+      canSave={filled}
+      saveLabel="Update Business Card"
+      onSave={() => controller.save()}
+    >
       <Section title="Business Card Info">
         {text('mobile', 'Mobile:', { type: 'tel' })}
         {text('phone', 'Phone:', { type: 'tel' })}
@@ -47,13 +58,28 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
             rows={4}
             placeholder="Describe yourself here"
             value={form.freetext}
+            disabled={locked}
             onChange={(e) => controller.setField('freetext', e.target.value)}
           />
         </NativeField>
         {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
+        <IonItem>
+          <IonToggle
+            name="showagenda"
+            checked={form.showagenda === 'true'}
+            disabled={locked}
+            onIonChange={(e) => controller.setField('showagenda', e.detail.checked ? 'true' : 'false')}
+          >
+            Show my agenda on my card
+            <span className="qv-toggle-note">
+              Sessions you share with others who show theirs count towards affinity and are shown as a count
+              on both cards.
+            </span>
+          </IonToggle>
+        </IonItem>
       </Section>
       <Section title="Organisation Info">
-        <OrgNameInput field={controller.orgName} label="Name:" />
+        <OrgNameInput field={controller.orgName} label="Name:" disabled={locked} />
         {text('orgphone', 'Phone:', { type: 'tel' })}
         {text('orgfax', 'Fax:', { type: 'tel' })}
         {text('orghomepageurl', 'Homepage URL:', { type: 'url' })}
@@ -65,7 +91,7 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
           label="Country:"
           value={form.orgcountryid}
           options={COUNTRIES}
-          disabled={orgLocked}
+          disabled={locked || orgLocked}
           onChange={(v) => controller.setField('orgcountryid', v)}
         />
       </Section>
@@ -76,6 +102,7 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
             name={s.field}
             label={s.label}
             value={form[s.field]}
+            disabled={locked}
             onChange={(v) => controller.setField(s.field, v)}
             {...(s.placeholder ? { placeholder: s.placeholder } : {})}
           />

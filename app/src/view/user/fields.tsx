@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { QVi18n } from '../../util/QVi18n';
 import { IonButton, IonInput, IonItem, IonList } from '../ui/ionic';
 
 /** A field label with the required mark, which is drawn but not read out. */
@@ -112,9 +113,26 @@ export function LoadingBar({ loading }: { loading: boolean }) {
   return loading ? <div className="qv-loading-bar" role="progressbar" aria-label="Loading" /> : null;
 }
 
-/** A tab's form: its sections scroll above a bar with the one button that saves them. */
+/** In place of a form whose data could not be loaded: what happened, and Retry. */
+export function NotLoaded({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="qv-user-form qv-offline" role="status">
+      <p className="qv-offline-text">{text}</p>
+      <button type="button" className="qv-retry" onClick={onRetry}>
+        {QVi18n.getMessage('RETRY')}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A tab's form: its sections scroll above a bar with the one button that saves them, which
+ * works only once the form's data has loaded. `saved` tells the age of a copy on show.
+ */
 export function UserForm(props: {
   loading: boolean;
+  saved: string | null;
+  canSave: boolean;
   saveLabel: string;
   onSave: () => void;
   children: ReactNode;
@@ -122,10 +140,15 @@ export function UserForm(props: {
   return (
     <div className="qv-user-form">
       <LoadingBar loading={props.loading} />
+      {props.saved && (
+        <p className="qv-saved-ago" role="status">
+          {props.saved}
+        </p>
+      )}
       <div className="qv-user-scroll">{props.children}</div>
       <div className="qv-user-toolbar">
         <div className="qv-centered">
-          <IonButton className="qv-save" onClick={props.onSave}>
+          <IonButton className="qv-save" disabled={!props.canSave} onClick={props.onSave}>
             {props.saveLabel}
           </IonButton>
         </div>

@@ -175,6 +175,22 @@ describe('ratings', () => {
     expect(answer.success).toBe('false');
   });
 
+  it('refuse 0 stars, which would replace a real vote with none', async () => {
+    expect((await rate(alice, { conferenceId: 'rome', sessionId: 'rome-a', newRating: '4' })).success).toBe(
+      'true',
+    );
+    expect(await rate(alice, { conferenceId: 'rome', sessionId: 'rome-a', newRating: '0' })).toMatchObject({
+      success: 'false',
+      statusMessage: 'A rating is a whole number of stars from 1 to 5.',
+    });
+    const latest = await server.call(
+      'Ratings',
+      'GetLatestAgendaSessionRating',
+      as(alice, { conferenceId: 'rome', sessionId: 'rome-a' }),
+    );
+    expect(latest.latestRating).toBe(4);
+  });
+
   it("refuse a rating for another person's account", async () => {
     const answer = await server.call('Ratings', 'AddAgendaSessionRating', {
       authToken: alice.token,
@@ -249,7 +265,25 @@ describe('My Agenda in the calendar', () => {
     const response = await feed();
     expect(response.headers.get('content-type')).toMatch(/^text\/calendar/);
     expect(parseEvents(await response.text()).map((e) => e.summary)).toEqual(['LA-SOLO - Title of la-solo']);
-    // Asked again, the address is not handed out twice: only a reset makes a new one.
+    // Asked again, from this device or another, the same address; only a reset makes a new one.
+    const again = await server.call('Agenda', 'GetCalendarFeed', as(alice, { conferenceId: 'la' }));
+    expect(again.feedUrl).toBe(first.feedUrl);
+    // The database alone does not give it away: the secret is kept encrypted.
+    const secret = url.pathname.split('/').at(-1)!.replace('.ics', '');
+    const [row] = await server.db
+      .selectFrom('calendar_feeds')
+      .selectAll()
+      .where('user_id', '=', Number(alice.userId))
+      .where('conference_id', '=', 'la')
+      .execute();
+    expect(row!.secret_sealed).toEqual(expect.any(String));
+    expect(JSON.stringify(row)).not.toContain(secret);
+    // A feed made before its secret was kept (or one that no longer opens) can only be reset.
+    await server.db
+      .updateTable('calendar_feeds')
+      .set({ secret_sealed: null })
+      .where('user_id', '=', Number(alice.userId))
+      .execute();
     expect(await server.call('Agenda', 'GetCalendarFeed', as(alice, { conferenceId: 'la' }))).toMatchObject({
       success: 'false',
       statusMessage: FEED_EXISTS,
@@ -258,6 +292,9 @@ describe('My Agenda in the calendar', () => {
     expect(reset.feedUrl).not.toBe(first.feedUrl);
     expect((await feed()).status).toBe(404);
     expect((await fetch(reset.feedUrl as string)).status).toBe(200);
+    expect((await server.call('Agenda', 'GetCalendarFeed', as(alice, { conferenceId: 'la' }))).feedUrl).toBe(
+      reset.feedUrl,
+    );
     expect((await fetch(`${server.baseUrl}/api/v1/calendar/not-a-secret.ics`)).status).toBe(404);
   });
 });

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { keptSecret } from '../../db/keptSecret';
 import type { Db } from '../../db/database';
 import type { Settings } from '../../settings';
 
@@ -7,33 +8,9 @@ import type { Settings } from '../../settings';
 const SECRET_KEY = 'card_code_secret';
 const SIGNATURE_CHARS = 22; // 128 bits of the HMAC, base64url
 
-const secrets = new WeakMap<Db, Promise<Buffer>>();
-
-/**
- * The key that signs card codes: the setting when given, otherwise the one kept in the database,
- * made by whichever instance needs it first.
- */
+/** The key that signs card codes (CARD_CODE_SECRET, or the one kept in the database). */
 function secretOf(db: Db, settings: Settings): Promise<Buffer> {
-  if (settings.cardCodeSecret !== '') return Promise.resolve(Buffer.from(settings.cardCodeSecret, 'utf8'));
-  let secret = secrets.get(db);
-  if (!secret) {
-    secret = (async () => {
-      await db
-        .insertInto('server_meta')
-        .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .execute();
-      const row = await db
-        .selectFrom('server_meta')
-        .where('key', '=', SECRET_KEY)
-        .select('value')
-        .executeTakeFirstOrThrow();
-      return Buffer.from(row.value, 'utf8');
-    })();
-    secret.catch(() => secrets.delete(db));
-    secrets.set(db, secret);
-  }
-  return secret;
+  return keptSecret(db, SECRET_KEY, settings.cardCodeSecret);
 }
 
 function sign(secret: Buffer, body: string): string {

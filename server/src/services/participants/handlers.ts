@@ -1,3 +1,4 @@
+import { isOwnSocialIcon, ownOrigins } from './icons';
 import { findConference } from '../conference/detailQueries';
 import { readPaging } from '../conference/paging';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
@@ -89,7 +90,8 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
       socialUrls: extras.social.map((s) => ({
         networkName: s.network_name,
         networkUrl: s.url,
-        networkIconUrl: s.icon,
+        // Only the back end's own icons: an address stored before they were checked is dropped.
+        networkIconUrl: isOwnSocialIcon(s.icon, s.network_name, ownOrigins(ctx)) ? s.icon : '',
       })),
       kwKBS: {
         kValue: interests.k,

@@ -5,6 +5,8 @@
  * All are drawn here as SVG and handed out as PNG.
  */
 
+import type { OperationContext } from '../types';
+
 /** Where the pictures and badges are served, below the images root. */
 export const PICTURES_PATH = '/qv4m/qvPictureServlet/Pictures/';
 export const FLAGS_PATH = '/qv4m/qvPictureServlet/flag_qv/';
@@ -52,7 +54,32 @@ const SOCIAL_ICONS: Record<string, { colour: string; label: string }> = {
   twitter: { colour: '#1d9bf0', label: 't' },
   xing: { colour: '#026466', label: 'X' },
   yahoo: { colour: '#6001d2', label: 'Y!' },
+  // The generic icon, for a link whose network has no icon of its own.
+  social: { colour: '#546e7a', label: '@' },
 };
+
+/** The file of a network's icon in the pictures folder: its own, or the generic one. */
+export function socialIconFile(network: string): string {
+  const name = network.trim().toLowerCase();
+  return `${Object.hasOwn(SOCIAL_ICONS, name) ? name : 'social'}.png`;
+}
+
+const OWN_ICON =
+  /^(https?:\/\/[^/?#]+)?(\/[^?#]*)?(\/qv4m\/qvPictureServlet\/Pictures\/)([a-z]+\.png)(\?H=\d{1,4})?$/i;
+
+/**
+ * Whether an icon address is the back end's own icon of that network (or the generic one):
+ * on one of `origins` (the back end's own addresses) or without any. Any other address would
+ * have every phone that shows the card fetch it, telling its owner who looked and when.
+ */
+export function isOwnSocialIcon(icon: string, network: string, origins: readonly string[]): boolean {
+  const match = OWN_ICON.exec(icon);
+  if (!match) return false;
+  const [, origin, , , file] = match;
+  if (origin && !origins.some((o) => o.toLowerCase() === origin.toLowerCase())) return false;
+  const own = socialIconFile(network);
+  return file?.toLowerCase() === own || file?.toLowerCase() === 'social.png';
+}
 
 function socialSvg(name: string): string | null {
   const icon = Object.hasOwn(SOCIAL_ICONS, name) ? SOCIAL_ICONS[name] : undefined;
@@ -81,4 +108,12 @@ export function flagSvg(file: string): string | null {
 <rect width="48" height="32" rx="4" fill="hsl(${hue}, 55%, 38%)"/>
 <text x="24" y="22" font-family="Helvetica, Arial, sans-serif" font-size="16" font-weight="700" fill="#fff" text-anchor="middle">${code}</text>
 </svg>`;
+}
+
+/** The addresses this back end answers at: its public address and the one the request reached. */
+export function ownOrigins(ctx: OperationContext<unknown>): string[] {
+  const origins = [new URL(ctx.settings.publicUrl).origin];
+  const { protocol, host } = ctx.request;
+  if (host) origins.push(`${protocol}://${host}`);
+  return origins;
 }

@@ -4,7 +4,7 @@ import { addSubscription, saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConferenceKeywords } from './queries';
 import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
-import { addSubscriber, saveAgenda } from '../agenda/queries';
+import { addSubscriber, removeSubscriber, saveAgenda } from '../agenda/queries';
 import { testConference } from '../../testing/fixtures';
 
 let server: TestServer;
@@ -154,8 +154,10 @@ describe('the participant list', () => {
     ]);
   });
 
-  it('counts the sessions two people both have in their agendas, and only as a count', async () => {
+  it('counts the sessions two people who show their agendas both have, and only as a count', async () => {
     await saveAgenda(server.db, fixtureAgenda('conf'));
+    for (const who of [people.ann, people.ben, people.dan])
+      expect((await user(who, 'SetUserProfileData', { showagenda: 'true' })).success).toBe('true');
     const add = (who: Who, session: string) =>
       addSubscriber(server.db, 'conf', session, Number(who.userId), 0);
     // Ann and Dan share two sessions; Ben has one of them and one of his own.
@@ -174,6 +176,51 @@ describe('the participant list', () => {
       'Zeller',
     ]);
     await server.db.deleteFrom('session_subscribers').execute();
+    await server.db.updateTable('user_profiles').set({ show_agenda: 0 }).execute();
+  });
+
+  it("never lets another person's private agenda show, through the card or the order, over 50 changes", async () => {
+    const saved = await server.db
+      .selectFrom('agendas')
+      .select('id')
+      .where('conference_id', '=', 'conf')
+      .executeTakeFirst();
+    if (!saved) await saveAgenda(server.db, fixtureAgenda('conf'));
+    const sessions = ['conf-a', 'conf-b', 'conf-solo', 'conf-d2s'];
+    // Ann shows her agenda and holds every session; Dan keeps his private (the default).
+    expect((await user(people.ann, 'SetUserProfileData', { showagenda: 'true' })).success).toBe('true');
+    expect((await user(people.dan, 'GetUserDefaultProfileData')).showagenda).toBe('false');
+    for (const session of sessions)
+      await addSubscriber(server.db, 'conf', session, Number(people.ann.userId), 0);
+    const seen = async () => ({
+      card: (await conf(people.ann, 'ParticipantDetails', { cUserConferenceProfileId: 'p-dan' })).affinity,
+      order: await list(people.ann, { sorting: 'Affinity' }),
+    });
+    const before = await seen();
+    expect(before.card).toMatchObject({ sharedSessions: 0 });
+    const held = new Set<string>();
+    for (let step = 0; step < 50; step++) {
+      const session = sessions[(step * 7) % sessions.length]!;
+      if (held.has(session)) {
+        await removeSubscriber(server.db, session, Number(people.dan.userId));
+        held.delete(session);
+      } else {
+        await addSubscriber(server.db, 'conf', session, Number(people.dan.userId), step);
+        held.add(session);
+      }
+      expect(await seen(), `step ${step}`).toEqual(before);
+    }
+    // Nor does Dan learn Ann's by showing his own: both must.
+    expect((await user(people.dan, 'SetUserProfileData', { showagenda: 'true' })).success).toBe('true');
+    expect(
+      (await conf(people.dan, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ann' })).affinity,
+    ).toMatchObject({ sharedSessions: held.size });
+    expect((await user(people.ann, 'SetUserProfileData', { showagenda: 'false' })).success).toBe('true');
+    expect(
+      (await conf(people.dan, 'ParticipantDetails', { cUserConferenceProfileId: 'p-ann' })).affinity,
+    ).toMatchObject({ sharedSessions: 0 });
+    await server.db.deleteFrom('session_subscribers').execute();
+    await server.db.updateTable('user_profiles').set({ show_agenda: 0 }).execute();
   });
 
   it('shows nobody to a user without an active subscription, nor anyone outside the conference', async () => {

@@ -133,8 +133,18 @@ function sharedTerms(db: Db, table: 'profile_keywords' | 'profile_words', me: st
 }
 
 /**
+ * Whether the account chose to show its agenda on its card (the business card's switch). A
+ * session in common counts only when both people did: otherwise adding one session at a time
+ * and reading the count would tell anybody which sessions another person chose.
+ */
+function agendaShown(account: 'me.user_id' | 'other.user_id') {
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM user_profiles AS shown WHERE shown.account_id = ${sql.ref(account)} AND shown.show_agenda = 1)`;
+}
+
+/**
  * One row for each session that `me` and another profile of its conference both have in their
- * agendas. Only what they add up to leaves here: which sessions another person chose stays theirs.
+ * agendas, when both show their agendas. Only what they add up to leaves here: which sessions
+ * another person chose stays theirs.
  */
 function sharedSessions(db: Db, me: string, weight: number) {
   // Joined in this order, from the asking user's few sessions out: SQLite keeps the order of a
@@ -152,6 +162,8 @@ function sharedSessions(db: Db, me: string, weight: number) {
     .whereRef('other.conference_id', '=', 'me.conference_id')
     .whereRef('other.user_id', '=', 'theirs.user_id')
     .where('other.profile_id', 'is not', null)
+    .where(agendaShown('me.user_id'))
+    .where(agendaShown('other.user_id'))
     .select(['other.profile_id as profile_id', sql.lit(weight).as('w')])
     .$narrowType<{ profile_id: string }>();
 }
@@ -483,6 +495,8 @@ export async function affinityReasons(
     )
     .where('me.profile_id', '=', me)
     .where('other.profile_id', '=', other)
+    .where(agendaShown('me.user_id'))
+    .where(agendaShown('other.user_id'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirst();
   return {

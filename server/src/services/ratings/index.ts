@@ -1,11 +1,11 @@
-import { MAX_RATING } from '../../../../contract/ratings';
+import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
 import { conferenceIdOf, participant } from '../agenda/access';
 import { onceForClient } from '../clientActions';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
 import { conferenceOfItem, latestRating, saveRating, type RatedKind } from './queries';
 
 const MESSAGES = {
-  badRating: `A rating is a whole number from 0 to ${MAX_RATING}.`,
+  badRating: `A rating is a whole number of stars from ${MIN_RATING} to ${MAX_RATING}.`,
   unknownItem: 'There is nothing to rate by this id in the conference.',
 };
 
@@ -22,7 +22,7 @@ async function rated(ctx: OperationContext, kind: RatedKind, itemId: string) {
 function stars(raw: string): number {
   const text = raw.trim();
   const n = /^\d$/.test(text) ? Number(text) : NaN;
-  if (!(n >= 0 && n <= MAX_RATING)) throw new OperationError(MESSAGES.badRating);
+  if (!(n >= MIN_RATING && n <= MAX_RATING)) throw new OperationError(MESSAGES.badRating);
   return n;
 }
 

@@ -6,15 +6,29 @@ export function idOf(value: string | undefined): number | null {
   return value === undefined || value === '' || value === '-1' ? null : Number(value);
 }
 
-/** A birth date: "" or a real calendar day between 1900 and today. */
+/** The first day the birth date field offers; the app's picker starts there too. */
+export const FIRST_BORN_DATE = '1930-01-01';
+
+/** A birth date: "" or a real calendar day from the picker's first day to today. */
 export function checkBornDate(value: string, now: number): string {
   if (value === '') return '';
   const [y, m, d] = value.split('-').map(Number) as [number, number, number];
   const date = new Date(Date.UTC(y, m - 1, d));
   const real = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
   if (!real) throw new OperationError(`The birth date ${value} is not a calendar day.`);
-  if (y < 1900 || date.getTime() > now) throw new OperationError(`The birth date ${value} is out of range.`);
+  // "Today" where the person is: up to 14 hours ahead of UTC.
+  if (value < FIRST_BORN_DATE || date.getTime() > now + 14 * 3600_000)
+    throw new OperationError(
+      `The birth date ${value} is out of range: it must lie between ${FIRST_BORN_DATE} and today.`,
+    );
   return value;
+}
+
+/** A name the card cannot do without: refused when it is empty once trimmed. */
+export function required(value: string, label: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw new OperationError(`${label} is required.`);
+  return trimmed;
 }
 
 export function checkLanguage(value: string): string {

@@ -9,8 +9,9 @@ import {
 } from '../../../../contract/user';
 import { readPaging } from '../conference/paging';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
-import { checkBornDate, checkCountry, checkLanguage, fold, idOf } from './checks';
+import { checkBornDate, checkCountry, checkLanguage, fold, idOf, required } from './checks';
 import { organisationAnswer } from './organisations';
+import { isOwnSocialIcon, ownOrigins } from '../participants/icons';
 import { DEFAULT_PICTURE, newPhotoName, PHOTO_PREFIX, reencodePhoto } from './photos';
 import * as q from './queries';
 import { interestHandlers } from '../participants/handlers';
@@ -76,21 +77,25 @@ export const userHandlers: ServiceHandlers<'User'> = {
     return ok({ oid: String(accountId), user_email: email, ...fields } satisfies UserData);
   },
 
+  // A parameter the request leaves out keeps what is stored: a client that could not load a
+  // field must not blank it by saving the others.
   async UpdateUserData(ctx) {
     const accountId = await signedIn(ctx);
     const p = ctx.params;
     const oid = idOf(p.oid);
     if (oid !== null && oid !== accountId) throw new OperationError('Only your own data can be changed.');
+    const stored = await q.selectUserData(ctx.db, accountId);
+    if (!stored) throw new OperationError('The account does not exist.');
     await q.upsertUserData(ctx.db, accountId, {
-      username: (p.name ?? '').trim(),
-      middlename: (p.middlename ?? '').trim(),
-      surname: (p.surname ?? '').trim(),
-      borndate: checkBornDate(p.borndate ?? '', ctx.now()),
-      gender: p.gender ?? '',
-      address: p.address ?? '',
-      zipcode: p.zipcode ?? '',
-      langid: checkLanguage(p.langid ?? ''),
-      countryid: checkCountry(p.countryid ?? '', true),
+      username: required(p.name ?? stored.username, 'The name'),
+      middlename: (p.middlename ?? stored.middlename).trim(),
+      surname: required(p.surname ?? stored.surname, 'The surname'),
+      borndate: p.borndate === undefined ? stored.borndate : checkBornDate(p.borndate, ctx.now()),
+      gender: p.gender ?? stored.gender,
+      address: p.address ?? stored.address,
+      zipcode: p.zipcode ?? stored.zipcode,
+      langid: p.langid === undefined ? stored.langid : checkLanguage(p.langid),
+      countryid: p.countryid === undefined ? stored.countryid : checkCountry(p.countryid, true),
     });
     await refreshSearchText(ctx.db, [accountId]);
     return ok();
@@ -110,18 +115,21 @@ export const userHandlers: ServiceHandlers<'User'> = {
       qvuser_oid: String(profile.accountId),
       qvuserorganisation_oid: profile.organisationId,
       organisation: profile.organisationName ?? '',
+      showagenda: String(profile.showAgenda),
     } satisfies UserProfile);
   },
 
   async SetUserProfileData(ctx) {
     const profile = await ownProfile(ctx);
     const p = ctx.params;
+    // As in UpdateUserData, what the request leaves out stays as stored.
     await q.updateProfileFields(ctx.db, profile.id, {
-      phone: p.phone ?? '',
-      fax: p.fax ?? '',
-      homepageUrl: p.homepageurl ?? '',
-      freetext: p.freetext ?? '',
-      mobile: p.mobile ?? '',
+      phone: p.phone ?? profile.phone,
+      fax: p.fax ?? profile.fax,
+      homepageUrl: p.homepageurl ?? profile.homepageUrl,
+      freetext: p.freetext ?? profile.freetext,
+      mobile: p.mobile ?? profile.mobile,
+      showAgenda: p.showagenda === undefined ? profile.showAgenda : p.showagenda === 'true',
     });
     return ok();
   },
@@ -146,8 +154,8 @@ export const userHandlers: ServiceHandlers<'User'> = {
 
   // With `existingOrgOid` the card links to that organisation, whose details stay as they are
   // (they are shared with everybody linked to it). Otherwise `orgname` is a name typed by the
-  // user: the organisation the user added earlier is updated, or a new one is added; an empty
-  // name unlinks the card.
+  // user: the organisation the user added earlier is updated while nobody else links to it,
+  // or else a new one is added for this card alone; an empty name unlinks the card.
   async CuUserOrg(ctx) {
     const p = ctx.params;
     const profile = await ownProfile(ctx, p.userprofile_oid);
@@ -181,7 +189,11 @@ export const userHandlers: ServiceHandlers<'User'> = {
     await db.transaction().execute(async (trx) => {
       const current =
         profile.organisationId === null ? undefined : await q.selectOrganisation(trx, profile.organisationId);
-      if (current && current.createdBy === accountId) await q.updateOrganisation(trx, current.id, fields);
+      const ownAlone =
+        current !== undefined &&
+        current.createdBy === accountId &&
+        !(await q.isOrganisationShared(trx, current.id, profile.id));
+      if (ownAlone) await q.updateOrganisation(trx, current.id, fields);
       else
         await q.updateProfileOrganisation(
           trx,
@@ -202,7 +214,8 @@ export const userHandlers: ServiceHandlers<'User'> = {
   async CuUserKeywords(ctx) {
     const p = ctx.params;
     const profile = await ownProfile(ctx, p.userProfileOid);
-    await q.updateProfileKeywords(ctx.db, profile.id, (p.keywords ?? '').trim());
+    if (p.keywords === undefined) return ok();
+    await q.updateProfileKeywords(ctx.db, profile.id, p.keywords.trim());
     return ok();
   },
 
@@ -221,10 +234,16 @@ export const userHandlers: ServiceHandlers<'User'> = {
     const p = ctx.params;
     const profile = await ownProfile(ctx, p.userprofile_oid);
     if (p.socialnetworkurl.trim() === '') throw new OperationError('The social address is empty.');
+    const networkName = network(p.socialnetworkname);
+    const icon = p.socialnetworkicon ?? '';
+    if (icon !== '' && !isOwnSocialIcon(icon, networkName, ownOrigins(ctx)))
+      throw new OperationError(
+        `The icon of a ${networkName} link must be the one this service gives it; leave it empty to use it.`,
+      );
     await q.upsertSocialUrl(ctx.db, profile.id, {
-      networkName: network(p.socialnetworkname),
+      networkName,
       url: p.socialnetworkurl,
-      icon: p.socialnetworkicon ?? '',
+      icon,
     });
     return ok();
   },

@@ -33,9 +33,13 @@ export interface ProfileRow {
   organisationId: number | null;
   organisationName: string | null;
   picture: string;
+  showAgenda: boolean;
 }
 
-export type ProfileFields = Pick<ProfileRow, 'phone' | 'fax' | 'homepageUrl' | 'freetext' | 'mobile'>;
+export type ProfileFields = Pick<
+  ProfileRow,
+  'phone' | 'fax' | 'homepageUrl' | 'freetext' | 'mobile' | 'showAgenda'
+>;
 
 export interface OrganisationFields {
   name: string;
@@ -127,10 +131,13 @@ export async function selectProfile(db: Db, accountId: number): Promise<ProfileR
       'p.organisation_id as organisationId',
       'o.name as organisationName',
       'p.picture',
+      'p.show_agenda',
     ])
     .where('p.account_id', '=', accountId)
     .executeTakeFirst();
-  return row && { ...row, organisationName: row.organisationName ?? null };
+  if (!row) return undefined;
+  const { show_agenda, ...rest } = row;
+  return { ...rest, organisationName: rest.organisationName ?? null, showAgenda: Number(show_agenda) === 1 };
 }
 
 export async function updateProfileFields(db: Db, profileId: number, fields: ProfileFields): Promise<void> {
@@ -142,6 +149,7 @@ export async function updateProfileFields(db: Db, profileId: number, fields: Pro
       homepage_url: fields.homepageUrl,
       freetext: fields.freetext,
       mobile: fields.mobile,
+      show_agenda: fields.showAgenda ? 1 : 0,
     })
     .where('id', '=', profileId)
     .execute();
@@ -218,6 +226,22 @@ export async function updateOrganisation(
   fields: OrganisationFields & { nameFolded: string },
 ): Promise<void> {
   await db.updateTable('organisations').set(organisationColumns(fields)).where('id', '=', id).execute();
+}
+
+/** Whether a profile other than the one named links to the organisation. */
+export async function isOrganisationShared(
+  db: Db,
+  organisationId: number,
+  profileId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_profiles')
+    .select('id')
+    .where('organisation_id', '=', organisationId)
+    .where('id', '<>', profileId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Writes a demo organisation under its fixed key, so that loading again changes nothing. */

@@ -74,6 +74,9 @@ describe('personal data', () => {
     ['borndate', '1990-02-30', 'not a calendar day'],
     ['borndate', '05/03/1990', 'borndate'],
     ['borndate', '2999-01-01', 'out of range'],
+    ['borndate', '1929-12-31', 'between 1930-01-01 and today'],
+    ['name', '   ', 'The name is required.'],
+    ['surname', '', 'The surname is required.'],
     ['langid', 'cu', 'Unknown language'],
     ['langid', 'english', 'langid'],
     ['countryid', 'ZZ', 'Unknown country'],
@@ -92,6 +95,26 @@ describe('personal data', () => {
     });
   });
 
+  it('keeps every field a request leaves out, and refuses to leave the name or surname empty', async () => {
+    await call(alice, 'UpdateUserData', personal);
+    expect((await call(alice, 'UpdateUserData', { zipcode: '35121' })).success).toBe('true');
+    expect(await call(alice, 'GetUserData')).toMatchObject({
+      username: 'Alice',
+      middlename: 'M.',
+      surname: 'Liddell',
+      borndate: '1990-03-05',
+      gender: 'F',
+      langid: 'it',
+      zipcode: '35121',
+    });
+    // A new account has no name yet: a save without one is refused.
+    const carol = await createSignedInUser(server.db, { email: 'carol-blank@example.org' });
+    expect(await call(carol, 'UpdateUserData', { zipcode: '1' })).toMatchObject({
+      success: 'false',
+      statusMessage: 'The name is required.',
+    });
+  });
+
   it('acts only for the token: none, a forged one, or another user id is refused', async () => {
     expect((await server.call('User', 'GetUserData', { userId: alice.userId })).success).toBe('false');
     expect((await call({ ...alice, token: 'A'.repeat(43) }, 'GetUserData')).success).toBe('false');
@@ -107,7 +130,7 @@ describe('the business card', () => {
         userprofile_oid: profile,
         socialnetworkname: name,
         socialnetworkurl: url,
-        socialnetworkicon: 'i.png',
+        socialnetworkicon: `${server.apiRoot}qv4m/qvPictureServlet/Pictures/${name.toLowerCase()}.png?H=32`,
       });
     expect((await put('LinkedIn', '  in/alice  ')).success).toBe('true');
     expect((await put('Skype', 'alice.l')).success).toBe('true');
@@ -116,9 +139,41 @@ describe('the business card', () => {
     expect(await call(alice, 'GetUserSocialUrls', { userProfileOid: profile })).toEqual({
       success: 'true',
       socialUrls: [
-        { socialnetworkname: 'LinkedIn', socialnetworkurl: '  in/alice  ', socialnetworkicon: 'i.png' },
+        {
+          socialnetworkname: 'LinkedIn',
+          socialnetworkurl: '  in/alice  ',
+          socialnetworkicon: `${server.apiRoot}qv4m/qvPictureServlet/Pictures/linkedin.png?H=32`,
+        },
       ],
     });
+  });
+
+  it.each([
+    ['a tracking pixel elsewhere', 'https://tracker.example/pixel.gif?u=alice'],
+    [
+      'our path on another host',
+      'https://tracker.example/api/v1/qv4m/qvPictureServlet/Pictures/xing.png?H=32',
+    ],
+    ["another network's icon", '/api/v1/qv4m/qvPictureServlet/Pictures/facebook.png?H=32'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses a social icon that is %s, and keeps the link as it was', async (_what, icon) => {
+    const profile = await profileOf(bob);
+    const put = (socialnetworkicon: string) =>
+      call(bob, 'CuSocialUrl', {
+        userprofile_oid: profile,
+        socialnetworkname: 'Xing',
+        socialnetworkurl: 'bob',
+        socialnetworkicon,
+      });
+    expect((await put('')).success).toBe('true');
+    expect(await put(icon)).toMatchObject({
+      success: 'false',
+      statusMessage:
+        'The icon of a Xing link must be the one this service gives it; leave it empty to use it.',
+    });
+    expect((await put('/api/v1/qv4m/qvPictureServlet/Pictures/xing.png?H=32')).success).toBe('true');
+    expect((await put('/api/v1/qv4m/qvPictureServlet/Pictures/social.png')).success).toBe('true');
+    await call(bob, 'DeleteSocialUrl', { userprofile_oid: profile, socialnetworkname: 'Xing' });
   });
 
   it("refuses every read and change of another user's profile", async () => {
@@ -183,6 +238,50 @@ describe('the business card', () => {
     expect((await call(bob, 'CuUserOrg', { userprofile_oid: bobs, existingOrgOid: '999999' })).success).toBe(
       'false',
     );
+  });
+
+  it('leaves an organisation that another card links to as it is, and gives the editor a new one', async () => {
+    const [ada, bob2] = await Promise.all([
+      createSignedInUser(server.db, { email: 'ada-org@example.org' }),
+      createSignedInUser(server.db, { email: 'bob-org@example.org' }),
+    ]);
+    const org = async (who: Who, params: Record<string, string>) =>
+      call(who, 'CuUserOrg', {
+        userprofile_oid: await profileOf(who),
+        existingOrgOid: '-1',
+        qvcountry_code: 'IT',
+        ...params,
+      });
+    expect(await org(bob2, { orgname: 'Bobcorp', address: 'Old Street 1' })).toEqual({ success: 'true' });
+    const [suggestion] = (
+      (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })) as { foundOrgNames: { id: string }[] }
+    ).foundOrgNames;
+    const bobcorp = suggestion!.id;
+    expect(await org(ada, { orgname: bobcorp, existingOrgOid: bobcorp })).toEqual({ success: 'true' });
+
+    // Bob, who made the row, renames it while Ada links to it; Ada edits the picked text too.
+    expect(await org(bob2, { orgname: 'Bobcorp International', address: 'New Road 9' })).toEqual({
+      success: 'true',
+    });
+    expect(await call(ada, 'GetUserOrganisation')).toMatchObject({
+      orgname: 'Bobcorp',
+      address: 'Old Street 1',
+    });
+    expect(await call(bob2, 'GetUserOrganisation')).toMatchObject({
+      orgname: 'Bobcorp International',
+      address: 'New Road 9',
+    });
+    expect(await org(ada, { orgname: 'Bobcorp Italia', address: 'Via Po 2' })).toEqual({ success: 'true' });
+    expect(await call(ada, 'GetOrganisation', { orgId: bobcorp })).toMatchObject({
+      orgname: 'Bobcorp',
+      address: 'Old Street 1',
+    });
+    expect(await call(ada, 'GetUserOrganisation')).toMatchObject({ orgname: 'Bobcorp Italia' });
+
+    // Once Bob is the only one linked to his row again, his edits change it in place.
+    const before = (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount;
+    expect(await org(bob2, { orgname: 'Bobcorp Int.', address: 'New Road 9' })).toEqual({ success: 'true' });
+    expect((await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount).toBe(before);
   });
 
   it('suggests organisations by any part of their name, without regard to accents or case, prefix matches first', async () => {
