@@ -1,5 +1,5 @@
 import { FetchHttp } from '../../platform/fetchHttp';
-import { FakeClock, FakeDevice, FakeDialogs, FakeMask } from '../../platform/fakes';
+import { FakeClock, FakeDevice, FakeDialogs, FakeMask, FakeNotifications } from '../../platform/fakes';
 import type { HttpPort } from '../../platform/ports';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
 import { createServices, type Services } from '../services';
@@ -11,6 +11,7 @@ export interface TestServices extends Services {
   dialogs: FakeDialogs;
   mask: FakeMask;
   timers: FakeClock;
+  notifications: FakeNotifications;
   /** The real adapter, wrapped: every request sent is in `http.sent`. */
   http: TestHttp;
   /** The in-memory database behind `dbHelper`. */
@@ -41,10 +42,12 @@ export function createTestServices(options: TestServiceOptions): TestServices {
   const http = new TestHttp(options.http ?? new FetchHttp(options.httpTimeoutMs), options.apiRoot);
   const testDb = createTestDbHelper({ now: () => timers.now(), log: () => {} });
   const ports = { device: new FakeDevice(), dialogs: new FakeDialogs(), mask: new FakeMask(), timers, http };
+  const notifications = new FakeNotifications(timers);
   const services = createServices(ports, {
     dbHelper: testDb.dbHelper,
+    notifications,
     apiRoot: options.apiRoot,
     ...(options.signInHint ? { signInHint: options.signInHint } : {}),
   });
-  return { ...services, ...ports, testDb, close: () => testDb.close() };
+  return { ...services, ...ports, notifications, testDb, close: () => testDb.close() };
 }

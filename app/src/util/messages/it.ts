@@ -171,4 +171,18 @@ export const it: Catalogue = {
   OFFLINE_SAVE_STOPPED: 'Salvataggio interrotto a {0} di {1}',
   OFFLINE_SAVE_AGAIN: 'Salva di nuovo ora',
   CANCEL: 'Annulla',
+  REMINDERS: 'Promemoria',
+  REMINDER_CHOICE: 'Ricordami le mie sessioni',
+  REMINDER_NONE: 'Mai',
+  REMINDER_MINUTES: '{0} minuti prima',
+  REMINDER_ASK:
+    'Quorvel può ricordarti ogni sessione di My Agenda {0} minuti prima e avvisarti quando una viene spostata. Consentire le notifiche?',
+  REMINDER_BLOCKED:
+    "Le notifiche sono bloccate per Quorvel: i promemoria compaiono nell'app finché è aperta.",
+  REMINDER_TITLE: 'Tra {0} min: {1}',
+  SESSION_MOVED: 'Spostata: ora {0}, {1}',
+  SESSION_WAS: 'Era {0} {1}, {2}',
+  SESSION_CANCELLED: 'Annullata',
+  AGENDA_CHANGES: "Modifiche dall'ultima visita",
+  DISMISS: 'Chiudi',
 };

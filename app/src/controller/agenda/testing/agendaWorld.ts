@@ -3,6 +3,7 @@ import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../../app/testing/testServices';
 import { AgendaSession } from '../../../model/AgendaSession';
+import type { FakeClock } from '../../../platform/fakes';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
 import { fixtureAgenda, fixtureConference } from './agendaFixture';
@@ -18,7 +19,12 @@ export interface AgendaWorld {
   /** The fixture's id of a thing of the conference ("d1", "a", "a-p1"). */
   id(local: string): string;
   /** Services of a signed-in user who has opened the conference page. */
-  services(options?: { profileId?: string; conferenceId?: string; http?: HttpPort }): TestServices;
+  services(options?: {
+    profileId?: string;
+    conferenceId?: string;
+    http?: HttpPort;
+    clock?: FakeClock;
+  }): TestServices;
   subscribe(sessionId: string): Promise<void>;
   subscribedSessions(): Promise<string[]>;
   myAgendaEntry(sessionId: string): Promise<AgendaSession>;
@@ -56,6 +62,7 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
       const s = createTestServices({
         apiRoot: server.apiRoot,
         ...(options.http ? { http: options.http } : {}),
+        ...(options.clock ? { clock: options.clock } : {}),
       });
       s.config.setUserId(user.userId);
       s.config.setAuthToken(user.token);
