@@ -93,6 +93,8 @@ export default defineConfig({
         // The pages that drive the local database in browser tests are not part of the app.
         globIgnores: ['e2e-pages/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A tapped notification (a reminder, a moved session) brings the app forward.
+        importScripts: ['sw-notifications.js'],
         // Operations and outbox are always live; never answer them from the worker cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/e2e-pages\//],
         // Pictures come from the network; when it fails, from the caches, where a conference saved

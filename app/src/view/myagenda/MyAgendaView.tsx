@@ -14,6 +14,7 @@ import { MasterDetailView } from '../master/MasterDetailView';
 import { IonButton, IonIcon } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { AgendaChanges, SessionChangeMark } from './AgendaChanges';
 import { CalendarLinks } from './CalendarLinks';
 import '../agendashared/agenda.css';
 
@@ -42,16 +43,19 @@ export function MyAgendaSessions({
       itemTpl={(session) => {
         const shown = shownSubscription(queue, session);
         return (
-          <AgendaEntry
-            start={session.start}
-            end={session.end}
-            title={session.sessionTitle}
-            description={session.sessionDescription}
-            sessionType={session.sessionType}
-            marked={shown.subscribed}
-            waiting={shown.offline}
-            clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
-          />
+          <>
+            <AgendaEntry
+              start={session.start}
+              end={session.end}
+              title={session.sessionTitle}
+              description={session.sessionDescription}
+              sessionType={session.sessionType}
+              marked={shown.subscribed}
+              waiting={shown.offline}
+              clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
+            />
+            <SessionChangeMark sessionId={session.sessionId} />
+          </>
         );
       }}
     />
@@ -69,6 +73,7 @@ export default function MyAgendaView({ stack }: ScreenProps) {
   }, [controller]);
   return (
     <div className="qv-screen qv-agenda qv-my-agenda">
+      <AgendaChanges onNews={() => controller.refreshMyAgenda()} />
       <div className="qv-agenda-days">
         <ConferenceAgendaDaysCarousel
           pages={pages}
