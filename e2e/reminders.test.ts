@@ -118,5 +118,19 @@ test('a session of My Agenda moved by the operator shows as moved, counts up in 
       { timeout: 30_000 },
     )
     .toContainEqual([`In 10 min: ${session.sessionTitle}`, `${start}, Hall 2`]);
+
+  // Without the permission, the app tells of the next move itself, above the screen.
+  await context.clearPermissions();
+  operator('move-session', session.sessionId, '--start', '16:00', '--room', 'Hall 3');
+  await choose(page, 'Conferences');
+  await choose(page, 'My Agenda');
+  // Started again, the app has no conference selected: My Agenda asks for one, the watch still reads.
+  await closeAlert(page, 'Please select a conference first.');
+  const banner = page.locator('.qv-reminder-banner');
+  await expect(banner).toContainText(session.sessionTitle);
+  await expect(banner).toContainText('Moved: now 16:00, Hall 3');
+  await expectAccessible(page, 'banner of a moved session');
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(banner).toHaveCount(0);
   expect(errors).toEqual([]);
 });
