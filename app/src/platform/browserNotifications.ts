@@ -59,8 +59,7 @@ export class BrowserNotifications implements NotificationPort {
 /** The device's local notifications in the native build; the plugin loads on first use. */
 export class NativeNotifications implements NotificationPort {
   readonly plansAhead = true;
-  private readonly plugin = () =>
-    import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private readonly plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
   private static permissionOf(state: string): NotificationPermission {
     return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
