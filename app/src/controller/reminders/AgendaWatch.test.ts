@@ -163,4 +163,16 @@ describe('reminders of My Agenda', () => {
     expect(again.getSnapshot().minutes).toBe(0);
     watch.stop();
   });
+  it('mark a cancelled session, tell of it once, and remind of it no more', async () => {
+    await w.subscribe(w.id('b'));
+    // Session "b" is 09:30 in Rome: 07:30 UTC.
+    const { s, watch } = await started('2026-10-12T07:00:00Z');
+    await operator('cancel-session', w.id('b'));
+    await synced(watch);
+    expect(changeText(watch.getSnapshot().marks[w.id('b')]!)).toBe('Cancelled');
+    expect(s.notifications.shown.map((n) => [n.id, n.body])).toEqual([[`change:${w.id('b')}`, 'Cancelled']]);
+    s.timers.advance(30 * MINUTE);
+    expect(s.notifications.shown).toHaveLength(1);
+    watch.stop();
+  });
 });
