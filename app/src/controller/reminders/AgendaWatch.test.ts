@@ -12,7 +12,16 @@ beforeAll(async () => {
   w = await startAgendaWorld();
 });
 afterAll(() => w.close());
-afterEach(() => w.reset());
+afterEach(async () => {
+  // Nothing may still be on its way when the world is reset.
+  for (const s of open.splice(0)) {
+    watchOf(s).stop();
+    await vi.waitFor(() => expect(s.http.pending).toBe(0));
+  }
+  await w.reset();
+});
+
+const open: TestServices[] = [];
 
 const MINUTE = 60_000;
 const at = (iso: string) => Date.parse(iso);
@@ -20,6 +29,7 @@ const at = (iso: string) => Date.parse(iso);
 /** A participant's app at this instant, with the watch started and its first answer in. */
 async function started(now: string, setUp: (s: TestServices) => void = () => {}) {
   const s = w.services({ clock: new FakeClock(at(now)) });
+  open.push(s);
   s.notifications.current = 'granted';
   setUp(s);
   const watch = watchOf(s);
@@ -80,7 +90,6 @@ describe('reminders of My Agenda', () => {
     await visited(watch);
     expect(watch.getSnapshot().listed).toEqual([]);
     expect(watch.getSnapshot().marks[w.id('solo')]).toBeDefined();
-    watch.stop();
   });
 
   it('go when the session leaves My Agenda, even offline, and when the person signs out', async () => {
@@ -142,7 +151,6 @@ describe('reminders of My Agenda', () => {
       title: `In 10 min: Title of ${w.id('c')}`,
       body: '09:30, Room A',
     });
-    watch.stop();
   });
 
   it('are handed to the device where it plans them itself, at the minutes the person chose', async () => {
@@ -161,7 +169,6 @@ describe('reminders of My Agenda', () => {
     const again = new AgendaWatch(s);
     await synced(again);
     expect(again.getSnapshot().minutes).toBe(0);
-    watch.stop();
   });
   it('mark a cancelled session, tell of it once, and remind of it no more', async () => {
     await w.subscribe(w.id('b'));
@@ -173,6 +180,5 @@ describe('reminders of My Agenda', () => {
     expect(s.notifications.shown.map((n) => [n.id, n.body])).toEqual([[`change:${w.id('b')}`, 'Cancelled']]);
     s.timers.advance(30 * MINUTE);
     expect(s.notifications.shown).toHaveLength(1);
-    watch.stop();
   });
 });

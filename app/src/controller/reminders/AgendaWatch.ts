@@ -83,6 +83,11 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
   /** What the listed changes are newer than, during a visit; null between visits. */
   private visitBase: number | null = null;
   private asked = false;
+  /** Signed out: the run ends with a restart, and nothing more is read or reminded. */
+  private signedOut = false;
+  private reading = false;
+  private readAgain = false;
+  private afterNextRead: (() => void)[] = [];
   private knownAdds = new Set<string>();
   private readonly newsListeners = new Set<(conferenceIds: ReadonlySet<string>) => void>();
 
@@ -127,6 +132,7 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
 
   /** The person signs out: every reminder goes, here and on the device, and nothing is followed. */
   signOut(done?: () => void): void {
+    this.signedOut = true;
     this.stop();
     this.schedule.clear();
     if (this.userId) this.services.dbHelper.deleteProperty(keys(this.userId).fired);
@@ -199,22 +205,43 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
     });
   }
 
-  /** Reads My Agenda's sessions and their changes again; `done` runs after, answered or not. */
+  /**
+   * Reads My Agenda's sessions and their changes again; `done` runs after, answered or not. One
+   * read at a time: asked meanwhile, one more follows it (an older answer never overtakes a newer).
+   */
   sync(done?: () => void): void {
     const { config, http } = this.services;
-    if (config.getAuthToken() === '') {
+    if (config.getAuthToken() === '' || this.signedOut) {
       done?.();
       return;
     }
+    if (this.reading) {
+      this.readAgain = true;
+      if (done) this.afterNextRead.push(done);
+      return;
+    }
+    this.reading = true;
+    const waiting = done ? [done] : [];
+    const finished = () => {
+      this.reading = false;
+      if (this.readAgain) {
+        this.readAgain = false;
+        const next = this.afterNextRead.splice(0);
+        this.sync(() => {
+          for (const d of next) d();
+        });
+      }
+      for (const d of waiting) d();
+    };
     this.ready(() => {
       const userId = this.userId;
       const params = { authToken: config.getAuthToken(), userId };
       plainRequest(http, 'Agenda', 'GetMyAgendaChanges', params, (answer) => {
-        if (userId === this.userId && answer && isSuccess(answer)) {
+        if (userId === this.userId && !this.signedOut && answer && isSuccess(answer)) {
           this.services.dbHelper.saveProperty(keys(userId).answer, JSON.stringify(answer));
           this.take(answer, true);
         }
-        done?.();
+        finished();
       });
     });
   }
