@@ -181,4 +181,19 @@ describe('reminders of My Agenda', () => {
     s.timers.advance(30 * MINUTE);
     expect(s.notifications.shown).toHaveLength(1);
   });
+  it('read one answer at a time, so that an older one never overtakes a newer', async () => {
+    const { s, watch } = await started('2026-10-12T07:00:00Z');
+    w.server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Agenda/GetMyAgendaChanges', times: 1 });
+    const before = s.http.to('Agenda/GetMyAgendaChanges').length;
+    watch.sync();
+    await w.subscribe(w.id('c'));
+    const second = synced(watch);
+    void synced(watch);
+    expect(s.http.pending).toBe(1);
+    await second;
+    // The two asked for while the slow one was out went as one, after it.
+    expect(s.http.to('Agenda/GetMyAgendaChanges').length - before).toBe(2);
+    s.timers.advance(at('2026-10-12T07:20:00Z') - s.timers.now());
+    expect(s.notifications.shown.map((n) => n.id)).toEqual([`reminder:${w.id('c')}`]);
+  });
 });
