@@ -50,7 +50,6 @@ test('a session of My Agenda moved by the operator shows as moved, counts up in 
   context,
 }, info) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['notifications']);
   const errors = consoleErrors(page);
   const signIn = signInOf(page);
   await signInNewUser(page, 'reminders');
@@ -66,6 +65,14 @@ test('a session of My Agenda moved by the operator shows as moved, counts up in 
   const sessionPage = shown.screen(page).locator('.qv-session-page').first();
   await sessionPage.locator('ion-button.add2myagenda').click();
   await expect(sessionPage.locator('ion-button.add2myagenda')).toHaveText(/Remove from MyAgenda/);
+  // The first session added: the app says why it would notify, and asks once.
+  const ask = page.locator('ion-alert');
+  await expect(ask).toContainText('Quorvel can remind you 10 minutes before each session of My Agenda');
+  await expectAccessible(page, 'reminders asked for');
+  await ask.getByRole('button', { name: 'No' }).click();
+  await expect(ask).toHaveCount(0);
+  // The person allows them later, in the browser's settings.
+  await context.grantPermissions(['notifications']);
 
   await choose(page, 'My Agenda');
   const agenda = shown.screen(page);

@@ -234,6 +234,10 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
       for (const d of waiting) d();
     };
     this.ready(() => {
+      // The person may have changed it in the browser's or the device's settings meanwhile.
+      this.services.notifications.permission((permission) => {
+        if (permission !== this.getSnapshot().permission) this.patch({ permission });
+      });
       const userId = this.userId;
       const params = { authToken: config.getAuthToken(), userId };
       plainRequest(http, 'Agenda', 'GetMyAgendaChanges', params, (answer) => {
