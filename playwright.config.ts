@@ -18,7 +18,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT || 4318);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
+// The workers load this file again: they take the folder the runner made, for the operator's commands.
+const dataDir = process.env.E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',

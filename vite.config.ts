@@ -93,6 +93,8 @@ export default defineConfig({
         // The pages that drive the local database in browser tests are not part of the app.
         globIgnores: ['e2e-pages/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A tapped notification (a reminder, a moved session) brings the app forward.
+        importScripts: ['sw-notifications.js'],
         // The back end's own pages (operations, calendar feeds, the outbox, the validation link
         // opened from a mail) are always live; the worker never answers them with the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/auth\//, /^\/e2e-pages\//],

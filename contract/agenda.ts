@@ -112,6 +112,55 @@ export const GetSessionDetailsAnswer = answer({
 });
 export type GetSessionDetailsAnswer = Static<typeof GetSessionDetailsAnswer>;
 
+/** A session of My Agenda as reminders need it: the instant it starts, and whether it was moved or cancelled. */
+export const MyAgendaTimeRecord = Type.Object({
+  sessionId: Text,
+  conferenceId: Text,
+  sessionTitle: Text,
+  /** YYYY-MM-DD and "HH:MM" in the conference's zone. */
+  date: Text,
+  start: Text,
+  end: Text,
+  roomName: Text,
+  /** The start as milliseconds since 1970 (UTC). */
+  startsAt: Type.Integer(),
+  isCancelled: Type.Boolean(),
+  /** How many times it has been moved or cancelled. */
+  changeSeq: Type.Integer(),
+});
+export type MyAgendaTimeRecord = Static<typeof MyAgendaTimeRecord>;
+
+/** One move or cancellation of a session in My Agenda, made after the person added it. */
+export const MyAgendaChangeRecord = Type.Object({
+  /** Grows with every change the back end keeps: a device remembers the last it has shown. */
+  changeId: Type.Integer(),
+  sessionId: Text,
+  conferenceId: Text,
+  sessionTitle: Text,
+  changeSeq: Type.Integer(),
+  isCancelled: Type.Boolean(),
+  /** Where the session is after the change: date, day as shown, times, room. */
+  date: Text,
+  day: Text,
+  start: Text,
+  end: Text,
+  roomName: Text,
+  /** Where it was before. */
+  previousDate: Text,
+  previousDay: Text,
+  previousStart: Text,
+  previousRoomName: Text,
+  changedAt: Type.Integer(),
+});
+export type MyAgendaChangeRecord = Static<typeof MyAgendaChangeRecord>;
+
+export const GetMyAgendaChangesAnswer = answer({
+  sessions: Type.Array(MyAgendaTimeRecord),
+  /** Oldest first. */
+  changes: Type.Array(MyAgendaChangeRecord),
+});
+export type GetMyAgendaChangesAnswer = Static<typeof GetMyAgendaChangesAnswer>;
+
 // ---- operations ----
 
 const Id = Limited(256);
@@ -174,6 +223,15 @@ export const Agenda = {
   GetMyAgendaCalendar: op({
     params: CalendarParams,
     answer: answer({ fileName: Text, ics: Text }),
+    signedIn: true,
+  }),
+  /**
+   * The person's My Agenda sessions with their instants, and what changed in them: of one
+   * conference, or of every conference the person takes part in when none is named.
+   */
+  GetMyAgendaChanges: op({
+    params: params({ conferenceId: Type.Optional(Id) }),
+    answer: GetMyAgendaChangesAnswer,
     signedIn: true,
   }),
   /** The feed address, made on first asking. */

@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
 
+// The person has already let the app notify, so adding a session does not ask for it.
+test.use({ permissions: ['notifications'] });
+
 /**
  * A subscribed demo conference with its demo agenda, still to come: the saved copies of one long
  * over are dropped at start, so it would have nothing to show offline.

@@ -3,6 +3,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { expectAccessible } from './axe';
 import { acceptTerms, choose, closeAlert, consoleErrors, shown, underServiceWorker } from './mainShell';
 
+// The person has already let the app notify, so adding a session does not ask for it.
+test.use({ permissions: ['notifications'] });
+
 /** A subscribed demo conference still to come, with its agenda and participants. */
 const CONFERENCE = { id: 'cobalt-2027', name: 'Cobalt Cloud Engineering Days 2027' };
 

@@ -5,6 +5,7 @@ import { BrowserMask } from '../platform/browserMask';
 import { browserTimers } from '../platform/browserTimers';
 import { FetchHttp } from '../platform/fetchHttp';
 import { browserPictures } from '../platform/browserPictures';
+import { platformNotifications } from '../platform/browserNotifications';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
@@ -40,7 +41,7 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
       timers: browserTimers,
       http: new FetchHttp(QVConstants.HTTP_TIMEOUT_MS),
     },
-    { dbHelper, signInHint, pictures: browserPictures() },
+    { dbHelper, signInHint, pictures: browserPictures(), notifications: platformNotifications() },
   );
   QVi18n.setLanguage(device.languageTag());
   // Installing the service worker downloads the whole app again for its cache, and even an

@@ -1,7 +1,15 @@
 import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
-import type { DevicePort, DialogPort, HttpPort, MaskPort, PictureCache, TimerPort } from '../platform/ports';
+import type {
+  DevicePort,
+  DialogPort,
+  HttpPort,
+  MaskPort,
+  NotificationPort,
+  PictureCache,
+  TimerPort,
+} from '../platform/ports';
 import { ActionQueue } from '../datalayer/ActionQueue';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
@@ -37,6 +45,8 @@ export interface Services extends Ports {
   stores: StoreRegistry;
   /** Conferences saved whole for offline, in the background. */
   offlineSaver: OfflineSaver;
+  /** The device's notifications (reminders of My Agenda's sessions). */
+  notifications: NotificationPort;
 }
 
 export interface ServiceOptions {
@@ -48,7 +58,18 @@ export interface ServiceOptions {
   signInHint?: SignInHint;
   /** Where the pictures of a conference saved for offline go; none by default. */
   pictures?: PictureCache;
+  /** The device's notifications; none by default. */
+  notifications?: NotificationPort;
 }
+
+/** A device without notifications. */
+const NO_NOTIFICATIONS: NotificationPort = {
+  plansAhead: false,
+  permission: (done) => done('unsupported'),
+  requestPermission: (done) => done('unsupported'),
+  show: (_notification, done) => done?.(false),
+  plan: (_notifications, done) => done?.(),
+};
 
 export function createServices(ports: Ports, options: ServiceOptions): Services {
   QVUtils.install({ mask: ports.mask, device: ports.device });
@@ -94,5 +115,6 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
       { config, http: ports.http, dataAccess, dbHelper, stores, timers: ports.timers },
       options.pictures ? { pictures: options.pictures } : {},
     ),
+    notifications: options.notifications ?? NO_NOTIFICATIONS,
   };
 }

@@ -1,4 +1,14 @@
-import type { DevicePort, DialogPort, MaskPort, TimerHandle, TimerPort } from './ports';
+import type {
+  AppNotification,
+  DevicePort,
+  DialogPort,
+  MaskPort,
+  NotificationPermission,
+  NotificationPort,
+  PlannedNotification,
+  TimerHandle,
+  TimerPort,
+} from './ports';
 
 /** A device for tests: records what the app asked of it and lets a test press the back key. */
 export class FakeDevice implements DevicePort {
@@ -162,5 +172,36 @@ export class FakeClock implements TimerPort {
       due[1].callback();
     }
     this.time = end;
+  }
+}
+
+/** Notifications for tests: records what was shown and planned; the test sets the permission and the answer to an ask. */
+export class FakeNotifications implements NotificationPort {
+  plansAhead = false;
+  current: NotificationPermission = 'prompt';
+  /** What a request for permission answers. */
+  answer: NotificationPermission = 'granted';
+  requests = 0;
+  shown: (AppNotification & { at: number })[] = [];
+  planned: PlannedNotification[] = [];
+
+  constructor(private readonly clock: Pick<TimerPort, 'now'>) {}
+
+  permission(done: (permission: NotificationPermission) => void): void {
+    done(this.current);
+  }
+  requestPermission(done: (permission: NotificationPermission) => void): void {
+    this.requests++;
+    this.current = this.answer;
+    done(this.current);
+  }
+  show(notification: AppNotification, done?: (shown: boolean) => void): void {
+    const shown = this.current === 'granted';
+    if (shown) this.shown.push({ ...notification, at: this.clock.now() });
+    done?.(shown);
+  }
+  plan(notifications: readonly PlannedNotification[], done?: () => void): void {
+    this.planned = [...notifications];
+    done?.();
   }
 }

@@ -86,3 +86,33 @@ export interface PictureCache {
   /** Fetches one picture into the cache; completes with its size, or null when it could not. */
   save(url: string, done: (bytes: number | null) => void): void;
 }
+
+/** Whether the person lets the app show notifications; "prompt" until asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface AppNotification {
+  /** Names the notification: one shown again with the same id replaces the first. */
+  id: string;
+  title: string;
+  body: string;
+}
+
+/** A notification the device shows by itself at an instant, with or without the app running. */
+export interface PlannedNotification extends AppNotification {
+  at: number;
+}
+
+/**
+ * The device's notifications. In a browser the service worker shows them, only while the browser
+ * runs; in the native build the device's local notifications, which it also keeps planned ahead.
+ */
+export interface NotificationPort {
+  /** True when the device keeps planned notifications itself (`plan`), so they need no running app. */
+  readonly plansAhead: boolean;
+  permission(done: (permission: NotificationPermission) => void): void;
+  /** Asks the person; call it from a tap, as browsers want. */
+  requestPermission(done: (permission: NotificationPermission) => void): void;
+  show(notification: AppNotification, done?: (shown: boolean) => void): void;
+  /** Replaces every notification planned before with these (only where `plansAhead`). */
+  plan(notifications: readonly PlannedNotification[], done?: () => void): void;
+}

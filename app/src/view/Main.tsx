@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
 import { shellOf } from '../controller/main/shell';
 import { QVi18n } from '../util/QVi18n';
@@ -7,6 +7,9 @@ import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
 import { TrivialNavigationView } from './main/TrivialNavigationView';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
+
+/** Reminders and changes of My Agenda: nothing the first screen needs. */
+const AgendaWatchMount = lazy(() => import('./reminders/AgendaWatchMount'));
 
 /**
  * The main screen: the slide-out menu on the right and the content area with one card per
@@ -97,6 +100,11 @@ export function Main() {
         {/* While the menu is open the content takes no taps. */}
         {menuOpen && <div className="qv-content-mask" data-testid="content-mask" />}
       </div>
+      {menuDrawn && (
+        <Suspense fallback={null}>
+          <AgendaWatchMount />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -44,6 +44,7 @@ describe('a database made before the query layer', () => {
         '012_participant_affinity',
         '013_show_agenda',
         '014_calendar_feed_sealed',
+        '015_session_changes',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

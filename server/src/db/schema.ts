@@ -165,6 +165,7 @@ export interface Tables {
   session_papers: SessionPapersTable;
   session_workshops: SessionWorkshopsTable;
   session_subscribers: SessionSubscribersTable;
+  session_changes: SessionChangesTable;
   ratings: RatingsTable;
   calendar_feeds: CalendarFeedsTable;
   conference_keywords: { conference_id: string; position: number; keyword: string };
@@ -228,6 +229,26 @@ export interface AgendaSessionsTable {
   room_name: string;
   subscribable: number;
   cross_track: number;
+  /** How many times the session has been moved or cancelled: the calendars' SEQUENCE. */
+  change_seq: Generated<number>;
+  cancelled: Generated<number>;
+}
+
+/** One move or cancellation of a session, with where it stood before. */
+export interface SessionChangesTable {
+  id: Generated<number>;
+  session_id: string;
+  conference_id: string;
+  change_seq: number;
+  day_id: string;
+  start_time: string;
+  end_time: string;
+  room_name: string;
+  cancelled: number;
+  previous_day_id: string;
+  previous_start_time: string;
+  previous_room_name: string;
+  changed_at: number;
 }
 
 export interface SessionChairsTable {

@@ -18,6 +18,8 @@ export interface SentRequest {
  */
 export class TestHttp implements HttpPort {
   readonly sent: SentRequest[] = [];
+  /** Requests sent and not answered yet. */
+  pending = 0;
 
   constructor(
     private readonly inner: HttpPort,
@@ -31,12 +33,12 @@ export class TestHttp implements HttpPort {
 
   get(url: string, params: HttpParams, done: (result: HttpResult) => void): void {
     this.record('GET', url, params);
-    this.inner.get(this.rebase(url), params, done);
+    this.inner.get(this.rebase(url), params, this.answered(done));
   }
 
   postForm(url: string, fields: HttpParams, done: (result: HttpResult) => void): void {
     this.record('POST', url, fields);
-    this.inner.postForm(this.rebase(url), fields, done);
+    this.inner.postForm(this.rebase(url), fields, this.answered(done));
   }
 
   postMultipart(
@@ -47,7 +49,15 @@ export class TestHttp implements HttpPort {
     done: (result: HttpResult) => void,
   ): void {
     this.record('MULTIPART', url, fields);
-    this.inner.postMultipart(this.rebase(url), fields, file, onProgress, done);
+    this.inner.postMultipart(this.rebase(url), fields, file, onProgress, this.answered(done));
+  }
+
+  private answered(done: (result: HttpResult) => void): (result: HttpResult) => void {
+    this.pending++;
+    return (result) => {
+      this.pending--;
+      done(result);
+    };
   }
 
   private rebase(url: string): string {

@@ -1,5 +1,5 @@
 import { FetchHttp } from '../../platform/fetchHttp';
-import { FakeClock, FakeDevice, FakeDialogs, FakeMask } from '../../platform/fakes';
+import { FakeClock, FakeDevice, FakeDialogs, FakeMask, FakeNotifications } from '../../platform/fakes';
 import type { HttpPort } from '../../platform/ports';
 import { DbHelper } from '../../datalayer/DbHelper';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
@@ -12,6 +12,7 @@ export interface TestServices extends Services {
   dialogs: FakeDialogs;
   mask: FakeMask;
   timers: FakeClock;
+  notifications: FakeNotifications;
   /** The real adapter, wrapped: every request sent is in `http.sent`. */
   http: TestHttp;
   /** The in-memory database behind `dbHelper`. */
@@ -46,12 +47,20 @@ export function createTestServices(options: TestServiceOptions): TestServices {
     ? reopened(options.restartOf.testDb, () => timers.now())
     : createTestDbHelper({ now: () => timers.now(), log: () => {} });
   const ports = { device: new FakeDevice(), dialogs: new FakeDialogs(), mask: new FakeMask(), timers, http };
+  const notifications = new FakeNotifications(timers);
   const services = createServices(ports, {
     dbHelper: testDb.dbHelper,
+    notifications,
     apiRoot: options.apiRoot,
     ...(options.signInHint ? { signInHint: options.signInHint } : {}),
   });
-  return { ...services, ...ports, testDb, close: () => (options.restartOf ? undefined : testDb.close()) };
+  return {
+    ...services,
+    ...ports,
+    notifications,
+    testDb,
+    close: () => (options.restartOf ? undefined : testDb.close()),
+  };
 }
 
 /** A new helper on the same database, as the next run of the app opens it. */

@@ -1,4 +1,5 @@
 import type { Services } from '../../app/services';
+import { forgetReminders } from '../reminders/forgetReminders';
 
 /**
  * Ends the sign-in on the device. Only the token goes: the user id, the e-mail, the device
@@ -15,8 +16,11 @@ export class LogoutController {
     this.loggingOut = true;
     console.log('[LogoutController] Logging out');
     this.services.dataAccess.deleteAuthenticationToken(() => {
-      this.services.root.setActive('Main');
-      this.services.device.restartApp();
+      // Reminders go with the sign-in: the device keeps none planned for whoever signs in next.
+      forgetReminders(this.services, () => {
+        this.services.root.setActive('Main');
+        this.services.device.restartApp();
+      });
     });
   }
 }

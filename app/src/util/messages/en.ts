@@ -181,6 +181,19 @@ export const en = {
   DATE_IMPOSSIBLE: '“{0}” does not hold a real date; the saved date is kept.',
   NOTHING_SAVED_FOR_SEARCH: 'Nothing saved for this search',
   PHOTO_TOO_LARGE: 'The picture is larger than {0}, the most a profile picture may be. Choose a smaller one.',
+  REMINDERS: 'Reminders',
+  REMINDER_CHOICE: 'Remind me of my sessions',
+  REMINDER_NONE: 'Never',
+  REMINDER_MINUTES: '{0} minutes before',
+  REMINDER_ASK:
+    'Quorvel can remind you {0} minutes before each session of My Agenda, and tell you when one moves. Allow notifications?',
+  REMINDER_BLOCKED: 'Notifications are blocked for Quorvel: reminders show inside the app while it is open.',
+  REMINDER_TITLE: 'In {0} min: {1}',
+  SESSION_MOVED: 'Moved: now {0}, {1}',
+  SESSION_WAS: 'Was {0} {1}, {2}',
+  SESSION_CANCELLED: 'Cancelled',
+  AGENDA_CHANGES: 'Changes since your last visit',
+  DISMISS: 'Dismiss',
 };
 
 export type MessageKey = keyof typeof en;

@@ -187,4 +187,18 @@ export const fr: Catalogue = {
   DATE_IMPOSSIBLE: '« {0} » ne contient pas une date réelle ; la date enregistrée est conservée.',
   NOTHING_SAVED_FOR_SEARCH: 'Rien d’enregistré pour cette recherche',
   PHOTO_TOO_LARGE: 'L’image dépasse {0}, le maximum pour une image de profil. Choisissez-en une plus petite.',
+  REMINDERS: 'Rappels',
+  REMINDER_CHOICE: 'Me rappeler mes sessions',
+  REMINDER_NONE: 'Jamais',
+  REMINDER_MINUTES: '{0} minutes avant',
+  REMINDER_ASK:
+    'Quorvel peut vous rappeler chaque session de My Agenda {0} minutes avant et vous prévenir quand une session est déplacée. Autoriser les notifications ?',
+  REMINDER_BLOCKED:
+    "Les notifications sont bloquées pour Quorvel : les rappels s'affichent dans l'application tant qu'elle est ouverte.",
+  REMINDER_TITLE: 'Dans {0} min : {1}',
+  SESSION_MOVED: 'Déplacée : maintenant {0}, {1}',
+  SESSION_WAS: 'Était {0} {1}, {2}',
+  SESSION_CANCELLED: 'Annulée',
+  AGENDA_CHANGES: 'Changements depuis votre dernière visite',
+  DISMISS: 'Fermer',
 };

@@ -187,4 +187,18 @@ export const it: Catalogue = {
   DATE_IMPOSSIBLE: '“{0}” non contiene una data reale; resta la data salvata.',
   NOTHING_SAVED_FOR_SEARCH: 'Nulla di salvato per questa ricerca',
   PHOTO_TOO_LARGE: 'L’immagine supera {0}, il massimo per un’immagine del profilo. Scegline una più piccola.',
+  REMINDERS: 'Promemoria',
+  REMINDER_CHOICE: 'Ricordami le mie sessioni',
+  REMINDER_NONE: 'Mai',
+  REMINDER_MINUTES: '{0} minuti prima',
+  REMINDER_ASK:
+    'Quorvel può ricordarti ogni sessione di My Agenda {0} minuti prima e avvisarti quando una viene spostata. Consentire le notifiche?',
+  REMINDER_BLOCKED:
+    "Le notifiche sono bloccate per Quorvel: i promemoria compaiono nell'app finché è aperta.",
+  REMINDER_TITLE: 'Tra {0} min: {1}',
+  SESSION_MOVED: 'Spostata: ora {0}, {1}',
+  SESSION_WAS: 'Era {0} {1}, {2}',
+  SESSION_CANCELLED: 'Annullata',
+  AGENDA_CHANGES: "Modifiche dall'ultima visita",
+  DISMISS: 'Chiudi',
 };

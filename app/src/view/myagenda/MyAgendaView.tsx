@@ -15,6 +15,7 @@ import { IonButton, IonIcon } from '../ui/ionic';
 import { Refreshable } from '../ui/Refreshable';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { AgendaChanges, SessionChangeMark } from './AgendaChanges';
 import { CalendarLinks } from './CalendarLinks';
 import '../agendashared/agenda.css';
 
@@ -43,16 +44,19 @@ export function MyAgendaSessions({
       itemTpl={(session) => {
         const shown = shownSubscription(queue, session);
         return (
-          <AgendaEntry
-            start={session.start}
-            end={session.end}
-            title={session.sessionTitle}
-            description={session.sessionDescription}
-            sessionType={session.sessionType}
-            marked={shown.subscribed}
-            waiting={shown.offline}
-            clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
-          />
+          <>
+            <AgendaEntry
+              start={session.start}
+              end={session.end}
+              title={session.sessionTitle}
+              description={session.sessionDescription}
+              sessionType={session.sessionType}
+              marked={shown.subscribed}
+              waiting={shown.offline}
+              clashes={(clashes.get(session.sessionId) ?? []).map((c) => c.sessionTitle)}
+            />
+            <SessionChangeMark sessionId={session.sessionId} />
+          </>
         );
       }}
     />
@@ -75,6 +79,7 @@ export default function MyAgendaView({ stack }: ScreenProps) {
           {QVi18n.getMessage('MYAGENDA_OF').replace('{0}', conference.name)}
         </h2>
       )}
+      <AgendaChanges onNews={() => controller.refreshMyAgenda()} />
       <div className="qv-agenda-days">
         <Refreshable onRefresh={controller.refresh}>
           <ConferenceAgendaDaysCarousel

@@ -8,6 +8,7 @@ export const MESSAGES = {
   notYourProfile: 'This profile is not yours.',
   unknownSession: 'This session is not part of the conference.',
   notSubscribable: 'This session is not open to subscription.',
+  cancelled: 'This session has been cancelled.',
   noAgenda: 'This conference has no agenda yet.',
 };
 

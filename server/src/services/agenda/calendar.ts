@@ -1,4 +1,4 @@
-import ical from 'ical-generator';
+import ical, { ICalEventStatus } from 'ical-generator';
 
 /** The UTC instant of a wall-clock time in a zone: the offset is looked up at the guess and checked once more for a change of offset in between. */
 export function zonedInstant(date: string, time: string, timeZone: string): Date | null {
@@ -51,11 +51,16 @@ export interface CalendarSession {
   date: string;
   start: string;
   end: string;
+  /** Times the session has been moved or cancelled: calendars keep the event and take the newest. */
+  changeSeq?: number;
+  cancelled?: boolean;
 }
 
 /**
  * My Agenda as an iCalendar file: one event per session at its instant (written in UTC, which
- * every calendar reads the same), with the room as its place.
+ * every calendar reads the same), with the room as its place. An event keeps its UID when its
+ * session moves and counts up its SEQUENCE, so calendars update it instead of adding a second;
+ * a cancelled session stays as a cancelled event, which calendars take off the person's day.
  */
 export function agendaCalendar(input: {
   conferenceId: string;
@@ -80,6 +85,8 @@ export function agendaCalendar(input: {
       summary: s.sessionCode ? `${s.sessionCode} - ${s.sessionTitle}` : s.sessionTitle,
       description: s.sessionDescription,
       location: s.roomName,
+      sequence: s.changeSeq ?? 0,
+      ...(s.cancelled ? { status: ICalEventStatus.CANCELLED } : {}),
     });
   }
   return calendar.toString();

@@ -2,6 +2,7 @@ import type { AgendaSessionRecord } from '../../../../contract/agenda';
 import { onceForClient } from '../clientActions';
 import { ok, OperationError, type ServiceHandlers } from '../types';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
+import { readMyAgendaChanges } from './changes';
 import { calendarFile, calendarFeed, resetCalendarFeed } from './feeds';
 import {
   addSubscriber,
@@ -11,10 +12,15 @@ import {
   readSessionDetails,
   readSlots,
   removeSubscriber,
+  type MySession,
 } from './queries';
 
-const strip = ({ date: _date, ...session }: AgendaSessionRecord & { date: string }): AgendaSessionRecord =>
-  session;
+const strip = ({
+  date: _date,
+  changeSeq: _seq,
+  cancelled: _cancelled,
+  ...session
+}: MySession): AgendaSessionRecord => session;
 
 export const agendaHandlers: ServiceHandlers<'Agenda'> = {
   async GetAgendaDays(ctx) {
@@ -53,6 +59,7 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
       const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
       if (!session) throw new OperationError(MESSAGES.unknownSession);
       if (Number(session.subscribable) !== 1) throw new OperationError(MESSAGES.notSubscribable);
+      if (Number(session.cancelled) === 1) throw new OperationError(MESSAGES.cancelled);
       await addSubscriber(ctx.db, conferenceId, session.id, accountId, ctx.now());
       return ok();
     });
@@ -85,6 +92,12 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
     const all = dayId ? (await readMySessions(ctx.db, conferenceId, userId, dayId)).map(strip) : [];
     const { offset, limit } = pageOf(ctx);
     return ok({ sessions: all.slice(offset, offset + limit), totalCount: all.length });
+  },
+
+  async GetMyAgendaChanges(ctx) {
+    const conferenceId = given(ctx.params.conferenceId);
+    const { userId } = conferenceId === null ? await ctx.requireUser() : await participant(ctx, conferenceId);
+    return ok({ ...(await readMyAgendaChanges(ctx.db, Number(userId), conferenceId)) });
   },
 
   async GetMyAgendaCalendar(ctx) {

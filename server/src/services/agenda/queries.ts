@@ -58,6 +58,8 @@ const sessionColumns = [
   's.room_name',
   's.subscribable',
   's.cross_track',
+  's.change_seq',
+  's.cancelled',
   't.start_time',
   't.end_time',
   'm.user_id as subscriber',
@@ -160,13 +162,16 @@ export async function readSlots(
   };
 }
 
+/** A session of My Agenda with what the calendars need besides the record: its date and its changes. */
+export type MySession = AgendaSessionRecord & { date: string; changeSeq: number; cancelled: boolean };
+
 /** The user's sessions of the conference, of one day or of all, in time order. */
 export async function readMySessions(
   db: Db,
   conferenceId: string,
   userId: number,
   dayId: string | null,
-): Promise<(AgendaSessionRecord & { date: string })[]> {
+): Promise<MySession[]> {
   let query = db
     .selectFrom('session_subscribers as m')
     .innerJoin('agenda_sessions as s', 's.id', 'm.session_id')
@@ -177,14 +182,19 @@ export async function readMySessions(
     .where('m.conference_id', '=', conferenceId);
   if (dayId !== null) query = query.where('s.day_id', '=', dayId);
   const rows = await query.orderBy('d.position').orderBy('t.position').orderBy('s.position').execute();
-  return rows.map((r) => ({ ...sessionRecord(r), date: r.day_date }));
+  return rows.map((r) => ({
+    ...sessionRecord(r),
+    date: r.day_date,
+    changeSeq: Number(r.change_seq),
+    cancelled: Number(r.cancelled) === 1,
+  }));
 }
 
 /** A session of the conference (of any conference for null), or nothing. */
 export async function findSession(db: Db, conferenceId: string | null, sessionId: string) {
   let query = db
     .selectFrom('agenda_sessions')
-    .select(['id', 'subscribable', 'conference_id'])
+    .select(['id', 'subscribable', 'cancelled', 'conference_id'])
     .where('id', '=', sessionId);
   if (conferenceId !== null) query = query.where('conference_id', '=', conferenceId);
   return query.executeTakeFirst();

@@ -3,6 +3,7 @@ import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../../app/testing/testServices';
 import { AgendaSession } from '../../../model/AgendaSession';
+import type { FakeClock } from '../../../platform/fakes';
 import type { HttpPort } from '../../../platform/ports';
 import { QVUtils } from '../../../util/QVUtils';
 import { ConferenceScope } from '../../conference/ConferenceScope';
@@ -25,6 +26,7 @@ export interface AgendaWorld {
     http?: HttpPort;
     restartOf?: TestServices;
     user?: { userId: string; token: string };
+    clock?: FakeClock;
   }): TestServices;
   subscribe(sessionId: string): Promise<void>;
   subscribedSessions(): Promise<string[]>;
@@ -64,6 +66,7 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
         apiRoot: server.apiRoot,
         ...(options.http ? { http: options.http } : {}),
         ...(options.restartOf ? { restartOf: options.restartOf } : {}),
+        ...(options.clock ? { clock: options.clock } : {}),
       });
       const who = options.user ?? user;
       s.config.setUserId(who.userId);
