@@ -56,6 +56,9 @@ export interface QuorvelServer {
   jobs: JobRunner;
 }
 
+/** What an unexpected failure asks the client to wait before it tries again. */
+const RETRY_AFTER_SECONDS = 5;
+
 /** The largest form or JSON body of any operation; uploads have their own limits (http/uploads). */
 const BODY_MAX_BYTES = 1024 * 1024;
 
@@ -262,7 +265,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         if (error.httpStatus) void reply.status(error.httpStatus);
         return failure(entry.spec, error.message, error.fields);
       }
+      // Not a refusal: a time-out, a lost connection, a deadlock. It is answered as "not now",
+      // so that a client keeps what it sent and tries again; its work was undone with its
+      // transaction.
       request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
+      void reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS));
       return failure(entry.spec, 'The server could not complete the operation.');
     }
   };
@@ -281,12 +288,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   // still answers the envelope, never an HTML page.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503;
+    if (status === 503) {
+      request.log.error({ err: error }, 'request failed');
+      void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
     void reply
       .status(status)
       .send(
-        fail(status === 500 ? 'The server could not complete the request.' : `Bad request: ${error.message}`),
+        fail(status === 503 ? 'The server could not complete the request.' : `Bad request: ${error.message}`),
       );
   });
 

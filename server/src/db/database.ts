@@ -72,6 +72,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     // A connection that the server ends (a restart, a fail-over) leaves the pool; the next query
     // opens a new one. Without a listener the process would stop.
     pool.on('error', () => undefined);
+    // The same for a connection lost while a request holds it: the query under way fails (and
+    // the request answers "try again"), but the process must not stop.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.file ?? ':memory:';
