@@ -61,6 +61,11 @@ const DEFAULT_RETRY_MS = 30_000;
  */
 const ONLINE_RETRY_MS = 2_000;
 const ONLINE_RETRIES = 3;
+/**
+ * A back end that keeps failing (a passing fault, an overloaded instance) is asked less and
+ * less often: each further failed send doubles the wait, up to this many regular retries.
+ */
+const MAX_BACKOFF = 8;
 
 interface Entry extends QueuedAction {
   readonly userId: string;
@@ -83,6 +88,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private retryTimer: TimerHandle | null = null;
   /** Quick retries left since the last notice that the network is back. */
   private onlineRetries = 0;
+  /** Regular retries that failed since the last answer or notice that the network is back. */
+  private backoffs = 0;
   private unsubscribeOnline: (() => void) | null = null;
   private readonly apiRoot: string;
   private readonly retryMs: number;
@@ -203,6 +210,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
    */
   private online(): void {
     this.onlineRetries = ONLINE_RETRIES;
+    this.backoffs = 0;
     this.flush();
   }
 
@@ -239,18 +247,22 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         this.missed.add(next.id);
         this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
-        const soon = this.onlineRetries > 0;
-        if (soon) this.onlineRetries -= 1;
-        this.retryTimer = this.deps.timers.setTimeout(
-          () => {
-            this.retryTimer = null;
-            this.flush();
-          },
-          soon ? Math.min(ONLINE_RETRY_MS, this.retryMs) : this.retryMs,
-        );
+        let delay: number;
+        if (this.onlineRetries > 0) {
+          this.onlineRetries -= 1;
+          delay = Math.min(ONLINE_RETRY_MS, this.retryMs);
+        } else {
+          delay = this.retryMs * Math.min(2 ** this.backoffs, MAX_BACKOFF);
+          this.backoffs += 1;
+        }
+        this.retryTimer = this.deps.timers.setTimeout(() => {
+          this.retryTimer = null;
+          this.flush();
+        }, delay);
         return;
       }
       this.onlineRetries = 0;
+      this.backoffs = 0;
       this.deps.dbHelper.deletePendingAction(next.id, () => {
         this.entries = this.entries.filter((e) => e.id !== next.id);
         this.missed.delete(next.id);

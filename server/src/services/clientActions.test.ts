@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../auth/accounts';
 import { engineOf } from '../db/dialect';
-import { rows } from '../testing/sql';
+import { breakWrites, rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
 import { saveAgenda } from './agenda/queries';
@@ -186,31 +186,6 @@ describe('the agenda, rating and network changes the app queues', () => {
 describe('an action whose request dies half-way', () => {
   const isPostgres = () => engineOf(server.db) === 'postgres';
 
-  /** Makes keeping an answer fail, as if the instance stopped between the work and the answer. */
-  async function breakKeptAnswers(how: 'raise' | 'lose the connection') {
-    if (!isPostgres()) {
-      await rows(
-        server.db,
-        "CREATE TRIGGER break_keep BEFORE UPDATE ON client_actions BEGIN SELECT RAISE(ABORT, 'the instance stopped'); END",
-      );
-      return;
-    }
-    const body =
-      how === 'raise'
-        ? "RAISE EXCEPTION 'the instance stopped';"
-        : 'PERFORM pg_terminate_backend(pg_backend_pid());';
-    await rows(
-      server.db,
-      `CREATE OR REPLACE FUNCTION break_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} RETURN NEW; END $$`,
-    );
-    await rows(
-      server.db,
-      'CREATE TRIGGER break_keep BEFORE UPDATE ON client_actions FOR EACH ROW EXECUTE FUNCTION break_keep()',
-    );
-  }
-  const mendKeptAnswers = () =>
-    rows(server.db, `DROP TRIGGER break_keep${isPostgres() ? ' ON client_actions' : ''}`);
-
   const ways = ['raise', 'lose the connection'] as const;
   it.each(ways)(
     'answers 503 with Retry-After, keeps neither claim nor work, and its retry acts once (%s)',
@@ -218,13 +193,14 @@ describe('an action whose request dies half-way', () => {
       if (how === 'lose the connection' && !isPostgres()) return;
       const dan = await createSignedInUser(server.db, { email: `dan-${how.length}@example.org` });
       const subscribe = { conferenceId: 'open', isSubscribing: 'true', clientActionId: `dies-${how}` };
-      await breakKeptAnswers(how);
+      // Keeping the answer fails, as if the instance stopped between the work and the answer.
+      const mend = await breakWrites(server.db, 'client_actions', 'UPDATE', how);
       let res: Response;
       try {
         const query = new URLSearchParams({ authToken: dan.token, userId: dan.userId, ...subscribe });
         res = await fetch(`${server.apiRoot}Conference/NotifySubscriptionChange?${query.toString()}`);
       } finally {
-        await mendKeptAnswers();
+        await mend();
       }
       expect(res.status).toBe(503);
       expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
