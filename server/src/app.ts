@@ -19,9 +19,10 @@ import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
+import { deadlineOptions, guardConnections } from './http/deadlines';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { RequestLog } from './http/requestLog';
-import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
+import { readUpload, refuseUnexpectedMultipart, uploadOf, UploadsInFlight } from './http/uploads';
 import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
 import { registerCalendarFeeds } from './services/agenda/feeds';
@@ -161,8 +162,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const now = options.now ?? Date.now;
   await options.onReady?.(db, settings);
 
+  const deadlines = deadlineOptions(settings);
   const app = Fastify({
     ...ENVELOPE_OPTIONS,
+    ...deadlines,
+    http: { ...ENVELOPE_OPTIONS.http, ...deadlines.http },
     bodyLimit: BODY_MAX_BYTES,
     trustProxy: settings.trustProxy,
     logController: new RequestLog(),
@@ -181,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
             },
           },
   });
+  guardConnections(app.server, settings);
   await app.register(formbody);
   await app.register(multipart);
   requireHost(app);
@@ -214,6 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     operations.set(serviceName.toLowerCase(), { name: serviceName, operations: byName });
   }
 
+  const uploads = new UploadsInFlight(settings);
   const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };
     reply.header('cache-control', 'no-store');
@@ -227,8 +233,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     try {
       // Only uploads take a multipart body; the guard runs before a byte of the file is read.
       if (request.isMultipart())
-        file = await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
-          authenticate(db, collectParams(request), now()),
+        file = await readUpload(
+          request,
+          reply,
+          uploadOf(service.name, operation),
+          settings,
+          () => authenticate(db, collectParams(request), now()),
+          uploads,
         );
     } catch (error) {
       if (error instanceof OperationError) {

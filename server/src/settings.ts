@@ -78,6 +78,17 @@ export interface Settings {
    * again instead of acting twice. Longer than any action waits in an app's queue.
    */
   clientActionRetentionDays: number;
+  /** Seconds a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client may take to send a whole request, its body included. */
+  bodyTimeoutSeconds: number;
+  /** Seconds an open connection may stay silent, before its first request and between two. */
+  idleTimeoutSeconds: number;
+  /** Connections one client address may hold open at once (not applied behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
+  /** File uploads one user, and one client address, may have under way at once. */
+  uploadsPerUser: number;
+  uploadsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -161,5 +172,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardCodeSecret: env.CARD_CODE_SECRET ?? '',
     cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
     clientActionRetentionDays: positive(env, 'CLIENT_ACTION_RETENTION_DAYS', 30),
+    headersTimeoutSeconds: positive(env, 'HEADERS_TIMEOUT_SECONDS', 10),
+    bodyTimeoutSeconds: positive(env, 'BODY_TIMEOUT_SECONDS', 60),
+    idleTimeoutSeconds: positive(env, 'IDLE_TIMEOUT_SECONDS', 5),
+    maxConnectionsPerAddress: positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    uploadsPerUser: positive(env, 'UPLOADS_PER_USER', 2),
+    uploadsPerAddress: positive(env, 'UPLOADS_PER_ADDRESS', 20),
   };
 }
