@@ -19,6 +19,7 @@ import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
+import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
 import { deadlineOptions, guardConnections } from './http/deadlines';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { RequestLog } from './http/requestLog';
@@ -223,6 +224,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };
     reply.header('cache-control', 'no-store');
+    // Before anything is read or done: a page of another site must not act through its visitor's browser.
+    if (isCrossSite(request, settings.allowedOrigins)) {
+      void reply.status(403).header('connection', 'close');
+      return fail(CROSS_SITE_REFUSED);
+    }
     const service = operations.get(serviceName.toLowerCase());
     if (!service) return fail(`Unknown service: ${serviceName}.`);
     const entry = service.operations.get(operation);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CAPACITOR_ORIGINS } from './http/crossSite';
 
 const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -46,6 +47,10 @@ export interface Settings {
   mailPerClientPerHour: number;
   /** Sign-in mails that the whole system sends per hour. */
   mailPerHour: number;
+  /** Of those, how many only first mails to addresses never mailed before may use. */
+  mailFirstReserve: number;
+  /** Sign-in mails to the addresses of one domain per hour. */
+  mailPerDomainPerHour: number;
   /** Days usage events are kept. */
   trackingRetentionDays: number;
   /** Bytes of usage events accepted from one client address per day (UTC). */
@@ -78,6 +83,8 @@ export interface Settings {
    * again instead of acting twice. Longer than any action waits in an app's queue.
    */
   clientActionRetentionDays: number;
+  /** Origins besides the server's own from which browsers may call the operations (the packaged app's). */
+  allowedOrigins: string[];
   /** Seconds a client may take to send a request's headers. */
   headersTimeoutSeconds: number;
   /** Seconds a client may take to send a whole request, its body included. */
@@ -157,6 +164,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signinMailIntervalSeconds: positive(env, 'SIGNIN_MAIL_INTERVAL_SECONDS', 60),
     mailPerClientPerHour: positive(env, 'MAIL_PER_CLIENT_PER_HOUR', 20),
     mailPerHour: positive(env, 'MAIL_PER_HOUR', 500),
+    mailFirstReserve: Math.max(0, int(env.MAIL_FIRST_RESERVE, 100)),
+    mailPerDomainPerHour: positive(env, 'MAIL_PER_DOMAIN_PER_HOUR', 200),
     trackingRetentionDays: positive(env, 'TRACKING_RETENTION_DAYS', 90),
     trackingMaxBytesPerDay: positive(env, 'TRACKING_MAX_BYTES_PER_DAY', 20 * 1024 * 1024),
     passwordTtlMinutes: positive(env, 'PASSWORD_TTL_MINUTES', 60),
@@ -172,6 +181,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cardCodeSecret: env.CARD_CODE_SECRET ?? '',
     cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
     clientActionRetentionDays: positive(env, 'CLIENT_ACTION_RETENTION_DAYS', 30),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? CAPACITOR_ORIGINS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     headersTimeoutSeconds: positive(env, 'HEADERS_TIMEOUT_SECONDS', 10),
     bodyTimeoutSeconds: positive(env, 'BODY_TIMEOUT_SECONDS', 60),
     idleTimeoutSeconds: positive(env, 'IDLE_TIMEOUT_SECONDS', 5),
