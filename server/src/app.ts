@@ -21,6 +21,7 @@ import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
 import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
 import { deadlineOptions, guardConnections } from './http/deadlines';
+import { EXPENSIVE_READS, PerUserReads } from './http/expensiveReads';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
 import { RequestLog } from './http/requestLog';
 import { readUpload, refuseUnexpectedMultipart, uploadOf, UploadsInFlight } from './http/uploads';
@@ -221,6 +222,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   }
 
   const uploads = new UploadsInFlight(settings);
+  const expensiveReads = new PerUserReads({
+    running: settings.expensiveReadsPerUser,
+    waiting: settings.expensiveReadsWaitingPerUser,
+  });
   const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };
     reply.header('cache-control', 'no-store');
@@ -273,9 +278,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     try {
       // Every operation that acts for a user goes through the token guard first, so that
       // somebody without a token learns nothing about an operation's parameters.
-      if (entry.spec.signedIn) await ctx.requireUser();
+      const signedIn = entry.spec.signedIn ? await ctx.requireUser() : undefined;
       const refusal = checkParams(entry.check, params);
       if (refusal) return failure(entry.spec, refusal);
+      if (signedIn && EXPENSIVE_READS.has(`${service.name}/${operation}`))
+        return await expensiveReads.run(
+          signedIn.userId,
+          () => request.raw.destroyed || request.raw.socket.destroyed,
+          async () => entry.handler(ctx),
+        );
       return await entry.handler(ctx);
     } catch (error) {
       if (error instanceof OperationError) {

@@ -93,6 +93,11 @@ export interface Settings {
   idleTimeoutSeconds: number;
   /** Connections one client address may hold open at once (not applied behind a trusted proxy). */
   maxConnectionsPerAddress: number;
+  /** Organisations one account may add in a day (everybody sees them in the suggestions). */
+  orgsPerAccountPerDay: number;
+  /** Expensive reads (searches, affinity) of one user that run at once, and that may wait their turn. */
+  expensiveReadsPerUser: number;
+  expensiveReadsWaitingPerUser: number;
   /** File uploads one user, and one client address, may have under way at once. */
   uploadsPerUser: number;
   uploadsPerAddress: number;
@@ -189,6 +194,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutSeconds: positive(env, 'BODY_TIMEOUT_SECONDS', 60),
     idleTimeoutSeconds: positive(env, 'IDLE_TIMEOUT_SECONDS', 5),
     maxConnectionsPerAddress: positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    orgsPerAccountPerDay: positive(env, 'ORGS_PER_ACCOUNT_PER_DAY', 5),
+    expensiveReadsPerUser: positive(env, 'EXPENSIVE_READS_PER_USER', 2),
+    expensiveReadsWaitingPerUser: Math.max(0, int(env.EXPENSIVE_READS_WAITING_PER_USER, 16)),
     uploadsPerUser: positive(env, 'UPLOADS_PER_USER', 2),
     uploadsPerAddress: positive(env, 'UPLOADS_PER_ADDRESS', 20),
   };

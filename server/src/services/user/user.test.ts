@@ -156,7 +156,10 @@ describe('the business card', () => {
       });
     expect(await org({ orgname: 'Ünïque Widgets', phone: '1' })).toEqual({ success: 'true' });
     expect(await org({ orgname: 'Ünïque Widgets', phone: '2' })).toEqual({ success: 'true' });
-    const found = (await server.call('Other', 'GetOrgNames', { hint: 'unique widg' })) as {
+    const found = (await server.call('Other', 'GetOrgNames', {
+      hint: 'unique widg',
+      authToken: bob.token,
+    })) as {
       foundOrgNames: { id: string; name: string }[];
     };
     expect(found.foundOrgNames).toEqual([{ id: expect.any(String), name: 'Ünïque Widgets' }]);
@@ -187,7 +190,7 @@ describe('the business card', () => {
 
   it('suggests organisations by any part of their name, without regard to accents or case, prefix matches first', async () => {
     const names = async (hint: string, more: Record<string, string> = {}) =>
-      (await server.call('Other', 'GetOrgNames', { hint, ...more })) as {
+      (await server.call('Other', 'GetOrgNames', { hint, authToken: alice.token, ...more })) as {
         foundOrgNames: { name: string }[];
         totalCount: number;
       };
