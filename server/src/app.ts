@@ -23,7 +23,7 @@ import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
 import { deadlineOptions, guardConnections } from './http/deadlines';
 import { EXPENSIVE_READS, PerUserReads } from './http/expensiveReads';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
-import { RequestLog } from './http/requestLog';
+import { loggedPath, RequestLog } from './http/requestLog';
 import { readUpload, refuseUnexpectedMultipart, uploadOf, UploadsInFlight } from './http/uploads';
 import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
@@ -130,16 +130,37 @@ function failure(spec: OperationSpec, statusMessage: string, fields: Record<stri
   return fail(statusMessage, spec.failureMessage ? { message: statusMessage, ...fields } : fields);
 }
 
-/** The parameter holding a NUL character, refused by name; or nothing. */
+/** Half of a character written as two UTF-16 units, without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const SURROGATE_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]/;
+const SURROGATE_PAIRS = new RegExp(SURROGATE_PAIR.source, 'g');
+
+/** The parameter holding a NUL character or a broken one, refused by name; or nothing. */
 function checkTexts(params: Params): string | undefined {
   // No text of the system holds a NUL character, and PostgreSQL cannot store one.
-  for (const [name, value] of Object.entries(params))
+  for (const [name, value] of Object.entries(params)) {
     if (value.includes('\u0000')) return `Invalid parameter ${name}: it contains a NUL character.`;
+    // Each engine would store such a half differently (or alter it): it is no text.
+    if (LONE_SURROGATE.test(value))
+      return `Invalid parameter ${name}: it contains a broken character (a lone surrogate).`;
+  }
   return undefined;
 }
 
+/**
+ * The parameters as the contract's limits see them: a limit counts characters, so each
+ * character written as two UTF-16 units counts once (60 emoji fit into 100 characters).
+ */
+function inCharacters(params: Params): Params {
+  let view: Params | undefined;
+  for (const [name, value] of Object.entries(params))
+    if (SURROGATE_PAIR.test(value)) (view ??= { ...params })[name] = value.replace(SURROGATE_PAIRS, '\uFFFD');
+  return view ?? params;
+}
+
 /** Why the parameters do not meet the operation's contract, naming the first bad one; or nothing. */
-function checkParams(check: TypeCheck<TSchema>, params: Params): string | undefined {
+function checkParams(check: TypeCheck<TSchema>, given: Params): string | undefined {
+  const params = inCharacters(given);
   if (check.Check(params)) return undefined;
   const error = check.Errors(params).First();
   const name = error?.path.replace(/^\//, '').split('/')[0] || 'parameters';
@@ -178,11 +199,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         : {
             level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Tokens and passwords travel in queries: no log line carries a query string.
+            // Tokens and passwords travel in queries, feed secrets in paths: neither is logged.
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
-                url: req.url.split('?')[0],
+                url: loggedPath(req.url),
               }),
             },
           },

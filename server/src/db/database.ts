@@ -85,13 +85,33 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   }
+  // Two processes starting on one fresh SQLite file must not both bring it up to date.
+  const lock = isPostgresUrl(options.url) ? undefined : migrationLock(options.file ?? ':memory:');
   try {
     await migrate(db, options.schema);
   } catch (error) {
     await db.destroy();
     throw error;
+  } finally {
+    lock?.close();
   }
   return db;
+}
+
+/** How long a process waits for another one's migrations of the same SQLite file. */
+const MIGRATION_WAIT_MS = 120_000;
+
+/**
+ * An exclusive lock held while this process migrates a SQLite file: a transaction on a small
+ * file beside it. The system lets it go if the process dies, so a crash never leaves it held;
+ * another process waits for it, then finds the migrations done.
+ */
+function migrationLock(file: string): SQLite.Database | undefined {
+  if (file === ':memory:') return undefined;
+  const lock = new SQLite(`${file}.migrating`);
+  lock.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
+  lock.exec('BEGIN EXCLUSIVE');
+  return lock;
 }
 
 const STATEMENT_CACHE = 500;
