@@ -59,6 +59,9 @@ export interface QuorvelServer {
   jobs: JobRunner;
 }
 
+/** How long a refusal of too many expensive reads is held before it is answered. */
+const REFUSAL_DELAY_MS = 1000;
+
 /** What an unexpected failure asks the client to wait before it tries again. */
 const RETRY_AFTER_SECONDS = 5;
 
@@ -246,6 +249,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const expensiveReads = new PerUserReads({
     running: settings.expensiveReadsPerUser,
     waiting: settings.expensiveReadsWaitingPerUser,
+    refusalDelayMs: REFUSAL_DELAY_MS,
   });
   const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };

@@ -195,7 +195,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutSeconds: positive(env, 'IDLE_TIMEOUT_SECONDS', 5),
     maxConnectionsPerAddress: positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000),
     orgsPerAccountPerDay: positive(env, 'ORGS_PER_ACCOUNT_PER_DAY', 5),
-    expensiveReadsPerUser: positive(env, 'EXPENSIVE_READS_PER_USER', 2),
+    expensiveReadsPerUser: positive(env, 'EXPENSIVE_READS_PER_USER', 1),
     expensiveReadsWaitingPerUser: Math.max(0, int(env.EXPENSIVE_READS_WAITING_PER_USER, 16)),
     uploadsPerUser: positive(env, 'UPLOADS_PER_USER', 2),
     uploadsPerAddress: positive(env, 'UPLOADS_PER_ADDRESS', 20),

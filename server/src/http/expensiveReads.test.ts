@@ -25,7 +25,7 @@ describe('PerUserReads', () => {
         )
         .catch((error: Error) => error.message),
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(started).toEqual([0, 1]);
     // Another user is not held up by the flood.
     expect(
@@ -37,7 +37,7 @@ describe('PerUserReads', () => {
     ).toBe('mine');
 
     gates[1]!.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(started).toEqual([0, 1, 2]);
     for (const gate of gates) gate.resolve();
     expect(await Promise.all(outcomes)).toEqual([0, 1, 2, 3, TOO_MANY_READS, TOO_MANY_READS]);
