@@ -90,6 +90,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private onlineRetries = 0;
   /** Regular retries that failed since the last answer or notice that the network is back. */
   private backoffs = 0;
+  /** The send under way is the regular retry timer's (not a quick one after the network came back). */
+  private retrying = false;
   private unsubscribeOnline: (() => void) | null = null;
   private readonly apiRoot: string;
   private readonly retryMs: number;
@@ -221,6 +223,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       return;
     }
     if (this.sending) return;
+    const retrying = this.retrying;
+    this.retrying = false;
     if (this.retryTimer !== null) {
       this.deps.timers.clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -248,15 +252,18 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
         let delay: number;
-        if (this.onlineRetries > 0) {
+        const quick = this.onlineRetries > 0;
+        if (quick) {
           this.onlineRetries -= 1;
           delay = Math.min(ONLINE_RETRY_MS, this.retryMs);
         } else {
+          // Only the timer's own retries lengthen the wait; a send made for a new action does not.
+          if (retrying) this.backoffs += 1;
           delay = this.retryMs * Math.min(2 ** this.backoffs, MAX_BACKOFF);
-          this.backoffs += 1;
         }
         this.retryTimer = this.deps.timers.setTimeout(() => {
           this.retryTimer = null;
+          this.retrying = !quick;
           this.flush();
         }, delay);
         return;

@@ -51,6 +51,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   const timeout = options.statementTimeoutMs ?? 5000;
   let db: Db;
+  // Two processes starting on one fresh SQLite file must not both set it up and migrate it.
+  const lock = isPostgresUrl(options.url) ? undefined : migrationLock(options.file ?? ':memory:');
   if (isPostgresUrl(options.url)) {
     const schema = options.schema;
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
@@ -80,13 +82,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     const file = options.file ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const database = new SQLite(file);
+    database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
-    database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   }
-  // Two processes starting on one fresh SQLite file must not both bring it up to date.
-  const lock = isPostgresUrl(options.url) ? undefined : migrationLock(options.file ?? ':memory:');
   try {
     await migrate(db, options.schema);
   } catch (error) {
@@ -108,6 +108,7 @@ const MIGRATION_WAIT_MS = 120_000;
  */
 function migrationLock(file: string): SQLite.Database | undefined {
   if (file === ':memory:') return undefined;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   const lock = new SQLite(`${file}.migrating`);
   lock.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
   lock.exec('BEGIN EXCLUSIVE');
