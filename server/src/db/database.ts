@@ -165,6 +165,8 @@ export async function openTestDatabase(url = process.env.DATABASE_URL): Promise<
 /** Drops a schema made for a test (see migrate for why one at a time). */
 export async function dropTestSchema(db: Db, schema: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Waiting for the other test schemas is no statement that runs too long.
+    await sql`SET LOCAL statement_timeout = 0`.execute(trx);
     await sql`SELECT pg_advisory_xact_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
     await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(trx);
   });
@@ -208,11 +210,14 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
     // The migrator looks at every schema's tables; a test schema dropped meanwhile would break
     // that look, so test schemas are made and dropped one at a time.
     await db.connection().execute(async (conn) => {
+      // Many test runs share one database: their turns may take longer than any one statement may.
+      await sql`SET statement_timeout = 0`.execute(conn);
       await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
       try {
         await runMigrations(conn, schema);
       } finally {
         await sql`SELECT pg_advisory_unlock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+        await sql`RESET statement_timeout`.execute(conn);
       }
     });
   } else await runMigrations(db, schema);
