@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -8,13 +8,21 @@ const VENUE = '198.51.100.20';
 const ELSEWHERE = '203.0.113.9';
 
 let server: TestServer;
+/** The server of the running test, when it has one of its own. */
+let ownServer: TestServer | undefined;
 let clock: number;
 
 async function start(settings: Partial<Settings> = {}) {
   clock = Date.parse('2031-06-01T09:00:00Z');
-  server = await startTestServer({ now: () => clock, settings: { trustProxy: true, ...settings } });
+  server = ownServer = await startTestServer({
+    now: () => clock,
+    settings: { trustProxy: true, ...settings },
+  });
 }
-afterEach(() => server.close());
+afterEach(async () => {
+  await ownServer?.close();
+  ownServer = undefined;
+});
 
 async function from(
   client: string,
@@ -124,6 +132,9 @@ describe('sign-in mails that strangers cannot spend for others', () => {
 });
 
 describe('requests from other web sites', () => {
+  let shared: TestServer | undefined;
+  afterAll(() => shared?.close());
+
   it.each([
     ['a page elsewhere, no-cors', { 'sec-fetch-site': 'cross-site' }, 403],
     [
@@ -135,22 +146,19 @@ describe('requests from other web sites', () => {
     ['the packaged app', { 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' }, 200],
     ['the app itself', { 'sec-fetch-site': 'same-origin' }, 200],
     ['a script, without browser headers', {}, 200],
-  ] as const)('%s', async (_name, headers, status) => {
-    await start();
-    const answer = await from(
-      ELSEWHERE,
-      'ResendCredentials',
-      { email: 'z@example.org', uuidDevice: randomUUID() },
-      headers,
-    );
+  ] as const)('%s', async (name, headers, status) => {
+    // One server for the table: each case asks for a mail to an address of its own.
+    server = shared ??= await startTestServer({ settings: { trustProxy: true } });
+    const email = `${name.replace(/\W+/g, '-')}@example.org`;
+    const answer = await from(ELSEWHERE, 'ResendCredentials', { email, uuidDevice: randomUUID() }, headers);
     expect(answer.status).toBe(status);
     if (status === 403) {
       expect(answer).toMatchObject({
         success: 'false',
         statusMessage: expect.stringMatching(/other web sites/),
       });
-      const mails = (await (await fetch(`${server.baseUrl}/outbox.json`)).json()) as unknown[];
-      expect(mails).toEqual([]);
+      const mails = (await (await fetch(`${server.baseUrl}/outbox.json`)).json()) as { to: string }[];
+      expect(mails.filter((m) => m.to === email)).toEqual([]);
     } else expect(answer.success).toBe('true');
   });
 });
