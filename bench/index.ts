@@ -6,6 +6,7 @@ import { offlineSaveReport } from './offlineSave';
 import { participantListReport } from './participantList';
 import { participantsReport } from './participants';
 import { serverReport } from './server';
+import { venueReport } from './venue';
 
 const benches: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'JavaScript chunks', run: () => console.log(bundleReport().lines.join('\n')) },
@@ -21,6 +22,7 @@ const benches: { name: string; run: () => Promise<void> | void }[] = [
     run: async () => console.log((await offlineSaveReport()).join('\n')),
   },
   { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
+  { name: 'back end at a venue', run: async () => console.log((await venueReport()).join('\n')) },
 ];
 
 for (const bench of benches) {

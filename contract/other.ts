@@ -4,11 +4,11 @@ import { paging } from './conference';
 import { GetOrgNamesParams, OrgNames } from './user';
 
 export const Other = {
-  // Organisation names are shared by all cards; the suggestions are asked for without a token.
+  // Organisation names are shared by all cards, and suggested to signed-in users only.
   GetOrgNames: op({
     params: params({ ...GetOrgNamesParams.properties, ...paging }),
     answer: answer(OrgNames.properties),
-    signedIn: false,
+    signedIn: true,
   }),
   // Public information: answered whatever token comes with it.
   GetAboutInfo: op({

@@ -19,9 +19,12 @@ import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
+import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
+import { deadlineOptions, guardConnections } from './http/deadlines';
+import { EXPENSIVE_READS, PerUserReads } from './http/expensiveReads';
 import { ENVELOPE_OPTIONS, requireHost } from './http/envelope';
-import { RequestLog } from './http/requestLog';
-import { readUpload, refuseUnexpectedMultipart, uploadOf } from './http/uploads';
+import { loggedPath, RequestLog } from './http/requestLog';
+import { readUpload, refuseUnexpectedMultipart, uploadOf, UploadsInFlight } from './http/uploads';
 import { registerParticipantPictures } from './services/participants/pictures';
 import { registerUserPhotos } from './services/user/photos';
 import { registerCalendarFeeds } from './services/agenda/feeds';
@@ -55,6 +58,12 @@ export interface QuorvelServer {
   /** The timed jobs of this instance (see jobs/). */
   jobs: JobRunner;
 }
+
+/** How long a refusal of too many expensive reads is held before it is answered. */
+const REFUSAL_DELAY_MS = 1000;
+
+/** What an unexpected failure asks the client to wait before it tries again. */
+const RETRY_AFTER_SECONDS = 5;
 
 /** The largest form or JSON body of any operation; uploads have their own limits (http/uploads). */
 const BODY_MAX_BYTES = 1024 * 1024;
@@ -124,16 +133,37 @@ function failure(spec: OperationSpec, statusMessage: string, fields: Record<stri
   return fail(statusMessage, spec.failureMessage ? { message: statusMessage, ...fields } : fields);
 }
 
-/** The parameter holding a NUL character, refused by name; or nothing. */
+/** Half of a character written as two UTF-16 units, without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const SURROGATE_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]/;
+const SURROGATE_PAIRS = new RegExp(SURROGATE_PAIR.source, 'g');
+
+/** The parameter holding a NUL character or a broken one, refused by name; or nothing. */
 function checkTexts(params: Params): string | undefined {
   // No text of the system holds a NUL character, and PostgreSQL cannot store one.
-  for (const [name, value] of Object.entries(params))
+  for (const [name, value] of Object.entries(params)) {
     if (value.includes('\u0000')) return `Invalid parameter ${name}: it contains a NUL character.`;
+    // Each engine would store such a half differently (or alter it): it is no text.
+    if (LONE_SURROGATE.test(value))
+      return `Invalid parameter ${name}: it contains a broken character (a lone surrogate).`;
+  }
   return undefined;
 }
 
+/**
+ * The parameters as the contract's limits see them: a limit counts characters, so each
+ * character written as two UTF-16 units counts once (60 emoji fit into 100 characters).
+ */
+function inCharacters(params: Params): Params {
+  let view: Params | undefined;
+  for (const [name, value] of Object.entries(params))
+    if (SURROGATE_PAIR.test(value)) (view ??= { ...params })[name] = value.replace(SURROGATE_PAIRS, '\uFFFD');
+  return view ?? params;
+}
+
 /** Why the parameters do not meet the operation's contract, naming the first bad one; or nothing. */
-function checkParams(check: TypeCheck<TSchema>, params: Params): string | undefined {
+function checkParams(check: TypeCheck<TSchema>, given: Params): string | undefined {
+  const params = inCharacters(given);
   if (check.Check(params)) return undefined;
   const error = check.Errors(params).First();
   const name = error?.path.replace(/^\//, '').split('/')[0] || 'parameters';
@@ -158,8 +188,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const now = options.now ?? Date.now;
   await options.onReady?.(db, settings);
 
+  const deadlines = deadlineOptions(settings);
   const app = Fastify({
     ...ENVELOPE_OPTIONS,
+    ...deadlines,
+    http: { ...ENVELOPE_OPTIONS.http, ...deadlines.http },
     bodyLimit: BODY_MAX_BYTES,
     trustProxy: settings.trustProxy,
     logController: new RequestLog(),
@@ -169,15 +202,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         : {
             level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Tokens and passwords travel in queries: no log line carries a query string.
+            // Tokens and passwords travel in queries, feed secrets in paths: neither is logged.
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
-                url: req.url.split('?')[0],
+                url: loggedPath(req.url),
               }),
             },
           },
   });
+  guardConnections(app.server, settings);
   await app.register(formbody);
   await app.register(multipart);
   requireHost(app);
@@ -211,9 +245,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     operations.set(serviceName.toLowerCase(), { name: serviceName, operations: byName });
   }
 
+  const uploads = new UploadsInFlight(settings);
+  const expensiveReads = new PerUserReads({
+    running: settings.expensiveReadsPerUser,
+    waiting: settings.expensiveReadsWaitingPerUser,
+    refusalDelayMs: REFUSAL_DELAY_MS,
+  });
   const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };
     reply.header('cache-control', 'no-store');
+    // Before anything is read or done: a page of another site must not act through its visitor's browser.
+    if (isCrossSite(request, settings.allowedOrigins)) {
+      void reply.status(403).header('connection', 'close');
+      return fail(CROSS_SITE_REFUSED);
+    }
     const service = operations.get(serviceName.toLowerCase());
     if (!service) return fail(`Unknown service: ${serviceName}.`);
     const entry = service.operations.get(operation);
@@ -224,8 +269,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     try {
       // Only uploads take a multipart body; the guard runs before a byte of the file is read.
       if (request.isMultipart())
-        file = await readUpload(request, reply, uploadOf(service.name, operation), settings, () =>
-          authenticate(db, collectParams(request), now()),
+        file = await readUpload(
+          request,
+          reply,
+          uploadOf(service.name, operation),
+          settings,
+          () => authenticate(db, collectParams(request), now()),
+          uploads,
         );
     } catch (error) {
       if (error instanceof OperationError) {
@@ -253,16 +303,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     try {
       // Every operation that acts for a user goes through the token guard first, so that
       // somebody without a token learns nothing about an operation's parameters.
-      if (entry.spec.signedIn) await ctx.requireUser();
+      const signedIn = entry.spec.signedIn ? await ctx.requireUser() : undefined;
       const refusal = checkParams(entry.check, params);
       if (refusal) return failure(entry.spec, refusal);
+      if (signedIn && EXPENSIVE_READS.has(`${service.name}/${operation}`))
+        return await expensiveReads.run(
+          signedIn.userId,
+          () => request.raw.destroyed || request.raw.socket.destroyed,
+          async () => entry.handler(ctx),
+        );
       return await entry.handler(ctx);
     } catch (error) {
       if (error instanceof OperationError) {
         if (error.httpStatus) void reply.status(error.httpStatus);
         return failure(entry.spec, error.message, error.fields);
       }
+      // Not a refusal: a time-out, a lost connection, a deadlock. It is answered as "not now",
+      // so that a client keeps what it sent and tries again; its work was undone with its
+      // transaction.
       request.log.error({ err: error, operation: `${service.name}/${operation}` }, 'operation failed');
+      void reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS));
       return failure(entry.spec, 'The server could not complete the operation.');
     }
   };
@@ -281,12 +341,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   // still answers the envelope, never an HTML page.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503;
+    if (status === 503) {
+      request.log.error({ err: error }, 'request failed');
+      void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
     void reply
       .status(status)
       .send(
-        fail(status === 500 ? 'The server could not complete the request.' : `Bad request: ${error.message}`),
+        fail(status === 503 ? 'The server could not complete the request.' : `Bad request: ${error.message}`),
       );
   });
 

@@ -5,6 +5,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeDatabase, dropTestSchema, isPostgresUrl, openDatabase, type Db } from './db/database';
 import { rows } from './testing/sql';
+import { testConference, testParticipant } from './testing/fixtures';
+import { saveConference } from './services/conference/conferences';
+import { saveConferenceKeywords } from './services/participants/queries';
+import { interestWords } from './services/participants/interests';
 import { startTestServer, type TestServer } from './testing/testServer';
 
 const url = process.env.DATABASE_URL;
@@ -91,6 +95,67 @@ describe(`two instances on one ${engine} database`, () => {
       ),
     );
     expect(mails.filter((x) => x.success === 'true')).toHaveLength(1);
+  });
+
+  /**
+   * Saves made at the same moment on both instances. PostgreSQL gets them truly at once; two
+   * SQLite handles in one process can't wait for each other's write lock (see runDueOn), so
+   * there they come one after the other, in turns.
+   */
+  async function race<T>(calls: (() => Promise<T>)[]): Promise<T[]> {
+    if (engine === 'PostgreSQL') return Promise.all(calls.map((call) => call()));
+    const answers: T[] = [];
+    for (const call of calls) answers.push(await call());
+    return answers;
+  }
+
+  it('keeps one whole save of interests, keywords and a withdrawal made on both at once', async () => {
+    const [dbA] = shared.dbs;
+    await saveConference(dbA, testConference('race', { openForSubscription: true }));
+    await saveConferenceKeywords(dbA, 'race', ['alpha', 'beta', 'gamma', 'delta']);
+    const me = await testParticipant(dbA, 'race@example.org', 'race', 'race-me');
+    const as = { authToken: me.token, userId: me.userId, conferenceId: 'race' };
+    const terms = async (table: string) =>
+      (
+        await rows<{ term: string }>(
+          dbA,
+          `SELECT term FROM ${table} WHERE profile_id = 'race-me' ORDER BY term`,
+        )
+      ).map((r) => r.term);
+    for (let round = 0; round < 8; round++) {
+      const texts = [`river stone ${round}`, `mountain cloud forest ${round}`];
+      const selections = ['alpha,beta', 'gamma,delta,alpha'];
+      const answers = await race([
+        ...texts.map(
+          (kValue, i) => () =>
+            (i ? a : b).call('User', 'SetUserProfileKbs', { ...as, upid: 'race-me', kValue }),
+        ),
+        ...selections.map(
+          (keywords, i) => () =>
+            (i ? b : a).call('User', 'SetUserConferenceProfileKeywords', {
+              ...as,
+              userProfileOid: 'race-me',
+              keywords,
+            }),
+        ),
+      ]);
+      expect(answers.map((x) => x.success)).toEqual(['true', 'true', 'true', 'true']);
+      const [stored] = await rows<{ k_value: string; keywords: string }>(
+        dbA,
+        "SELECT k_value, keywords FROM profile_interests WHERE profile_id = 'race-me'",
+      );
+      expect(texts).toContain(stored!.k_value);
+      expect(await terms('profile_words')).toEqual(interestWords(stored!.k_value).sort());
+      expect(selections).toContain(stored!.keywords);
+      expect(await terms('profile_keywords')).toEqual(stored!.keywords.split(',').sort());
+    }
+
+    // A withdrawal sent twice at once, on both: one withdraws, the other finds nothing to withdraw.
+    const withdraw = { ...as, isSubscribing: 'false' };
+    const withdrawn = await race(
+      [a, b].map((s) => () => s.call('Conference', 'NotifySubscriptionChange', withdraw)),
+    );
+    expect(withdrawn.map((x) => x.success).sort()).toEqual(['false', 'true']);
   });
 
   /**

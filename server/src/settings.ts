@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CAPACITOR_ORIGINS } from './http/crossSite';
 
 const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -46,6 +47,10 @@ export interface Settings {
   mailPerClientPerHour: number;
   /** Sign-in mails that the whole system sends per hour. */
   mailPerHour: number;
+  /** Of those, how many only first mails to addresses never mailed before may use. */
+  mailFirstReserve: number;
+  /** Sign-in mails to the addresses of one domain per hour. */
+  mailPerDomainPerHour: number;
   /** Days usage events are kept. */
   trackingRetentionDays: number;
   /** Bytes of usage events accepted from one client address per day (UTC). */
@@ -84,6 +89,24 @@ export interface Settings {
    * again instead of acting twice. Longer than any action waits in an app's queue.
    */
   clientActionRetentionDays: number;
+  /** Origins besides the server's own from which browsers may call the operations (the packaged app's). */
+  allowedOrigins: string[];
+  /** Seconds a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client may take to send a whole request, its body included. */
+  bodyTimeoutSeconds: number;
+  /** Seconds an open connection may stay silent, before its first request and between two. */
+  idleTimeoutSeconds: number;
+  /** Connections one client address may hold open at once (not applied behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
+  /** Organisations one account may add in a day (everybody sees them in the suggestions). */
+  orgsPerAccountPerDay: number;
+  /** Expensive reads (searches, affinity) of one user that run at once, and that may wait their turn. */
+  expensiveReadsPerUser: number;
+  expensiveReadsWaitingPerUser: number;
+  /** File uploads one user, and one client address, may have under way at once. */
+  uploadsPerUser: number;
+  uploadsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -152,6 +175,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signinMailIntervalSeconds: positive(env, 'SIGNIN_MAIL_INTERVAL_SECONDS', 60),
     mailPerClientPerHour: positive(env, 'MAIL_PER_CLIENT_PER_HOUR', 20),
     mailPerHour: positive(env, 'MAIL_PER_HOUR', 500),
+    mailFirstReserve: Math.max(0, int(env.MAIL_FIRST_RESERVE, 100)),
+    mailPerDomainPerHour: positive(env, 'MAIL_PER_DOMAIN_PER_HOUR', 200),
     trackingRetentionDays: positive(env, 'TRACKING_RETENTION_DAYS', 90),
     trackingMaxBytesPerDay: positive(env, 'TRACKING_MAX_BYTES_PER_DAY', 20 * 1024 * 1024),
     passwordTtlMinutes: positive(env, 'PASSWORD_TTL_MINUTES', 60),
@@ -168,5 +193,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     calendarFeedKey: env.CALENDAR_FEED_KEY ?? '',
     cardCodeTtlHours: positive(env, 'CARD_CODE_TTL_HOURS', 24),
     clientActionRetentionDays: positive(env, 'CLIENT_ACTION_RETENTION_DAYS', 30),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? CAPACITOR_ORIGINS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    headersTimeoutSeconds: positive(env, 'HEADERS_TIMEOUT_SECONDS', 10),
+    bodyTimeoutSeconds: positive(env, 'BODY_TIMEOUT_SECONDS', 60),
+    idleTimeoutSeconds: positive(env, 'IDLE_TIMEOUT_SECONDS', 5),
+    maxConnectionsPerAddress: positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    orgsPerAccountPerDay: positive(env, 'ORGS_PER_ACCOUNT_PER_DAY', 5),
+    expensiveReadsPerUser: positive(env, 'EXPENSIVE_READS_PER_USER', 1),
+    expensiveReadsWaitingPerUser: Math.max(0, int(env.EXPENSIVE_READS_WAITING_PER_USER, 16)),
+    uploadsPerUser: positive(env, 'UPLOADS_PER_USER', 2),
+    uploadsPerAddress: positive(env, 'UPLOADS_PER_ADDRESS', 20),
   };
 }

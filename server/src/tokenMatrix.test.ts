@@ -15,7 +15,6 @@ const PUBLIC = new Set([
   'Auth/RequestEmailAndDeviceAuthentication',
   'Auth/ResendCredentials',
   'Auth/CheckEmailAndDeviceValidation',
-  'Other/GetOrgNames',
   'Other/GetAboutInfo',
   'Tracking/SendEvent',
 ]);

@@ -3,7 +3,7 @@ import { createSignedInUser } from '../../../server/src/auth/accounts';
 import { saveAgenda } from '../../../server/src/services/agenda/queries';
 import { addSubscription, saveConference } from '../../../server/src/services/conference/conferences';
 import { fixtureAgenda } from '../controller/agenda/testing/agendaFixture';
-import { rows } from '../../../server/src/testing/sql';
+import { breakWrites, rows } from '../../../server/src/testing/sql';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../app/testing/testServices';
 import { FetchHttp } from '../platform/fetchHttp';
@@ -234,6 +234,43 @@ describe('ActionQueue', () => {
     w.timers.advance(1);
     await settled(w, second);
     expect(await subscriptionOf('q-2')).toHaveLength(1);
+  });
+
+  it('keeps an action the back end could not carry out for now (503), asking again less and less often, without an alert', async () => {
+    const w = await world();
+    const sends = () => w.http.to('Conference/NotifySubscriptionChange').length;
+    const idle = () =>
+      vi.waitFor(() => expect(w.queue.getSnapshot().sending).toBe(false), { timeout: 5000, interval: 5 });
+    // The database fails under the request, as a time-out or a lost connection would.
+    const mend = await breakWrites(server.db, 'conference_subscriptions', 'INSERT');
+    try {
+      w.queue.start();
+      const id = subscribe(w.queue, 'q-1', true);
+      await vi.waitFor(() => expect(w.queue.isUndelivered(id)).toBe(true), { interval: 5 });
+      await idle();
+      // Each failed retry waits twice as long as the one before.
+      for (const [wait, expected] of [
+        [RETRY_MS, 2],
+        [2 * RETRY_MS, 3],
+        [4 * RETRY_MS, 4],
+      ] as const) {
+        w.timers.advance(wait - 1);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        expect(sends()).toBe(expected - 1);
+        w.timers.advance(1);
+        await vi.waitFor(() => expect(sends()).toBe(expected), { interval: 5 });
+        await idle();
+      }
+      expect(w.queue.isWaiting(id)).toBe(true);
+      expect(w.dialogs.alerts).toEqual([]);
+      expect(await subscriptionOf('q-1')).toEqual([]);
+    } finally {
+      await mend();
+    }
+    w.timers.advance(8 * RETRY_MS);
+    await drained(w);
+    expect(await subscriptionOf('q-1')).toHaveLength(1);
+    expect(w.dialogs.alerts).toEqual([]);
   });
 
   it('through 100 cycles of network on and off, and answers lost on the way, leaves exactly the final state and acts on each action once', async () => {

@@ -61,6 +61,11 @@ const DEFAULT_RETRY_MS = 30_000;
  */
 const ONLINE_RETRY_MS = 2_000;
 const ONLINE_RETRIES = 3;
+/**
+ * A back end that keeps failing (a passing fault, an overloaded instance) is asked less and
+ * less often: each further failed send doubles the wait, up to this many regular retries.
+ */
+const MAX_BACKOFF = 8;
 
 interface Entry extends QueuedAction {
   readonly userId: string;
@@ -89,6 +94,10 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
   private retryTimer: TimerHandle | null = null;
   /** Quick retries left since the last notice that the network is back. */
   private onlineRetries = 0;
+  /** Regular retries that failed since the last answer or notice that the network is back. */
+  private backoffs = 0;
+  /** The send under way is the regular retry timer's (not a quick one after the network came back). */
+  private retrying = false;
   private unsubscribeOnline: (() => void) | null = null;
   private readonly apiRoot: string;
   private readonly retryMs: number;
@@ -215,6 +224,7 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
    */
   private online(): void {
     this.onlineRetries = ONLINE_RETRIES;
+    this.backoffs = 0;
     this.flush();
   }
 
@@ -225,6 +235,8 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
       return;
     }
     if (this.sending) return;
+    const retrying = this.retrying;
+    this.retrying = false;
     if (this.retryTimer !== null) {
       this.deps.timers.clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -252,18 +264,25 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
         this.madeOffline.add(next.id);
         this.publish();
         console.log(`[ActionQueue] ${next.service}/${next.operation} not delivered; trying again later`);
-        const soon = this.onlineRetries > 0;
-        if (soon) this.onlineRetries -= 1;
-        this.retryTimer = this.deps.timers.setTimeout(
-          () => {
-            this.retryTimer = null;
-            this.flush();
-          },
-          soon ? Math.min(ONLINE_RETRY_MS, this.retryMs) : this.retryMs,
-        );
+        let delay: number;
+        const quick = this.onlineRetries > 0;
+        if (quick) {
+          this.onlineRetries -= 1;
+          delay = Math.min(ONLINE_RETRY_MS, this.retryMs);
+        } else {
+          // Only the timer's own retries lengthen the wait; a send made for a new action does not.
+          if (retrying) this.backoffs += 1;
+          delay = this.retryMs * Math.min(2 ** this.backoffs, MAX_BACKOFF);
+        }
+        this.retryTimer = this.deps.timers.setTimeout(() => {
+          this.retryTimer = null;
+          this.retrying = !quick;
+          this.flush();
+        }, delay);
         return;
       }
       this.onlineRetries = 0;
+      this.backoffs = 0;
       this.deps.dbHelper.deletePendingAction(next.id, () => {
         this.entries = this.entries.filter((e) => e.id !== next.id);
         this.missed.delete(next.id);

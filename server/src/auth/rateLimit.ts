@@ -62,7 +62,7 @@ async function refusalOf(
     if (!row) continue;
     const wait = waitFor(limit, Number(row.count), Number(row.latest), Number(row.oldestExpiry), now);
     if (wait > 0) {
-      if (limit.kind === 'cap') remember(known, limit.subject, now + wait);
+      if (limit.kind === 'cap') remember(known, capKey(limit), now + wait);
       return limit.refusal(wait);
     }
   }
@@ -83,6 +83,11 @@ function refusedUntil(db: Db): Map<string, number> {
   return known;
 }
 
+/** A reached cap is known by its subject and its bound: one subject may be capped lower for some requests. */
+function capKey(limit: Limit): string {
+  return `${limit.subject}|${limit.max}`;
+}
+
 function remember(known: Map<string, number>, subject: string, until: number): void {
   known.delete(subject);
   known.set(subject, until);
@@ -100,7 +105,7 @@ function remember(known: Map<string, number>, subject: string, until: number): v
 export async function spend(db: Db, now: number, limits: readonly Limit[]): Promise<() => Promise<void>> {
   const known = refusedUntil(db);
   for (const limit of limits) {
-    const until = known.get(limit.subject);
+    const until = known.get(capKey(limit));
     if (until !== undefined && until > now) throw limit.refusal(until - now);
   }
   const early = await refusalOf(db, now, limits, known);

@@ -39,17 +39,25 @@ const tooMany = (text: string) => (waitMs: number) =>
  * Wrong passwords slow down the (address, device) pair and the client address they come from,
  * never the address as a whole: the device that holds a mailed password, which no other device
  * can use, goes on signing in whatever strangers try from elsewhere.
+ *
+ * The client address's delay is for guesses at other people's addresses. A venue's audience
+ * shares one client address, so a device that is the pair's own (it holds a one-time password
+ * mailed for this e-mail address, or has signed in to it before) is checked whatever that
+ * address's count: a stranger's guesses from the same Wi-Fi never hold a colleague's right
+ * password back, and only the pair's own delay applies to it.
  */
-function passwordLimits(env: SignInEnv, pair: Pair): Limit[] {
+function passwordLimits(env: SignInEnv, pair: Pair, ownPair: boolean): Limit[] {
   const windowMs = env.settings.signinWindowMinutes * 60_000;
+  const pairLimit: Limit = {
+    subject: `password:${pair.email}:${pair.deviceId}`,
+    kind: 'delay',
+    max: env.settings.signinMaxAttempts,
+    windowMs,
+    refusal: tooMany('Too many wrong passwords for this e-mail address on this device.'),
+  };
+  if (ownPair) return [pairLimit];
   return [
-    {
-      subject: `password:${pair.email}:${pair.deviceId}`,
-      kind: 'delay',
-      max: env.settings.signinMaxAttempts,
-      windowMs,
-      refusal: tooMany('Too many wrong passwords for this e-mail address on this device.'),
-    },
+    pairLimit,
     {
       subject: `password-client:${env.clientAddress}`,
       kind: 'delay',
@@ -63,14 +71,23 @@ function passwordLimits(env: SignInEnv, pair: Pair): Limit[] {
 const MAIL_BUDGET_SPENT = 'Too many e-mails were requested. Please try again later.';
 
 /**
- * What a sign-in mail costs: one of the client address's mails this hour, one of the system's,
- * and the address's spacing for this kind of mail. Spent before the account is created or a
- * password hashed, so a refused request costs next to nothing. The spacing is all a stranger can
- * take from the owner of the address: the next mail is at most that far away.
+ * What a sign-in mail costs: one of the client address's mails this hour, one of the recipient
+ * domain's, one of the system's, and the address's spacing for this kind of mail. Spent before
+ * the account is created or a password hashed, so a refused request costs next to nothing. The
+ * spacing is all a stranger can take from the owner of the address: the next mail is at most
+ * that far away. Of the system's budget, `MAIL_FIRST_RESERVE` is kept for first mails to
+ * addresses never mailed before, so that repeated requests for known addresses can't leave a
+ * newcomer without one; and one domain can't spend the budget of all the others.
  */
-function mailLimits(env: SignInEnv, pair: Pair, kind: 'validation' | 'password'): Limit[] {
+function mailLimits(
+  env: SignInEnv,
+  pair: Pair,
+  kind: 'validation' | 'password',
+  mailedBefore: boolean,
+): Limit[] {
   const { settings } = env;
   const budgetSpent = () => new OperationError(MAIL_BUDGET_SPENT, {}, 429);
+  const domain = pair.email.slice(pair.email.lastIndexOf('@') + 1);
   return [
     {
       subject: `mail-client:${env.clientAddress}`,
@@ -79,7 +96,23 @@ function mailLimits(env: SignInEnv, pair: Pair, kind: 'validation' | 'password')
       windowMs: HOUR,
       refusal: budgetSpent,
     },
-    { subject: 'mail-all', kind: 'cap', max: settings.mailPerHour, windowMs: HOUR, refusal: budgetSpent },
+    {
+      subject: `mail-domain:${domain}`,
+      kind: 'cap',
+      max: settings.mailPerDomainPerHour,
+      windowMs: HOUR,
+      refusal: budgetSpent,
+    },
+    // A mail to an address mailed before stops where the reserve for first mails begins.
+    {
+      subject: 'mail-all',
+      kind: 'cap',
+      max: mailedBefore
+        ? Math.max(1, settings.mailPerHour - settings.mailFirstReserve)
+        : settings.mailPerHour,
+      windowMs: HOUR,
+      refusal: budgetSpent,
+    },
     {
       subject: `mail-to:${kind}:${pair.email}`,
       kind: 'cap',
@@ -115,8 +148,9 @@ export async function signInWithPassword(
   password: string,
 ): Promise<SignInAnswer> {
   const { db, now } = env;
-  const takeBack = await spend(db, now, passwordLimits(env, pair));
   const account = await findAccount(db, pair.email);
+  const own = account ? await isOwnPair(db, account.id, pair.deviceId, now) : false;
+  const takeBack = await spend(db, now, passwordLimits(env, pair, own));
   const candidates = account
     ? await db
         .selectFrom('auth_passwords')
@@ -160,10 +194,36 @@ export async function signInWithPassword(
   return answer;
 }
 
+/** Whether sign-in mails went to this e-mail address before: its account exists since the first. */
+async function mailedBefore(db: Db, pair: Pair): Promise<boolean> {
+  return (await findAccount(db, pair.email)) !== undefined;
+}
+
+/** Whether the device has signed in to the account before, or holds a live password mailed for it. */
+async function isOwnPair(db: Db, accountId: number, deviceId: string, now: number): Promise<boolean> {
+  const bound = await db
+    .selectFrom('account_devices')
+    .select('account_id')
+    .where('account_id', '=', accountId)
+    .where('device_id', '=', deviceId)
+    .where('validated_at', 'is not', null)
+    .executeTakeFirst();
+  if (bound) return true;
+  const mailed = await db
+    .selectFrom('auth_passwords')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('device_id', '=', deviceId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return mailed !== undefined;
+}
+
 /** Creates the account when needed and mails a validation link for the e-mail address and device. */
 export async function requestValidation(env: SignInEnv, pair: Pair): Promise<SignInAnswer> {
   const { db, settings, now } = env;
-  await spend(db, now, mailLimits(env, pair, 'validation'));
+  await spend(db, now, mailLimits(env, pair, 'validation', await mailedBefore(db, pair)));
   const code = newSecret();
   const ttl = settings.validationTtlMinutes;
   const id = await db.transaction().execute(async (trx) => {
@@ -220,7 +280,7 @@ export async function checkValidation(env: SignInEnv, pair: Pair): Promise<SignI
 /** Creates the account when needed and mails a new one-time password for the device; earlier unused ones stop working. */
 export async function resendCredentials(env: SignInEnv, pair: Pair): Promise<void> {
   const { db, settings, now } = env;
-  await spend(db, now, mailLimits(env, pair, 'password'));
+  await spend(db, now, mailLimits(env, pair, 'password', await mailedBefore(db, pair)));
   const password = newPassword();
   const { salt, hash } = await hashPassword(password);
   const ttl = settings.passwordTtlMinutes;

@@ -51,6 +51,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   const timeout = options.statementTimeoutMs ?? 5000;
   let db: Db;
+  // Two processes starting on one fresh SQLite file must not both set it up and migrate it.
+  const lock = isPostgresUrl(options.url) ? undefined : migrationLock(options.file ?? ':memory:');
   if (isPostgresUrl(options.url)) {
     const schema = options.schema;
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
@@ -72,14 +74,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     // A connection that the server ends (a restart, a fail-over) leaves the pool; the next query
     // opens a new one. Without a listener the process would stop.
     pool.on('error', () => undefined);
+    // The same for a connection lost while a request holds it: the query under way fails (and
+    // the request answers "try again"), but the process must not stop.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.file ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const database = new SQLite(file);
+    database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
-    database.pragma(`busy_timeout = ${Math.trunc(timeout)}`);
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   }
   try {
@@ -87,8 +92,27 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   } catch (error) {
     await db.destroy();
     throw error;
+  } finally {
+    lock?.close();
   }
   return db;
+}
+
+/** How long a process waits for another one's migrations of the same SQLite file. */
+const MIGRATION_WAIT_MS = 120_000;
+
+/**
+ * An exclusive lock held while this process migrates a SQLite file: a transaction on a small
+ * file beside it. The system lets it go if the process dies, so a crash never leaves it held;
+ * another process waits for it, then finds the migrations done.
+ */
+function migrationLock(file: string): SQLite.Database | undefined {
+  if (file === ':memory:') return undefined;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const lock = new SQLite(`${file}.migrating`);
+  lock.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
+  lock.exec('BEGIN EXCLUSIVE');
+  return lock;
 }
 
 const STATEMENT_CACHE = 500;
@@ -141,6 +165,8 @@ export async function openTestDatabase(url = process.env.DATABASE_URL): Promise<
 /** Drops a schema made for a test (see migrate for why one at a time). */
 export async function dropTestSchema(db: Db, schema: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Waiting for the other test schemas is no statement that runs too long.
+    await sql`SET LOCAL statement_timeout = 0`.execute(trx);
     await sql`SELECT pg_advisory_xact_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
     await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(trx);
   });
@@ -184,11 +210,14 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
     // The migrator looks at every schema's tables; a test schema dropped meanwhile would break
     // that look, so test schemas are made and dropped one at a time.
     await db.connection().execute(async (conn) => {
+      // Many test runs share one database: their turns may take longer than any one statement may.
+      await sql`SET statement_timeout = 0`.execute(conn);
       await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
       try {
         await runMigrations(conn, schema);
       } finally {
         await sql`SELECT pg_advisory_unlock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+        await sql`RESET statement_timeout`.execute(conn);
       }
     });
   } else await runMigrations(db, schema);

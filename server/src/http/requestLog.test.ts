@@ -33,3 +33,13 @@ it('logs each request once it is answered, in one line without its query', async
   ]);
   expect(log.join('')).not.toContain(user.token);
 });
+
+it('masks the secret of a calendar feed in the path it logs', async () => {
+  log.length = 0;
+  const secret = 'A'.repeat(43);
+  await fetch(`${server.baseUrl}/api/v1/calendar/${secret}.ics`);
+  await fetch(`${server.baseUrl}/api/v1/CALENDAR/${secret}.ics?x=1`);
+  await vi.waitFor(() => expect(log).toHaveLength(2));
+  expect(log.join('')).not.toContain(secret);
+  expect((JSON.parse(log[0]!) as { url: string }).url).toBe('/api/v1/calendar/…');
+});

@@ -1,5 +1,17 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
+/** Paths whose last segment is a secret (a calendar feed's address). */
+const SECRET_PATHS = /^(\/api\/v1\/calendar\/)[^/]+$/i;
+
+/**
+ * A request's path as it may be logged: without its query (tokens and passwords travel there)
+ * and with any secret in the path itself masked.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?', 1)[0] ?? '';
+  return path.replace(SECRET_PATHS, '$1…');
+}
+
 /**
  * One line per request once it is answered (method, path without its query, status, time),
  * instead of Fastify's two; failures keep their own lines. Tokens and passwords travel in
@@ -15,7 +27,7 @@ export class RequestLog extends LogController {
   ): void {
     const line = {
       method: request.method,
-      url: request.url.split('?', 1)[0],
+      url: loggedPath(request.url),
       statusCode: reply.statusCode,
       responseTime: reply.elapsedTime,
     };

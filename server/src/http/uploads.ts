@@ -18,7 +18,7 @@ export interface UploadSpec {
  * refuses a multipart body before reading any of it.
  */
 export const UPLOADS: Readonly<Record<string, UploadSpec>> = {
-  'user/updateuserimage': {
+  'user/UpdateUserImage': {
     fileField: 'userfile',
     maxBytes: (settings) => settings.photoMaxBytes,
     signedIn: true,
@@ -29,8 +29,53 @@ export const UPLOADS: Readonly<Record<string, UploadSpec>> = {
 const MAX_FIELDS = 20;
 const MAX_FIELD_BYTES = 16 * 1024;
 
+/**
+ * The upload an address names, read as the router reads it: the service in any case, the
+ * operation as it is spelled. Any other spelling is no operation, so its body is never read.
+ */
 export function uploadOf(service: string, operation: string): UploadSpec | undefined {
-  return UPLOADS[`${service}/${operation}`.toLowerCase()];
+  const key = `${service.toLowerCase()}/${operation}`;
+  return Object.hasOwn(UPLOADS, key) ? UPLOADS[key] : undefined;
+}
+
+/**
+ * The uploads under way on this instance, per user and per client address: a few slow uploads
+ * hold buffers for their whole length, so one account or one address may only have so many.
+ */
+export class UploadsInFlight {
+  private readonly byUser = new Map<string, number>();
+  private readonly byAddress = new Map<string, number>();
+
+  constructor(private readonly settings: Pick<Settings, 'uploadsPerUser' | 'uploadsPerAddress'>) {}
+
+  /** Counts one upload until the request ends; refuses when the user or the address has too many. */
+  enter(request: FastifyRequest, reply: FastifyReply, userId: string): void {
+    const address = request.ip;
+    if ((this.byUser.get(userId) ?? 0) >= this.settings.uploadsPerUser)
+      throw refusal(
+        reply,
+        429,
+        'Another upload of yours is still under way; try again when it has finished.',
+      );
+    if ((this.byAddress.get(address) ?? 0) >= this.settings.uploadsPerAddress)
+      throw refusal(
+        reply,
+        429,
+        'Too many uploads are under way from this network; please try again in a moment.',
+      );
+    add(this.byUser, userId, 1);
+    add(this.byAddress, address, 1);
+    reply.raw.once('close', () => {
+      add(this.byUser, userId, -1);
+      add(this.byAddress, address, -1);
+    });
+  }
+}
+
+function add(counts: Map<string, number>, key: string, n: number) {
+  const value = (counts.get(key) ?? 0) + n;
+  if (value > 0) counts.set(key, value);
+  else counts.delete(key);
 }
 
 /**
@@ -99,12 +144,13 @@ export async function readUpload(
   spec: UploadSpec | undefined,
   settings: Settings,
   /** The token guard, on the query's parameters; throws when it refuses. */
-  guard: () => unknown,
+  guard: () => Promise<{ userId: string }>,
+  inFlight: UploadsInFlight,
 ): Promise<OperationContext['file']> {
   if (!spec) throw refusal(reply, 415, 'This operation takes no file.');
   if (spec.signedIn) {
     try {
-      await guard();
+      inFlight.enter(request, reply, (await guard()).userId);
     } catch (error) {
       void reply.header('connection', 'close');
       if (error instanceof OperationError)

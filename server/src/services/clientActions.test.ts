@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../auth/accounts';
-import { rows } from '../testing/sql';
+import { engineOf } from '../db/dialect';
+import { breakWrites, rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
 import { saveAgenda } from './agenda/queries';
@@ -179,5 +180,55 @@ describe('the agenda, rating and network changes the app queues', () => {
       success: 'true',
     });
     expect(await rating()).toBe(5);
+  });
+});
+
+describe('an action whose request dies half-way', () => {
+  const isPostgres = () => engineOf(server.db) === 'postgres';
+
+  const ways = ['raise', 'lose the connection'] as const;
+  it.each(ways)(
+    'answers 503 with Retry-After, keeps neither claim nor work, and its retry acts once (%s)',
+    async (how) => {
+      if (how === 'lose the connection' && !isPostgres()) return;
+      const dan = await createSignedInUser(server.db, { email: `dan-${how.length}@example.org` });
+      const subscribe = { conferenceId: 'open', isSubscribing: 'true', clientActionId: `dies-${how}` };
+      // Keeping the answer fails, as if the instance stopped between the work and the answer.
+      const mend = await breakWrites(server.db, 'client_actions', 'UPDATE', how);
+      let res: Response;
+      try {
+        const query = new URLSearchParams({ authToken: dan.token, userId: dan.userId, ...subscribe });
+        res = await fetch(`${server.apiRoot}Conference/NotifySubscriptionChange?${query.toString()}`);
+      } finally {
+        await mend();
+      }
+      expect(res.status).toBe(503);
+      expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(await res.json()).toMatchObject({ success: 'false' });
+      expect(await subscriptions(dan.userId)).toHaveLength(0);
+      expect(
+        await rows(server.db, 'SELECT 1 FROM client_actions WHERE user_id = ?', dan.userId),
+      ).toHaveLength(0);
+
+      const retry = await change(dan, subscribe);
+      expect(retry).toMatchObject({ success: 'true', messageState: expect.stringMatching(/request/i) });
+      expect(await change(dan, subscribe)).toEqual(retry);
+      expect(await subscriptions(dan.userId)).toHaveLength(1);
+    },
+  );
+
+  it('takes over a claim that a dead request left without an answer', async () => {
+    const eve = await createSignedInUser(server.db, { email: 'eve@example.org' });
+    await rows(
+      server.db,
+      "INSERT INTO client_actions (user_id, client_action_id, operation, answer, created_at) VALUES (?, 'left', 'Conference/NotifySubscriptionChange', '', ?)",
+      eve.userId,
+      Date.now(),
+    );
+    const subscribe = { conferenceId: 'open', isSubscribing: 'true', clientActionId: 'left' };
+    const answer = await change(eve, subscribe);
+    expect(answer).toMatchObject({ success: 'true' });
+    expect(await change(eve, subscribe)).toEqual(answer);
+    expect(await subscriptions(eve.userId)).toHaveLength(1);
   });
 });

@@ -4,73 +4,89 @@ import { OperationError, type Answer, type OperationContext } from './types';
 /** The parameter an action queued by the app carries: its own id, the same on every retry. */
 export const CLIENT_ACTION_ID = 'clientActionId';
 
+/** What a claim holds until its answer is kept; only rows written before claims were atomic. */
 const RUNNING = '';
+
+type Outcome = { answer: Answer } | { refusal: OperationError };
 
 /**
  * Runs a write operation at most once per client action id and user: the first request with an
  * id claims it and its answer (success or refusal) is kept, so a retry of the same action gets
  * that answer again without acting a second time. Without an id, the operation simply runs.
- * A request that arrives while the first one still runs is told to try again later, and a
- * failure that is not an answer (a crash, a "try later") frees the id for the next attempt.
+ *
+ * The claim, the work and the kept answer are one transaction, given to `run` as its context's
+ * database: a request that dies half-way (a crash, a lost connection, a timeout) leaves neither
+ * a claim nor half of its work, and its retry acts as the first time. A request that arrives
+ * while the first one runs waits for it at the claim and then answers what it kept. A failure
+ * that is not an answer (a crash, a "try later") undoes the claim with the work.
  */
-export async function onceForClient(
-  ctx: OperationContext,
+export async function onceForClient<P>(
+  ctx: OperationContext<P>,
   userId: string,
   operation: string,
-  run: () => Promise<Answer>,
+  run: (ctx: OperationContext<P>) => Promise<Answer>,
 ): Promise<Answer> {
   const actionId = ctx.params[CLIENT_ACTION_ID]?.trim() ?? '';
-  if (actionId === '') return run();
-  const claimed = await claim(ctx.db, userId, actionId, operation, ctx.now());
-  if (!claimed) {
-    const seen = await ctx.db
+  if (actionId === '') return run(ctx);
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+    const seen = await claim(trx, userId, actionId, operation, ctx.now());
+    if (seen) {
+      if (seen.operation !== operation)
+        throw new OperationError('This action id has already been used by another operation.');
+      return { answer: JSON.parse(seen.answer) as Answer };
+    }
+    let answer: Answer;
+    try {
+      answer = await run({ ...ctx, db: trx });
+    } catch (error) {
+      if (!(error instanceof OperationError) || error.httpStatus !== undefined) throw error;
+      await keep(trx, userId, actionId, { ...error.fields, success: 'false', statusMessage: error.message });
+      return { refusal: error };
+    }
+    await keep(trx, userId, actionId, answer);
+    return { answer };
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.answer;
+}
+
+/**
+ * Claims the id inside the transaction, or answers the row that already holds it. A claim
+ * without an answer that is visible here was left by a request that died before claims and
+ * answers were one transaction: the work it did is unknown, so it is taken over and done again
+ * (each queued operation is harmless to repeat).
+ */
+async function claim(db: Db, userId: string, actionId: string, operation: string, at: number) {
+  for (let attempt = 0; ; attempt++) {
+    const result = await db
+      .insertInto('client_actions')
+      .values({ user_id: userId, client_action_id: actionId, operation, answer: RUNNING, created_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'client_action_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) return undefined;
+    const seen = await db
       .selectFrom('client_actions')
       .select(['answer', 'operation'])
       .where('user_id', '=', userId)
       .where('client_action_id', '=', actionId)
       .executeTakeFirst();
-    if (seen && seen.operation !== operation)
-      throw new OperationError('This action id has already been used by another operation.');
-    if (!seen || seen.answer === RUNNING)
+    if (seen && seen.answer !== RUNNING) return seen;
+    if (attempt > 0)
       throw new OperationError('This action is still being handled; try again later.', {}, 409);
-    return JSON.parse(seen.answer) as Answer;
+    if (seen)
+      await db
+        .deleteFrom('client_actions')
+        .where('user_id', '=', userId)
+        .where('client_action_id', '=', actionId)
+        .where('answer', '=', RUNNING)
+        .execute();
   }
-  let answer: Answer;
-  try {
-    answer = await run();
-  } catch (error) {
-    if (!(error instanceof OperationError) || error.httpStatus !== undefined) {
-      await release(ctx.db, userId, actionId);
-      throw error;
-    }
-    await keep(ctx.db, userId, actionId, { ...error.fields, success: 'false', statusMessage: error.message });
-    throw error;
-  }
-  await keep(ctx.db, userId, actionId, answer);
-  return answer;
-}
-
-async function claim(db: Db, userId: string, actionId: string, operation: string, at: number) {
-  const result = await db
-    .insertInto('client_actions')
-    .values({ user_id: userId, client_action_id: actionId, operation, answer: RUNNING, created_at: at })
-    .onConflict((oc) => oc.columns(['user_id', 'client_action_id']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 async function keep(db: Db, userId: string, actionId: string, answer: Answer) {
   await db
     .updateTable('client_actions')
     .set({ answer: JSON.stringify(answer) })
-    .where('user_id', '=', userId)
-    .where('client_action_id', '=', actionId)
-    .execute();
-}
-
-async function release(db: Db, userId: string, actionId: string) {
-  await db
-    .deleteFrom('client_actions')
     .where('user_id', '=', userId)
     .where('client_action_id', '=', actionId)
     .execute();

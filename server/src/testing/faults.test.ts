@@ -9,7 +9,7 @@ describe('injected faults', () => {
   afterAll(() => server.close());
   afterEach(() => server.faults.clear());
 
-  const url = () => `${server.apiRoot}Other/GetOrgNames`;
+  const url = () => `${server.apiRoot}Auth/CheckEmailAndDeviceValidation`;
 
   it('drops the connection without an answer', async () => {
     server.faults.inject({ kind: 'drop' });
@@ -32,19 +32,21 @@ describe('injected faults', () => {
   });
 
   it('holds a slow request while others pass, then answers it as usual', async () => {
-    server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Other/GetOrgNames' });
+    server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Auth/CheckEmailAndDeviceValidation' });
     const order: string[] = [];
     const slow = fetch(url()).then(async (res) => {
       order.push('slow');
       return (await res.json()) as { success: string };
     });
     await fetch(`${server.apiRoot}Other/GetAboutInfo`).then(() => order.push('other'));
-    expect((await slow).success).toBe('true');
+    expect(order).toEqual(['other']);
+    server.faults.clear();
+    expect(await slow).toEqual(await (await fetch(url())).json());
     expect(order).toEqual(['other', 'slow']);
   });
 
   it('breaks only the named operation, only as many times as asked, then stops when cleared', async () => {
-    server.faults.inject({ kind: 'status500', operation: 'other/getorgnames', times: 2 });
+    server.faults.inject({ kind: 'status500', operation: 'auth/checkemailanddevicevalidation', times: 2 });
     const statuses = async () =>
       Promise.all([fetch(`${server.apiRoot}Other/GetAboutInfo`), fetch(url())]).then((r) =>
         r.map((x) => x.status),

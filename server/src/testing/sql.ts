@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { engineOf } from '../db/dialect';
 import type { Db } from '../db/database';
 
 /**
@@ -25,4 +26,36 @@ export async function one<T = Record<string, unknown>>(
   ...params: unknown[]
 ): Promise<T | undefined> {
   return (await rows<T>(db, text, ...params))[0];
+}
+
+/**
+ * Makes every `event` on `table` fail inside the database, as a crash, a time-out or a lost
+ * connection would at that point (`lose the connection` really ends it, on PostgreSQL; SQLite
+ * raises instead). Answers the function that mends it.
+ */
+export async function breakWrites(
+  db: Db,
+  table: string,
+  event: 'INSERT' | 'UPDATE',
+  how: 'raise' | 'lose the connection' = 'raise',
+): Promise<() => Promise<void>> {
+  const name = `break_${table}_${event.toLowerCase()}`;
+  if (engineOf(db) !== 'postgres') {
+    await rows(
+      db,
+      `CREATE TRIGGER ${name} BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'injected fault'); END`,
+    );
+    return async () => void (await rows(db, `DROP TRIGGER ${name}`));
+  }
+  const body =
+    how === 'raise' ? "RAISE EXCEPTION 'injected fault';" : 'PERFORM pg_terminate_backend(pg_backend_pid());';
+  await rows(
+    db,
+    `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} RETURN NEW; END $$`,
+  );
+  await rows(
+    db,
+    `CREATE TRIGGER ${name} BEFORE ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+  );
+  return async () => void (await rows(db, `DROP TRIGGER ${name} ON ${table}`));
 }

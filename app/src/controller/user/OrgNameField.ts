@@ -1,6 +1,7 @@
 import type { OrgName } from '../../../../contract/user';
 import { plainRequest } from '../../datalayer/plainRequest';
 import type { HttpPort, TimerHandle, TimerPort } from '../../platform/ports';
+import type { Config } from '../../util/Config';
 import { Observable } from '../../util/Observable';
 
 export interface OrgNameFieldSnapshot {
@@ -41,7 +42,13 @@ export class OrgNameField extends Observable<OrgNameFieldSnapshot> {
   private searches = 0;
   private events: OrgNameFieldEvents | null = null;
 
-  constructor(private readonly deps: { http: HttpPort; timers: TimerPort }) {
+  constructor(
+    private readonly deps: {
+      http: HttpPort;
+      timers: TimerPort;
+      config: Pick<Config, 'getUserId' | 'getAuthToken'>;
+    },
+  ) {
     super({ text: '', open: false, suggestions: [], active: -1, listHeight: LIST_HEIGHT });
   }
 
@@ -146,8 +153,8 @@ export class OrgNameField extends Observable<OrgNameFieldSnapshot> {
       'GetOrgNames',
       {
         hint,
-        userId: '-1',
-        authToken: '',
+        userId: this.deps.config.getUserId(),
+        authToken: this.deps.config.getAuthToken(),
         apiVersion: '',
         applicationId: '',
         imeiCode: '',

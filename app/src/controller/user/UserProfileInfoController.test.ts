@@ -190,7 +190,11 @@ describe('UserProfileInfoController', () => {
     expect(own('Other/GetOrgNames')).toEqual([]);
     services.timers.advance(1);
     expect(own('Other/GetOrgNames')).toEqual([
-      expect.objectContaining({ hint: 'zur', userId: '-1', authToken: '' }),
+      expect.objectContaining({
+        hint: 'zur',
+        userId: services.config.getUserId(),
+        authToken: services.config.getAuthToken(),
+      }),
     ]);
     await vi.waitFor(() => expect(field.getSnapshot().open).toBe(true));
     const suggestion = field.getSnapshot().suggestions.find((s) => s.name === 'Università di Zürich')!;

@@ -54,13 +54,13 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
   async AddSubscriberToAgendaSession(ctx) {
     const conferenceId = conferenceIdOf(ctx);
     const { userId } = await ctx.requireUser();
-    return onceForClient(ctx, userId, 'Agenda/AddSubscriberToAgendaSession', async () => {
-      const { userId: accountId } = await participant(ctx, conferenceId);
-      const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+    return onceForClient(ctx, userId, 'Agenda/AddSubscriberToAgendaSession', async (tx) => {
+      const { userId: accountId } = await participant(tx, conferenceId);
+      const session = await findSession(tx.db, conferenceId, tx.params.sessionId.trim());
       if (!session) throw new OperationError(MESSAGES.unknownSession);
       if (Number(session.subscribable) !== 1) throw new OperationError(MESSAGES.notSubscribable);
       if (Number(session.cancelled) === 1) throw new OperationError(MESSAGES.cancelled);
-      await addSubscriber(ctx.db, conferenceId, session.id, accountId, ctx.now());
+      await addSubscriber(tx.db, conferenceId, session.id, accountId, tx.now());
       return ok();
     });
   },
@@ -68,11 +68,11 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
   async RemoveSubscriberFromAgendaSession(ctx) {
     const conferenceId = conferenceIdOf(ctx);
     const { userId } = await ctx.requireUser();
-    return onceForClient(ctx, userId, 'Agenda/RemoveSubscriberFromAgendaSession', async () => {
-      const { userId: accountId } = await participant(ctx, conferenceId);
-      const session = await findSession(ctx.db, conferenceId, ctx.params.sessionId.trim());
+    return onceForClient(ctx, userId, 'Agenda/RemoveSubscriberFromAgendaSession', async (tx) => {
+      const { userId: accountId } = await participant(tx, conferenceId);
+      const session = await findSession(tx.db, conferenceId, tx.params.sessionId.trim());
       if (!session) throw new OperationError(MESSAGES.unknownSession);
-      await removeSubscriber(ctx.db, session.id, accountId);
+      await removeSubscriber(tx.db, session.id, accountId);
       return ok();
     });
   },

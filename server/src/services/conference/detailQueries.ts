@@ -8,7 +8,7 @@ import type {
   ConferenceSponsor,
   PidStatus,
 } from '../../../../contract/conference';
-import type { Db } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
 
 export interface ConferenceDetailsRow {
   conferenceId: string;
@@ -107,6 +107,10 @@ export async function saveConferenceDetails(
   conferenceId: string,
   d: ConferenceDetailsInput,
 ): Promise<void> {
+  await inTransaction(db, (trx) => writeConferenceDetails(trx, conferenceId, d));
+}
+
+async function writeConferenceDetails(db: Db, conferenceId: string, d: ConferenceDetailsInput) {
   await db
     .updateTable('conferences')
     .set({
@@ -215,14 +219,24 @@ export async function insertSubscriptionRequest(
   return inserted !== undefined;
 }
 
-/** Withdraws a request or a subscription; false when there was none. */
+/**
+ * Withdraws a request or a subscription; false when there was none. The calendar feed of the
+ * conference goes with it, so that subscribing again never brings an old feed address back.
+ */
 export async function deleteSubscription(db: Db, conferenceId: string, userId: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('conference_subscriptions')
-    .where('conference_id', '=', conferenceId)
-    .where('user_id', '=', accountIdOf(userId))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) === 1;
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .deleteFrom('conference_subscriptions')
+      .where('conference_id', '=', conferenceId)
+      .where('user_id', '=', accountIdOf(userId))
+      .executeTakeFirst();
+    await trx
+      .deleteFrom('calendar_feeds')
+      .where('conference_id', '=', conferenceId)
+      .where('user_id', '=', accountIdOf(userId))
+      .execute();
+    return Number(result.numDeletedRows) === 1;
+  });
 }
 
 /** Gives a subscription without a profile id one (subscriptions recorded before profile ids). */

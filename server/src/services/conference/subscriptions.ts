@@ -74,28 +74,28 @@ export const notifySubscriptionChange: OperationHandler = async (ctx) => {
   if (flag !== 'true' && flag !== 'false')
     throw new OperationError('The parameter isSubscribing must be "true" or "false".');
   const refuse = (messageState: string) => new OperationError(messageState, { messageState });
-  return onceForClient(ctx, userId, 'Conference/NotifySubscriptionChange', async () => {
-    const conference = await visibleConference(ctx.db, conferenceId, userId);
+  return onceForClient(ctx, userId, 'Conference/NotifySubscriptionChange', async (tx) => {
+    const conference = await visibleConference(tx.db, conferenceId, userId);
     let answer: NotifySubscriptionChangeAnswer;
     if (flag === 'true') {
-      const existing = await findSubscription(ctx.db, conferenceId, userId);
+      const existing = await findSubscription(tx.db, conferenceId, userId);
       if (existing)
         throw refuse(existing.status === 'Active' ? MESSAGES.alreadySubscribed : MESSAGES.alreadyRequested);
       if (!conference.openForSubscription || isConferenceOver(conference.toDate, ctx.now()))
         throw refuse(MESSAGES.closed);
       if (
-        !(await insertSubscriptionRequest(ctx.db, {
+        !(await insertSubscriptionRequest(tx.db, {
           conferenceId,
           userId,
           profileId: randomUUID(),
-          at: ctx.now(),
+          at: tx.now(),
         }))
       )
         throw refuse(MESSAGES.alreadyRequested);
-      ctx.request.log.info({ conferenceId, userId }, 'subscription requested');
+      tx.request.log.info({ conferenceId, userId }, 'subscription requested');
       answer = { success: 'true', messageState: MESSAGES.requested };
     } else {
-      if (!(await deleteSubscription(ctx.db, conferenceId, userId))) throw refuse(MESSAGES.notSubscribed);
+      if (!(await deleteSubscription(tx.db, conferenceId, userId))) throw refuse(MESSAGES.notSubscribed);
       answer = { success: 'true', messageState: MESSAGES.withdrawn };
     }
     return answer;

@@ -115,18 +115,18 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
   async AddToMyNetwork(ctx) {
     const { conferenceId, newUserConferenceProfileId: profileId } = ctx.params;
     const { userId } = await ctx.requireUser();
-    return onceForClient(ctx, userId, 'Conference/AddToMyNetwork', async () => {
-      const { mine } = await visibleParticipant(ctx, conferenceId, profileId);
+    return onceForClient(ctx, userId, 'Conference/AddToMyNetwork', async (tx) => {
+      const { mine } = await visibleParticipant(tx, conferenceId, profileId);
       if (mine.profileId === profileId) throw new OperationError('You cannot add yourself to your network.');
-      await q.addToNetwork(ctx.db, mine.userId, profileId, ctx.now());
+      await q.addToNetwork(tx.db, mine.userId, profileId, tx.now());
       return ok();
     });
   },
 
   async RemoveFromMyNetwork(ctx) {
     const { userId } = await ctx.requireUser();
-    return onceForClient(ctx, userId, 'Conference/RemoveFromMyNetwork', async () => {
-      await q.removeFromNetwork(ctx.db, userId, ctx.params.newUserConferenceProfileId);
+    return onceForClient(ctx, userId, 'Conference/RemoveFromMyNetwork', async (tx) => {
+      await q.removeFromNetwork(tx.db, userId, tx.params.newUserConferenceProfileId);
       return ok();
     });
   },
@@ -140,22 +140,22 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
   async AddScannedCard(ctx) {
     const { conferenceId, cardCode } = ctx.params;
     const { userId } = await ctx.requireUser();
-    return onceForClient(ctx, userId, 'Conference/AddScannedCard', async () => {
-      const mine = await myProfile(ctx, conferenceId);
-      const reading = await readCardCode(ctx.db, ctx.settings, cardCode, ctx.now());
+    return onceForClient(ctx, userId, 'Conference/AddScannedCard', async (tx) => {
+      const mine = await myProfile(tx, conferenceId);
+      const reading = await readCardCode(tx.db, tx.settings, cardCode, tx.now());
       if ('refused' in reading)
         throw new OperationError(
           reading.refused === 'expired'
             ? 'This card code has expired: ask for the card to be shown again.'
             : 'This is not a valid card code.',
         );
-      const theirs = await q.activeProfile(ctx.db, reading.profileId);
+      const theirs = await q.activeProfile(tx.db, reading.profileId);
       if (!theirs) throw new OperationError('This participant no longer takes part in a conference.');
       if (theirs.conferenceId !== conferenceId)
         throw new OperationError('This card belongs to another conference.');
       if (reading.profileId === mine.profileId) throw new OperationError('This is your own card.');
-      await q.addToNetwork(ctx.db, userId, reading.profileId, ctx.now());
-      const names = await q.namesOf(ctx.db, theirs.userId);
+      await q.addToNetwork(tx.db, userId, reading.profileId, tx.now());
+      const names = await q.namesOf(tx.db, theirs.userId);
       return ok({ profileId: reading.profileId, ...names });
     });
   },

@@ -1,5 +1,5 @@
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
 import { countsApart, engineOf, textOrder } from '../../db/dialect';
 import { fold } from '../user/checks';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
@@ -402,12 +402,21 @@ export async function saveInterestTexts(
   texts: { k: string; b: string; s: string },
 ): Promise<void> {
   const values = { k_value: texts.k, b_value: texts.b, s_value: texts.s };
-  await db
-    .insertInto('profile_interests')
-    .values({ profile_id: profileId, keywords: '', ...values })
-    .onConflict((oc) => oc.column('profile_id').doUpdateSet(values))
-    .execute();
-  await replaceTerms(db, 'profile_words', conferenceId, profileId, interestWords(texts.k, texts.b, texts.s));
+  await inTransaction(db, async (trx) => {
+    // The upsert comes first: it holds the profile's row, so two saves at once go one after the other.
+    await trx
+      .insertInto('profile_interests')
+      .values({ profile_id: profileId, keywords: '', ...values })
+      .onConflict((oc) => oc.column('profile_id').doUpdateSet(values))
+      .execute();
+    await replaceTerms(
+      trx,
+      'profile_words',
+      conferenceId,
+      profileId,
+      interestWords(texts.k, texts.b, texts.s),
+    );
+  });
 }
 
 /** Writes a profile's keyword selection as the app sent it, and its keywords one by one. */
@@ -417,12 +426,15 @@ export async function saveKeywordSelection(
   profileId: string,
   selection: string,
 ): Promise<void> {
-  await db
-    .insertInto('profile_interests')
-    .values({ profile_id: profileId, k_value: '', b_value: '', s_value: '', keywords: selection })
-    .onConflict((oc) => oc.column('profile_id').doUpdateSet({ keywords: selection }))
-    .execute();
-  await replaceTerms(db, 'profile_keywords', conferenceId, profileId, selectedKeywords(selection));
+  await inTransaction(db, async (trx) => {
+    // As above: the upsert holds the profile's row first.
+    await trx
+      .insertInto('profile_interests')
+      .values({ profile_id: profileId, k_value: '', b_value: '', s_value: '', keywords: selection })
+      .onConflict((oc) => oc.column('profile_id').doUpdateSet({ keywords: selection }))
+      .execute();
+    await replaceTerms(trx, 'profile_keywords', conferenceId, profileId, selectedKeywords(selection));
+  });
 }
 
 async function replaceTerms(
@@ -455,12 +467,14 @@ export async function saveConferenceKeywords(
   conferenceId: string,
   keywords: readonly string[],
 ): Promise<void> {
-  await db.deleteFrom('conference_keywords').where('conference_id', '=', conferenceId).execute();
-  if (keywords.length > 0)
-    await db
-      .insertInto('conference_keywords')
-      .values(keywords.map((keyword, position) => ({ conference_id: conferenceId, position, keyword })))
-      .execute();
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('conference_keywords').where('conference_id', '=', conferenceId).execute();
+    if (keywords.length > 0)
+      await trx
+        .insertInto('conference_keywords')
+        .values(keywords.map((keyword, position) => ({ conference_id: conferenceId, position, keyword })))
+        .execute();
+  });
 }
 
 /** What the asking profile shares with another of the same conference, as counts. */

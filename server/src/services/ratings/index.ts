@@ -35,9 +35,9 @@ const ADD_OPERATION = {
 async function add(ctx: OperationContext, kind: RatedKind, itemId: string, newRating: string) {
   const rating = stars(newRating);
   const { userId: accountId } = await ctx.requireUser();
-  return onceForClient(ctx, accountId, ADD_OPERATION[kind], async () => {
-    const { conferenceId, userId, id } = await rated(ctx, kind, itemId);
-    await saveRating(ctx.db, { userId, kind, itemId: id, conferenceId, rating, at: ctx.now() });
+  return onceForClient(ctx, accountId, ADD_OPERATION[kind], async (tx) => {
+    const { conferenceId, userId, id } = await rated(tx, kind, itemId);
+    await saveRating(tx.db, { userId, kind, itemId: id, conferenceId, rating, at: tx.now() });
     return ok();
   });
 }

@@ -10,6 +10,7 @@ import {
 import { readPaging } from '../conference/paging';
 import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
 import { checkBornDate, checkCountry, checkLanguage, fold, idOf, required } from './checks';
+import { spendOrganisation } from './organisationBudget';
 import { organisationAnswer } from './organisations';
 import { isOwnSocialIcon, ownOrigins } from '../participants/icons';
 import { DEFAULT_PICTURE, newPhotoName, PHOTO_PREFIX, reencodePhoto } from './photos';
@@ -186,6 +187,7 @@ export const userHandlers: ServiceHandlers<'User'> = {
       zipcode: p.zipcode ?? '',
       countryCode: checkCountry(p.qvcountry_code ?? '', false),
     };
+    await spendOrganisation(ctx, accountId, profile.organisationId);
     await db.transaction().execute(async (trx) => {
       const current =
         profile.organisationId === null ? undefined : await q.selectOrganisation(trx, profile.organisationId);

@@ -211,7 +211,10 @@ describe('the business card', () => {
       });
     expect(await org({ orgname: 'Ünïque Widgets', phone: '1' })).toEqual({ success: 'true' });
     expect(await org({ orgname: 'Ünïque Widgets', phone: '2' })).toEqual({ success: 'true' });
-    const found = (await server.call('Other', 'GetOrgNames', { hint: 'unique widg' })) as {
+    const found = (await server.call('Other', 'GetOrgNames', {
+      hint: 'unique widg',
+      authToken: bob.token,
+    })) as {
       foundOrgNames: { id: string; name: string }[];
     };
     expect(found.foundOrgNames).toEqual([{ id: expect.any(String), name: 'Ünïque Widgets' }]);
@@ -254,7 +257,9 @@ describe('the business card', () => {
       });
     expect(await org(bob2, { orgname: 'Bobcorp', address: 'Old Street 1' })).toEqual({ success: 'true' });
     const [suggestion] = (
-      (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })) as { foundOrgNames: { id: string }[] }
+      (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp', authToken: ada.token })) as {
+        foundOrgNames: { id: string }[];
+      }
     ).foundOrgNames;
     const bobcorp = suggestion!.id;
     expect(await org(ada, { orgname: bobcorp, existingOrgOid: bobcorp })).toEqual({ success: 'true' });
@@ -279,14 +284,17 @@ describe('the business card', () => {
     expect(await call(ada, 'GetUserOrganisation')).toMatchObject({ orgname: 'Bobcorp Italia' });
 
     // Once Bob is the only one linked to his row again, his edits change it in place.
-    const before = (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount;
+    const before = (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp', authToken: ada.token }))
+      .totalCount;
     expect(await org(bob2, { orgname: 'Bobcorp Int.', address: 'New Road 9' })).toEqual({ success: 'true' });
-    expect((await server.call('Other', 'GetOrgNames', { hint: 'bobcorp' })).totalCount).toBe(before);
+    expect(
+      (await server.call('Other', 'GetOrgNames', { hint: 'bobcorp', authToken: ada.token })).totalCount,
+    ).toBe(before);
   });
 
   it('suggests organisations by any part of their name, without regard to accents or case, prefix matches first', async () => {
     const names = async (hint: string, more: Record<string, string> = {}) =>
-      (await server.call('Other', 'GetOrgNames', { hint, ...more })) as {
+      (await server.call('Other', 'GetOrgNames', { hint, authToken: alice.token, ...more })) as {
         foundOrgNames: { name: string }[];
         totalCount: number;
       };
