@@ -11,6 +11,9 @@ import {
   underServiceWorker,
 } from './mainShell';
 
+// Adding a session asks for the reminders' permission when the browser has not answered yet.
+test.use({ permissions: ['notifications'] });
+
 /** Two conferences of the demo account, each with its own agenda days. */
 const A = { name: 'Aurora Summit on Applied Robotics 2026', firstDay: 'Mon 12 Oct - Opening Day' };
 const B = { name: 'Cobalt Cloud Engineering Days 2027', firstDay: 'Mon 15 Feb - Opening Day' };

@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { choose, shown, signIn } from './mainShell';
 
+// Adding a session asks for the reminders' permission when the browser has not answered yet.
+test.use({ permissions: ['notifications'] });
+
 test('a change the back end refuses while online is told with its screen’s title and reason, not as made offline', async ({
   page,
 }) => {

@@ -131,8 +131,7 @@ test('a session of My Agenda moved by the operator shows as moved, counts up in 
   operator('move-session', session.sessionId, '--start', '16:00', '--room', 'Hall 3');
   await choose(page, 'Conferences');
   await choose(page, 'My Agenda');
-  // Started again, the app has no conference selected: My Agenda asks for one, the watch still reads.
-  await closeAlert(page, 'Please select a conference first.');
+  // Started again, the app keeps the conference selected before, and the watch reads again.
   const banner = page.locator('.qv-reminder-banner');
   await expect(banner).toContainText(session.sessionTitle);
   await expect(banner).toContainText('Moved: now 16:00, Hall 3');
