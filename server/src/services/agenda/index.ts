@@ -2,6 +2,8 @@ import type { AgendaSessionRecord } from '../../../../contract/agenda';
 import { onceForClient } from '../clientActions';
 import { ok, OperationError, type ServiceHandlers } from '../types';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
+import { queryWords } from '../../../../contract/searchText';
+import { searchAgenda } from './search';
 import { calendarFile, calendarFeed, resetCalendarFeed } from './feeds';
 import {
   addSubscriber,
@@ -12,6 +14,9 @@ import {
   readSlots,
   removeSubscriber,
 } from './queries';
+
+/** The most hits one search sends: more than a person reads through on a phone. */
+const MAX_SEARCH_HITS = 200;
 
 const strip = ({ date: _date, ...session }: AgendaSessionRecord & { date: string }): AgendaSessionRecord =>
   session;
@@ -85,6 +90,15 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
     const all = dayId ? (await readMySessions(ctx.db, conferenceId, userId, dayId)).map(strip) : [];
     const { offset, limit } = pageOf(ctx);
     return ok({ sessions: all.slice(offset, offset + limit), totalCount: all.length });
+  },
+
+  async SearchAgenda(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    await participant(ctx, conferenceId);
+    const days = await readDays(ctx.db, conferenceId);
+    const limit = Math.min(MAX_SEARCH_HITS, Math.max(1, Number(ctx.params.limit) || MAX_SEARCH_HITS));
+    const { hits, total } = await searchAgenda(ctx.db, conferenceId, queryWords(ctx.params.query), limit);
+    return ok({ hits, totalCount: total, timeZone: days?.timeZone ?? 'UTC' });
   },
 
   async GetMyAgendaCalendar(ctx) {
