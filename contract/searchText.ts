@@ -1,3 +1,5 @@
+import type { AgendaSearchHitRecord } from './agenda';
+
 /**
  * How the programme search reads words, the same on the back end and in the app's own index:
  * lower case, accents and the letters that have none (ø, ß, æ…) spelled plainly, split at
@@ -42,4 +44,25 @@ export const MAX_QUERY_WORDS = 8;
 
 export function queryWords(query: string): string[] {
   return [...new Set(searchWords(query))].slice(0, MAX_QUERY_WORDS);
+}
+
+/** The searchable parts of one session, and where it runs. */
+export interface SearchEntry {
+  hit: Omit<AgendaSearchHitRecord, 'kind' | 'matched'>;
+  /** The session's code, title, description and room. */
+  own: string;
+  parts: { kind: 'paper' | 'workshop' | 'chair'; label: string; text: string }[];
+}
+
+/**
+ * The hit of a session whose own words, or those of its papers, workshops and chairs together,
+ * hold every query word; it names the first part that holds them all when the session's own
+ * text does not. Null for a session that does not match.
+ */
+export function matchEntry(words: readonly string[], entry: SearchEntry): AgendaSearchHitRecord | null {
+  if (matchesAll(words, entry.own)) return { ...entry.hit, kind: 'session', matched: '' };
+  const part = entry.parts.find((p) => matchesAll(words, p.text));
+  if (part) return { ...entry.hit, kind: part.kind, matched: part.label };
+  const all = [entry.own, ...entry.parts.map((p) => p.text)].join(' ');
+  return matchesAll(words, all) ? { ...entry.hit, kind: 'session', matched: '' } : null;
 }

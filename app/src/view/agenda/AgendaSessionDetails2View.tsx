@@ -25,7 +25,7 @@ function slotInput(data: unknown): SlotPageInput {
 export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new SingleAgendaSessionController(services, slotInput(data)));
-  const { header, pages, carousel } = useSnapshot(controller);
+  const { header, pages, carousel, activeIndex } = useSnapshot(controller);
   const keys = usePageKeys();
   useEffect(() => {
     controller.initializeAggregateSessionsCarousel();
@@ -55,6 +55,7 @@ export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) 
         <div className="qv-slot-keys" onKeyDown={keys.onKeyDown}>
           <Swiper
             onSwiper={keys.onSwiper}
+            initialSlide={activeIndex}
             className="qv-slot-carousel"
             modules={[Pagination, A11y]}
             pagination={{ clickable: true }}

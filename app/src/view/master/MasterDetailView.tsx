@@ -33,6 +33,8 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   className?: string;
   /** What a tapped item does instead of pushing `detailKind` with the record. */
   onItemTap?: (record: R) => void;
+  /** Shows only the records it keeps; a list it empties shows the empty text. */
+  filter?: ((record: R) => boolean) | null;
 }
 
 const NO_RECORDS: RecordStoreSnapshot<never> = {
@@ -58,6 +60,7 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
     itemHeight = 64,
     fixedHeights = false,
     onItemTap,
+    filter,
   } = props;
   const { stores, timers } = useServices();
   const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
@@ -65,7 +68,11 @@ export function MasterDetailView<R>(props: MasterDetailViewProps<R>) {
 
   const store = controller.store;
   const snapshot = useSnapshot<RecordStoreSnapshot<R>>(store ?? NO_STORE);
-  const { records, loading, loaded } = snapshot;
+  const { loading, loaded } = snapshot;
+  const records = useMemo(
+    () => (filter ? snapshot.records.filter(filter) : snapshot.records),
+    [snapshot.records, filter],
+  );
   const notice = controller.notice(snapshot);
   const rows = useMemo(
     () => controller.rowsOf(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),

@@ -67,7 +67,7 @@ describe('searching the programme', () => {
   it('keeps to the conference named, and sends at most the limit with the count of all', async () => {
     const answer = await search('geneva', { limit: '1' });
     expect((answer.hits as { sessionId: string }[]).map((h) => h.sessionId)).toEqual(['geneva-eco']);
-    expect(answer.totalCount).toBe(4);
+    expect(answer.totalCount).toBe(6);
   });
 
   it('refuses a person who does not take part, and a query too long', async () => {

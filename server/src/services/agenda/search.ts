@@ -1,13 +1,6 @@
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
-import { matchesAll } from '../../../../contract/searchText';
+import { matchEntry, type SearchEntry } from '../../../../contract/searchText';
 import type { Db } from '../../db/database';
-
-/** The searchable parts of one session, and where it runs. */
-interface Entry {
-  hit: Omit<AgendaSearchHitRecord, 'kind' | 'matched'>;
-  own: string;
-  parts: { kind: 'paper' | 'workshop' | 'chair'; label: string; text: string }[];
-}
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -16,7 +9,7 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 /** Every session of the conference in programme order, with its papers, workshops and chairs. */
-async function entries(db: Db, conferenceId: string): Promise<Entry[]> {
+async function entries(db: Db, conferenceId: string): Promise<SearchEntry[]> {
   const [sessions, papers, workshops, chairs] = await Promise.all([
     db
       .selectFrom('agenda_sessions as s')
@@ -67,7 +60,7 @@ async function entries(db: Db, conferenceId: string): Promise<Entry[]> {
       .orderBy('c.position')
       .execute(),
   ]);
-  const parts = new Map<string, Entry['parts']>();
+  const parts = new Map<string, SearchEntry['parts']>();
   for (const p of papers)
     push(parts, p.session_id, {
       kind: 'paper',
@@ -98,19 +91,6 @@ async function entries(db: Db, conferenceId: string): Promise<Entry[]> {
     own: [s.code, s.title, s.description, s.room_name].join(' '),
     parts: parts.get(s.id) ?? [],
   }));
-}
-
-/**
- * One hit per session whose own words, or those of its papers, workshops and chairs together,
- * hold every query word. The hit names the first part that holds them all when the session's
- * own text does not.
- */
-export function matchEntry(words: readonly string[], entry: Entry): AgendaSearchHitRecord | null {
-  if (matchesAll(words, entry.own)) return { ...entry.hit, kind: 'session', matched: '' };
-  const part = entry.parts.find((p) => matchesAll(words, p.text));
-  if (part) return { ...entry.hit, kind: part.kind, matched: part.label };
-  const all = [entry.own, ...entry.parts.map((p) => p.text)].join(' ');
-  return matchesAll(words, all) ? { ...entry.hit, kind: 'session', matched: '' } : null;
 }
 
 export async function searchAgenda(

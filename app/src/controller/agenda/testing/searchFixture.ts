@@ -2,8 +2,9 @@ import type { DemoAgenda } from '../../../../../server/src/demo/agendas';
 import { session, slot } from './agendaFixture';
 
 /**
- * A two-day programme with accented words in titles, a room, a chair's name and a paper, and
- * two tracks in three rooms, for the search and the filters.
+ * A two-day programme with accented words in titles, a room, a chair's name and a paper, two
+ * tracks in four rooms, and a session running past midnight into the next day's first, for the
+ * search, the filters and "Now and next".
  */
 export function searchAgendaFixture(conferenceId: string, timeZone = 'Europe/Rome'): DemoAgenda {
   const p = (s: string) => `${conferenceId}-${s}`;
@@ -54,6 +55,15 @@ export function searchAgendaFixture(conferenceId: string, timeZone = 'Europe/Rom
               ],
             }),
           ]),
+          slot(p('t9'), '23:30', '00:30', [
+            session(p('owl'), {
+              title: 'Night Owls',
+              roomId: 'r-t',
+              roomName: 'Terrace',
+              trackId: 'track-1',
+              workshops: [],
+            }),
+          ]),
         ],
       },
       {
@@ -62,6 +72,15 @@ export function searchAgendaFixture(conferenceId: string, timeZone = 'Europe/Rom
         label: 'Tue 13 Oct',
         title: 'Day 2',
         slots: [
+          slot(p('t0'), '00:45', '01:30', [
+            session(p('hack'), {
+              title: 'Midnight Hack',
+              roomId: 'r-t',
+              roomName: 'Terrace',
+              trackId: 'track-1',
+              workshops: [],
+            }),
+          ]),
           slot(p('t3'), '09:00', '10:00', [
             session(p('eco2'), {
               title: 'Energy markets',
