@@ -10,7 +10,7 @@ import { QVi18n } from '../../util/QVi18n';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaSearchIndex } from './AgendaSearchIndex';
 import { dayListParams } from './dayListParams';
-import type { SlotPageInput } from './SingleAgendaSessionController';
+import { openSlot } from './openSlot';
 
 /** The hits of one day, in programme order. */
 export interface SearchDay {
@@ -173,8 +173,7 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
       if (this.disposed) return done?.();
       this.patch({ opening: null });
       if (slot) {
-        const data: SlotPageInput = { slot, dayStore: store, sessionId: hit.sessionId };
-        this.stack?.push({ kind: 'AgendaSessionDetails2View', data, title: QVi18n.getMessage('SESSION') });
+        openSlot(this.stack, slot, store, hit.sessionId);
       } else {
         dialogs.alert(QVi18n.getMessage('AGENDA_SEARCH'), QVi18n.getMessage('AGENDA_SEARCH_NOT_REACHED'));
       }
