@@ -1,5 +1,6 @@
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import { foldText, matchEntry, queryWords, type SearchEntry } from '../../../../contract/searchText';
+import { AGENDA_SEARCH_STATE_TABLE, AGENDA_SEARCH_TABLE } from '../../datalayer/agendaSearchTables';
 import { listCacheUserMark } from '../../datalayer/cacheKeys';
 import { DataObjects } from '../../datalayer/DataObjects';
 import type { DbHelper } from '../../datalayer/DbHelper';
@@ -16,8 +17,8 @@ export interface LocalSearchResult {
   savedAt: Date;
 }
 
-const TABLE = 'QVA_AGENDA_SEARCH';
-const STATE = 'QVA_AGENDA_SEARCH_STATE';
+const TABLE = AGENDA_SEARCH_TABLE;
+const STATE = AGENDA_SEARCH_STATE_TABLE;
 /** The list entities whose saved pages hold the programme: the day lists and a session's three lists. */
 const DAY_LISTS = 'sessions';
 const SESSION_LISTS = ['sessionChairs', 'sessionPapers', 'sessionWorkshops'];
@@ -78,16 +79,6 @@ export class AgendaSearchIndex {
             );
         }),
       );
-    });
-  }
-
-  /** Drops the index of every conference of a user (the account is gone from the device). */
-  forget(userId: string, done?: () => void): void {
-    this.dbHelper.withDatabase((database) => {
-      void this.prepare(database).then(() => {
-        this.run(database, `DELETE FROM ${TABLE} WHERE USER_ID = ? ;`, [userId], () => {});
-        this.run(database, `DELETE FROM ${STATE} WHERE USER_ID = ? ;`, [userId], () => done?.());
-      });
     });
   }
 
