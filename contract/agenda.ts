@@ -119,7 +119,7 @@ export const AgendaSearchHitRecord = Type.Object({
   sessionTitle: Text,
   /** What matched: "session", "paper", "workshop" or "chair". */
   kind: Text,
-  /** The paper's or workshop's title, or the chair's name; empty for the session itself. */
+  /** The paper's title and authors, the workshop's title or the chair's name; empty for the session itself. */
   matched: Text,
   fk_AgendaDayId: Text,
   fk_AgendaId: Text,

@@ -66,3 +66,8 @@ export function matchEntry(words: readonly string[], entry: SearchEntry): Agenda
   const all = [entry.own, ...entry.parts.map((p) => p.text)].join(' ');
   return matchesAll(words, all) ? { ...entry.hit, kind: 'session', matched: '' } : null;
 }
+
+/** How a paper is named in a hit: its title and, when known, its authors. */
+export function paperLabel(title: string, authors: string): string {
+  return authors.trim() ? `${title} · ${authors.trim()}` : title;
+}

@@ -66,7 +66,9 @@ describe('searching the programme', () => {
     const online: unknown[] = [];
     for (const q of QUERIES) online.push(lines(await typed(search, s, q)));
     expect(online[3]).toEqual([['Mon 12 Oct', '09:00 Robots in the field chair Tomás García']]);
-    expect(online[4]).toEqual([['Mon 12 Oct', '11:00 Verification Methods paper Über Zuverlässigkeit']]);
+    expect(online[4]).toEqual([
+      ['Mon 12 Oct', '11:00 Verification Methods paper Über Zuverlässigkeit · Jonas Weber'],
+    ]);
 
     w.server.faults.inject({ kind: 'drop' });
     expect(await typed(search, s, 'economie')).toMatchObject({ status: 'failed', days: [] });

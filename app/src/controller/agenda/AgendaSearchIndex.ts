@@ -1,5 +1,11 @@
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
-import { foldText, matchEntry, queryWords, type SearchEntry } from '../../../../contract/searchText';
+import {
+  foldText,
+  matchEntry,
+  paperLabel,
+  queryWords,
+  type SearchEntry,
+} from '../../../../contract/searchText';
 import { AGENDA_SEARCH_STATE_TABLE, AGENDA_SEARCH_TABLE } from '../../datalayer/agendaSearchTables';
 import { listCacheUserMark } from '../../datalayer/cacheKeys';
 import { DataObjects } from '../../datalayer/DataObjects';
@@ -287,7 +293,7 @@ export function entriesOf(daysAnswer: Record<string, unknown>, pages: readonly S
     for (const p of records(answer.papers))
       list.push({
         kind: 'paper',
-        label: text(p.papertitle),
+        label: paperLabel(text(p.papertitle), text(p.paperauthors)),
         text: [p.papertitle, p.papershortdesc, p.paperabstract, p.paperauthors].map(text).join(' '),
       });
     for (const w of records(answer.workshops))

@@ -54,7 +54,7 @@ describe('searching the programme', () => {
     ['lemanique', ['geneva-eco session', 'geneva-eco2 session']],
     ['garcia', ['geneva-rob chair Tomás García']],
     ['tomas garc', ['geneva-rob chair Tomás García']],
-    ['zuverlassigkeit', ['geneva-ver paper Über Zuverlässigkeit']],
+    ['zuverlassigkeit', ['geneva-ver paper Über Zuverlässigkeit · Jonas Weber']],
     ['workshop geneva-rob', ['geneva-rob workshop Workshop of geneva-rob']],
     ['robots weber', []],
     ['', []],

@@ -1,5 +1,5 @@
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
-import { matchEntry, type SearchEntry } from '../../../../contract/searchText';
+import { matchEntry, paperLabel, type SearchEntry } from '../../../../contract/searchText';
 import type { Db } from '../../db/database';
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -64,7 +64,7 @@ async function entries(db: Db, conferenceId: string): Promise<SearchEntry[]> {
   for (const p of papers)
     push(parts, p.session_id, {
       kind: 'paper',
-      label: p.title,
+      label: paperLabel(p.title, p.authors),
       text: [p.title, p.short_desc, p.abstract, p.authors].join(' '),
     });
   for (const w of workshops)
