@@ -3,7 +3,8 @@ import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import type { TestServices } from '../../app/testing/testServices';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaSearchController, SEARCH_PAUSE_MS } from './AgendaSearchController';
-import type { SlotPageInput } from './SingleAgendaSessionController';
+import { SingleAgendaSessionController, type SlotPageInput } from './SingleAgendaSessionController';
+import { sentEvents } from './testing/agendaWorld';
 import { startSearchWorld, type SearchWorld } from './testing/searchWorld';
 
 let w: SearchWorld;
@@ -97,5 +98,17 @@ describe('searching the programme', () => {
     const input = stack.top.data as SlotPageInput;
     expect(input.sessionId).toBe(w.id('rob'));
     expect(input.slot.aggregateSessions.map((x) => x.sessionId)).toEqual([w.id('eco'), w.id('rob')]);
+    // The slot page shows that session first, and its "Access" names it.
+    const slot = new SingleAgendaSessionController(s, input);
+    slot.initializeAggregateSessionsCarousel();
+    slot.shown();
+    expect(slot.getSnapshot()).toMatchObject({ carousel: true, activeIndex: 1 });
+    await vi.waitFor(() =>
+      expect(
+        sentEvents(s)
+          .filter((e) => e.eventName === 'Access')
+          .map((e) => e.eventData.sessionId),
+      ).toEqual([w.id('rob')]),
+    );
   });
 });
