@@ -42,15 +42,18 @@ test('the programme is searched by an accented word, online and then offline fro
   await expectAccessible(page, 'agenda with its search, filters and "Now and next"');
   await page.screenshot({ path: info.outputPath('agenda.png') });
 
-  // A filter that leaves a day without slots says so, and lets go when tapped again.
-  const chip = detail.locator('.qv-chips button', { hasText: 'Track 4' });
-  if ((await chip.count()) > 0) {
-    await chip.click();
-    await expect(chip).toHaveAttribute('aria-pressed', 'true');
-    await expectAccessible(page, 'agenda filtered by a track');
-    await chip.click();
-    await expect(chip).toHaveAttribute('aria-pressed', 'false');
-  }
+  // Filters narrow the day lists; track 4 runs in Room C only, so with Room A a day is empty.
+  const chip = (name: string) => detail.locator('.qv-chips button', { hasText: name });
+  const day = detail.locator('.qv-days-carousel .swiper-slide-active');
+  await chip('Track 4').click();
+  await expect(chip('Track 4')).toHaveAttribute('aria-pressed', 'true');
+  await expect(day.locator('.qv-list-item').first()).toBeVisible();
+  await chip('Room A').click();
+  await expect(day.locator('.empty-text')).toHaveText('No Sessions Found.');
+  await expectAccessible(page, 'agenda filtered to nothing');
+  await chip('Clear filters').click();
+  await expect(chip('Track 4')).toHaveAttribute('aria-pressed', 'false');
+  await expect(day.locator('.qv-list-item').first()).toBeVisible();
 
   let search = await openSearch(page, detail);
   await expectAccessible(page, 'programme search');
