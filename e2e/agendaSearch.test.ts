@@ -20,6 +20,7 @@ async function openSearch(page: Page, detail: Locator): Promise<Locator> {
   const search = shown.screen(page);
   await expect(search).toHaveAttribute('data-kind', 'AgendaSearchView');
   await expect(search.locator('.qv-search-status')).toContainText('Find sessions, papers');
+  await expect(search.locator('ion-searchbar input')).toBeFocused();
   return search;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import {
   AgendaSearchController,
@@ -34,9 +34,19 @@ export default function AgendaSearchView({ data, stack }: ScreenProps) {
   const [controller] = useState(() => new AgendaSearchController(services, inputOf(data), stack));
   const snap = useSnapshot(controller);
   useEffect(() => () => controller.dispose(), [controller]);
+  // The screen is there to type in: the field takes the focus once Ionic has made it.
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void customElements.whenDefined('ion-searchbar').then(() => {
+      const field = screen.current?.querySelector('ion-searchbar') as {
+        setFocus?: () => Promise<void>;
+      } | null;
+      void field?.setFocus?.();
+    });
+  }, []);
   const placeholder = QVi18n.getMessage('AGENDA_SEARCH_PLACEHOLDER');
   return (
-    <div className="qv-screen qv-agenda-search">
+    <div className="qv-screen qv-agenda-search" ref={screen}>
       <IonSearchbar
         className="qv-agenda-search-field"
         placeholder={placeholder}
