@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
+import { agendaSearchReport } from './agendaSearch';
 import { bundleReport } from './bundle';
 import { dbReport } from './db';
 import { firstScreenReport } from './firstScreen';
@@ -13,6 +14,10 @@ const benches: { name: string; run: () => Promise<void> | void }[] = [
   { name: 'first usable screen', run: async () => console.log((await firstScreenReport()).lines.join('\n')) },
   { name: 'local database', run: async () => console.log((await dbReport()).join('\n')) },
   { name: 'participant search', run: async () => console.log((await participantsReport()).join('\n')) },
+  {
+    name: 'programme search offline',
+    run: async () => console.log((await agendaSearchReport()).join('\n')),
+  },
   {
     name: 'participant list scrolling',
     run: async () => console.log((await participantListReport()).join('\n')),

@@ -161,6 +161,37 @@ export const GetMyAgendaChangesAnswer = answer({
 });
 export type GetMyAgendaChangesAnswer = Static<typeof GetMyAgendaChangesAnswer>;
 
+/** What a search found: a session, or a paper, workshop or chair of one, with where it runs. */
+export const AgendaSearchHitRecord = Type.Object({
+  sessionId: Text,
+  sessionCode: Text,
+  sessionTitle: Text,
+  /** What matched: "session", "paper", "workshop" or "chair". */
+  kind: Text,
+  /** The paper's title and authors, the workshop's title or the chair's name; empty for the session itself. */
+  matched: Text,
+  fk_AgendaDayId: Text,
+  fk_AgendaId: Text,
+  fk_TrackId: Text,
+  fk_RoomId: Text,
+  roomName: Text,
+  /** The day's calendar date in the conference's zone, YYYY-MM-DD, and its label. */
+  date: Text,
+  day: Text,
+  start: Text,
+  end: Text,
+});
+export type AgendaSearchHitRecord = Static<typeof AgendaSearchHitRecord>;
+
+export const SearchAgendaAnswer = answer({
+  /** In programme order: by day, then start, then the session's place in its slot. */
+  hits: Type.Array(AgendaSearchHitRecord),
+  /** The hits found; only the first `limit` are sent. */
+  totalCount: Type.Integer(),
+  timeZone: Text,
+});
+export type SearchAgendaAnswer = Static<typeof SearchAgendaAnswer>;
+
 // ---- operations ----
 
 const Id = Limited(256);
@@ -217,6 +248,19 @@ export const Agenda = {
   GetMyAgendaCoreSessionInfos: op({
     params: params(Selection),
     answer: GetMyAgendaCoreSessionInfosAnswer,
+    signedIn: true,
+  }),
+  /**
+   * The sessions, papers, workshops and chairs of the conference's programme whose words start
+   * with every word of `query` (case and accents aside), and the sessions in a room so named.
+   */
+  SearchAgenda: op({
+    params: params({
+      conferenceId: Id,
+      query: Limited(200),
+      limit: Type.Optional(Limited(8)),
+    }),
+    answer: SearchAgendaAnswer,
     signedIn: true,
   }),
   /** My Agenda as an iCalendar file. */

@@ -1,3 +1,4 @@
+import { AgendaSearchIndex } from '../src/controller/agenda/AgendaSearchIndex';
 import { DbHelper } from '../src/datalayer/DbHelper';
 import type { TrackingEventRecord } from '../src/datalayer/Db';
 import { createBrowserSqlAdapter } from '../src/datalayer/sqlite/browserSql';
@@ -15,6 +16,7 @@ const log = (line: string): void => {
 };
 const sql = createBrowserSqlAdapter(log);
 const dbHelper = new DbHelper({ sql, now: () => Date.now(), log });
+const searchIndex = new AgendaSearchIndex(dbHelper);
 
 const api = {
   log: logLines,
@@ -27,6 +29,16 @@ const api = {
         resolve({ json, updated: updated ? updated.getTime() : null }),
       ),
     ),
+  saveDetail: (entity: string, serverId: string, conference: string, json: string) =>
+    new Promise<void>((resolve) => dbHelper.saveDetail(entity, serverId, conference, json, resolve)),
+  /** One programme search of the saved copy: its time in the page, and the hits it found. */
+  searchAgenda: (userId: string, conferenceId: string, query: string) =>
+    new Promise<{ ms: number; hits: number | null }>((resolve) => {
+      const start = performance.now();
+      searchIndex.search(userId, conferenceId, query, 100, (result) =>
+        resolve({ ms: performance.now() - start, hits: result ? result.total : null }),
+      );
+    }),
   saveProperty: (name: string, value: string) =>
     new Promise<void>((resolve) => dbHelper.saveProperty(name, value, () => resolve())),
   readProperty: (name: string) =>

@@ -1,11 +1,16 @@
 import { buildServer } from './app';
 import { loadDemoData } from './demo/loadDemoData';
+import { demoToday, UNDER_WAY_CONFERENCE } from './demo/demoNow';
+import { DEMO_CONFERENCE_DETAILS } from './demo/conferenceDetails';
 import { outboxWarning } from './http/local';
 import { health } from './health';
 
+/** "today" is the day in the zone of the conference that is made to run then. */
+const DEMO_NOW_ZONE = DEMO_CONFERENCE_DETAILS[UNDER_WAY_CONFERENCE]?.timeZone ?? 'UTC';
+
 const { app, db, settings } = await buildServer({
   onReady: async (db, s) => {
-    if (s.demoData) await loadDemoData(db);
+    if (s.demoData) await loadDemoData(db, { today: demoToday(s.demoNow, Date.now(), DEMO_NOW_ZONE) });
   },
 });
 try {

@@ -34,6 +34,8 @@ export interface Settings {
   demoData: boolean;
   /** Days a sign-in token stays valid; 0 means until the account is deleted. */
   tokenTtlDays: number;
+  /** `DEMO_NOW`: "today" or a date around which a demo conference runs; empty: the demo dates as written. */
+  demoNow: string;
   /** Password of the demo account (empty: the demo account has none). */
   demoPassword: string;
   /** Wrong passwords per (e-mail address, device) within the window before each further check waits longer. */
@@ -169,6 +171,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoData: env.DEMO_DATA !== 'false' && env.DEMO_DATA !== '0',
     tokenTtlDays: Math.max(0, int(env.TOKEN_TTL_DAYS, 0)),
     demoPassword: env.DEMO_PASSWORD ?? 'quorvel-demo',
+    demoNow: env.DEMO_NOW ?? '',
     signinMaxAttempts: positive(env, 'SIGNIN_MAX_ATTEMPTS', 10),
     signinMaxFailuresPerClient: positive(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 30),
     signinWindowMinutes: positive(env, 'SIGNIN_WINDOW_MINUTES', 15),

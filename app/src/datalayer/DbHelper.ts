@@ -1,3 +1,4 @@
+import { AGENDA_SEARCH_TABLES } from './agendaSearchTables';
 import { DataObjects } from './DataObjects';
 import {
   Db,
@@ -257,6 +258,9 @@ export class DbHelper {
         text: `DELETE FROM ${DataObjects.ListEntity.table} WHERE instr(ENTITY_NAME, ?) > 0 ;`,
         params: [listCacheUserMark(userId)],
       });
+      // Nor its programme search index (its tables may not have been made yet: nothing to do then).
+      for (const table of AGENDA_SEARCH_TABLES)
+        this.db.db_execute(database, { text: `DELETE FROM ${table} WHERE USER_ID = ? ;`, params: [userId] });
       // An account that is gone has nothing left to send.
       this.db.db_execute(database, {
         text: `DELETE FROM ${DataObjects.PendingAction.table} WHERE USER_ID = ? ;`,
@@ -504,6 +508,11 @@ export class DbHelper {
       text: `DELETE FROM ${list.table} WHERE CONFERENCE_ID IN (${marks}) ;`,
       params: ids,
     });
+    for (const table of AGENDA_SEARCH_TABLES)
+      this.db.db_execute(database, {
+        text: `DELETE FROM ${table} WHERE CONFERENCE_ID IN (${marks}) ;`,
+        params: ids,
+      });
     this.db.db_execute(
       database,
       {

@@ -25,6 +25,8 @@ export interface DayPage<R> {
   readonly heading: string;
   /** "Times in Europe/Rome, UTC+1" when the device keeps another time that day. */
   readonly zoneNote: string | null;
+  /** The conference's zone, in which the day's times are. */
+  readonly timeZone: string;
   readonly day: AgendaDay;
   readonly store: ListStore<R>;
 }
@@ -76,6 +78,7 @@ export function dayPages<R>(
       key: `${build}-${index}-${day.agendaDayId}`,
       heading: dayHeading(day),
       zoneNote: zoneNote(timeZone, day.date, deviceZone),
+      timeZone,
       day,
       store,
     };

@@ -14,6 +14,8 @@ export interface SlotPageInput {
   readonly dayStore?: ListStore<AggregateAgendaSession>;
   /** The conference of the page the slot was opened from. */
   readonly scope: ConferenceScope;
+  /** The session to show first (a search hit); the slot's first otherwise. */
+  readonly sessionId?: string;
 }
 
 export interface SlotPageSnapshot {
@@ -64,7 +66,11 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
       this.patch({ header: null, pages: [this.addDetail(sessions[0]!)], carousel: false, activeIndex: 0 });
       return;
     }
-    this.patch({ header, pages: sessions.map((s) => this.addDetail(s)), carousel: true, activeIndex: 0 });
+    const activeIndex = Math.max(
+      0,
+      sessions.findIndex((s) => s.sessionId === this.input.sessionId),
+    );
+    this.patch({ header, pages: sessions.map((s) => this.addDetail(s)), carousel: true, activeIndex });
   }
 
   addDetail(session: AgendaSession): SessionPage {
@@ -76,9 +82,10 @@ export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> 
     return page;
   }
 
-  /** The slot page is shown: "Access" for its first session (none for a slot without sessions). */
+  /** The slot page is shown: "Access" for the session it shows (none for a slot without sessions). */
   shown(): void {
-    const first = this.input.slot.aggregateSessions[0];
+    const { slot, sessionId } = this.input;
+    const first = slot.aggregateSessions.find((s) => s.sessionId === sessionId) ?? slot.aggregateSessions[0];
     if (first) this.trackAccess(first);
   }
 

@@ -46,6 +46,11 @@ export function orNone(value: string): string {
 const ENTITY = 'Agenda-GetAgendaDays';
 const serverId = (userId: string) => `${userId}_agendaDays`;
 
+/** Where the days answer of a user is kept in the detail cache. */
+export function savedDaysKey(userId: string): { entity: string; serverId: string } {
+  return { entity: ENTITY, serverId: serverId(userId) };
+}
+
 export function saveDays(
   dbHelper: Pick<DbHelper, 'saveDetail'>,
   userId: string,

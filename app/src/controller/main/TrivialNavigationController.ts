@@ -9,6 +9,7 @@ export type ScreenKind =
   | 'MyConferencesView'
   | 'AgendaView2'
   | 'AgendaSessionDetails2View'
+  | 'AgendaSearchView'
   | 'SingleAgendaSessionDetailsView'
   | 'SessionChairListView'
   | 'SessionChairDetailView'

@@ -30,7 +30,7 @@ export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) 
   const [controller] = useState(
     () => new SingleAgendaSessionController(services, slotInput(data, services.config)),
   );
-  const { header, pages, carousel } = useSnapshot(controller);
+  const { header, pages, carousel, activeIndex } = useSnapshot(controller);
   const keys = usePageKeys();
   useEffect(() => {
     controller.initializeAggregateSessionsCarousel();
@@ -60,6 +60,7 @@ export default function AgendaSessionDetails2View({ data, stack }: ScreenProps) 
         <div className="qv-slot-keys" onKeyDown={keys.onKeyDown}>
           <Swiper
             onSwiper={keys.onSwiper}
+            initialSlide={activeIndex}
             className="qv-slot-carousel"
             modules={[Pagination, A11y]}
             pagination={{ clickable: true }}

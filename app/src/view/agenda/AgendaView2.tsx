@@ -6,6 +6,7 @@ import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession'
 import { QVi18n } from '../../util/QVi18n';
 import { shownSlot } from '../../controller/agenda/sessionSubscription';
 import { AgendaEntry } from '../agendashared/AgendaEntry';
+import { AgendaTools, useAgendaTools } from './AgendaTools';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { IonButton, IonIcon } from '../ui/ionic';
@@ -18,10 +19,12 @@ export function AgendaSessions2({
   page,
   controller,
   stack,
+  filter,
 }: {
   page: DayPage<AggregateAgendaSession>;
   controller: AgendaViewController;
   stack: TrivialNavigationController;
+  filter?: ((slot: AggregateAgendaSession) => boolean) | null;
 }) {
   const queue = useSnapshot(useServices().actionQueue);
   return (
@@ -33,6 +36,7 @@ export function AgendaSessions2({
       emptyText={`<div class="empty-text">${QVi18n.getMessage('NOSESSIONFOUND')}</div>`}
       stack={stack}
       itemHeight={88}
+      filter={filter ?? null}
       onItemTap={(slot) => controller.slotTapped(slot, page.store)}
       itemTpl={(slot) => {
         const shown = shownSlot(queue, slot);
@@ -63,13 +67,18 @@ export function AgendaView2({
   const { pages } = useSnapshot(controller);
   useEffect(() => controller.show(), [controller]);
   useEffect(() => controller.watchQueue(), [controller]);
+  const tools = useAgendaTools(controller);
+  const { keeps } = useSnapshot(tools.filters);
   return (
     <div className="qv-agenda">
+      <AgendaTools tools={tools} stack={stack} />
       <div className="qv-agenda-days">
         <ConferenceAgendaDaysCarousel
           pages={pages}
           onPageChange={(i) => controller.pageChanged(i)}
-          renderDay={(page) => <AgendaSessions2 page={page} controller={controller} stack={stack} />}
+          renderDay={(page) => (
+            <AgendaSessions2 page={page} controller={controller} stack={stack} filter={keeps} />
+          )}
         />
       </div>
       <IonButton

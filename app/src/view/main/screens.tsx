@@ -15,6 +15,7 @@ export const SCREENS: Partial<Record<ScreenKind, Screen>> = {
   KbsView: lazy(() => import('../kbs/KbsView')),
   MyAgendaView: lazy(() => import('../myagenda/MyAgendaView')),
   AgendaSessionDetails2View: lazy(() => import('../agenda/AgendaSessionDetails2View')),
+  AgendaSearchView: lazy(() => import('../agenda/AgendaSearchView')),
   SingleMyAgendaSessionDetailsView: lazy(() => import('../myagenda/SingleMyAgendaSessionDetailsView')),
   SessionChairDetailView: lazy(() => import('../agendashared/SessionChairDetailView')),
   SessionPaperDetailView: lazy(() => import('../agendashared/SessionPaperDetailView')),

@@ -37,6 +37,8 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   onItemTap?: (record: R) => void;
   /** Pull-to-refresh: the screen's own reload. */
   onRefresh?: RefreshHandler;
+  /** Shows only the records it keeps; a list it empties shows the empty text. */
+  filter?: ((record: R) => boolean) | null;
 }
 
 const NO_RECORDS: RecordStoreSnapshot<never> = {
@@ -68,6 +70,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
     itemHeight = 64,
     fixedHeights = false,
     onItemTap,
+    filter,
   } = props;
   const { stores, timers } = useServices();
   const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
@@ -75,7 +78,11 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
 
   const store = controller.store;
   const snapshot = useSnapshot<RecordStoreSnapshot<R>>(store ?? NO_STORE);
-  const { records, loading, loaded } = snapshot;
+  const { loading, loaded } = snapshot;
+  const records = useMemo(
+    () => (filter ? snapshot.records.filter(filter) : snapshot.records),
+    [snapshot.records, filter],
+  );
   const notice = controller.notice(snapshot);
   const rows = useMemo(
     () => controller.rowsOf(records, groupInnerList && store ? (r: R) => store.groupOf(r) : undefined),

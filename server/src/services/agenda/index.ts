@@ -3,6 +3,8 @@ import { onceForClient } from '../clientActions';
 import { ok, OperationError, type ServiceHandlers } from '../types';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
 import { readMyAgendaChanges } from './changes';
+import { queryWords } from '../../../../contract/searchText';
+import { searchAgenda } from './search';
 import { calendarFile, calendarFeed, resetCalendarFeed } from './feeds';
 import {
   addSubscriber,
@@ -14,6 +16,9 @@ import {
   removeSubscriber,
   type MySession,
 } from './queries';
+
+/** The most hits one search sends: more than a person reads through on a phone. */
+const MAX_SEARCH_HITS = 200;
 
 const strip = ({
   date: _date,
@@ -98,6 +103,15 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
     const conferenceId = given(ctx.params.conferenceId);
     const { userId } = conferenceId === null ? await ctx.requireUser() : await participant(ctx, conferenceId);
     return ok({ ...(await readMyAgendaChanges(ctx.db, Number(userId), conferenceId)) });
+  },
+
+  async SearchAgenda(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    await participant(ctx, conferenceId);
+    const days = await readDays(ctx.db, conferenceId);
+    const limit = Math.min(MAX_SEARCH_HITS, Math.max(1, Number(ctx.params.limit) || MAX_SEARCH_HITS));
+    const { hits, total } = await searchAgenda(ctx.db, conferenceId, queryWords(ctx.params.query), limit);
+    return ok({ hits, totalCount: total, timeZone: days?.timeZone ?? 'UTC' });
   },
 
   async GetMyAgendaCalendar(ctx) {
