@@ -42,6 +42,7 @@ describe('a database made before the query layer', () => {
         '010_participants',
         '011_client_actions',
         '012_participant_affinity',
+        '013_participant_order',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

@@ -8,7 +8,8 @@ import type {
   ConferenceSponsor,
   PidStatus,
 } from '../../../../contract/conference';
-import type { Db } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
+import { refreshParticipantOrder } from '../participants/order';
 
 export interface ConferenceDetailsRow {
   conferenceId: string;
@@ -214,12 +215,15 @@ export async function insertSubscriptionRequest(
 
 /** Withdraws a request or a subscription; false when there was none. */
 export async function deleteSubscription(db: Db, conferenceId: string, userId: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('conference_subscriptions')
-    .where('conference_id', '=', conferenceId)
-    .where('user_id', '=', accountIdOf(userId))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) === 1;
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .deleteFrom('conference_subscriptions')
+      .where('conference_id', '=', conferenceId)
+      .where('user_id', '=', accountIdOf(userId))
+      .executeTakeFirst();
+    await refreshParticipantOrder(trx, [], [conferenceId]);
+    return Number(result.numDeletedRows) === 1;
+  });
 }
 
 /** Gives a subscription without a profile id one (subscriptions recorded before profile ids). */
@@ -229,13 +233,16 @@ export async function setProfileId(
   userId: string,
   profileId: string,
 ): Promise<void> {
-  await db
-    .updateTable('conference_subscriptions')
-    .set({ profile_id: profileId })
-    .where('conference_id', '=', conferenceId)
-    .where('user_id', '=', accountIdOf(userId))
-    .where('profile_id', 'is', null)
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('conference_subscriptions')
+      .set({ profile_id: profileId })
+      .where('conference_id', '=', conferenceId)
+      .where('user_id', '=', accountIdOf(userId))
+      .where('profile_id', 'is', null)
+      .execute();
+    await refreshParticipantOrder(trx, [accountIdOf(userId)]);
+  });
 }
 
 /** Approves one waiting request by the user's e-mail address; false when there is none. */
@@ -245,25 +252,36 @@ export async function approveRequest(
   email: string,
   at: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('conference_subscriptions')
-    .set({ status: 'Active', updated_at: at })
-    .where('conference_id', '=', conferenceId)
-    .where('status', '=', 'Requested')
-    .where('user_id', '=', (eb) => eb.selectFrom('accounts').select('id').where('email', '=', email))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return inTransaction(db, async (trx) => {
+    const approved = await trx
+      .updateTable('conference_subscriptions')
+      .set({ status: 'Active', updated_at: at })
+      .where('conference_id', '=', conferenceId)
+      .where('status', '=', 'Requested')
+      .where('user_id', '=', (eb) => eb.selectFrom('accounts').select('id').where('email', '=', email))
+      .returning('user_id')
+      .execute();
+    await refreshParticipantOrder(
+      trx,
+      approved.map((r) => Number(r.user_id)),
+    );
+    return approved.length === 1;
+  });
 }
 
 /** Approves every request made at or before `requestedBy`; answers how many. */
 export async function approveRequestsMadeBy(db: Db, requestedBy: number, at: number): Promise<number> {
-  const result = await db
-    .updateTable('conference_subscriptions')
-    .set({ status: 'Active', updated_at: at })
-    .where('status', '=', 'Requested')
-    .where('requested_at', '<=', requestedBy)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return inTransaction(db, async (trx) => {
+    const approved = await trx
+      .updateTable('conference_subscriptions')
+      .set({ status: 'Active', updated_at: at })
+      .where('status', '=', 'Requested')
+      .where('requested_at', '<=', requestedBy)
+      .returning('user_id')
+      .execute();
+    await refreshParticipantOrder(trx, [...new Set(approved.map((r) => Number(r.user_id)))]);
+    return approved.length;
+  });
 }
 
 export async function waitingRequests(db: Db): Promise<WaitingRequest[]> {
