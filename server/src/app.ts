@@ -9,7 +9,9 @@ import helmet from 'helmet';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT, type OperationSpec } from '../../contract';
-import { closeDatabase, openDatabase, type Db } from './db/database';
+import { closeDatabase, isPostgresUrl, openDatabase, type Db } from './db/database';
+import { ReadPool } from './db/readPool';
+import { inlineReads } from './services/readJobs';
 import { loadSettings, type Settings } from './settings';
 import { HANDLERS } from './services';
 import { allJobs } from './jobs';
@@ -157,6 +159,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     }));
   const now = options.now ?? Date.now;
   await options.onReady?.(db, settings);
+  // On SQLite, the heavy reads run on read-only connections in worker threads (after the demo
+  // data is in, so that they open the file as it is).
+  const pool =
+    !options.db && !isPostgresUrl(settings.databaseUrl) && settings.databaseReadWorkers > 0
+      ? new ReadPool(
+          path.join(settings.dataDir, 'quorvel.sqlite'),
+          settings.databaseReadWorkers,
+          settings.databaseStatementTimeoutMs,
+        )
+      : undefined;
+  const read = pool ? pool.run : inlineReads(db);
 
   const app = Fastify({
     ...ENVELOPE_OPTIONS,
@@ -241,6 +254,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     const ctx: OperationContext = {
       params,
       db,
+      read,
       settings,
       request,
       now,
@@ -340,6 +354,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
 
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await pool?.close();
     if (!options.db) await closeDatabase(db);
   });
   return { app, db, settings, jobs };

@@ -97,7 +97,7 @@ const STATEMENT_CACHE = 500;
  * The query layer prepares every statement it runs; the same few texts come again and again,
  * so the prepared statements are kept (the most recent ones) and used again.
  */
-function withStatementCache(database: SQLite.Database) {
+export function withStatementCache(database: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),

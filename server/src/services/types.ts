@@ -2,6 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contract, OperationName, ServiceName } from '../../../contract';
 import type { Db } from '../db/database';
+import type { ReadRunner } from './readJobs';
 import type { Settings } from '../settings';
 
 /** Parameters of an operation: query parameters and form fields, all as text. */
@@ -36,6 +37,8 @@ export interface OperationContext<P = Params> {
   /** A file sent with a multipart request, when there is one. */
   file?: { field?: string; filename: string; mimetype: string; data: Buffer; truncated?: boolean };
   db: Db;
+  /** The reads that may run on another thread's connection (`services/readJobs.ts`). */
+  read: ReadRunner;
   settings: Settings;
   request: FastifyRequest;
   now(): number;

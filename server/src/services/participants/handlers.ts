@@ -67,7 +67,7 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
   async AllParticipants(ctx) {
     const { conferenceId, filter = '', sorting = '' } = ctx.params;
     const { profileId } = await myProfile(ctx, conferenceId);
-    const page = await q.participantPage(ctx.db, {
+    const page = await ctx.read('participantPage', {
       conferenceId,
       filter,
       affinityFor: sorting === 'Affinity' ? profileId : null,

@@ -1,0 +1,23 @@
+import type { Db } from '../db/database';
+import { participantPage, type ListRequest, type ParticipantPage } from './participants/queries';
+
+/**
+ * The reads that may run away from the event loop, on a connection of their own (the read
+ * workers of `db/readPool.ts`): each takes plain values and answers plain values, and only reads.
+ */
+export const READ_JOBS = {
+  participantPage: (db: Db, r: ListRequest): Promise<ParticipantPage> => participantPage(db, r),
+} as const;
+
+export type ReadJobs = typeof READ_JOBS;
+export type ReadKind = keyof ReadJobs;
+
+/** Runs a read job: on a worker's connection, or on the server's own where there are none. */
+export type ReadRunner = <K extends ReadKind>(
+  kind: K,
+  args: Parameters<ReadJobs[K]>[1],
+) => ReturnType<ReadJobs[K]>;
+
+export function inlineReads(db: Db): ReadRunner {
+  return ((kind: ReadKind, args: ListRequest) => READ_JOBS[kind](db, args)) as ReadRunner;
+}
