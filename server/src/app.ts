@@ -11,6 +11,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT, type OperationSpec } from '../../contract';
 import { closeDatabase, isPostgresUrl, openDatabase, type Db } from './db/database';
 import { ReadPool } from './db/readPool';
+import { DocumentCache, sendDocument } from './http/documents';
 import { inlineReads } from './services/readJobs';
 import { loadSettings, type Settings } from './settings';
 import { HANDLERS } from './services';
@@ -170,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         )
       : undefined;
   const read = pool ? pool.run : inlineReads(db);
+  const documents = new DocumentCache(settings.snapshotMaxAgeSeconds * 1000, now);
 
   const app = Fastify({
     ...ENVELOPE_OPTIONS,
@@ -255,6 +257,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       params,
       db,
       read,
+      documents,
       settings,
       request,
       now,
@@ -286,6 +289,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     url: '/api/v1/:service/:operation',
     handler: async (request, reply) => {
       const answer = await answerOf(request, reply);
+      if (sendDocument(request, reply, answer)) return reply;
       void reply.type(ANSWER_TYPE);
       return answerBody(answer);
     },

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
-import { participantPage, type ListRequest, type ParticipantPage } from './participants/queries';
+import { makeDocument, type Document } from '../http/documents';
+import { participantPage, wholeList, type ListRequest, type ParticipantPage } from './participants/queries';
+import { ok } from './types';
 
 /**
  * The reads that may run away from the event loop, on a connection of their own (the read
@@ -7,6 +9,9 @@ import { participantPage, type ListRequest, type ParticipantPage } from './parti
  */
 export const READ_JOBS = {
   participantPage: (db: Db, r: ListRequest): Promise<ParticipantPage> => participantPage(db, r),
+  /** Made where it is read, so that neither the reading nor the compressing holds up the loop. */
+  participantSnapshot: async (db: Db, conferenceId: string): Promise<Document> =>
+    makeDocument(ok({ ...(await wholeList(db, conferenceId)) })),
 } as const;
 
 export type ReadJobs = typeof READ_JOBS;
@@ -19,5 +24,5 @@ export type ReadRunner = <K extends ReadKind>(
 ) => ReturnType<ReadJobs[K]>;
 
 export function inlineReads(db: Db): ReadRunner {
-  return ((kind: ReadKind, args: ListRequest) => READ_JOBS[kind](db, args)) as ReadRunner;
+  return ((kind: ReadKind, args: never) => READ_JOBS[kind](db, args)) as ReadRunner;
 }

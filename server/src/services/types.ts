@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Contract, OperationName, ServiceName } from '../../../contract';
 import type { Db } from '../db/database';
 import type { ReadRunner } from './readJobs';
+import type { DocumentCache } from '../http/documents';
 import type { Settings } from '../settings';
 
 /** Parameters of an operation: query parameters and form fields, all as text. */
@@ -39,6 +40,8 @@ export interface OperationContext<P = Params> {
   db: Db;
   /** The reads that may run on another thread's connection (`services/readJobs.ts`). */
   read: ReadRunner;
+  /** Large answers made once and handed out again for a while (`http/documents.ts`). */
+  documents: DocumentCache;
   settings: Settings;
   request: FastifyRequest;
   now(): number;

@@ -4,6 +4,7 @@ import { ok, OperationError, type OperationContext, type ServiceHandlers } from 
 import { onceForClient } from '../clientActions';
 import { makeCardCode, readCardCode } from './cardCodes';
 import * as q from './queries';
+import { documentAnswer } from '../../http/documents';
 
 const NOT_SUBSCRIBED = 'You are not subscribed to this conference.';
 
@@ -55,6 +56,7 @@ type ConferenceOps =
   | 'RemoveFromMyNetwork'
   | 'MyNetwork'
   | 'AddScannedCard'
+  | 'ParticipantsSnapshot'
   | 'Keywords';
 type UserOps =
   | 'GetUserProfileKbs'
@@ -74,6 +76,16 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
       ...paging(ctx),
     });
     return ok({ ...page });
+  },
+
+  async ParticipantsSnapshot(ctx) {
+    const { conferenceId } = ctx.params;
+    await myProfile(ctx, conferenceId);
+    // The same for every participant: one document per conference, made at most once a while.
+    const document = await ctx.documents.get(`participants|${conferenceId}`, () =>
+      ctx.read('participantSnapshot', conferenceId),
+    );
+    return documentAnswer(document);
   },
 
   async ParticipantDetails(ctx) {

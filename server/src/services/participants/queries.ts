@@ -238,6 +238,29 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
   return { participantList, totalCount };
 }
 
+/** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
+export async function wholeList(db: Db, conferenceId: string): Promise<ParticipantPage> {
+  const ids = (
+    await db
+      .selectFrom('participant_order')
+      .where('conference_id', '=', conferenceId)
+      .orderBy('name_rank')
+      .select('profile_id')
+      .execute()
+  ).map((r) => r.profile_id);
+  const byId = new Map<string, Row>();
+  for (let i = 0; i < ids.length; i += 500)
+    for (const card of await cardsOf(db)
+      .where('s.profile_id', 'in', ids.slice(i, i + 500))
+      .execute())
+      byId.set(card.profile_id as string, card);
+  const participantList = ids.flatMap((id) => {
+    const card = byId.get(id);
+    return card ? [toRecord(card)] : [];
+  });
+  return { participantList, totalCount: participantList.length };
+}
+
 /** The user's network: the active profiles added, in conferences the user is still active in. */
 export async function networkPage(
   db: Db,
