@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { saveConferenceDetails } from '../../../../server/src/services/conference/detailQueries';
+import { deleteAccount } from '../../../../server/src/auth/accounts';
+import { testParticipant } from '../../../../server/src/testing/fixtures';
 import type { TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from '../agenda/AgendaViewController';
@@ -127,6 +129,42 @@ describe('saving a conference for offline', () => {
     await settled();
     expect(store.getSnapshot()).toMatchObject({ failed: false, fromCache: { savedAt: expect.any(Date) } });
     expect(store.getSnapshot().records).toHaveLength(1);
+  });
+
+  it('takes the participant list in one request, kept as the pages the list scrolls through offline', async () => {
+    const { db } = w.server;
+    const added = [];
+    for (let i = 0; i < 60; i++)
+      added.push(await testParticipant(db, `crowd${i}@example.org`, w.conferenceId, `crowd-${i}`));
+    try {
+      const s = w.services({ profileId: '' });
+      const saver = saverOf(s);
+      saver.save(w.conferenceId);
+      await until(saver, 'saved');
+      expect(s.http.to('Conference/ParticipantsSnapshot')).toHaveLength(1);
+      // Only the affinity order's first page is asked for page by page (61 people: 3 pages).
+      const pages = s.http
+        .to('Conference/AllParticipants')
+        .map((r) => `${r.params.sorting}:${r.params.page}`);
+      expect(pages.sort()).toEqual(['Affinity:1', 'Affinity:2', 'Affinity:3']);
+
+      w.server.faults.inject({ kind: 'drop' });
+      s.config.setSelectedConferenceId(w.conferenceId);
+      const participants = new ConferenceParticipantsCoreInfoController(s);
+      participants.viewCreated();
+      await settled();
+      const store = s.stores.get('ConferenceParticipantsCoreInfoStore');
+      for (let page = 2; page <= 3; page++) {
+        await new Promise((resolve) => store.nextPage(resolve));
+        expect(store.getSnapshot().page).toBe(page);
+      }
+      expect(store.getSnapshot()).toMatchObject({ failed: false, hasMore: false });
+      const names = store.getSnapshot().records.map((r) => r.email);
+      expect(names).toHaveLength(61);
+      expect(new Set(names).size).toBe(61);
+    } finally {
+      for (const who of added) await deleteAccount(db, Number(who.userId));
+    }
   });
 
   it('cancels after the request under way, and goes on from there, also after a restart', async () => {

@@ -1,9 +1,9 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
 import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { plainRequest, type Answer } from '../../datalayer/plainRequest';
 import type { PictureCache } from '../../platform/ports';
-import type { ListStore } from '../../store/ListStore';
+import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
@@ -54,6 +54,8 @@ export type SaveStep =
       readonly trackId: string;
     }
   | { readonly kind: 'participants'; readonly sorting: ParticipantSorting; readonly page: number }
+  /** The whole list in family-name order, in one document, kept as the pages the list reads. */
+  | { readonly kind: 'participantList' }
   | { readonly kind: 'picture'; readonly url: string };
 
 /** What is kept of a conference's copy besides its plan. */
@@ -97,7 +99,7 @@ const FIRST_STEPS: readonly SaveStep[] = [
   { kind: 'status' },
   { kind: 'details' },
   { kind: 'days' },
-  { kind: 'participants', sorting: '', page: 1 },
+  { kind: 'participantList' },
   { kind: 'participants', sorting: 'Affinity', page: 1 },
 ];
 
@@ -466,6 +468,9 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       case 'participants':
         this.loadParticipants(run, step, done);
         return;
+      case 'participantList':
+        this.loadParticipantList(run, done);
+        return;
       case 'picture':
         this.pictures.save(step.url, (bytes) => {
           if (bytes === null) log(`Picture not saved: ${step.url}`);
@@ -564,6 +569,39 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     });
   }
 
+  /**
+   * The whole list in family-name order from one document (`Conference/ParticipantsSnapshot`),
+   * written into the list cache as the pages of 25 the list asks for, under the same keys. A
+   * back end that refuses the document is read page by page instead.
+   */
+  private loadParticipantList(run: Run, done: (o: Outcome) => void): void {
+    const { stores, config, http, dbHelper } = this.services;
+    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, '', '');
+    plainRequest(http, 'Conference', 'ParticipantsSnapshot', params, (answer) => {
+      if (!answer) return done({ ok: false });
+      const list = answer.participantList;
+      if (!isSuccess(answer) || !Array.isArray(list))
+        return done({ ok: true, added: [{ kind: 'participants', sorting: '', page: 1 }] });
+      const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
+      if (!proxy) return done(OK_NOTHING);
+      const entity = proxy.cacheEntity(params);
+      const totalCount = typeof answer.totalCount === 'number' ? answer.totalCount : list.length;
+      const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
+      // Statements run in the order they are asked for: the last page's completion ends the step.
+      for (let page = 1; page <= pages; page++) {
+        const participantList = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+        const body = JSON.stringify({ success: 'true', participantList, totalCount });
+        dbHelper.saveList(
+          entity,
+          page,
+          run.conferenceId,
+          body,
+          page === pages ? () => done(OK_NOTHING) : undefined,
+        );
+      }
+    });
+  }
+
   /** The pictures the information pages show: sponsors' images and pictures in the rich texts. */
   private pictureSteps(answer: Answer): SaveStep[] {
     const pages = buildInfoPages(answer) ?? [];
@@ -632,6 +670,7 @@ const RANK: Record<SaveStep['kind'], number> = {
   session: 1,
   picture: 2,
   participants: 3,
+  participantList: 3,
 };
 
 /**
