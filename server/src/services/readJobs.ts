@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { makeDocument, type Document } from '../http/documents';
 import { participantPage, wholeList, type ListRequest, type ParticipantPage } from './participants/queries';
 import { ok } from './types';
+import { readWholeAgenda } from './agenda/queries';
 
 /**
  * The reads that may run away from the event loop, on a connection of their own (the read
@@ -12,6 +13,11 @@ export const READ_JOBS = {
   /** Made where it is read, so that neither the reading nor the compressing holds up the loop. */
   participantSnapshot: async (db: Db, conferenceId: string): Promise<Document> =>
     makeDocument(ok({ ...(await wholeList(db, conferenceId)) })),
+  /** The user's whole agenda as a document; null when the conference has none. */
+  agendaSnapshot: async (db: Db, a: { conferenceId: string; userId: number }): Promise<Document | null> => {
+    const agenda = await readWholeAgenda(db, a.conferenceId, a.userId);
+    return agenda ? makeDocument(ok(agenda)) : null;
+  },
 } as const;
 
 export type ReadJobs = typeof READ_JOBS;

@@ -175,7 +175,9 @@ describe('saving a conference for offline', () => {
     const stop = saver.subscribe(() => {
       const state = saver.stateOf(w.conferenceId);
       if (cancelledAt >= 0) afterCancel.push(state!.status);
-      if (cancelledAt < 0 && state && state.done >= 3) {
+      // The plan is short (the agenda and the list come in one document each): cancelled after the
+      // first step of the second round, the steps the details add are still to come.
+      if (cancelledAt < 0 && state && state.done >= 2) {
         cancelledAt = state.done;
         saver.cancel(w.conferenceId);
       }
@@ -208,7 +210,7 @@ describe('saving a conference for offline', () => {
     const resumed = operations(s, sentBefore);
     expect(resumed).not.toContain('Conference/UserConferenceProfile');
     expect(resumed).not.toContain('Conference/Details');
-    expect(resumed).not.toContain('Agenda/GetAgendaDays');
+    expect(resumed).not.toContain('Agenda/AgendaSnapshot');
     const { done, total } = restarted.stateOf(w.conferenceId)!;
     expect(done).toBe(total);
     expect(total).toBeGreaterThan(cancelled.done);
@@ -231,7 +233,7 @@ describe('saving a conference for offline', () => {
   it('stops where the network failed, and goes on from that step when the app starts again', async () => {
     const s = w.services();
     const saver = saverOf(s);
-    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/GetAggregateAgendaInfos' });
+    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AgendaSnapshot' });
     saver.save(w.conferenceId);
     await until(saver, 'stopped');
     expect(saver.stateOf(w.conferenceId)).toMatchObject({ savedAt: null });
@@ -255,7 +257,7 @@ describe('saving a conference for offline', () => {
     expect(s.http.sent).toHaveLength(sentBefore);
     s.timers.advance(START_DELAY_MS);
     await until(restarted, 'saved');
-    expect(operations(s, sentBefore)[0]).toBe('Agenda/GetAggregateAgendaInfos');
+    expect(operations(s, sentBefore)[0]).toBe('Agenda/AgendaSnapshot');
   });
 
   it.each([
