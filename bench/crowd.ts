@@ -154,8 +154,14 @@ async function morning(
       const response = await fetch(
         `${base}/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
       );
-      const body = (await response.json()) as { success?: string };
-      ok = response.ok && body.success === 'true';
+      // The offline documents are megabytes of JSON: parsing them here would hold up this
+      // process's other requests and show as the server's latency. Their head says enough.
+      const text = await response.text();
+      ok =
+        response.ok &&
+        (operation.endsWith('Snapshot')
+          ? text.startsWith('{"success":"true"')
+          : (JSON.parse(text) as { success?: string }).success === 'true');
     } catch {
       ok = false;
     }

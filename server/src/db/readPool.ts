@@ -1,11 +1,13 @@
 import { Worker } from 'node:worker_threads';
-import type { ReadKind, ReadRunner } from '../services/readJobs';
+import { READ_JOB_WEIGHTS, type ReadKind, type ReadRunner } from '../services/readJobs';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; weight: number };
 
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** The weights of the jobs under way (`READ_JOB_WEIGHTS`). */
+  load: number;
 }
 
 /**
@@ -32,11 +34,12 @@ export class ReadPool {
     const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), {
       workerData: { file: this.file, busyTimeoutMs: this.busyTimeoutMs },
     });
-    const slot: Slot = { worker, pending: new Map() };
+    const slot: Slot = { worker, pending: new Map(), load: 0 };
     worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
       const pending = slot.pending.get(message.id);
       if (!pending) return;
       slot.pending.delete(message.id);
+      slot.load -= pending.weight;
       if (message.error !== undefined) pending.reject(new Error(message.error));
       else pending.resolve(message.result);
     });
@@ -44,6 +47,7 @@ export class ReadPool {
     const failAll = (error: Error) => {
       for (const pending of slot.pending.values()) pending.reject(error);
       slot.pending.clear();
+      slot.load = 0;
     };
     worker.on('error', failAll);
     worker.on('exit', () => {
@@ -55,12 +59,14 @@ export class ReadPool {
     return slot;
   }
 
-  /** The read job on the worker with the fewest under way. */
+  /** The read job on the worker with the least work under way. */
   readonly run: ReadRunner = ((kind: ReadKind, args: unknown) => {
-    const slot = this.slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const slot = this.slots.reduce((a, b) => (b.load < a.load ? b : a));
     const id = this.nextId++;
+    const weight = READ_JOB_WEIGHTS[kind] ?? 1;
+    slot.load += weight;
     return new Promise<unknown>((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject });
+      slot.pending.set(id, { resolve, reject, weight });
       slot.worker.postMessage({ id, kind, args });
     });
   }) as ReadRunner;

@@ -54,12 +54,14 @@ export function sendDocument(request: FastifyRequest, reply: FastifyReply, answe
 }
 
 /**
- * Documents kept per key for a while: within `maxAgeMs` of being made, a document is handed out
- * again without reading anything; after that the next request makes it anew (and, when nothing
- * changed, gets the same ETag). Requests that come while it is being made wait for that one.
+ * Documents kept per key for a while. Within `maxAgeMs` of being made a document is handed out
+ * again without reading anything. Older, it is still handed out while a new one is made in the
+ * background (whose ETag is the same when nothing changed), so only the very first request of
+ * a key waits for the making. A `maxAgeMs` of 0 keeps nothing: every request makes its own.
  */
 export class DocumentCache {
-  private readonly kept = new Map<string, { madeAt: number; document: Promise<Document> }>();
+  private readonly kept = new Map<string, { madeAt: number; document: Document }>();
+  private readonly making = new Map<string, Promise<Document>>();
 
   constructor(
     private readonly maxAgeMs: number,
@@ -67,15 +69,32 @@ export class DocumentCache {
   ) {}
 
   get(key: string, make: () => Promise<Document>): Promise<Document> {
-    const at = this.now();
+    if (this.maxAgeMs <= 0) return make();
     const entry = this.kept.get(key);
-    if (entry && at - entry.madeAt < this.maxAgeMs) return entry.document;
-    const document = make();
-    this.kept.set(key, { madeAt: at, document });
-    // A failed make is not kept.
-    document.catch(() => {
-      if (this.kept.get(key)?.document === document) this.kept.delete(key);
-    });
-    return document;
+    if (entry && this.now() - entry.madeAt < this.maxAgeMs) return Promise.resolve(entry.document);
+    const made = this.remake(key, make);
+    return entry ? Promise.resolve(entry.document) : made;
+  }
+
+  /** Makes the key's document once at a time; a failed making keeps the old one. */
+  private remake(key: string, make: () => Promise<Document>): Promise<Document> {
+    const under = this.making.get(key);
+    if (under) return under;
+    const at = this.now();
+    const made = make().then(
+      (document) => {
+        this.kept.set(key, { madeAt: at, document });
+        this.making.delete(key);
+        return document;
+      },
+      (error: unknown) => {
+        this.making.delete(key);
+        throw error;
+      },
+    );
+    // Made in the background for a request that took the old one: nobody else hears its failure.
+    made.catch(() => undefined);
+    this.making.set(key, made);
+    return made;
   }
 }

@@ -21,6 +21,15 @@ export const READ_JOBS = {
 } as const;
 
 export type ReadJobs = typeof READ_JOBS;
+
+/**
+ * How long a job holds its worker, roughly, in pages of the list: the pool sends a page to a
+ * worker that is not making a document when it can.
+ */
+export const READ_JOB_WEIGHTS: Partial<Record<keyof ReadJobs, number>> = {
+  participantSnapshot: 200,
+  agendaSnapshot: 20,
+};
 export type ReadKind = keyof ReadJobs;
 
 /** Runs a read job: on a worker's connection, or on the server's own where there are none. */

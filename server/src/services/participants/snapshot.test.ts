@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { testConference, testParticipant } from '../../testing/fixtures';
 import { saveConference } from '../conference/conferences';
@@ -76,9 +76,14 @@ describe('the participant list for offline', () => {
     });
     // Within its age the kept document is handed out as it was.
     expect((await fetch(snapshotUrl(ann), { headers: { 'if-none-match': etag } })).status).toBe(304);
+    // Older, it is handed out once more while the new one is made.
     clock += 31_000;
-    const changed = await fetch(snapshotUrl(ann), { headers: { 'if-none-match': etag } });
-    expect(changed.status).toBe(200);
+    expect((await fetch(snapshotUrl(ann), { headers: { 'if-none-match': etag } })).status).toBe(304);
+    const changed = await vi.waitFor(async () => {
+      const res = await fetch(snapshotUrl(ann), { headers: { 'if-none-match': etag } });
+      expect(res.status).toBe(200);
+      return res;
+    });
     expect(changed.headers.get('etag')).not.toBe(etag);
     const body = (await changed.json()) as { participantList: { familyname: string }[] };
     expect(body.participantList[0]?.familyname).toBe('Aaa');
