@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
 import { bundleReport } from './bundle';
+import { crowdReport } from './crowd';
 import { dbReport } from './db';
 import { firstScreenReport } from './firstScreen';
 import { offlineSaveReport } from './offlineSave';
@@ -21,6 +22,7 @@ const benches: { name: string; run: () => Promise<void> | void }[] = [
     run: async () => console.log((await offlineSaveReport()).join('\n')),
   },
   { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
+  { name: 'the keynote crowd', run: async () => console.log((await crowdReport()).join('\n')) },
 ];
 
 for (const bench of benches) {
