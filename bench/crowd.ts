@@ -22,6 +22,9 @@ const PARTICIPANTS = Number(process.env.BENCH_CROWD_PARTICIPANTS || 2000);
 const CROWD_SECONDS = Number(process.env.BENCH_CROWD_SECONDS || 60);
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const ONLY = process.env.BENCH_CROWD_ONLY ?? '';
+/** The capacity run: this many participants at once, each starting the next morning at once. */
+const AT_ONCE = Number(process.env.BENCH_CROWD_AT_ONCE || 100);
+const CAPACITY_SECONDS = Number(process.env.BENCH_CROWD_CAPACITY_SECONDS || 15);
 const SEARCHES = ['ros', 'müller', 'garcia', 'lyon', 'van', 'ma', 'institut', 'e'];
 
 type Instance = { base: string; child: ChildProcess };
@@ -134,6 +137,9 @@ async function crowdOf(options: { file?: string; url?: string }, count: number):
 }
 
 type Timings = Map<string, number[]>;
+
+/** The subscribable sessions of the conference, found by the first crowd run. */
+const SESSIONS: string[] = [];
 
 /** One participant's morning, one request after the other. */
 async function morning(
@@ -256,6 +262,7 @@ async function crowdRun(
     }[])
       for (const s of slot.aggregateSessions) if (s.isSubscribable) sessions.push(s.sessionId);
   }
+  SESSIONS.splice(0, SESSIONS.length, ...sessions);
   const timings: Timings = new Map();
   const errors = new Map<string, number>();
   const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
@@ -281,6 +288,54 @@ async function crowdRun(
     );
   }
   return lines;
+}
+
+/**
+ * What the instances can serve: `AT_ONCE` participants doing their mornings back to back, with
+ * no pause, for `CAPACITY_SECONDS`.
+ */
+async function capacityRun(
+  label: string,
+  instances: readonly Instance[],
+  crowd: Participant[],
+): Promise<string> {
+  const bases = instances.map((i) => i.base);
+  const first = crowd[0] as Participant;
+  const days = (
+    (await (
+      await fetch(
+        `${bases[0]}/api/v1/Agenda/GetAgendaDays?${new URLSearchParams({ authToken: first.token, userId: first.userId, conferenceId: CONFERENCE })}`,
+      )
+    ).json()) as { agendaDaysCoreList: { agendaDayId: string }[] }
+  ).agendaDaysCoreList.map((d) => d.agendaDayId);
+  const timings: Timings = new Map();
+  const errors = new Map<string, number>();
+  const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
+  const started = performance.now();
+  const until = started + CAPACITY_SECONDS * 1000;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (performance.now() < until) {
+        const n = next++;
+        // No offline saves here: the capacity of the pages and writes a morning is made of.
+        await morning(
+          bases,
+          crowd[n % crowd.length] as Participant,
+          n * 10 + 1,
+          { days, sessions: SESSIONS },
+          crowd,
+          timings,
+          errors,
+        );
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
+  const all = [...timings.values()].flat().sort((a, b) => a - b);
+  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+  return `  ${label}, capacity (${AT_ONCE} participants at once, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
 }
 
 function portAfter(k: number): Record<string, string> {
@@ -314,6 +369,7 @@ export async function crowdReport(): Promise<string[]> {
       if (ONLY !== 'pages') {
         const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
         lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
+        lines.push(await capacityRun('one instance', [sqlite], crowd));
       }
     } finally {
       await stop([sqlite]);
@@ -342,13 +398,9 @@ export async function crowdReport(): Promise<string[]> {
         instances.push(...(await startMore(2, env)));
         for (const count of [1, 2, 3]) {
           const crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
-          lines.push(
-            ...(await crowdRun(
-              `crowd, ${count} instance${count > 1 ? 's' : ''}`,
-              instances.slice(0, count),
-              crowd,
-            )),
-          );
+          const label = `${count} instance${count > 1 ? 's' : ''}`;
+          lines.push(...(await crowdRun(`crowd, ${label}`, instances.slice(0, count), crowd)));
+          lines.push(await capacityRun(label, instances.slice(0, count), crowd));
         }
       }
     } finally {
