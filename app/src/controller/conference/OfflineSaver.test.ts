@@ -142,11 +142,9 @@ describe('saving a conference for offline', () => {
       saver.save(w.conferenceId);
       await until(saver, 'saved');
       expect(s.http.to('Conference/ParticipantsSnapshot')).toHaveLength(1);
-      // Only the affinity order's first page is asked for page by page (61 people: 3 pages).
-      const pages = s.http
-        .to('Conference/AllParticipants')
-        .map((r) => `${r.params.sorting}:${r.params.page}`);
-      expect(pages.sort()).toEqual(['Affinity:1', 'Affinity:2', 'Affinity:3']);
+      // The affinity order's first four pages come in one request too.
+      const affinity = s.http.to('Conference/AllParticipants').map((r) => r.params);
+      expect(affinity).toEqual([expect.objectContaining({ sorting: 'Affinity', start: '0', limit: '100' })]);
 
       w.server.faults.inject({ kind: 'drop' });
       s.config.setSelectedConferenceId(w.conferenceId);

@@ -59,6 +59,8 @@ export type SaveStep =
   | { readonly kind: 'participants'; readonly sorting: ParticipantSorting; readonly page: number }
   /** The whole list in family-name order, in one document, kept as the pages the list reads. */
   | { readonly kind: 'participantList' }
+  /** The affinity order's first pages in one request, kept as those pages. */
+  | { readonly kind: 'affinityTop' }
   | { readonly kind: 'picture'; readonly url: string };
 
 /** What is kept of a conference's copy besides its plan. */
@@ -103,7 +105,7 @@ const FIRST_STEPS: readonly SaveStep[] = [
   { kind: 'details' },
   { kind: 'agenda' },
   { kind: 'participantList' },
-  { kind: 'participants', sorting: 'Affinity', page: 1 },
+  { kind: 'affinityTop' },
 ];
 
 /** A step's outcome: `failed` is no answer (the network), which stops the run where it is. */
@@ -477,6 +479,9 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       case 'participantList':
         this.loadParticipantList(run, done);
         return;
+      case 'affinityTop':
+        this.loadAffinityTop(run, done);
+        return;
       case 'picture':
         this.pictures.save(step.url, (bytes) => {
           if (bytes === null) log(`Picture not saved: ${step.url}`);
@@ -661,12 +666,61 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   }
 
   /**
+   * The affinity order's first `AFFINITY_PAGES` pages in one request of as many records, kept
+   * as the pages of 25 the list asks for. A refusal falls back on asking page by page.
+   */
+  private loadAffinityTop(run: Run, done: (o: Outcome) => void): void {
+    const { stores, config, http } = this.services;
+    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, 'Affinity', '');
+    const wanted = AFFINITY_PAGES * PAGE_SIZE;
+    plainRequest(
+      http,
+      'Conference',
+      'AllParticipants',
+      { ...params, page: '1', start: '0', limit: String(wanted) },
+      (answer) => {
+        if (!answer) return done({ ok: false });
+        const list = answer.participantList;
+        if (!isSuccess(answer) || !Array.isArray(list))
+          return done({ ok: true, added: [{ kind: 'participants', sorting: 'Affinity', page: 1 }] });
+        const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
+        if (!proxy) return done(OK_NOTHING);
+        this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
+      },
+    );
+  }
+
+  /** A list kept as the pages of 25 of the list cache; the last write's completion ends the step. */
+  private keepPages(
+    entity: string,
+    conferenceId: string,
+    list: unknown[],
+    total: unknown,
+    done: (o: Outcome) => void,
+  ): void {
+    const totalCount = typeof total === 'number' ? total : list.length;
+    const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
+    // Statements run in the order they are asked for: the last page's completion ends the step.
+    for (let page = 1; page <= pages; page++) {
+      const participantList = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+      const body = JSON.stringify({ success: 'true', participantList, totalCount });
+      this.services.dbHelper.saveList(
+        entity,
+        page,
+        conferenceId,
+        body,
+        page === pages ? () => done(OK_NOTHING) : undefined,
+      );
+    }
+  }
+
+  /**
    * The whole list in family-name order from one document (`Conference/ParticipantsSnapshot`),
    * written into the list cache as the pages of 25 the list asks for, under the same keys. A
    * back end that refuses the document is read page by page instead.
    */
   private loadParticipantList(run: Run, done: (o: Outcome) => void): void {
-    const { stores, config, http, dbHelper } = this.services;
+    const { stores, config, http } = this.services;
     const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, '', '');
     plainRequest(http, 'Conference', 'ParticipantsSnapshot', params, (answer) => {
       if (!answer) return done({ ok: false });
@@ -675,21 +729,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
         return done({ ok: true, added: [{ kind: 'participants', sorting: '', page: 1 }] });
       const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
       if (!proxy) return done(OK_NOTHING);
-      const entity = proxy.cacheEntity(params);
-      const totalCount = typeof answer.totalCount === 'number' ? answer.totalCount : list.length;
-      const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
-      // Statements run in the order they are asked for: the last page's completion ends the step.
-      for (let page = 1; page <= pages; page++) {
-        const participantList = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-        const body = JSON.stringify({ success: 'true', participantList, totalCount });
-        dbHelper.saveList(
-          entity,
-          page,
-          run.conferenceId,
-          body,
-          page === pages ? () => done(OK_NOTHING) : undefined,
-        );
-      }
+      this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
     });
   }
 
@@ -763,6 +803,7 @@ const RANK: Record<SaveStep['kind'], number> = {
   picture: 2,
   participants: 3,
   participantList: 3,
+  affinityTop: 3,
 };
 
 /**
