@@ -141,6 +141,7 @@ export async function openTestDatabase(url = process.env.DATABASE_URL): Promise<
 /** Drops a schema made for a test (see migrate for why one at a time). */
 export async function dropTestSchema(db: Db, schema: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL statement_timeout = 0`.execute(trx);
     await sql`SELECT pg_advisory_xact_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
     await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(trx);
   });
@@ -184,7 +185,12 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
     // The migrator looks at every schema's tables; a test schema dropped meanwhile would break
     // that look, so test schemas are made and dropped one at a time.
     await db.connection().execute(async (conn) => {
-      await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+      // Many test runs may share the database: the turn is waited for however long it takes,
+      // not cut short by the statement timeout (the lock outlives the transaction that took it).
+      await conn.transaction().execute(async (trx) => {
+        await sql`SET LOCAL statement_timeout = 0`.execute(trx);
+        await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
+      });
       try {
         await runMigrations(conn, schema);
       } finally {

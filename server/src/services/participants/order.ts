@@ -68,12 +68,23 @@ async function renumber(db: Db, conferenceId: string): Promise<void> {
   `.execute(db);
 }
 
-/** Serialises the writers of these conferences' orders (PostgreSQL's instances write at once). */
-function lockConferences(trx: Db, conferenceIds: Iterable<string>): Promise<void> {
-  return lockKeys(
-    trx,
-    [...conferenceIds].map((id) => `participant-order:${id}`),
-  );
+/**
+ * Serialises the writers of these conferences' orders. PostgreSQL's instances write at once: the
+ * conferences' own rows are locked, in one order (not advisory locks, which every schema of the
+ * database would share), and without blocking the inserts that refer to them. SQLite has one
+ * writer: its write lock is taken now.
+ */
+async function lockConferences(trx: Db, conferenceIds: Iterable<string>): Promise<void> {
+  const ids = [...new Set(conferenceIds)].sort();
+  if (engineOf(trx) !== 'postgres') return lockKeys(trx, []);
+  if (ids.length === 0) return;
+  await trx
+    .selectFrom('conferences')
+    .where('conference_id', 'in', ids)
+    .orderBy('conference_id')
+    .select('conference_id')
+    .forNoKeyUpdate()
+    .execute();
 }
 
 /**
