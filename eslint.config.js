@@ -64,5 +64,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
-  { files: ['*.js'], ...tseslint.configs.disableTypeChecked },
+  // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
+  { files: ['*.js', 'server/src/db/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
 );

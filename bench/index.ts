@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the project, one after the other, on the production build.
 import { agendaSearchReport } from './agendaSearch';
 import { bundleReport } from './bundle';
+import { crowdReport } from './crowd';
 import { dbReport } from './db';
 import { firstScreenReport } from './firstScreen';
 import { offlineSaveReport } from './offlineSave';
@@ -28,6 +29,7 @@ const benches: { name: string; run: () => Promise<void> | void }[] = [
   },
   { name: 'back end under load', run: async () => console.log((await serverReport()).join('\n')) },
   { name: 'back end at a venue', run: async () => console.log((await venueReport()).join('\n')) },
+  { name: 'the keynote crowd', run: async () => console.log((await crowdReport()).join('\n')) },
 ];
 
 for (const bench of benches) {

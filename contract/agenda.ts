@@ -263,6 +263,27 @@ export const Agenda = {
     answer: SearchAgendaAnswer,
     signedIn: true,
   }),
+  /**
+   * The whole agenda for "Save for offline" in one compressed document with an ETag (304 while
+   * unchanged): the days, every day's slots as the caller sees them, and the first page of each
+   * subscribable session's chairs, papers and workshops.
+   */
+  AgendaSnapshot: op({
+    params: DaysParams,
+    answer: answer({
+      agendaDaysCoreList: Type.Array(AgendaDayRecord),
+      timeZone: Text,
+      days: Type.Array(
+        Type.Object({
+          agendaDayId: Text,
+          sessions: Type.Array(AggregateAgendaSessionRecord),
+          totalCount: Type.Integer(),
+        }),
+      ),
+      sessionDetails: Type.Array(Type.Intersect([Type.Object({ sessionId: Text }), GetSessionDetailsAnswer])),
+    }),
+    signedIn: true,
+  }),
   /** My Agenda as an iCalendar file. */
   GetMyAgendaCalendar: op({
     params: CalendarParams,

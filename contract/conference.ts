@@ -293,6 +293,15 @@ export const Conference = {
     signedIn: true,
   }),
   MyNetwork: op({ params: params(MyNetworkParams.properties), answer: participantList, signedIn: true }),
+  /**
+   * The whole participant list in family-name order in one document, for "Save for offline":
+   * compressed, with an ETag; asked again with If-None-Match while unchanged, it answers 304.
+   */
+  ParticipantsSnapshot: op({
+    params: params({ conferenceId: Limited(256), ...deviceFields }),
+    answer: participantList,
+    signedIn: true,
+  }),
   /** Adds the participant whose card code (`User/GetCardCode`) the user scanned to My Network. */
   AddScannedCard: op({
     params: params({

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn, underServiceWorker } from './mainShell';
 
@@ -30,13 +30,15 @@ test('a conference saved for offline opens whole without network after a restart
   await underServiceWorker(page);
   const detail = await openConference(page);
 
-  // Saving goes on in the background, page after page, with its progress; held back a little
-  // here so that the progress and Cancel can be seen.
+  // Saving goes on in the background with its progress; the participants are held back here
+  // until Cancel has been tapped, so that the progress and Cancel can be seen.
   let held = true;
-  await page.route('**/api/v1/Conference/AllParticipants*', async (route) => {
-    if (held) await new Promise((r) => setTimeout(r, 150));
+  const hold = async (route: Route) => {
+    while (held) await new Promise((r) => setTimeout(r, 50));
     await route.continue();
-  });
+  };
+  await page.route('**/api/v1/Conference/AllParticipants*', hold);
+  await page.route('**/api/v1/Conference/ParticipantsSnapshot*', hold);
   await detail.locator('ion-button.OfflineSaveButton').click();
   const progress = detail.getByRole('progressbar', { name: 'Saving for offline' });
   await expect(progress).toBeVisible();

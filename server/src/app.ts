@@ -9,7 +9,10 @@ import helmet from 'helmet';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT, type OperationSpec } from '../../contract';
-import { closeDatabase, openDatabase, type Db } from './db/database';
+import { closeDatabase, isPostgresUrl, openDatabase, type Db } from './db/database';
+import { ReadPool } from './db/readPool';
+import { DocumentCache, sendDocument } from './http/documents';
+import { inlineReads } from './services/readJobs';
 import { loadSettings, type Settings } from './settings';
 import { HANDLERS } from './services';
 import { allJobs } from './jobs';
@@ -187,6 +190,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     }));
   const now = options.now ?? Date.now;
   await options.onReady?.(db, settings);
+  // On SQLite, the heavy reads run on read-only connections in worker threads (after the demo
+  // data is in, so that they open the file as it is).
+  const pool =
+    !options.db && !isPostgresUrl(settings.databaseUrl) && settings.databaseReadWorkers > 0
+      ? new ReadPool(
+          path.join(settings.dataDir, 'quorvel.sqlite'),
+          settings.databaseReadWorkers,
+          settings.databaseStatementTimeoutMs,
+        )
+      : undefined;
+  const read = pool ? pool.run : inlineReads(db);
+  const documents = new DocumentCache(settings.snapshotMaxAgeSeconds * 1000, now);
 
   const deadlines = deadlineOptions(settings);
   const app = Fastify({
@@ -291,6 +306,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     const ctx: OperationContext = {
       params,
       db,
+      read,
+      documents,
       settings,
       request,
       now,
@@ -332,6 +349,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     url: '/api/v1/:service/:operation',
     handler: async (request, reply) => {
       const answer = await answerOf(request, reply);
+      if (sendDocument(request, reply, answer)) return reply;
       void reply.type(ANSWER_TYPE);
       return answerBody(answer);
     },
@@ -403,6 +421,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
 
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await pool?.close();
     if (!options.db) await closeDatabase(db);
   });
   return { app, db, settings, jobs };

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CAPACITOR_ORIGINS } from './http/crossSite';
@@ -15,6 +16,10 @@ export interface Settings {
   databasePoolSize: number;
   /** Longest a database statement may run, in milliseconds. */
   databaseStatementTimeoutMs: number;
+  /** SQLite: worker threads with read-only connections for the heavy reads; 0 reads on the main thread. */
+  databaseReadWorkers: number;
+  /** How long a made "Save for offline" document is handed out again before it is made anew. */
+  snapshotMaxAgeSeconds: number;
   /** Behind a proxy or load balancer: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** Seconds between two looks at the timed jobs; 0 runs none on this instance. */
@@ -159,6 +164,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env),
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
     databaseStatementTimeoutMs: positive(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    snapshotMaxAgeSeconds: Math.max(0, int(env.SNAPSHOT_MAX_AGE_SECONDS, 30)),
+    databaseReadWorkers: Math.max(
+      0,
+      int(env.DATABASE_READ_WORKERS, Math.min(8, Math.max(1, os.availableParallelism() - 1))),
+    ),
     trustProxy: env.TRUST_PROXY === 'true',
     jobsIntervalSeconds: Math.max(0, int(env.JOBS_INTERVAL_SECONDS, 60)),
     appDir: path.resolve(env.APP_DIR || path.join(checkout, 'dist/app')),

@@ -4,6 +4,7 @@ import { inTransaction, type Db } from '../db/database';
 import { loadSettings } from '../settings';
 import { hashPasswordSync, hashSecret, newSecret } from './secrets';
 import { normaliseDeviceId, normaliseEmail } from './identity';
+import { listedConferencesOf, refreshParticipantOrder } from '../services/participants/order';
 
 export interface Account {
   id: number;
@@ -82,7 +83,11 @@ export async function deleteAccount(db: Db, accountId: number): Promise<boolean>
       .executeTakeFirst();
     if (!account) return false;
     await trx.deleteFrom('outbox').where('recipient', '=', account.email).execute();
+    // The account's rows of the kept participant order go with its subscriptions; the
+    // conferences it leaves are numbered again.
+    const listedIn = await listedConferencesOf(trx, accountId);
     await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+    await refreshParticipantOrder(trx, [], listedIn);
     return true;
   });
 }

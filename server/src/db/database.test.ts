@@ -45,6 +45,7 @@ describe('a database made before the query layer', () => {
         '013_show_agenda',
         '014_calendar_feed_sealed',
         '015_session_changes',
+        '016_participant_order',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

@@ -121,7 +121,7 @@ const STATEMENT_CACHE = 500;
  * The query layer prepares every statement it runs; the same few texts come again and again,
  * so the prepared statements are kept (the most recent ones) and used again.
  */
-function withStatementCache(database: SQLite.Database) {
+export function withStatementCache(database: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
@@ -210,9 +210,12 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
     // The migrator looks at every schema's tables; a test schema dropped meanwhile would break
     // that look, so test schemas are made and dropped one at a time.
     await db.connection().execute(async (conn) => {
-      // Many test runs share one database: their turns may take longer than any one statement may.
-      await sql`SET statement_timeout = 0`.execute(conn);
-      await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(conn);
+      // Many test runs may share the database: the turn is waited for however long it takes,
+      // not cut short by the statement timeout (the lock outlives the transaction that took it).
+      await conn.transaction().execute(async (trx) => {
+        await sql`SET LOCAL statement_timeout = 0`.execute(trx);
+        await sql`SELECT pg_advisory_lock(hashtext(${SCHEMA_LOCK}))`.execute(trx);
+      });
       try {
         await runMigrations(conn, schema);
       } finally {

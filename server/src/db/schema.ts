@@ -180,6 +180,16 @@ export interface Tables {
   profile_words: { profile_id: string; conference_id: string; term: string };
   network_members: { account_id: number; profile_id: string; added_at: number };
   participant_search: { account_id: number; folded: string };
+  participant_order: {
+    profile_id: string;
+    conference_id: string;
+    user_id: number;
+    surname: string | null;
+    username: string | null;
+    email: string;
+    folded: string;
+    name_rank: number;
+  };
 }
 
 // The agendas, My Agenda, ratings and calendar feeds.

@@ -2,6 +2,8 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contract, OperationName, ServiceName } from '../../../contract';
 import type { Db } from '../db/database';
+import type { ReadRunner } from './readJobs';
+import type { DocumentCache } from '../http/documents';
 import type { Settings } from '../settings';
 
 /** Parameters of an operation: query parameters and form fields, all as text. */
@@ -36,6 +38,10 @@ export interface OperationContext<P = Params> {
   /** A file sent with a multipart request, when there is one. */
   file?: { field?: string; filename: string; mimetype: string; data: Buffer; truncated?: boolean };
   db: Db;
+  /** The reads that may run on another thread's connection (`services/readJobs.ts`). */
+  read: ReadRunner;
+  /** Large answers made once and handed out again for a while (`http/documents.ts`). */
+  documents: DocumentCache;
   settings: Settings;
   request: FastifyRequest;
   now(): number;

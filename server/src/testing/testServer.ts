@@ -23,7 +23,14 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const server = await buildServer({
     ...options,
     db,
-    settings: { logLevel: 'silent', jobsIntervalSeconds: 0, autoApproveSeconds: 0, ...options.settings },
+    settings: {
+      logLevel: 'silent',
+      jobsIntervalSeconds: 0,
+      autoApproveSeconds: 0,
+      // Every request makes its document anew, so a test sees its own changes at once.
+      snapshotMaxAgeSeconds: 0,
+      ...options.settings,
+    },
   });
   const faults = installFaults(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { saveConferenceDetails } from '../../../../server/src/services/conference/detailQueries';
+import { deleteAccount } from '../../../../server/src/auth/accounts';
+import { testParticipant } from '../../../../server/src/testing/fixtures';
 import type { TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from '../agenda/AgendaViewController';
@@ -129,6 +131,40 @@ describe('saving a conference for offline', () => {
     expect(store.getSnapshot().records).toHaveLength(1);
   });
 
+  it('takes the participant list in one request, kept as the pages the list scrolls through offline', async () => {
+    const { db } = w.server;
+    const added = [];
+    for (let i = 0; i < 60; i++)
+      added.push(await testParticipant(db, `crowd${i}@example.org`, w.conferenceId, `crowd-${i}`));
+    try {
+      const s = w.services({ profileId: '' });
+      const saver = saverOf(s);
+      saver.save(w.conferenceId);
+      await until(saver, 'saved');
+      expect(s.http.to('Conference/ParticipantsSnapshot')).toHaveLength(1);
+      // The affinity order's first four pages come in one request too.
+      const affinity = s.http.to('Conference/AllParticipants').map((r) => r.params);
+      expect(affinity).toEqual([expect.objectContaining({ sorting: 'Affinity', start: '0', limit: '100' })]);
+
+      w.server.faults.inject({ kind: 'drop' });
+      s.config.setSelectedConferenceId(w.conferenceId);
+      const store = s.stores.get('ConferenceParticipantsCoreInfoStore');
+      const participants = new ConferenceParticipantsCoreInfoController(s, w.conferenceId, store);
+      participants.viewCreated();
+      await settled();
+      for (let page = 2; page <= 3; page++) {
+        await new Promise((resolve) => store.nextPage(resolve));
+        expect(store.getSnapshot().page).toBe(page);
+      }
+      expect(store.getSnapshot()).toMatchObject({ failed: false, hasMore: false });
+      const names = store.getSnapshot().records.map((r) => r.email);
+      expect(names).toHaveLength(61);
+      expect(new Set(names).size).toBe(61);
+    } finally {
+      for (const who of added) await deleteAccount(db, Number(who.userId));
+    }
+  });
+
   it('cancels after the request under way, and goes on from there, also after a restart', async () => {
     const s = w.services();
     const saver = saverOf(s);
@@ -137,7 +173,9 @@ describe('saving a conference for offline', () => {
     const stop = saver.subscribe(() => {
       const state = saver.stateOf(w.conferenceId);
       if (cancelledAt >= 0) afterCancel.push(state!.status);
-      if (cancelledAt < 0 && state && state.done >= 3) {
+      // The plan is short (the agenda and the list come in one document each): cancelled after the
+      // first step of the second round, the steps the details add are still to come.
+      if (cancelledAt < 0 && state && state.done >= 2) {
         cancelledAt = state.done;
         saver.cancel(w.conferenceId);
       }
@@ -170,7 +208,7 @@ describe('saving a conference for offline', () => {
     const resumed = operations(s, sentBefore);
     expect(resumed).not.toContain('Conference/UserConferenceProfile');
     expect(resumed).not.toContain('Conference/Details');
-    expect(resumed).not.toContain('Agenda/GetAgendaDays');
+    expect(resumed).not.toContain('Agenda/AgendaSnapshot');
     const { done, total } = restarted.stateOf(w.conferenceId)!;
     expect(done).toBe(total);
     expect(total).toBeGreaterThan(cancelled.done);
@@ -193,7 +231,7 @@ describe('saving a conference for offline', () => {
   it('stops where the network failed, and goes on from that step when the app starts again', async () => {
     const s = w.services();
     const saver = saverOf(s);
-    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/GetAggregateAgendaInfos' });
+    w.server.faults.inject({ kind: 'drop', operation: 'Agenda/AgendaSnapshot' });
     saver.save(w.conferenceId);
     await until(saver, 'stopped');
     expect(saver.stateOf(w.conferenceId)).toMatchObject({ savedAt: null });
@@ -217,7 +255,7 @@ describe('saving a conference for offline', () => {
     expect(s.http.sent).toHaveLength(sentBefore);
     s.timers.advance(START_DELAY_MS);
     await until(restarted, 'saved');
-    expect(operations(s, sentBefore)[0]).toBe('Agenda/GetAggregateAgendaInfos');
+    expect(operations(s, sentBefore)[0]).toBe('Agenda/AgendaSnapshot');
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
 import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { plainRequest, type Answer } from '../../datalayer/plainRequest';
 import type { PictureCache } from '../../platform/ports';
-import type { ListStore } from '../../store/ListStore';
+import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
+import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
 import { QVConference } from '../../util/QVConference';
@@ -45,6 +46,8 @@ export type SaveStep =
   | { readonly kind: 'status' }
   | { readonly kind: 'details' }
   | { readonly kind: 'days' }
+  /** The days, every day's slots and the sessions' lists, in one document. */
+  | { readonly kind: 'agenda' }
   | { readonly kind: 'day'; readonly agendaId: string; readonly dayId: string; readonly page: number }
   | {
       readonly kind: 'session';
@@ -54,6 +57,10 @@ export type SaveStep =
       readonly trackId: string;
     }
   | { readonly kind: 'participants'; readonly sorting: ParticipantSorting; readonly page: number }
+  /** The whole list in family-name order, in one document, kept as the pages the list reads. */
+  | { readonly kind: 'participantList' }
+  /** The affinity order's first pages in one request, kept as those pages. */
+  | { readonly kind: 'affinityTop' }
   | { readonly kind: 'picture'; readonly url: string };
 
 /** What is kept of a conference's copy besides its plan. */
@@ -96,9 +103,9 @@ const stepKey = (s: SaveStep): string => JSON.stringify(s);
 const FIRST_STEPS: readonly SaveStep[] = [
   { kind: 'status' },
   { kind: 'details' },
-  { kind: 'days' },
-  { kind: 'participants', sorting: '', page: 1 },
-  { kind: 'participants', sorting: 'Affinity', page: 1 },
+  { kind: 'agenda' },
+  { kind: 'participantList' },
+  { kind: 'affinityTop' },
 ];
 
 /** A step's outcome: `failed` is no answer (the network), which stops the run where it is. */
@@ -457,6 +464,9 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
           saveDays(dbHelper, userId, conferenceId, answer, () => done({ ok: true, added }));
         });
         return;
+      case 'agenda':
+        this.loadAgenda(run, done);
+        return;
       case 'day':
         this.loadDay(run, step, done);
         return;
@@ -465,6 +475,12 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
         return;
       case 'participants':
         this.loadParticipants(run, step, done);
+        return;
+      case 'participantList':
+        this.loadParticipantList(run, done);
+        return;
+      case 'affinityTop':
+        this.loadAffinityTop(run, done);
         return;
       case 'picture':
         this.pictures.save(step.url, (bytes) => {
@@ -475,9 +491,9 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     }
   }
 
-  /** A day's time slots, as the agenda's day page asks them (`AgendaViewController`). */
-  private loadDay(run: Run, step: Extract<SaveStep, { kind: 'day' }>, done: (o: Outcome) => void): void {
-    const store = this.services.stores.create('AggregateAgendaSessionStore', step.dayId);
+  /** A day's store with the parameters the agenda's day page gives it (`AgendaViewController`). */
+  private dayStore(run: Run, agendaId: string, dayId: string) {
+    const store = this.services.stores.create('AggregateAgendaSessionStore', dayId);
     store.setParams({
       authToken: this.services.config.getAuthToken(),
       conferenceId: orNone(run.conferenceId),
@@ -487,11 +503,17 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       imeiCode: '',
       cellNumber: '',
       sessionId: '',
-      agendaId: orNone(step.agendaId),
-      dayId: orNone(step.dayId),
+      agendaId: orNone(agendaId),
+      dayId: orNone(dayId),
       trackId: '-1',
       userConferenceProfileId: orNone(run.record.profileId),
     });
+    return store;
+  }
+
+  /** A day's time slots, as the agenda's day page asks them. */
+  private loadDay(run: Run, step: Extract<SaveStep, { kind: 'day' }>, done: (o: Outcome) => void): void {
+    const store = this.dayStore(run, step.agendaId, step.dayId);
     loadFresh(store, step.page, (result, hasMore) => {
       if (!result) return done({ ok: false });
       const added: SaveStep[] = [];
@@ -510,16 +532,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     });
   }
 
-  /** A session's chairs, papers and workshops, as its page asks them (`SessionPage`). */
-  private loadSession(
-    run: Run,
-    step: Extract<SaveStep, { kind: 'session' }>,
-    done: (o: Outcome) => void,
-  ): void {
+  /** A session's three list stores with the parameters its page gives them (`SessionPage`). */
+  private sessionStores(run: Run, step: Extract<SaveStep, { kind: 'session' }>) {
     const { stores, config } = this.services;
-    let left = 3;
-    let failed = false;
-    const one = <R>(store: ListStore<R>) => {
+    const all = [
+      stores.create('SessionChairStore', step.sessionId),
+      stores.create('SessionPaperStore', step.sessionId),
+      stores.create('SessionWorkshopStore', step.sessionId),
+    ] as const;
+    for (const store of all)
       store.addParams({
         conferenceId: run.conferenceId,
         sessionId: step.sessionId,
@@ -529,14 +550,94 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
         userConferenceProfileId: run.record.profileId,
         authToken: config.getAuthToken(),
       });
+    return all;
+  }
+
+  /** A session's chairs, papers and workshops, as its page asks them. */
+  private loadSession(
+    run: Run,
+    step: Extract<SaveStep, { kind: 'session' }>,
+    done: (o: Outcome) => void,
+  ): void {
+    const [chairs, papers, workshops] = this.sessionStores(run, step);
+    let left = 3;
+    let failed = false;
+    const one = <R>(store: ListStore<R>) =>
       loadFresh(store, 1, (result) => {
         if (!result) failed = true;
         if (--left === 0) done(failed ? { ok: false } : OK_NOTHING);
       });
+    one(chairs);
+    one(papers);
+    one(workshops);
+  }
+
+  /**
+   * The whole agenda from one document (`Agenda/AgendaSnapshot`): the days, each day's slots as
+   * the pages of 25 its list reads, and each subscribable session's lists, written into the
+   * caches under the keys the screens read. A back end that refuses the document is read day
+   * by day and session by session instead.
+   */
+  private loadAgenda(run: Run, done: (o: Outcome) => void): void {
+    const { config, http, dbHelper } = this.services;
+    const params = {
+      conferenceId: run.conferenceId,
+      authToken: config.getAuthToken(),
+      userId: '',
+      apiVersion: '',
+      applicationId: '',
+      imeiCode: '',
+      cellNumber: '',
+      userConferenceProfileId: run.record.profileId,
     };
-    one(stores.create('SessionChairStore', step.sessionId));
-    one(stores.create('SessionPaperStore', step.sessionId));
-    one(stores.create('SessionWorkshopStore', step.sessionId));
+    plainRequest(http, 'Agenda', 'AgendaSnapshot', params, (answer) => {
+      if (!answer) return done({ ok: false });
+      if (!isSuccess(answer) || !Array.isArray(answer.days) || !Array.isArray(answer.sessionDetails))
+        return done({ ok: true, added: [{ kind: 'days' }] });
+      const writes: ((last?: () => void) => void)[] = [];
+      const keep = (store: Pick<ListStore<unknown>, 'proxy' | 'getParams'>, page: number, body: object) => {
+        const entity = store.proxy?.cacheEntity(store.getParams());
+        if (entity === undefined) return;
+        const conferenceKey = store.getParams().conferenceId ?? '-1';
+        writes.push((last) => dbHelper.saveList(entity, page, conferenceKey, JSON.stringify(body), last));
+      };
+      const agendaOf = new Map(readDays(answer).map((d) => [d.agendaDayId, d.fk_AgendaId]));
+      const sessions = new Map<string, Extract<SaveStep, { kind: 'session' }>>();
+      for (const day of answer.days as {
+        agendaDayId: string;
+        sessions: AggregateAgendaSession[];
+        totalCount: number;
+      }[]) {
+        const store = this.dayStore(run, agendaOf.get(day.agendaDayId) ?? '', day.agendaDayId);
+        const pages = Math.max(1, Math.ceil(day.sessions.length / PAGE_SIZE));
+        for (let page = 1; page <= pages; page++)
+          keep(store, page, {
+            success: 'true',
+            sessions: day.sessions.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+            totalCount: day.totalCount,
+          });
+        for (const slot of day.sessions)
+          for (const s of slot.aggregateSessions)
+            sessions.set(s.sessionId, {
+              kind: 'session',
+              sessionId: s.sessionId,
+              agendaId: s.fk_AgendaId,
+              dayId: s.fk_AgendaDayId,
+              trackId: s.fk_TrackId,
+            });
+      }
+      for (const { sessionId, ...details } of answer.sessionDetails as { sessionId: string }[]) {
+        const step = sessions.get(sessionId);
+        if (step)
+          for (const store of this.sessionStores(run, step)) keep(store, 1, { success: 'true', ...details });
+      }
+      const { agendaDaysCoreList, timeZone } = answer;
+      const days = { success: 'true', agendaDaysCoreList, timeZone };
+      // Statements run in the order they are asked for: the last write's completion ends the step.
+      saveDays(dbHelper, run.userId, run.conferenceId, days, () => undefined);
+      writes.forEach((write, i) => write(i === writes.length - 1 ? () => done(OK_NOTHING) : undefined));
+      if (writes.length === 0) done(OK_NOTHING);
+    });
   }
 
   /** A page of the participant list in one order, as the list asks it. */
@@ -561,6 +662,74 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       } else if (hasMore && store.getSnapshot().total === null && step.page < limit)
         added.push({ ...step, page: step.page + 1 });
       done({ ok: true, added });
+    });
+  }
+
+  /**
+   * The affinity order's first `AFFINITY_PAGES` pages in one request of as many records, kept
+   * as the pages of 25 the list asks for. A refusal falls back on asking page by page.
+   */
+  private loadAffinityTop(run: Run, done: (o: Outcome) => void): void {
+    const { stores, config, http } = this.services;
+    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, 'Affinity', '');
+    const wanted = AFFINITY_PAGES * PAGE_SIZE;
+    plainRequest(
+      http,
+      'Conference',
+      'AllParticipants',
+      { ...params, page: '1', start: '0', limit: String(wanted) },
+      (answer) => {
+        if (!answer) return done({ ok: false });
+        const list = answer.participantList;
+        if (!isSuccess(answer) || !Array.isArray(list))
+          return done({ ok: true, added: [{ kind: 'participants', sorting: 'Affinity', page: 1 }] });
+        const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
+        if (!proxy) return done(OK_NOTHING);
+        this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
+      },
+    );
+  }
+
+  /** A list kept as the pages of 25 of the list cache; the last write's completion ends the step. */
+  private keepPages(
+    entity: string,
+    conferenceId: string,
+    list: unknown[],
+    total: unknown,
+    done: (o: Outcome) => void,
+  ): void {
+    const totalCount = typeof total === 'number' ? total : list.length;
+    const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
+    // Statements run in the order they are asked for: the last page's completion ends the step.
+    for (let page = 1; page <= pages; page++) {
+      const participantList = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+      const body = JSON.stringify({ success: 'true', participantList, totalCount });
+      this.services.dbHelper.saveList(
+        entity,
+        page,
+        conferenceId,
+        body,
+        page === pages ? () => done(OK_NOTHING) : undefined,
+      );
+    }
+  }
+
+  /**
+   * The whole list in family-name order from one document (`Conference/ParticipantsSnapshot`),
+   * written into the list cache as the pages of 25 the list asks for, under the same keys. A
+   * back end that refuses the document is read page by page instead.
+   */
+  private loadParticipantList(run: Run, done: (o: Outcome) => void): void {
+    const { stores, config, http } = this.services;
+    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, '', '');
+    plainRequest(http, 'Conference', 'ParticipantsSnapshot', params, (answer) => {
+      if (!answer) return done({ ok: false });
+      const list = answer.participantList;
+      if (!isSuccess(answer) || !Array.isArray(list))
+        return done({ ok: true, added: [{ kind: 'participants', sorting: '', page: 1 }] });
+      const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
+      if (!proxy) return done(OK_NOTHING);
+      this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
     });
   }
 
@@ -627,11 +796,14 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
 const RANK: Record<SaveStep['kind'], number> = {
   status: 0,
   details: 0,
+  agenda: 0,
   days: 0,
   day: 1,
   session: 1,
   picture: 2,
   participants: 3,
+  participantList: 3,
+  affinityTop: 3,
 };
 
 /**

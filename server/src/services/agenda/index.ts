@@ -1,5 +1,6 @@
 import type { AgendaSessionRecord } from '../../../../contract/agenda';
 import { onceForClient } from '../clientActions';
+import { documentAnswer } from '../../http/documents';
 import { ok, OperationError, type ServiceHandlers } from '../types';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
 import { readMyAgendaChanges } from './changes';
@@ -34,6 +35,16 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
     const days = await readDays(ctx.db, conferenceId);
     if (!days) throw new OperationError(MESSAGES.noAgenda);
     return ok({ agendaDaysCoreList: days.days, timeZone: days.timeZone });
+  },
+
+  async AgendaSnapshot(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    // The user's own: slots carry the marks of My Agenda. Made on a read worker at each request;
+    // an unchanged one is named by the same ETag, and answered 304.
+    const document = await ctx.read('agendaSnapshot', { conferenceId, userId });
+    if (!document) throw new OperationError(MESSAGES.noAgenda);
+    return documentAnswer(document);
   },
 
   async GetAggregateAgendaInfos(ctx) {

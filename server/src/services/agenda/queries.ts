@@ -422,3 +422,32 @@ export async function hasAgenda(db: Db, conferenceId: string): Promise<boolean> 
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** A list's first page, as the app's session and day lists ask for it. */
+const FIRST_PAGE: Page = { offset: 0, limit: 25 };
+/** More than any day has: a day's slots in one read. */
+const WHOLE_DAY: Page = { offset: 0, limit: 10_000 };
+
+/**
+ * The whole agenda as "Save for offline" keeps it: the days, every day's slots as this user sees
+ * them (My Agenda marks included), and the first page of each subscribable session's lists.
+ * Null when the conference has no agenda.
+ */
+export async function readWholeAgenda(db: Db, conferenceId: string, userId: number) {
+  const agenda = await readDays(db, conferenceId);
+  if (!agenda) return null;
+  const days = [];
+  const sessionDetails = [];
+  for (const day of agenda.days) {
+    const { slots, total } = await readSlots(db, conferenceId, day.agendaDayId, userId, WHOLE_DAY);
+    days.push({ agendaDayId: day.agendaDayId, sessions: slots, totalCount: total });
+    for (const slot of slots)
+      for (const session of slot.aggregateSessions)
+        if (session.isSubscribable)
+          sessionDetails.push({
+            sessionId: session.sessionId,
+            ...(await readSessionDetails(db, session.sessionId, FIRST_PAGE)),
+          });
+  }
+  return { agendaDaysCoreList: agenda.days, timeZone: agenda.timeZone, days, sessionDetails };
+}

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { isConferenceOver, SUBSCRIPTIONS_CLOSED_STATE } from '../../../../contract/conferenceDates';
-import type { Db } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
+import { refreshParticipantOrder } from '../participants/order';
 import { countsApart, engineOf, textOrder } from '../../db/dialect';
 import { keptWhileUnchanged } from '../../db/keptWhileUnchanged';
 import { preparedQuery } from '../../db/prepared';
@@ -214,16 +215,20 @@ export async function addSubscription(
   db: Db,
   s: { conferenceId: string; userId: string; status: SubscriptionStatus; profileId?: string; at: number },
 ): Promise<void> {
-  await db
-    .insertInto('conference_subscriptions')
-    .values({
-      conference_id: s.conferenceId,
-      user_id: Number(s.userId),
-      status: s.status,
-      profile_id: s.profileId ?? null,
-      requested_at: s.at,
-      updated_at: s.at,
-    })
-    .onConflict((oc) => oc.columns(['conference_id', 'user_id']).doNothing())
-    .execute();
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('conference_subscriptions')
+      .values({
+        conference_id: s.conferenceId,
+        user_id: Number(s.userId),
+        status: s.status,
+        profile_id: s.profileId ?? null,
+        requested_at: s.at,
+        updated_at: s.at,
+      })
+      .onConflict((oc) => oc.columns(['conference_id', 'user_id']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (added && s.status === 'Active') await refreshParticipantOrder(trx, [Number(s.userId)]);
+  });
 }

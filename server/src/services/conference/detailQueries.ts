@@ -9,6 +9,7 @@ import type {
   PidStatus,
 } from '../../../../contract/conference';
 import { inTransaction, type Db } from '../../db/database';
+import { refreshParticipantOrder } from '../participants/order';
 
 export interface ConferenceDetailsRow {
   conferenceId: string;
@@ -235,6 +236,7 @@ export async function deleteSubscription(db: Db, conferenceId: string, userId: s
       .where('conference_id', '=', conferenceId)
       .where('user_id', '=', accountIdOf(userId))
       .execute();
+    await refreshParticipantOrder(trx, [], [conferenceId]);
     return Number(result.numDeletedRows) === 1;
   });
 }
@@ -246,13 +248,16 @@ export async function setProfileId(
   userId: string,
   profileId: string,
 ): Promise<void> {
-  await db
-    .updateTable('conference_subscriptions')
-    .set({ profile_id: profileId })
-    .where('conference_id', '=', conferenceId)
-    .where('user_id', '=', accountIdOf(userId))
-    .where('profile_id', 'is', null)
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('conference_subscriptions')
+      .set({ profile_id: profileId })
+      .where('conference_id', '=', conferenceId)
+      .where('user_id', '=', accountIdOf(userId))
+      .where('profile_id', 'is', null)
+      .execute();
+    await refreshParticipantOrder(trx, [accountIdOf(userId)]);
+  });
 }
 
 /** Approves one waiting request by the user's e-mail address; false when there is none. */
@@ -262,25 +267,36 @@ export async function approveRequest(
   email: string,
   at: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('conference_subscriptions')
-    .set({ status: 'Active', updated_at: at })
-    .where('conference_id', '=', conferenceId)
-    .where('status', '=', 'Requested')
-    .where('user_id', '=', (eb) => eb.selectFrom('accounts').select('id').where('email', '=', email))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return inTransaction(db, async (trx) => {
+    const approved = await trx
+      .updateTable('conference_subscriptions')
+      .set({ status: 'Active', updated_at: at })
+      .where('conference_id', '=', conferenceId)
+      .where('status', '=', 'Requested')
+      .where('user_id', '=', (eb) => eb.selectFrom('accounts').select('id').where('email', '=', email))
+      .returning('user_id')
+      .execute();
+    await refreshParticipantOrder(
+      trx,
+      approved.map((r) => Number(r.user_id)),
+    );
+    return approved.length === 1;
+  });
 }
 
 /** Approves every request made at or before `requestedBy`; answers how many. */
 export async function approveRequestsMadeBy(db: Db, requestedBy: number, at: number): Promise<number> {
-  const result = await db
-    .updateTable('conference_subscriptions')
-    .set({ status: 'Active', updated_at: at })
-    .where('status', '=', 'Requested')
-    .where('requested_at', '<=', requestedBy)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return inTransaction(db, async (trx) => {
+    const approved = await trx
+      .updateTable('conference_subscriptions')
+      .set({ status: 'Active', updated_at: at })
+      .where('status', '=', 'Requested')
+      .where('requested_at', '<=', requestedBy)
+      .returning('user_id')
+      .execute();
+    await refreshParticipantOrder(trx, [...new Set(approved.map((r) => Number(r.user_id)))]);
+    return approved.length;
+  });
 }
 
 export async function waitingRequests(db: Db): Promise<WaitingRequest[]> {

@@ -5,6 +5,7 @@ import { DEMO_KEYWORDS, demoInterests, demoPerson } from './demoPeople';
 import { DEMO_EMAIL } from '../../auth/accounts';
 import { setProfileId } from '../conference/detailQueries';
 import { saveConferenceKeywords, saveInterestTexts, saveKeywordSelection, searchText } from './queries';
+import { rebuildParticipantOrder } from './order';
 
 /** Raised when the demo participants change, so that a database made before gets the new ones. */
 const DEMO_PARTICIPANTS_VERSION = '1';
@@ -188,6 +189,7 @@ export async function loadDemoParticipants(
       );
     }
     await giveDemoUserInterests(trx, conferenceIds);
+    await rebuildParticipantOrder(trx, conferenceIds);
     await trx
       .insertInto('server_meta')
       .values({ key: META_KEY, value: DEMO_PARTICIPANTS_VERSION })

@@ -5,6 +5,7 @@ import { ok, OperationError, type OperationContext, type ServiceHandlers } from 
 import { onceForClient } from '../clientActions';
 import { makeCardCode, readCardCode } from './cardCodes';
 import * as q from './queries';
+import { documentAnswer } from '../../http/documents';
 
 const NOT_SUBSCRIBED = 'You are not subscribed to this conference.';
 
@@ -56,6 +57,7 @@ type ConferenceOps =
   | 'RemoveFromMyNetwork'
   | 'MyNetwork'
   | 'AddScannedCard'
+  | 'ParticipantsSnapshot'
   | 'Keywords';
 type UserOps =
   | 'GetUserProfileKbs'
@@ -68,13 +70,23 @@ export const participantHandlers: Pick<ServiceHandlers<'Conference'>, Conference
   async AllParticipants(ctx) {
     const { conferenceId, filter = '', sorting = '' } = ctx.params;
     const { profileId } = await myProfile(ctx, conferenceId);
-    const page = await q.participantPage(ctx.db, {
+    const page = await ctx.read('participantPage', {
       conferenceId,
       filter,
       affinityFor: sorting === 'Affinity' ? profileId : null,
       ...paging(ctx),
     });
     return ok({ ...page });
+  },
+
+  async ParticipantsSnapshot(ctx) {
+    const { conferenceId } = ctx.params;
+    await myProfile(ctx, conferenceId);
+    // The same for every participant: one document per conference, made at most once a while.
+    const document = await ctx.documents.get(`participants|${conferenceId}`, () =>
+      ctx.read('participantSnapshot', conferenceId),
+    );
+    return documentAnswer(document);
   },
 
   async ParticipantDetails(ctx) {

@@ -1,10 +1,11 @@
 import { sql, type SqlBool } from 'kysely';
 import { inTransaction, type Db } from '../../db/database';
-import { countsApart, engineOf, textOrder } from '../../db/dialect';
+import { engineOf, textOrder } from '../../db/dialect';
 import { fold } from '../user/checks';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
 import { kbsIconName } from './icons';
 import { AFFINITY_WEIGHTS, interestWords, selectedKeywords } from './interests';
+import { foldedContains, refreshParticipantOrder } from './order';
 
 /** A participant as the lists answer it, field for field. */
 export interface ParticipantRow {
@@ -69,6 +70,8 @@ export async function refreshSearchText(db: Db, accountIds: readonly number[]): 
       .onConflict((oc) => oc.column('account_id').doUpdateSet({ folded }))
       .execute();
   }
+  // The names and the folded text are what the kept order sorts and searches.
+  await refreshParticipantOrder(db, accountIds);
 }
 
 /** After a change of the account's organisation: every account linked to it is searched anew. */
@@ -173,7 +176,7 @@ function sharedSessions(db: Db, me: string, weight: number) {
  * the weighed shared terms and sessions, added up in one pass. Profiles that share nothing have
  * no row (a score of 0).
  */
-function affinityScores(db: Db, me: string) {
+export function affinityScores(db: Db, me: string) {
   const shared = sharedTerms(db, 'profile_keywords', me, AFFINITY_WEIGHTS.keyword)
     .unionAll(sharedTerms(db, 'profile_words', me, AFFINITY_WEIGHTS.word))
     .unionAll(sharedSessions(db, me, AFFINITY_WEIGHTS.session));
@@ -193,60 +196,81 @@ export interface ListRequest {
 }
 
 /**
- * A page of a conference's active participants, in family-name or affinity order. The order is
- * found on the few columns it needs, and only the page's participants have their cards read: a
- * large conference sorts thousands of narrow rows, not thousands of cards.
+ * A page of a conference's active participants, in family-name or affinity order, read from
+ * the kept order (`order.ts`): without a search, a family-name page is a range of ranks and the
+ * count is the highest rank; a search looks through the conference's narrow kept rows, never
+ * its cards. The affinity order weighs the asking user's shared terms and sessions
+ * (`affinityScores`) and breaks ties by rank. Only the page's participants have their cards read.
  */
 export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
   const folded = fold(r.filter);
-  const engine = engineOf(db);
-  const listed = db
-    .selectFrom('conference_subscriptions as s')
-    .innerJoin('accounts as a', 'a.id', 's.user_id')
-    .where('s.conference_id', '=', r.conferenceId)
-    .where('s.status', '=', 'Active')
-    .where('s.profile_id', 'is not', null)
-    .$if(folded !== '', (q) =>
-      q
-        // An account whose card was never written is found by its e-mail address.
-        .leftJoin('participant_search as f', 'f.account_id', 's.user_id')
-        .where(sql<SqlBool>`COALESCE(f.folded, LOWER(a.email)) LIKE ${containsPattern(folded)} ESCAPE '\\'`),
-    );
-  let ordered = listed
-    .leftJoin('user_data as d', 'd.account_id', 's.user_id')
-    .select('s.profile_id')
-    .$if(!countsApart(engine), (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('totalCount')));
-  if (r.affinityFor)
-    ordered = ordered
-      .leftJoin(affinityScores(db, r.affinityFor).as('sc'), 'sc.profile_id', 's.profile_id')
-      .orderBy(sql`COALESCE(sc.score, 0)`, 'desc');
-  const page = await ordered
-    .orderBy(textOrder(engine, 'd.surname'))
-    .orderBy(textOrder(engine, 'd.username'))
-    .orderBy(textOrder(engine, 'a.email'))
-    .orderBy('s.profile_id')
-    .limit(r.limit)
-    .offset(r.offset)
-    .execute();
+  const inConference = db.selectFrom('participant_order as o').where('o.conference_id', '=', r.conferenceId);
+  const listed = folded === '' ? inConference : inConference.where(foldedContains(containsPattern(folded)));
+  let page: { profile_id: string }[];
+  if (!r.affinityFor && folded === '')
+    page = await listed
+      .where('o.name_rank', '>', r.offset)
+      .where('o.name_rank', '<=', r.offset + r.limit)
+      .orderBy('o.name_rank')
+      .select('o.profile_id')
+      .execute();
+  else
+    page = await listed
+      .select('o.profile_id')
+      .$if(r.affinityFor !== null, (q) =>
+        q
+          .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
+          .orderBy(sql`COALESCE(sc.score, 0)`, 'desc'),
+      )
+      .orderBy('o.name_rank')
+      .limit(r.limit)
+      .offset(r.offset)
+      .execute();
 
-  const ids = page.map((row) => row.profile_id as string);
-  const cards = ids.length === 0 ? [] : await participants(db).where('s.profile_id', 'in', ids).execute();
+  const ids = page.map((row) => row.profile_id);
+  // The ids come from the kept order, which holds active participants only. Looked up by
+  // profile alone: with the status beside it SQLite would walk every active subscription.
+  const cards = ids.length === 0 ? [] : await cardsOf(db).where('s.profile_id', 'in', ids).execute();
   const byId = new Map(cards.map((card) => [card.profile_id, card]));
   const participantList = ids.flatMap((id) => {
     const card = byId.get(id);
     return card ? [toRecord(card)] : [];
   });
 
-  const first = page[0] as { totalCount?: number } | undefined;
   let totalCount: number;
-  if (first?.totalCount !== undefined) totalCount = Number(first.totalCount);
   // A first page that is not full holds the whole list.
-  else if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
-  else {
+  if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
+  else if (folded === '') {
+    const last = await inConference.select((eb) => eb.fn.max('o.name_rank').as('n')).executeTakeFirst();
+    totalCount = Number(last?.n ?? 0);
+  } else {
     const all = await listed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
   return { participantList, totalCount };
+}
+
+/** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
+export async function wholeList(db: Db, conferenceId: string): Promise<ParticipantPage> {
+  const ids = (
+    await db
+      .selectFrom('participant_order')
+      .where('conference_id', '=', conferenceId)
+      .orderBy('name_rank')
+      .select('profile_id')
+      .execute()
+  ).map((r) => r.profile_id);
+  const byId = new Map<string, Row>();
+  for (let i = 0; i < ids.length; i += 500)
+    for (const card of await cardsOf(db)
+      .where('s.profile_id', 'in', ids.slice(i, i + 500))
+      .execute())
+      byId.set(card.profile_id as string, card);
+  const participantList = ids.flatMap((id) => {
+    const card = byId.get(id);
+    return card ? [toRecord(card)] : [];
+  });
+  return { participantList, totalCount: participantList.length };
 }
 
 /** The user's network: the active profiles added, in conferences the user is still active in. */
@@ -294,6 +318,11 @@ export async function networkPage(
 
 /** Active participants with their cards: the one query every participant list starts from. */
 function participants(db: Db) {
+  return cardsOf(db).where('s.status', '=', 'Active').where('s.profile_id', 'is not', null);
+}
+
+/** Subscriptions with the cards behind them, whatever their state. */
+function cardsOf(db: Db) {
   return db
     .selectFrom('conference_subscriptions as s')
     .innerJoin('accounts as a', 'a.id', 's.user_id')
@@ -301,8 +330,6 @@ function participants(db: Db) {
     .leftJoin('user_profiles as p', 'p.account_id', 's.user_id')
     .leftJoin('organisations as o', 'o.id', 'p.organisation_id')
     .leftJoin('profile_interests as i', 'i.profile_id', 's.profile_id')
-    .where('s.status', '=', 'Active')
-    .where('s.profile_id', 'is not', null)
     .select([
       's.profile_id',
       's.user_id',

@@ -1,0 +1,418 @@
+// `npm run bench:crowd`: the back end at a keynote. Participant pages of the 10,000-participant
+// demo conference under autocannon, then simulated participants doing a conference morning.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { ChildProcess } from 'node:child_process';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { closeDatabase, openDatabase } from '../server/src/db/database';
+import { issueToken } from '../server/src/auth/accounts';
+import { signIn, startServer } from './server';
+
+/**
+ * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
+ * BENCH_CROWD_SECONDS (60); BENCH_SECONDS (5) per autocannon run; BENCH_CROWD_ONLY=pages or
+ * crowd for one half; BENCH_PORT the first instance's port (the others take the next ones).
+ */
+const CONFERENCE = 'aurora-2026';
+const SMALL_CONFERENCE = 'basalt-2024';
+const PARTICIPANTS = Number(process.env.BENCH_CROWD_PARTICIPANTS || 2000);
+const CROWD_SECONDS = Number(process.env.BENCH_CROWD_SECONDS || 60);
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const ONLY = process.env.BENCH_CROWD_ONLY ?? '';
+/** The capacity run: this many participants at once, each starting the next morning at once. */
+const AT_ONCE = Number(process.env.BENCH_CROWD_AT_ONCE || 100);
+const CAPACITY_SECONDS = Number(process.env.BENCH_CROWD_CAPACITY_SECONDS || 15);
+const SEARCHES = ['ros', 'müller', 'garcia', 'lyon', 'van', 'ma', 'institut', 'e'];
+
+type Instance = { base: string; child: ChildProcess };
+
+function cpuMs(pid: number | undefined): number {
+  if (!pid) return 0;
+  try {
+    // utime and stime, fields 14 and 15, in clock ticks (100 a second on Linux).
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
+async function stop(instances: readonly Instance[]): Promise<void> {
+  await Promise.all(
+    instances.map(({ child }) => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      return exited;
+    }),
+  );
+}
+
+function run(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error: Error | null, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+
+/** Participant pages under autocannon: the figures of the issue's table, before and after. */
+async function pagesReport(instance: Instance): Promise<string[]> {
+  const { base } = instance;
+  const user = await signIn(base);
+  const call = (operation: string, params: Record<string, string>) =>
+    fetch(
+      `${base}/api/v1/Conference/${operation}?${new URLSearchParams({ authToken: user.token, ...params })}`,
+    );
+  for (const conferenceId of [CONFERENCE, SMALL_CONFERENCE])
+    await call('UserConferenceProfile', { conferenceId });
+  const page = (conferenceId: string, extra: Record<string, string>) =>
+    `${base}/api/v1/Conference/AllParticipants?${new URLSearchParams({
+      authToken: user.token,
+      userId: user.userId,
+      conferenceId,
+      sorting: '',
+      filter: '',
+      limit: '25',
+      ...extra,
+    })}`;
+  const cases: [string, string, number[]][] = [
+    ['by surname, page 41', page(CONFERENCE, { page: '41', start: '1000' }), [1, 50, 200]],
+    ['by affinity, page 1', page(CONFERENCE, { sorting: 'Affinity', page: '1', start: '0' }), [1, 50, 200]],
+    ['by affinity, page 41', page(CONFERENCE, { sorting: 'Affinity', page: '41', start: '1000' }), [50]],
+    ['searched "ros"', page(CONFERENCE, { filter: 'ros', page: '1', start: '0' }), [1, 50, 200]],
+    ['searched "ros", by affinity', page(CONFERENCE, { filter: 'ros', sorting: 'Affinity' }), [50]],
+    ['by surname, page 10', page(CONFERENCE, { page: '10', start: '225' }), [1, 50]],
+    ['436 participants: by surname, page 10', page(SMALL_CONFERENCE, { page: '10', start: '225' }), [1, 50]],
+  ];
+  const lines = [`  Conference/AllParticipants, 10,000-participant conference unless named`];
+  for (const [name, url, connections] of cases)
+    for (const c of connections) {
+      const before = cpuMs(instance.child.pid);
+      const r = await run({ url, connections: c, duration: SECONDS });
+      const cpu = (cpuMs(instance.child.pid) - before) / Math.max(1, r.requests.total);
+      const errors = r.errors + r.timeouts + r.non2xx;
+      lines.push(
+        `    ${name.padEnd(38)} ${pad(c, 3)} conn ${pad(r.requests.average.toFixed(0), 6)} req/s  p50 ${pad(r.latency.p50, 4)} ms  p99 ${pad(r.latency.p99, 4)} ms  errors ${errors}  CPU ${cpu.toFixed(2)} ms/req`,
+      );
+    }
+  return lines;
+}
+
+interface Participant {
+  userId: string;
+  profileId: string;
+  token: string;
+}
+
+/** Sign-ins for the crowd, written straight into the database (no mails to click through). */
+async function crowdOf(options: { file?: string; url?: string }, count: number): Promise<Participant[]> {
+  const db = await openDatabase(options);
+  try {
+    const rows = await db
+      .selectFrom('conference_subscriptions')
+      .where('conference_id', '=', CONFERENCE)
+      .where('status', '=', 'Active')
+      .where('profile_id', 'like', 'demo-%')
+      .orderBy('user_id')
+      .limit(count)
+      .select(['user_id', 'profile_id'])
+      .execute();
+    const now = Date.now();
+    return await db.transaction().execute(async (trx) => {
+      const out: Participant[] = [];
+      for (const r of rows)
+        out.push({
+          userId: String(r.user_id),
+          profileId: r.profile_id as string,
+          token: await issueToken(trx, Number(r.user_id), null, now),
+        });
+      return out;
+    });
+  } finally {
+    await closeDatabase(db);
+  }
+}
+
+type Timings = Map<string, number[]>;
+
+/** The subscribable sessions of the conference, found by the first crowd run. */
+const SESSIONS: string[] = [];
+
+/** One participant's morning, one request after the other. */
+async function morning(
+  bases: readonly string[],
+  me: Participant,
+  n: number,
+  agenda: { days: string[]; sessions: string[] },
+  others: readonly Participant[],
+  timings: Timings,
+  errors: Map<string, number>,
+): Promise<void> {
+  const base = bases[n % bases.length] as string;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)] as T;
+  const call = async (name: string, operation: string, params: Record<string, string>) => {
+    const started = performance.now();
+    let ok: boolean;
+    try {
+      const response = await fetch(
+        `${base}/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
+      );
+      // The offline documents are megabytes of JSON: parsing them here would hold up this
+      // process's other requests and show as the server's latency. Their head says enough.
+      const text = await response.text();
+      ok =
+        response.ok &&
+        (operation.endsWith('Snapshot')
+          ? text.startsWith('{"success":"true"')
+          : (JSON.parse(text) as { success?: string }).success === 'true');
+    } catch {
+      ok = false;
+    }
+    const list = timings.get(name) ?? [];
+    list.push(performance.now() - started);
+    timings.set(name, list);
+    if (!ok) errors.set(name, (errors.get(name) ?? 0) + 1);
+  };
+  const conferenceId = CONFERENCE;
+  const profile = { userConferenceProfileId: me.profileId };
+  const paging = (page: number) => ({ page: String(page), start: String((page - 1) * 25), limit: '25' });
+  await call('catalogue', 'Conference/AllConferences', paging(1));
+  await call('my conferences', 'Conference/AllSubscribedConferences', paging(1));
+  await call('status', 'Conference/UserConferenceProfile', { conferenceId });
+  await call('details', 'Conference/Details', { conferenceId });
+  await call('agenda days', 'Agenda/GetAgendaDays', { conferenceId, ...profile });
+  for (const dayId of agenda.days.slice(0, 2))
+    await call('day page', 'Agenda/GetAggregateAgendaInfos', {
+      conferenceId,
+      dayId,
+      ...profile,
+      ...paging(1),
+    });
+  await call('My Agenda', 'Agenda/GetMyAgenda', { conferenceId, ...profile });
+  const list = (sorting: string, filter: string, page: number) =>
+    call(
+      `participants${sorting ? ' by affinity' : ''}${filter ? ', searched' : ''}`,
+      'Conference/AllParticipants',
+      { conferenceId, sorting, filter, ...paging(page) },
+    );
+  await list('', '', 1);
+  await list('Affinity', '', 1);
+  await list('', '', 1 + Math.floor(Math.random() * 400));
+  await list('Affinity', '', 2);
+  const search = pick(SEARCHES);
+  await list('', search, 1);
+  await list('Affinity', search, 1);
+  await call('card', 'Conference/ParticipantDetails', {
+    conferenceId,
+    cUserConferenceProfileId: pick(others).profileId,
+  });
+  const session = pick(agenda.sessions);
+  await call('rating (write)', 'Ratings/AddAgendaSessionRating', {
+    conferenceId,
+    sessionId: session,
+    newRating: String(1 + Math.floor(Math.random() * 5)),
+  });
+  await call('My Agenda add (write)', 'Agenda/AddSubscriberToAgendaSession', {
+    conferenceId,
+    sessionId: session,
+  });
+  await call('My Agenda', 'Agenda/GetMyAgenda', { conferenceId, ...profile });
+  if (Math.random() < 0.5)
+    await call('My Agenda remove (write)', 'Agenda/RemoveSubscriberFromAgendaSession', {
+      conferenceId,
+      sessionId: session,
+    });
+  // A tenth saves the conference for offline.
+  if (n % 10 === 0) {
+    await call('offline: participants', 'Conference/ParticipantsSnapshot', { conferenceId });
+    await call('offline: agenda', 'Agenda/AgendaSnapshot', { conferenceId, ...profile });
+  }
+}
+
+const quantile = (sorted: readonly number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
+async function crowdRun(
+  label: string,
+  instances: readonly Instance[],
+  crowd: Participant[],
+): Promise<string[]> {
+  const bases = instances.map((i) => i.base);
+  const first = crowd[0] as Participant;
+  const get = async (operation: string, params: Record<string, string>) =>
+    (await (
+      await fetch(
+        `${bases[0]}/api/v1/${operation}?${new URLSearchParams({ authToken: first.token, userId: first.userId, ...params })}`,
+      )
+    ).json()) as Record<string, unknown>;
+  const daysAnswer = await get('Agenda/GetAgendaDays', { conferenceId: CONFERENCE });
+  const days = (daysAnswer.agendaDaysCoreList as { agendaDayId: string }[]).map((d) => d.agendaDayId);
+  const sessions: string[] = [];
+  for (const dayId of days) {
+    const slots = await get('Agenda/GetAggregateAgendaInfos', {
+      conferenceId: CONFERENCE,
+      dayId,
+      limit: '100',
+    });
+    for (const slot of slots.sessions as {
+      aggregateSessions: { sessionId: string; isSubscribable: boolean }[];
+    }[])
+      for (const s of slot.aggregateSessions) if (s.isSubscribable) sessions.push(s.sessionId);
+  }
+  SESSIONS.splice(0, SESSIONS.length, ...sessions);
+  const timings: Timings = new Map();
+  const errors = new Map<string, number>();
+  const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
+  const started = performance.now();
+  const gap = (CROWD_SECONDS * 1000) / crowd.length;
+  await Promise.all(
+    crowd.map(async (me, n) => {
+      await new Promise((resolve) => setTimeout(resolve, n * gap));
+      await morning(bases, me, n, { days, sessions }, crowd, timings, errors);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
+  const total = [...timings.values()].reduce((sum, t) => sum + t.length, 0);
+  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+  const lines = [
+    `  ${label}: ${crowd.length} participants over ${CROWD_SECONDS} s, ${total} requests in ${seconds.toFixed(1)} s = ${(total / seconds).toFixed(0)} req/s, errors ${errorCount}, server CPU ${(cpu / total).toFixed(2)} ms/req`,
+  ];
+  for (const [name, list] of [...timings].sort((a, b) => a[0].localeCompare(b[0]))) {
+    const sorted = [...list].sort((a, b) => a - b);
+    lines.push(
+      `    ${name.padEnd(36)} ${pad(list.length, 6)} req  p50 ${pad(quantile(sorted, 0.5).toFixed(1), 7)} ms  p99 ${pad(quantile(sorted, 0.99).toFixed(1), 7)} ms  errors ${errors.get(name) ?? 0}`,
+    );
+  }
+  return lines;
+}
+
+/**
+ * What the instances can serve: `AT_ONCE` participants doing their mornings back to back, with
+ * no pause, for `CAPACITY_SECONDS`.
+ */
+async function capacityRun(
+  label: string,
+  instances: readonly Instance[],
+  crowd: Participant[],
+): Promise<string> {
+  const bases = instances.map((i) => i.base);
+  const first = crowd[0] as Participant;
+  const days = (
+    (await (
+      await fetch(
+        `${bases[0]}/api/v1/Agenda/GetAgendaDays?${new URLSearchParams({ authToken: first.token, userId: first.userId, conferenceId: CONFERENCE })}`,
+      )
+    ).json()) as { agendaDaysCoreList: { agendaDayId: string }[] }
+  ).agendaDaysCoreList.map((d) => d.agendaDayId);
+  const timings: Timings = new Map();
+  const errors = new Map<string, number>();
+  const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
+  const started = performance.now();
+  const until = started + CAPACITY_SECONDS * 1000;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (performance.now() < until) {
+        const n = next++;
+        // No offline saves here: the capacity of the pages and writes a morning is made of.
+        await morning(
+          bases,
+          crowd[n % crowd.length] as Participant,
+          n * 10 + 1,
+          { days, sessions: SESSIONS },
+          crowd,
+          timings,
+          errors,
+        );
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
+  const all = [...timings.values()].flat().sort((a, b) => a - b);
+  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+  return `  ${label}, capacity (${AT_ONCE} participants at once, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+}
+
+function portAfter(k: number): Record<string, string> {
+  const port = Number(process.env.BENCH_PORT);
+  return port ? { BENCH_PORT: String(port + k) } : {};
+}
+
+/** More instances on the same database, each on a port of its own. */
+async function startMore(count: number, env: Record<string, string>): Promise<Instance[]> {
+  const started: Instance[] = [];
+  const saved = process.env.BENCH_PORT;
+  try {
+    for (let k = 1; k <= count; k++) {
+      if (saved) process.env.BENCH_PORT = portAfter(k).BENCH_PORT;
+      started.push(await startServer(env));
+    }
+  } finally {
+    if (saved) process.env.BENCH_PORT = saved;
+  }
+  return started;
+}
+
+export async function crowdReport(): Promise<string[]> {
+  const lines = [`  ${os.cpus().length} cores`];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-crowd-'));
+  try {
+    const sqlite = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '' });
+    try {
+      lines.push('SQLite (one instance)');
+      if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite)));
+      if (ONLY !== 'pages') {
+        const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
+        lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
+        lines.push(await capacityRun('one instance', [sqlite], crowd));
+      }
+    } finally {
+      await stop([sqlite]);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  const url = process.env.DATABASE_URL;
+  if (!url || !/^postgres(ql)?:\/\//i.test(url)) {
+    lines.push('PostgreSQL: skipped, DATABASE_URL is not set.');
+    return lines;
+  }
+  const name = `quorvel_crowd_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  try {
+    const benchUrl = new URL(url);
+    benchUrl.pathname = `/${name}`;
+    const env = { DATABASE_URL: benchUrl.toString() };
+    const instances = [await startServer(env)];
+    try {
+      lines.push('PostgreSQL');
+      if (ONLY !== 'crowd') lines.push(...(await pagesReport(instances[0] as Instance)));
+      if (ONLY !== 'pages') {
+        instances.push(...(await startMore(2, env)));
+        for (const count of [1, 2, 3]) {
+          const crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
+          const label = `${count} instance${count > 1 ? 's' : ''}`;
+          lines.push(...(await crowdRun(`crowd, ${label}`, instances.slice(0, count), crowd)));
+          lines.push(await capacityRun(label, instances.slice(0, count), crowd));
+        }
+      }
+    } finally {
+      await stop(instances);
+    }
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+  return lines;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename ?? '')) {
+  console.log((await crowdReport()).join('\n'));
+}
