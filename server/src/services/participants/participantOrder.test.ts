@@ -10,10 +10,12 @@ import { approveRequest, deleteSubscription } from '../conference/detailQueries'
 import { addSubscriber, removeSubscriber, saveAgenda } from '../agenda/queries';
 import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
 import { fold } from '../user/checks';
+import { selectUserData, upsertUserData } from '../user/queries';
 import {
   affinityScores,
   containsPattern,
   participantPage,
+  refreshSearchText,
   saveInterestTexts,
   saveKeywordSelection,
   type ListRequest,
@@ -82,14 +84,25 @@ const CARDS: [key: string, first: string | null, family: string | null][] = [
 ];
 const FILTERS = ['', 'ros', 'ROS', 'mül', 'muller', 'e', 'zz', '%', '_', 'example.org', 'Παπα'];
 
+/**
+ * Names a card as the person would. An empty name or surname is refused by the back end now, but
+ * cards written before may still hold one, so those go straight into the database.
+ */
 async function rename(who: Who, name: string, surname: string) {
+  if (name === '' || surname === '') {
+    const accountId = Number(who.userId);
+    const { email: _email, ...stored } = (await selectUserData(server.db, accountId))!;
+    await upsertUserData(server.db, accountId, { ...stored, username: name, surname });
+    await refreshSearchText(server.db, [accountId]);
+    return;
+  }
   const answer = await server.call('User', 'UpdateUserData', {
     authToken: who.token,
     userId: who.userId,
     name,
     surname,
   });
-  expect(answer.success).toBe('true');
+  expect(answer).toEqual({ success: 'true' });
 }
 
 const profile = (key: string) => `p-${key}`;
