@@ -8,7 +8,8 @@ import { shownSlot } from '../../controller/agenda/sessionSubscription';
 import { AgendaEntry } from '../agendashared/AgendaEntry';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import { MasterDetailView } from '../master/MasterDetailView';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import '../agendashared/agenda.css';
@@ -72,15 +73,15 @@ export function AgendaView2({
           renderDay={(page) => <AgendaSessions2 page={page} controller={controller} stack={stack} />}
         />
       </div>
-      <IonButton
+      <RoleButton
+        role="secondary"
         className="go2MyAgenda"
         expand="block"
-        fill="outline"
         onClick={() => controller.go2MyAgenda()}
       >
         <IonIcon slot="start" icon={star} />
         {QVi18n.getMessage('SWITCHCONFERENCEMYAGENDA')}
-      </IonButton>
+      </RoleButton>
     </div>
   );
 }
