@@ -22,9 +22,9 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   const errors = consoleErrors(page);
   await signIn(page);
   const list = shown.screen(page);
-  await expect(list.locator('.qv-list-header').first()).toHaveText(/^\d{4}-\d{2}$/);
+  await expect(list.locator('.qv-list-header').first()).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
   await expect(list.locator('.qv-list-item').first()).toContainText(FULL);
-  await expect(list.locator('.qv-list-item').first()).toContainText(/From 2027-05-19 To 2027-05-21/);
+  await expect(list.locator('.qv-list-item').first()).toContainText('From 19 May 2027 To 21 May 2027');
   await expectAccessible(page, 'catalogue');
   await page.screenshot({ path: info.outputPath('catalogue.png') });
 
