@@ -5,12 +5,14 @@ import { choose, DEMO, shown } from './mainShell';
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-for (const [style, userAgent] of [
-  ['Material', undefined],
-  ['iOS', IPHONE],
+for (const [style, userAgent, colorScheme] of [
+  ['Material', undefined, 'light'],
+  ['iOS', IPHONE, 'light'],
+  ['Material', undefined, 'dark'],
+  ['iOS', IPHONE, 'dark'],
 ] as const) {
-  test.describe(`in the ${style} style`, () => {
-    if (userAgent) test.use({ userAgent });
+  test.describe(`in the ${style} style, ${colorScheme}`, () => {
+    test.use({ colorScheme, ...(userAgent ? { userAgent } : {}) });
 
     test('every screen passes axe: sign-in, terms, conferences, menu, about, logout', async ({ page }) => {
       await page.goto('/');

@@ -22,9 +22,12 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   const errors = consoleErrors(page);
   await signIn(page);
   const list = shown.screen(page);
-  await expect(list.locator('.qv-list-header').first()).toHaveText(/^\d{4}-\d{2}$/);
-  await expect(list.locator('.qv-list-item').first()).toContainText(FULL);
-  await expect(list.locator('.qv-list-item').first()).toContainText(/From 2027-05-19 To 2027-05-21/);
+  await expect(list.locator('.qv-list-header').first()).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
+  // Conferences to come first, the next one at the top, then those under way, then those over.
+  await expect(list.locator('.qv-list-item', { hasText: FULL })).toContainText(
+    'From 19 May 2027 To 21 May 2027',
+  );
+  const firstItem = (await list.locator('.qv-list-item').first().textContent())!;
   await expectAccessible(page, 'catalogue');
   await page.screenshot({ path: info.outputPath('catalogue.png') });
 
@@ -121,7 +124,7 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   await context.setOffline(true);
   await page.reload();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
-  await expect(shown.screen(page).locator('.qv-list-item').first()).toContainText(FULL);
+  await expect(shown.screen(page).locator('.qv-list-item').first()).toHaveText(firstItem);
   await choose(page, 'My Conferences');
   await expect(shown.screen(page).locator('.qv-list-item').first()).toBeVisible();
   expect(await shown.screen(page).locator('.qv-list-item').allTextContents()).toEqual(myItems);

@@ -47,6 +47,31 @@ test.describe('the main screen', () => {
     await expect(shown.card(page).locator('ion-title')).toHaveText('My Network');
   });
 
+  test('the open menu marks the shown entry and closes on a tap beside it, which reaches nothing under it, or on Escape', async ({
+    page,
+  }) => {
+    const menu = shown.menu(page);
+    await shown.menuButton(page).click();
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('.qv-menu-item[aria-current="page"]')).toHaveText('Conferences');
+    await expect(menu.locator('.qv-menu-item ion-icon')).toHaveCount(8);
+
+    // A tap on a conference beside the menu only closes it: the list stays, no page is pushed.
+    const item = shown.screen(page).locator('.qv-list-item').first();
+    const box = (await item.boundingBox())!;
+    expect(box.x + 40).toBeLessThan(390 - 200);
+    await page.mouse.click(Math.max(0, box.x) + 40, box.y + box.height / 2);
+    await expect(menu).toBeHidden();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+    await expect(shown.card(page).locator('.qv-nav-screen')).toHaveCount(1);
+
+    await shown.menuButton(page).click();
+    await expect(menu).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(shown.screen(page)).toHaveAttribute('data-kind', 'ConferenceListView');
+  });
+
   test('a later start with the stored sign-in goes straight to the conferences, loading them under their mask', async ({
     page,
   }) => {

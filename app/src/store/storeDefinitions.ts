@@ -47,6 +47,8 @@ const sessionParams = {
 };
 
 const latestFirst = { property: 'fromDate', direction: 'DESC' } as const;
+/** The catalogue: conferences to come (the next first), then under way, then over (the back end's order). */
+const upcomingFirst = { property: 'upcoming', direction: 'ASC' } as const;
 
 export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<StoreRecords[N]> } = {
   ConferenceStore: {
@@ -55,7 +57,7 @@ export const STORE_DEFINITIONS: { readonly [N in StoreName]: StoreDefinition<Sto
     operation: 'AllConferences',
     proxy: { type: 'freeze', entity: 'AvailableConferences' },
     root: 'conferenceList',
-    remoteSort: latestFirst,
+    remoteSort: upcomingFirst,
     group: groupByFromDateMonth,
   },
   SubscribedConferenceStore: {

@@ -117,8 +117,8 @@ describe('loading pages', () => {
       page: '1',
       start: '0',
       limit: '25',
-      sort: 'fromDate',
-      dir: 'DESC',
+      sort: 'upcoming',
+      dir: 'ASC',
       authToken: token,
       conferenceId: '',
     });

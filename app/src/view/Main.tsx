@@ -1,8 +1,18 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
 import { shellOf } from '../controller/main/shell';
+import {
+  bookmarkOutline,
+  calendarOutline,
+  documentTextOutline,
+  easelOutline,
+  informationCircleOutline,
+  logOutOutline,
+  peopleOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
 import { QVi18n } from '../util/QVi18n';
-import { IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
 import { TrivialNavigationView } from './main/TrivialNavigationView';
@@ -10,6 +20,18 @@ import { afterFirstScreen } from '../platform/afterFirstScreen';
 
 /** Reminders and changes of My Agenda: nothing the first screen needs. */
 const AgendaWatchMount = lazy(() => import('./reminders/AgendaWatchMount'));
+
+/** The icon of each menu entry, by its index. */
+const ENTRY_ICONS: readonly string[] = [
+  easelOutline,
+  personCircleOutline,
+  peopleOutline,
+  bookmarkOutline,
+  calendarOutline,
+  informationCircleOutline,
+  documentTextOutline,
+  logOutOutline,
+];
 
 /**
  * The main screen: the slide-out menu on the right and the content area with one card per
@@ -45,15 +67,23 @@ export function Main() {
     requestAnimationFrame(() => target?.focus());
   }, [menuOpen, shown]);
 
+  // Escape closes the open menu, as a tap beside it does, wherever the focus is.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      main.toggleMenu();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpen, main]);
+
   return (
     <div
       ref={element}
       className={menuOpen ? 'qv-main qv-menu-open' : 'qv-main'}
       style={{ '--qv-slide-ms': `${slideMs}ms` } as CSSProperties}
-      // Escape closes the open menu, as a tap beside it does.
-      onKeyDown={(event) => {
-        if (menuOpen && event.key === 'Escape') main.toggleMenu();
-      }}
     >
       <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
         {/* Not a header landmark: the shown screen's bar is the page's one banner. */}
@@ -77,6 +107,7 @@ export function Main() {
                     aria-current={entry.index === shown ? 'page' : undefined}
                     onClick={() => main.select(entry.index)}
                   >
+                    <IonIcon slot="start" icon={ENTRY_ICONS[entry.index]} aria-hidden="true" />
                     <IonLabel>{QVi18n.getMessage(entry.titleKey)}</IonLabel>
                   </IonItem>
                 ))}
@@ -97,8 +128,18 @@ export function Main() {
             <TrivialNavigationView stack={main.stack(index)} />
           </div>
         ))}
-        {/* While the menu is open the content takes no taps. */}
-        {menuOpen && <div className="qv-content-mask" data-testid="content-mask" />}
+        {/* While the menu is open the content takes no taps: a tap beside the menu closes it. */}
+        {menuOpen && (
+          <div
+            className="qv-content-mask"
+            data-testid="content-mask"
+            onClick={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+              main.toggleMenu();
+            }}
+          />
+        )}
       </div>
       {menuDrawn && (
         <Suspense fallback={null}>

@@ -70,7 +70,7 @@ describe('the conference catalogue', () => {
       userId: user.userId,
       conferenceId: '',
       apiVersion: '',
-      sort: expect.stringContaining('fromDate'),
+      sort: 'upcoming',
     });
     expect(services.mask.message).toBe('Loading available conferences');
 

@@ -9,7 +9,8 @@ import { AgendaEntry } from '../agendashared/AgendaEntry';
 import { AgendaTools, useAgendaTools } from './AgendaTools';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import { MasterDetailView } from '../master/MasterDetailView';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import '../agendashared/agenda.css';
@@ -81,15 +82,15 @@ export function AgendaView2({
           )}
         />
       </div>
-      <IonButton
+      <RoleButton
+        role="secondary"
         className="go2MyAgenda"
         expand="block"
-        fill="outline"
         onClick={() => controller.go2MyAgenda()}
       >
         <IonIcon slot="start" icon={star} />
         {QVi18n.getMessage('SWITCHCONFERENCEMYAGENDA')}
-      </IonButton>
+      </RoleButton>
     </div>
   );
 }

@@ -5,7 +5,8 @@ import type { TrivialNavigationController } from '../../controller/main/TrivialN
 import type { AgendaSession } from '../../model/AgendaSession';
 import { QVi18n } from '../../util/QVi18n';
 import { RatingPanelView } from '../rating/RatingPanelView';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { WaitingMark } from '../ui/WaitingMark';
 import { useSnapshot } from '../useSnapshot';
 import { SessionChairListView, SessionPaperListView, SessionWorkshopListView } from './SessionLists';
@@ -63,7 +64,8 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
       </div>
       {button?.waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" />}
       {button && (
-        <IonButton
+        <RoleButton
+          role="primary"
           className="add2myagenda"
           expand="block"
           disabled={button.busy}
@@ -71,7 +73,7 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
         >
           <IonIcon slot="start" icon={starOutline} />
           {QVi18n.getMessage(button.textKey)}
-        </IonButton>
+        </RoleButton>
       )}
     </div>
   );

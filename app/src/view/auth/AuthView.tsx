@@ -2,7 +2,8 @@ import { refresh } from 'ionicons/icons';
 import { authControllerOf } from '../../controller/auth/AuthController';
 import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '../ui/ionic';
+import { IonIcon, IonInput, IonItem, IonList } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { catalogueMarkup } from './catalogueMarkup';
 import { Logo } from './Logo';
@@ -55,17 +56,17 @@ export function AuthView() {
         </IonList>
         <input name="uuid" aria-label="uuid" type="text" hidden disabled readOnly value={s.uuid} />
         <div className="qv-auth-buttons">
-          <IonButton className="login" onClick={() => controller.login()}>
+          <RoleButton role="primary" className="login" onClick={() => controller.login()}>
             Login
-          </IonButton>
-          <IonButton className="getcredentials" fill="outline" onClick={() => controller.getCredentials()}>
+          </RoleButton>
+          <RoleButton role="secondary" className="getcredentials" onClick={() => controller.getCredentials()}>
             {QVi18n.getMessage('AUTH_BTN_CREDENTIALS')}
-          </IonButton>
+          </RoleButton>
           {s.retryShown && (
-            <IonButton className="retry" fill="outline" onClick={() => controller.retry()}>
+            <RoleButton role="secondary" className="retry" onClick={() => controller.retry()}>
               <IonIcon slot="start" icon={refresh} />
               {QVi18n.getMessage('AUTH_BTN_RETRY')}
-            </IonButton>
+            </RoleButton>
           )}
         </div>
         {s.mailboxNoticeShown && <p className="qv-auth-notice">{QVi18n.getMessage('AUTH_MAILBOXCHECK')}</p>}

@@ -3,7 +3,8 @@ import { arrowForward } from 'ionicons/icons';
 import { LogoutController } from '../../controller/auth/LogoutController';
 import type { ScreenProps } from '../main/ScreenProps';
 import { useServices } from '../ServicesContext';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import './auth.css';
 
 /** The Logout entry's screen. Its two texts are fixed, not from the catalogue. */
@@ -14,10 +15,10 @@ export default function LogoutView(_props: ScreenProps) {
     <div className="qv-screen qv-logout">
       <p className="qv-centered">Click the button below to end your session</p>
       <div className="qv-button-bar">
-        <IonButton className="logout" shape="round" onClick={() => controller.logout()}>
+        <RoleButton role="primary" className="logout" shape="round" onClick={() => controller.logout()}>
           Log out
           <IonIcon slot="end" icon={arrowForward} />
-        </IonButton>
+        </RoleButton>
       </div>
     </div>
   );

@@ -3,7 +3,8 @@ import { TosController, tosSettingsOf } from '../../controller/auth/TosControlle
 import { QVUtils } from '../../util/QVUtils';
 import type { ScreenProps } from '../main/ScreenProps';
 import { useServices } from '../ServicesContext';
-import { IonButton, IonCheckbox, IonItem } from '../ui/ionic';
+import { IonCheckbox, IonItem } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { loadLegalText } from './legalText';
 import './auth.css';
@@ -52,9 +53,14 @@ export default function TosView({ data, stack }: ScreenProps) {
         </IonItem>
       )}
       <div className="qv-button-bar">
-        <IonButton className="continue" disabled={!s.continueEnabled} onClick={() => controller.continue()}>
+        <RoleButton
+          role="primary"
+          className="continue"
+          disabled={!s.continueEnabled}
+          onClick={() => controller.continue()}
+        >
           Continue
-        </IonButton>
+        </RoleButton>
       </div>
     </div>
   );

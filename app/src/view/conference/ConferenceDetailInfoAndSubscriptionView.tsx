@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { createOutline, settingsOutline } from 'ionicons/icons';
 import type { ConferenceDetailController } from '../../controller/conference/ConferenceDetailController';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { ConferenceDetailInfoView } from './ConferenceDetailInfoView';
 import { OfflineSavePanel } from './OfflineSavePanel';
@@ -19,7 +20,8 @@ export function ConferenceDetailInfoAndSubscriptionView({
     <div className="qv-info-and-subscription">
       <ConferenceDetailInfoView controller={controller} />
       {subscriptionButton && (
-        <IonButton
+        <RoleButton
+          role="primary"
           className="SubscriptionButton"
           expand="block"
           disabled={!subscriptionButton.enabled}
@@ -27,7 +29,7 @@ export function ConferenceDetailInfoAndSubscriptionView({
         >
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           {QVi18n.getMessage(subscriptionButton.textKey)}
-        </IonButton>
+        </RoleButton>
       )}
       {subscriptionWaiting && (
         <p className="qv-waiting" role="status">
@@ -36,16 +38,16 @@ export function ConferenceDetailInfoAndSubscriptionView({
       )}
       {state === 'subscribed' && <OfflineSavePanel conferenceId={conferenceId} />}
       {kbsButton && (
-        <IonButton
+        <RoleButton
+          role="secondary"
           className="KbsButton"
           expand="block"
-          fill="outline"
           disabled={!kbsButton.enabled}
           onClick={() => controller.kbsTapped()}
         >
           <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
           {QVi18n.getMessage('YOURINTERESTS')}
-        </IonButton>
+        </RoleButton>
       )}
     </div>
   );

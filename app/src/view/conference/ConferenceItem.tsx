@@ -1,5 +1,6 @@
 import { SUBSCRIPTIONS_CLOSED_STATE } from '../../../../contract/conferenceDates';
 import type { Conference } from '../../model/Conference';
+import { conferenceDates } from '../../util/dates';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -28,7 +29,7 @@ export function ConferenceItemTpl(record: Conference) {
         <div className="qv-item-title">{record.name}</div>
         <div className="qv-item-line">{record.description}</div>
         <div className="qv-item-line">
-          {QVi18n.getMessage('FROM')} {record.fromDate} {QVi18n.getMessage('TO')} {record.toDate}
+          {conferenceDates(record.fromDate, record.toDate)}
           {record.messageState === SUBSCRIPTIONS_CLOSED_STATE && (
             <span className="qv-closed"> · {QVi18n.getMessage('SUBSCRIPTIONS_CLOSED')}</span>
           )}

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { AvailableConferencesController } from '../../controller/conference/AvailableConferencesController';
 import type { Conference } from '../../model/Conference';
+import { monthHeader } from '../../util/dates';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
 import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from './ConferenceItem';
 import './conference.css';
 
-/** The conference catalogue, grouped by month, newest first. */
+/** The conference catalogue, grouped by month. */
 export default function ConferenceListView({ stack }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new AvailableConferencesController(services, stack));
@@ -29,6 +30,7 @@ export default function ConferenceListView({ stack }: ScreenProps) {
       detailTitle={conferenceTitle}
       autoLoad={false}
       groupInnerList
+      headerText={monthHeader}
       emptyText='<div class="empty-text">No Subscribable Conferences Found.</div>'
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}

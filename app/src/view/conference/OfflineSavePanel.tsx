@@ -4,6 +4,7 @@ import { OfflineSaveController } from '../../controller/conference/OfflineSaveCo
 import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
 import { IonButton, IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 
 /** "Save for offline" on a subscribed conference's page: the button, the progress, or the copy's age. */
@@ -55,15 +56,15 @@ export function OfflineSavePanel({ conferenceId }: { conferenceId: string }) {
           {panel.note}
         </p>
       )}
-      <IonButton
+      <RoleButton
+        role="secondary"
         className="OfflineSaveButton"
         expand="block"
-        fill="outline"
         onClick={() => controller.saveTapped()}
       >
         <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
         {QVi18n.getMessage(panel.buttonKey)}
-      </IonButton>
+      </RoleButton>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { ConferenceScope } from '../../controller/conference/ConferenceScope';
 import { KbsController, type KbsField } from '../../controller/kbs/KbsController';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
-import { IonButton, IonIcon, IonItem, IonList, IonTextarea } from '../ui/ionic';
+import { IonIcon, IonItem, IonList, IonTextarea } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import '../participants/participants.css';
@@ -75,7 +76,8 @@ export default function KbsView({ data, stack }: ScreenProps) {
           })
         )}
       </ul>
-      <IonButton
+      <RoleButton
+        role="primary"
         className="qv-kbs-save"
         expand="block"
         data-name="save"
@@ -83,7 +85,7 @@ export default function KbsView({ data, stack }: ScreenProps) {
         onClick={() => controller.saveTapped()}
       >
         {QVi18n.getMessage('SAVE_BUTTON_LABEL')}
-      </IonButton>
+      </RoleButton>
     </form>
   );
 }

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef } from 'react';
-import { arrowDown, chevronBack } from 'ionicons/icons';
+import { chevronBack, menu } from 'ionicons/icons';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import { QVi18n } from '../../util/QVi18n';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic';
@@ -41,7 +41,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
             {!menuButtonHidden && (
               // A click is the button's release: that is what toggles the menu.
               <IonButton className="slidebutton" aria-label="Menu" onClick={() => stack.menuButtonReleased()}>
-                <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

@@ -21,6 +21,8 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings {
   itemTpl: (record: R) => ReactNode;
   /** Show group headers (the store's `groupOf`). */
   groupInnerList?: boolean;
+  /** The text of a group's header, from its key; the key itself when not given. */
+  headerText?: (key: string) => string;
   /** Rich text shown when the list has no items. */
   emptyText?: string;
   /** The enclosing navigation stack, which the detail is pushed onto. */
@@ -65,6 +67,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
   const {
     itemTpl,
     groupInnerList = false,
+    headerText,
     emptyText = DEFAULT_EMPTY_TEXT,
     stack,
     itemHeight = 64,
@@ -97,7 +100,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
     (row: ListRow<R>) =>
       row.type === 'header' ? (
         <div className="qv-list-header" role="heading" aria-level={3}>
-          {row.text}
+          {headerText ? headerText(row.text) : row.text}
         </div>
       ) : (
         <div
@@ -115,7 +118,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
           {itemTpl(row.record)}
         </div>
       ),
-    [controller, itemTpl, onItemTap],
+    [controller, itemTpl, onItemTap, headerText],
   );
   const endReached = useCallback(() => controller.endReached(), [controller]);
 

@@ -11,7 +11,8 @@ import { AgendaEntry } from '../agendashared/AgendaEntry';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { Refreshable } from '../ui/Refreshable';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
@@ -92,15 +93,15 @@ export default function MyAgendaView({ stack }: ScreenProps) {
       {conference && participant && (
         <CalendarLinks key={conference.conferenceId} conferenceId={conference.conferenceId} />
       )}
-      <IonButton
+      <RoleButton
+        role="secondary"
         className="go2ConferenceAgenda"
         expand="block"
-        fill="outline"
         onClick={() => controller.go2ConferenceAgenda()}
       >
         <IonIcon slot="start" icon={arrowDown} />
         {QVi18n.getMessage('SWITCHCONFERENCEAGENDA')}
-      </IonButton>
+      </RoleButton>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { MyConferencesController } from '../../controller/myconferences/MyConferencesController';
 import type { Conference } from '../../model/Conference';
 import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from '../conference/ConferenceItem';
+import { monthHeader } from '../../util/dates';
 import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
@@ -23,6 +24,7 @@ export default function MyConferencesView({ stack }: ScreenProps) {
       detailTitle={conferenceTitle}
       autoLoad={false}
       groupInnerList
+      headerText={monthHeader}
       emptyText='<div class="empty-text">No Subscribed Conferences Found.</div>'
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { MIN_RATING } from '../../../../contract/ratings';
 import type { RatingPanel } from '../../controller/rating/RatingPanel';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { WaitingMark } from '../ui/WaitingMark';
 import { useSnapshot } from '../useSnapshot';
 import { StarRating } from './StarRating';
@@ -16,13 +16,14 @@ export function RatingPanelView({ panel }: { panel: RatingPanel }) {
   return (
     <div className="qv-rating-panel" data-rating={panel.kind}>
       <StarRating value={value} label={label} readOnly={!editable} onChange={(v) => panel.setValue(v)} />
-      <IonButton
+      <RoleButton
+        role="primary"
         className="qv-rate"
         disabled={!buttonEnabled || value < MIN_RATING}
         onClick={() => panel.rate()}
       >
         {QVi18n.getMessage('RATING_BUTTON_LABEL')}
-      </IonButton>
+      </RoleButton>
       {waiting && <WaitingMark textKey="RATING_WAITING" />}
     </div>
   );

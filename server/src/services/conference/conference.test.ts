@@ -219,3 +219,48 @@ describe('conference lists', () => {
     },
   );
 });
+
+describe('the catalogue in the order a participant looks for', () => {
+  let server: TestServer;
+  let user: { userId: string; token: string };
+  // Days around today (UTC), as the back end's clock sees it.
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const at = (id: string, from: number, to: number) =>
+    testConference(id, { fromDate: day(from), toDate: day(to), openForSubscription: true });
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const c of [
+      at('far', 200, 202),
+      at('past-old', -400, -398),
+      at('next', 13, 15),
+      at('under-way', -1, 1),
+      at('ends-today', -2, 0),
+      at('past-recent', -30, -28),
+      at('starts-tomorrow', 1, 2),
+    ])
+      await saveConference(server.db, c);
+    user = await createSignedInUser(server.db, { email: 'carol@example.org' });
+  });
+  afterAll(() => server.close());
+
+  it('answers, sorted by upcoming, those to come (the next first), then those under way, then those over (the latest first), over pages', async () => {
+    const ask = async (params: Record<string, string>) =>
+      (
+        (await server.call('Conference', 'AllConferences', {
+          authToken: user.token,
+          userId: user.userId,
+          conferenceId: '',
+          sort: 'upcoming',
+          dir: 'ASC',
+          ...params,
+        })) as ListAnswer
+      ).conferenceList?.map((c) => c.conferenceId);
+    const expected = ['starts-tomorrow', 'next', 'far', 'ends-today', 'under-way', 'past-recent', 'past-old'];
+    expect(await ask({})).toEqual(expected);
+    const pages = [...(await ask({ page: '1', limit: '3' }))!, ...(await ask({ page: '2', limit: '3' }))!];
+    expect([...pages, ...(await ask({ page: '3', limit: '3' }))!]).toEqual(expected);
+    // The lists' other orders stay as they were.
+    expect((await ask({ sort: 'fromDate', dir: 'DESC' }))?.[0]).toBe('far');
+  });
+});

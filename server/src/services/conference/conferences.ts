@@ -37,6 +37,29 @@ export const CONFERENCE_SORT: SortSpec = {
   tieBreak: 'c.conference_id',
 };
 
+/** Stands for the catalogue's own order among the sort columns; see `upcomingFirst`. */
+const UPCOMING_FIRST = '@upcoming';
+
+/**
+ * The catalogue's sorts: the conference lists' ones and `upcoming`, the order a participant looks
+ * for. Conferences still to come, the next first; then those under way; then those over, the
+ * latest first. The day that decides is today's in UTC.
+ */
+export const OPEN_CONFERENCE_SORT: SortSpec = {
+  ...CONFERENCE_SORT,
+  fields: { ...CONFERENCE_SORT.fields, upcoming: UPCOMING_FIRST },
+};
+
+/** The keys of the `upcoming` order, over the day ("YYYY-MM-DD") that the query is given. */
+function upcomingFirst(engine: ReturnType<typeof engineOf>, today: string) {
+  return [
+    [sql`CASE WHEN c.from_date > ${today} THEN 0 WHEN c.to_date >= ${today} THEN 1 ELSE 2 END`, 'asc'],
+    // Within the first two groups by their first day, the nearest first; the third has no value here.
+    [sql`CASE WHEN c.to_date >= ${today} THEN c.from_date END`, 'asc'],
+    [textOrder(engine, 'c.from_date'), 'desc'],
+  ] as const;
+}
+
 /** A list answer: one page of conferences and the number of conferences in the whole list. */
 export type ConferencePage = {
   success: 'true';
@@ -83,7 +106,14 @@ function conferenceList<V extends Record<string, unknown>>(
         'c.description',
       ]);
       if (!countsApart(engine)) query = query.select(sql<number>`COUNT(*) OVER ()`.as('totalCount'));
-      for (const key of order) query = query.orderBy(textOrder(engine, key.column), key.dir);
+      for (const key of order) {
+        if (key.column !== UPCOMING_FIRST) {
+          query = query.orderBy(textOrder(engine, key.column), key.dir);
+          continue;
+        }
+        const today = (value as unknown as Valued<{ today: string }>)('today');
+        for (const [expression, dir] of upcomingFirst(engine, today)) query = query.orderBy(expression, dir);
+      }
       return query.limit(value('limit')).offset(value('offset'));
     });
 
@@ -121,7 +151,7 @@ function conferenceList<V extends Record<string, unknown>>(
   };
 }
 
-const openList = conferenceList<Record<string, never>>((db) =>
+const openList = conferenceList<{ today: string }>((db) =>
   db.selectFrom('conferences as c').where('c.open_for_subscription', '=', 1),
 );
 
@@ -138,7 +168,7 @@ const subscribedList = conferenceList<{ userId: number }>((db, value) =>
  * no more requests; a page holds the same marks for the whole of a day, so it is made once.
  */
 export async function openConferences(db: Db, request: PageRequest, now: number): Promise<ConferencePage> {
-  return markedOver(await openList(db, {}, request), now);
+  return markedOver(await openList(db, { today: new Date(now).toISOString().slice(0, 10) }, request), now);
 }
 
 const marked = new WeakMap<ConferencePage, { day: string; page: ConferencePage }>();
