@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { issueToken } from '../server/src/auth/accounts';
-import { signIn, startServer } from './server';
+import { startServer } from './server';
 
 /**
  * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
@@ -58,27 +58,31 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
 
 const pad = (s: string | number, n: number) => String(s).padStart(n);
 
-/** Participant pages under autocannon: the figures of the issue's table, before and after. */
-async function pagesReport(instance: Instance): Promise<string[]> {
+/**
+ * Participant pages under autocannon: the figures of the issue's table, before and after. Each
+ * request comes from the next of `viewers`, as a crowd is many people: one account alone is held
+ * to its own share of the expensive reads (`EXPENSIVE_READS_PER_USER`).
+ */
+async function pagesReport(instance: Instance, viewers: readonly Participant[]): Promise<string[]> {
   const { base } = instance;
-  const user = await signIn(base);
-  const call = (operation: string, params: Record<string, string>) =>
-    fetch(
-      `${base}/api/v1/Conference/${operation}?${new URLSearchParams({ authToken: user.token, ...params })}`,
-    );
-  for (const conferenceId of [CONFERENCE, SMALL_CONFERENCE])
-    await call('UserConferenceProfile', { conferenceId });
-  const page = (conferenceId: string, extra: Record<string, string>) =>
-    `${base}/api/v1/Conference/AllParticipants?${new URLSearchParams({
-      authToken: user.token,
-      userId: user.userId,
-      conferenceId,
-      sorting: '',
-      filter: '',
-      limit: '25',
-      ...extra,
-    })}`;
-  const cases: [string, string, number[]][] = [
+  const page = (conferenceId: string, extra: Record<string, string>) => ({
+    conferenceId,
+    sorting: '',
+    filter: '',
+    limit: '25',
+    ...extra,
+  });
+  let next = 0;
+  const requests = (params: Record<string, string>): autocannon.Request[] => [
+    {
+      setupRequest: (request) => {
+        const viewer = viewers[next++ % viewers.length] as Participant;
+        const query = new URLSearchParams({ authToken: viewer.token, userId: viewer.userId, ...params });
+        return { ...request, path: `/api/v1/Conference/AllParticipants?${query}` };
+      },
+    },
+  ];
+  const cases: [string, Record<string, string>, number[]][] = [
     ['by surname, page 41', page(CONFERENCE, { page: '41', start: '1000' }), [1, 50, 200]],
     ['by affinity, page 1', page(CONFERENCE, { sorting: 'Affinity', page: '1', start: '0' }), [1, 50, 200]],
     ['by affinity, page 41', page(CONFERENCE, { sorting: 'Affinity', page: '41', start: '1000' }), [50]],
@@ -88,10 +92,10 @@ async function pagesReport(instance: Instance): Promise<string[]> {
     ['436 participants: by surname, page 10', page(SMALL_CONFERENCE, { page: '10', start: '225' }), [1, 50]],
   ];
   const lines = [`  Conference/AllParticipants, 10,000-participant conference unless named`];
-  for (const [name, url, connections] of cases)
+  for (const [name, params, connections] of cases)
     for (const c of connections) {
       const before = cpuMs(instance.child.pid);
-      const r = await run({ url, connections: c, duration: SECONDS });
+      const r = await run({ url: base, requests: requests(params), connections: c, duration: SECONDS });
       const cpu = (cpuMs(instance.child.pid) - before) / Math.max(1, r.requests.total);
       const errors = r.errors + r.timeouts + r.non2xx;
       lines.push(
@@ -365,9 +369,9 @@ export async function crowdReport(): Promise<string[]> {
     const sqlite = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '' });
     try {
       lines.push('SQLite (one instance)');
-      if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite)));
+      const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
+      if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite, crowd)));
       if (ONLY !== 'pages') {
-        const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
         lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
         lines.push(await capacityRun('one instance', [sqlite], crowd));
       }
@@ -393,7 +397,13 @@ export async function crowdReport(): Promise<string[]> {
     const instances = [await startServer(env)];
     try {
       lines.push('PostgreSQL');
-      if (ONLY !== 'crowd') lines.push(...(await pagesReport(instances[0] as Instance)));
+      if (ONLY !== 'crowd')
+        lines.push(
+          ...(await pagesReport(
+            instances[0] as Instance,
+            await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS),
+          )),
+        );
       if (ONLY !== 'pages') {
         instances.push(...(await startMore(2, env)));
         for (const count of [1, 2, 3]) {
