@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { issueToken } from '../server/src/auth/accounts';
-import { startServer } from './server';
+import { signIn, startServer } from './server';
 
 /**
  * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
@@ -63,8 +63,15 @@ const pad = (s: string | number, n: number) => String(s).padStart(n);
  * request comes from the next of `viewers`, as a crowd is many people: one account alone is held
  * to its own share of the expensive reads (`EXPENSIVE_READS_PER_USER`).
  */
-async function pagesReport(instance: Instance, viewers: readonly Participant[]): Promise<string[]> {
+async function pagesReport(instance: Instance, crowd: readonly Participant[]): Promise<string[]> {
   const { base } = instance;
+  // The demo account takes part in both conferences, so the two sizes are compared for one viewer.
+  const demo = await signIn(base);
+  for (const conferenceId of [CONFERENCE, SMALL_CONFERENCE])
+    await fetch(
+      `${base}/api/v1/Conference/UserConferenceProfile?${new URLSearchParams({ authToken: demo.token, conferenceId })}`,
+    );
+  const one: readonly Participant[] = [{ userId: demo.userId, profileId: '', token: demo.token }];
   const page = (conferenceId: string, extra: Record<string, string>) => ({
     conferenceId,
     sorting: '',
@@ -73,7 +80,10 @@ async function pagesReport(instance: Instance, viewers: readonly Participant[]):
     ...extra,
   });
   let next = 0;
-  const requests = (params: Record<string, string>): autocannon.Request[] => [
+  const requests = (
+    params: Record<string, string>,
+    viewers: readonly Participant[],
+  ): autocannon.Request[] => [
     {
       setupRequest: (request) => {
         const viewer = viewers[next++ % viewers.length] as Participant;
@@ -82,20 +92,36 @@ async function pagesReport(instance: Instance, viewers: readonly Participant[]):
       },
     },
   ];
-  const cases: [string, Record<string, string>, number[]][] = [
-    ['by surname, page 41', page(CONFERENCE, { page: '41', start: '1000' }), [1, 50, 200]],
-    ['by affinity, page 1', page(CONFERENCE, { sorting: 'Affinity', page: '1', start: '0' }), [1, 50, 200]],
-    ['by affinity, page 41', page(CONFERENCE, { sorting: 'Affinity', page: '41', start: '1000' }), [50]],
-    ['searched "ros"', page(CONFERENCE, { filter: 'ros', page: '1', start: '0' }), [1, 50, 200]],
-    ['searched "ros", by affinity', page(CONFERENCE, { filter: 'ros', sorting: 'Affinity' }), [50]],
-    ['by surname, page 10', page(CONFERENCE, { page: '10', start: '225' }), [1, 50]],
-    ['436 participants: by surname, page 10', page(SMALL_CONFERENCE, { page: '10', start: '225' }), [1, 50]],
+  const cases: [string, Record<string, string>, number[], readonly Participant[]][] = [
+    ['by surname, page 41', page(CONFERENCE, { page: '41', start: '1000' }), [1, 50, 200], crowd],
+    [
+      'by affinity, page 1',
+      page(CONFERENCE, { sorting: 'Affinity', page: '1', start: '0' }),
+      [1, 50, 200],
+      crowd,
+    ],
+    [
+      'by affinity, page 41',
+      page(CONFERENCE, { sorting: 'Affinity', page: '41', start: '1000' }),
+      [50],
+      crowd,
+    ],
+    ['searched "ros"', page(CONFERENCE, { filter: 'ros', page: '1', start: '0' }), [1, 50, 200], crowd],
+    ['searched "ros", by affinity', page(CONFERENCE, { filter: 'ros', sorting: 'Affinity' }), [50], crowd],
+    ['by surname, page 10', page(CONFERENCE, { page: '10', start: '225' }), [50], crowd],
+    ['one viewer: by surname, page 10', page(CONFERENCE, { page: '10', start: '225' }), [1], one],
+    ['one viewer, 436 participants: page 10', page(SMALL_CONFERENCE, { page: '10', start: '225' }), [1], one],
   ];
   const lines = [`  Conference/AllParticipants, 10,000-participant conference unless named`];
-  for (const [name, params, connections] of cases)
+  for (const [name, params, connections, viewers] of cases)
     for (const c of connections) {
       const before = cpuMs(instance.child.pid);
-      const r = await run({ url: base, requests: requests(params), connections: c, duration: SECONDS });
+      const r = await run({
+        url: base,
+        requests: requests(params, viewers),
+        connections: c,
+        duration: SECONDS,
+      });
       const cpu = (cpuMs(instance.child.pid) - before) / Math.max(1, r.requests.total);
       const errors = r.errors + r.timeouts + r.non2xx;
       lines.push(
