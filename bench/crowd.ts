@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
@@ -25,6 +25,8 @@ const ONLY = process.env.BENCH_CROWD_ONLY ?? '';
 /** The capacity run: this many participants at once, each starting the next morning at once. */
 const AT_ONCE = Number(process.env.BENCH_CROWD_AT_ONCE || 100);
 const CAPACITY_SECONDS = Number(process.env.BENCH_CROWD_CAPACITY_SECONDS || 15);
+/** Processes that send the capacity run's requests: one alone caps it near 2,000 a second. */
+const LOADERS = Math.max(1, Number(process.env.BENCH_CROWD_LOADERS || 4));
 const SEARCHES = ['ros', 'müller', 'garcia', 'lyon', 'van', 'ma', 'institut', 'e'];
 
 type Instance = { base: string; child: ChildProcess };
@@ -131,7 +133,7 @@ async function pagesReport(instance: Instance, crowd: readonly Participant[]): P
   return lines;
 }
 
-interface Participant {
+export interface Participant {
   userId: string;
   profileId: string;
   token: string;
@@ -171,7 +173,7 @@ type Timings = Map<string, number[]>;
 /** The subscribable sessions of the conference, found by the first crowd run. */
 const SESSIONS: string[] = [];
 
-/** One participant's morning, one request after the other. */
+/** One participant's morning, one request after the other, on the n-th instance in turn. */
 async function morning(
   bases: readonly string[],
   me: Participant,
@@ -180,6 +182,7 @@ async function morning(
   others: readonly Participant[],
   timings: Timings,
   errors: Map<string, number>,
+  savesForOffline = n % 10 === 0,
 ): Promise<void> {
   const base = bases[n % bases.length] as string;
   const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)] as T;
@@ -256,7 +259,7 @@ async function morning(
       sessionId: session,
     });
   // A tenth saves the conference for offline.
-  if (n % 10 === 0) {
+  if (savesForOffline) {
     await call('offline: participants', 'Conference/ParticipantsSnapshot', { conferenceId });
     await call('offline: agenda', 'Agenda/AgendaSnapshot', { conferenceId, ...profile });
   }
@@ -324,6 +327,80 @@ async function crowdRun(
  * What the instances can serve: `AT_ONCE` participants doing their mornings back to back, with
  * no pause, for `CAPACITY_SECONDS`.
  */
+/** What one loader of the capacity run is to do (sent as JSON to a loader process). */
+export interface CapacityOrders {
+  bases: string[];
+  crowd: Participant[];
+  days: string[];
+  sessions: string[];
+  atOnce: number;
+  seconds: number;
+  /** This loader's place among `loaders`: its participants are every loaders-th from there. */
+  loader: number;
+  loaders: number;
+}
+
+export interface CapacityResult {
+  timings: Record<string, number[]>;
+  errors: Record<string, number>;
+  seconds: number;
+}
+
+/** `atOnce` participants, each starting the next morning as soon as one ends, for `seconds`. */
+export async function capacityLoop(orders: CapacityOrders): Promise<CapacityResult> {
+  const timings: Timings = new Map();
+  const errors = new Map<string, number>();
+  const started = performance.now();
+  const until = started + orders.seconds * 1000;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: orders.atOnce }, async () => {
+      while (performance.now() < until) {
+        const n = next++ * orders.loaders + orders.loader;
+        // No offline saves here: the capacity of the pages and writes a morning is made of.
+        await morning(
+          orders.bases,
+          orders.crowd[n % orders.crowd.length] as Participant,
+          n,
+          { days: orders.days, sessions: orders.sessions },
+          orders.crowd,
+          timings,
+          errors,
+          false,
+        );
+      }
+    }),
+  );
+  return {
+    timings: Object.fromEntries(timings),
+    errors: Object.fromEntries(errors),
+    seconds: (performance.now() - started) / 1000,
+  };
+}
+
+/** One loader in a process of its own, so that the load is not capped by what one process sends. */
+function loaderProcess(orders: CapacityOrders): Promise<CapacityResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'crowdLoader.ts')],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as CapacityResult)
+        : reject(new Error(`loader exited with ${code}`)),
+    );
+    child.stdin.end(JSON.stringify(orders));
+  });
+}
+
 async function capacityRun(
   label: string,
   instances: readonly Instance[],
@@ -338,34 +415,26 @@ async function capacityRun(
       )
     ).json()) as { agendaDaysCoreList: { agendaDayId: string }[] }
   ).agendaDaysCoreList.map((d) => d.agendaDayId);
-  const timings: Timings = new Map();
-  const errors = new Map<string, number>();
   const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
-  const started = performance.now();
-  const until = started + CAPACITY_SECONDS * 1000;
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      while (performance.now() < until) {
-        const n = next++;
-        // No offline saves here: the capacity of the pages and writes a morning is made of.
-        await morning(
-          bases,
-          crowd[n % crowd.length] as Participant,
-          n * 10 + 1,
-          { days, sessions: SESSIONS },
-          crowd,
-          timings,
-          errors,
-        );
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
+  const orders = (loader: number): CapacityOrders => ({
+    bases,
+    crowd,
+    days,
+    sessions: SESSIONS,
+    atOnce: Math.ceil(AT_ONCE / LOADERS),
+    seconds: CAPACITY_SECONDS,
+    loader,
+    loaders: LOADERS,
+  });
+  const results =
+    LOADERS > 1
+      ? await Promise.all(Array.from({ length: LOADERS }, (_, k) => loaderProcess(orders(k))))
+      : [await capacityLoop(orders(0))];
+  const seconds = Math.max(...results.map((r) => r.seconds));
   const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
-  const all = [...timings.values()].flat().sort((a, b) => a - b);
-  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
-  return `  ${label}, capacity (${AT_ONCE} participants at once, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  const all = results.flatMap((r) => Object.values(r.timings).flat()).sort((a, b) => a - b);
+  const errorCount = results.flatMap((r) => Object.values(r.errors)).reduce((a, b) => a + b, 0);
+  return `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
 }
 
 function portAfter(k: number): Record<string, string> {
