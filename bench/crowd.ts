@@ -3,13 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { issueToken } from '../server/src/auth/accounts';
-import { signIn, startServer } from './server';
+import { signIn, startServer, withFreshDatabase } from './server';
 
 /**
  * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
@@ -481,14 +479,8 @@ export async function crowdReport(): Promise<string[]> {
     lines.push('PostgreSQL: skipped, DATABASE_URL is not set.');
     return lines;
   }
-  const name = `quorvel_crowd_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const benchUrl = new URL(url);
-    benchUrl.pathname = `/${name}`;
-    const env = { DATABASE_URL: benchUrl.toString() };
+  await withFreshDatabase(url, 'quorvel_crowd', async (databaseUrl) => {
+    const env = { DATABASE_URL: databaseUrl };
     const instances = [await startServer(env)];
     try {
       lines.push('PostgreSQL');
@@ -511,10 +503,7 @@ export async function crowdReport(): Promise<string[]> {
     } finally {
       await stop(instances);
     }
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
+  });
   return lines;
 }
 

@@ -239,18 +239,30 @@ export async function serverReport(): Promise<string[]> {
     lines.push('PostgreSQL: skipped, DATABASE_URL is not set.');
     return lines;
   }
-  // A database of its own, dropped afterwards.
-  const name = `quorvel_bench_${randomBytes(4).toString('hex')}`;
+  lines.push(
+    ...(await withFreshDatabase(url, 'quorvel_bench', (databaseUrl) =>
+      benchEngine('PostgreSQL (one instance)', { DATABASE_URL: databaseUrl }),
+    )),
+  );
+  return lines;
+}
+
+/** Runs `work` on a PostgreSQL database of its own beside the one `url` names, dropped afterwards. */
+export async function withFreshDatabase<T>(
+  url: string,
+  prefix: string,
+  work: (databaseUrl: string) => Promise<T>,
+): Promise<T> {
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   try {
     const benchUrl = new URL(url);
     benchUrl.pathname = `/${name}`;
-    lines.push(...(await benchEngine('PostgreSQL (one instance)', { DATABASE_URL: benchUrl.toString() })));
+    return await work(benchUrl.toString());
   } finally {
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
   }
-  return lines;
 }

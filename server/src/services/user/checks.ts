@@ -1,4 +1,5 @@
 import { isCountryCode, isLanguageCode, NO_COUNTRY } from '../../../../contract/locales';
+import { foldText } from '../../../../contract/searchText';
 import { OperationError } from '../types';
 
 /** An identifier parameter as a number, or null for "", "-1" and a missing one. */
@@ -43,25 +44,7 @@ export function checkCountry(value: string, allowNone: boolean): string {
   return value;
 }
 
-// Letters that carry their mark in themselves, so that taking marks off leaves them as they are.
-const PLAIN_LETTERS: Record<string, string> = {
-  ł: 'l',
-  ø: 'o',
-  đ: 'd',
-  ħ: 'h',
-  ı: 'i',
-  ß: 'ss',
-  æ: 'ae',
-  œ: 'oe',
-  þ: 'th',
-};
-
 /** Lower case without accents, for matching names whatever their spelling. */
 export function fold(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[łøđħıßæœþ]/g, (c) => PLAIN_LETTERS[c] ?? c)
-    .trim();
+  return foldText(text).trim();
 }
