@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import type { Params, SignedInUser } from '../services/types';
-import { OperationError } from '../services/types';
+import { OperationError } from '../http/failures';
+import type { Params } from '../http/params';
 import { hashSecret } from './secrets';
 
 // Tokens are 256-bit base64url texts; anything shorter than 128 bits of that alphabet cannot be one.
@@ -14,6 +14,11 @@ const tokenRow = preparedQuery<{ hash: string }, { accountId: number; expiresAt:
       .select(['account_id as accountId', 'expires_at as expiresAt'])
       .where('token_hash', '=', value('hash')),
 );
+
+/** The user a request's token names. */
+export interface SignedInUser {
+  userId: string;
+}
 
 /**
  * Resolves the user that a request's `authToken` names. Refuses a missing, unknown or expired

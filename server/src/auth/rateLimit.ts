@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { lockKeys } from '../db/dialect';
-import { OperationError } from '../services/types';
+import { OperationError } from '../http/failures';
 
 /**
  * One limit on a kind of request, counted in `auth_attempts` under `subject` for `windowMs`.

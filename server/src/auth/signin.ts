@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
-import { OperationError } from '../services/types';
+import { OperationError } from '../http/failures';
 import { ensureAccount, findAccount, issueToken, validateDevice } from './accounts';
 import { sendMail } from './mailer';
 import { credentialsMail, validationMail } from './mails';
@@ -221,7 +221,7 @@ async function isOwnPair(db: Db, accountId: number, deviceId: string, now: numbe
 }
 
 /** Creates the account when needed and mails a validation link for the e-mail address and device. */
-export async function requestValidation(env: SignInEnv, pair: Pair): Promise<SignInAnswer> {
+export async function requestValidation(env: SignInEnv, pair: Pair): Promise<{ isvalid: false }> {
   const { db, settings, now } = env;
   await spend(db, now, mailLimits(env, pair, 'validation', await mailedBefore(db, pair)));
   const code = newSecret();

@@ -1,16 +1,18 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Answer } from '../services/types';
+import type { Answer } from './failures';
 
-/** A large answer made once and handed out compressed, named by its content. */
-export interface Document {
+/** A large answer made once and handed out compressed, named by its content; `A` is its type. */
+export interface Document<A extends Answer = Answer> {
+  /** Never set: it types the answer the bytes hold, so that a handler hands out its own. */
+  readonly answer?: A;
   /** A strong ETag (quoted) of the answer's JSON. */
   etag: string;
   gzip: Uint8Array;
 }
 
-export function makeDocument(answer: Answer): Document {
+export function makeDocument<A extends Answer>(answer: A): Document<A> {
   const json = Buffer.from(JSON.stringify(answer));
   return {
     etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`,
@@ -21,8 +23,8 @@ export function makeDocument(answer: Answer): Document {
 const DOCUMENT = Symbol('document');
 
 /** The answer a handler returns for a document: the route sends its bytes, or 304. */
-export function documentAnswer(document: Document): Answer {
-  return Object.assign({ success: 'true' } as Answer, { [DOCUMENT]: document });
+export function documentAnswer<A extends Answer>(document: Document<A>): A {
+  return Object.assign({ success: 'true' } as A, { [DOCUMENT]: document });
 }
 
 function documentOf(answer: Answer): Document | undefined {
@@ -68,7 +70,12 @@ export class DocumentCache {
     private readonly now: () => number,
   ) {}
 
-  get(key: string, make: () => Promise<Document>): Promise<Document> {
+  get<A extends Answer>(key: string, make: () => Promise<Document<A>>): Promise<Document<A>> {
+    // A key names one kind of answer, so what is kept under it is a document of that kind.
+    return this.lookUp(key, make) as Promise<Document<A>>;
+  }
+
+  private lookUp(key: string, make: () => Promise<Document>): Promise<Document> {
     if (this.maxAgeMs <= 0) return make();
     const entry = this.kept.get(key);
     if (entry && this.now() - entry.madeAt < this.maxAgeMs) return Promise.resolve(entry.document);

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../services/types';
+import { fail } from './failures';
 
 /**
  * Fastify answers some requests before any route sees them: a URL it can't decode, a path
@@ -73,5 +73,37 @@ export function requireHost(app: FastifyInstance): void {
       return;
     }
     frameworkError({ statusCode: 400, message: 'the request has no Host header.' }, request, reply);
+  });
+}
+
+/** What an unexpected failure asks the client to wait before it tries again. */
+export const RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Whatever goes wrong before an operation runs (a body that can't be parsed, a file too large)
+ * still answers the envelope, never an HTML page; so does an address under /api/ that names no
+ * operation.
+ */
+export function answerErrorsInEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 503;
+    if (status === 503) {
+      request.log.error({ err: error }, 'request failed');
+      void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
+    void reply
+      .status(status)
+      .send(
+        fail(status === 503 ? 'The server could not complete the request.' : `Bad request: ${error.message}`),
+      );
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      void reply.status(404).send(fail('Unknown operation address.'));
+      return;
+    }
+    void reply.status(404).type('text/plain').send('Not found');
   });
 }

@@ -1,4 +1,4 @@
-import { OperationError } from '../services/types';
+import { OperationError } from './failures';
 
 /**
  * The reads that cost an instance most (participant searches, the affinity order and its

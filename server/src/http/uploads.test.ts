@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../auth/accounts';
 import { userHandlers } from '../services/user';
-import { ok } from '../services/types';
+import { ok, type Success } from '../services/types';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const BOUNDARY = 'qv-test-boundary';
@@ -149,14 +149,14 @@ describe('an upload operation', () => {
   let user: { userId: string; token: string };
   const log: string[] = [];
   const original = userHandlers.UpdateUserImage;
-  // Stands in for the photo upload: it tells what it was given.
-  const echo: typeof original = async (ctx) => {
+  // Stands in for the photo upload: it tells what it was given, in an answer of its own.
+  const echo = (async (ctx) => {
     await ctx.requireUser();
-    return ok({
+    return ok<Success & Record<string, unknown>>({
       fields: ctx.params,
       file: ctx.file && { name: ctx.file.filename, bytes: ctx.file.data.length },
     });
-  };
+  }) as typeof original;
 
   beforeAll(async () => {
     userHandlers.UpdateUserImage = echo;

@@ -1,7 +1,8 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
-import { OperationError, type OperationContext, type Params } from '../services/types';
+import { OperationError } from './failures';
+import type { Params } from './params';
 
 /** An operation that takes a file: the only kind that may be sent a multipart body. */
 export interface UploadSpec {
@@ -133,6 +134,15 @@ async function readLimited(file: Readable & { truncated?: boolean }, maxBytes: n
   return Buffer.concat(chunks);
 }
 
+/** A file sent with a multipart request. */
+export interface UploadedFile {
+  field?: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+  truncated?: boolean;
+}
+
 /**
  * Reads the multipart body of an upload: its one file (under the operation's own limit) and its
  * text fields, which become the request's form fields. Parts beyond those are refused before
@@ -146,7 +156,7 @@ export async function readUpload(
   /** The token guard, on the query's parameters; throws when it refuses. */
   guard: () => Promise<{ userId: string }>,
   inFlight: UploadsInFlight,
-): Promise<OperationContext['file']> {
+): Promise<UploadedFile | undefined> {
   if (!spec) throw refusal(reply, 415, 'This operation takes no file.');
   if (spec.signedIn) {
     try {
@@ -164,7 +174,7 @@ export async function readUpload(
   }
   const maxBytes = spec.maxBytes(settings);
   const fields: Params = {};
-  let file: OperationContext['file'];
+  let file: UploadedFile | undefined;
   try {
     const parts = request.parts({
       limits: {

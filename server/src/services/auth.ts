@@ -10,13 +10,8 @@ import {
   type Pair,
   type SignInEnv,
 } from '../auth/signin';
-import {
-  ok,
-  OperationError,
-  type OperationContext,
-  type OperationHandler,
-  type ServiceHandlers,
-} from './types';
+import { ok, type OperationContext, type ServiceHandlers } from './types';
+import { OperationError } from '../http/failures';
 
 // The sign-in operations come before any token exists: the app sends them an empty `authToken`,
 // and they neither need nor read one.
@@ -40,7 +35,9 @@ function envOf(ctx: OperationContext<unknown>): SignInEnv {
 }
 
 /** Logs why a mail did not go out; the answer only says that it did not. */
-function loggingMailFailures<P>(handler: OperationHandler<P>): OperationHandler<P> {
+function loggingMailFailures<P, A>(
+  handler: (ctx: OperationContext<P>) => Promise<A>,
+): (ctx: OperationContext<P>) => Promise<A> {
   return async (ctx) => {
     try {
       return await handler(ctx);

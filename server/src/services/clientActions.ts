@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { OperationError, type Answer, type OperationContext } from './types';
+import { OperationError, type Answer } from '../http/failures';
+import type { OperationContext, Success } from './types';
 
 /** The parameter an action queued by the app carries: its own id, the same on every retry. */
 export const CLIENT_ACTION_ID = 'clientActionId';
@@ -7,7 +8,7 @@ export const CLIENT_ACTION_ID = 'clientActionId';
 /** What a claim holds until its answer is kept; only rows written before claims were atomic. */
 const RUNNING = '';
 
-type Outcome = { answer: Answer } | { refusal: OperationError };
+type Outcome<A> = { answer: A } | { refusal: OperationError };
 
 /**
  * Runs a write operation at most once per client action id and user: the first request with an
@@ -20,22 +21,23 @@ type Outcome = { answer: Answer } | { refusal: OperationError };
  * while the first one runs waits for it at the claim and then answers what it kept. A failure
  * that is not an answer (a crash, a "try later") undoes the claim with the work.
  */
-export async function onceForClient<P>(
+export async function onceForClient<P, A extends Success>(
   ctx: OperationContext<P>,
   userId: string,
   operation: string,
-  run: (ctx: OperationContext<P>) => Promise<Answer>,
-): Promise<Answer> {
+  run: (ctx: OperationContext<P>) => Promise<A>,
+): Promise<A> {
   const actionId = ctx.params[CLIENT_ACTION_ID]?.trim() ?? '';
   if (actionId === '') return run(ctx);
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome<A>> => {
     const seen = await claim(trx, userId, actionId, operation, ctx.now());
     if (seen) {
       if (seen.operation !== operation)
         throw new OperationError('This action id has already been used by another operation.');
-      return { answer: JSON.parse(seen.answer) as Answer };
+      // Kept by this operation: its own answer, as it was given then.
+      return { answer: JSON.parse(seen.answer) as A };
     }
-    let answer: Answer;
+    let answer: A;
     try {
       answer = await run({ ...ctx, db: trx });
     } catch (error) {

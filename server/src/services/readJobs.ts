@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { makeDocument, type Document } from '../http/documents';
 import { participantPage, wholeList, type ListRequest, type ParticipantPage } from './participants/queries';
-import { ok } from './types';
+import { ok, type OperationAnswer } from './types';
 import { readWholeAgenda } from './agenda/queries';
 
 /**
@@ -11,12 +11,21 @@ import { readWholeAgenda } from './agenda/queries';
 export const READ_JOBS = {
   participantPage: (db: Db, r: ListRequest): Promise<ParticipantPage> => participantPage(db, r),
   /** Made where it is read, so that neither the reading nor the compressing holds up the loop. */
-  participantSnapshot: async (db: Db, conferenceId: string): Promise<Document> =>
+  participantSnapshot: async (
+    db: Db,
+    conferenceId: string,
+  ): Promise<Document<OperationAnswer<'Conference', 'ParticipantsSnapshot'>>> =>
     makeDocument(ok({ ...(await wholeList(db, conferenceId)) })),
   /** The user's whole agenda as a document; null when the conference has none. */
-  agendaSnapshot: async (db: Db, a: { conferenceId: string; userId: number }): Promise<Document | null> => {
+  agendaSnapshot: async (
+    db: Db,
+    a: { conferenceId: string; userId: number },
+  ): Promise<Document<OperationAnswer<'Agenda', 'AgendaSnapshot'>> | null> => {
     const agenda = await readWholeAgenda(db, a.conferenceId, a.userId);
-    return agenda ? makeDocument(ok(agenda)) : null;
+    if (!agenda) return null;
+    // The contract gives each of `sessionDetails` a `success` of its own, which the answer has
+    // never carried (nor does the app read one there): typed as the contract's answer here.
+    return makeDocument({ success: 'true', ...agenda } as OperationAnswer<'Agenda', 'AgendaSnapshot'>);
   },
 } as const;
 

@@ -1,42 +1,25 @@
-import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { Contract, OperationName, ServiceName } from '../../../contract';
+import type {
+  AnswerOf,
+  Contract,
+  OperationName,
+  OperationSpec,
+  ParamsOf,
+  ServiceName,
+} from '../../../contract';
+import type { SignedInUser } from '../auth/guard';
 import type { Db } from '../db/database';
-import type { ReadRunner } from './readJobs';
 import type { DocumentCache } from '../http/documents';
+import type { Params } from '../http/params';
+import type { UploadedFile } from '../http/uploads';
 import type { Settings } from '../settings';
-
-/** Parameters of an operation: query parameters and form fields, all as text. */
-export type Params = Record<string, string>;
-
-/** A JSON answer; `success` is the text "true" or "false". */
-export type Answer = { success: 'true' | 'false' } & Record<string, unknown>;
-
-/** Thrown by an operation to answer a clear failure (`success` "false" with this `statusMessage`). */
-export class OperationError extends Error {
-  constructor(
-    message: string,
-    /** Extra fields of the failure answer, such as `message` or `messageState`. */
-    readonly fields: Record<string, unknown> = {},
-    /**
-     * An HTTP status for failures the caller should try again later (429): clients count any
-     * HTTP success as delivered, so a logical failure would make them drop what they sent.
-     */
-    readonly httpStatus?: number,
-  ) {
-    super(message);
-  }
-}
-
-export interface SignedInUser {
-  userId: string;
-}
+import type { ReadRunner } from './readJobs';
 
 export interface OperationContext<P = Params> {
   /** The parameters, already checked against the operation's contract. */
   params: P & Params;
   /** A file sent with a multipart request, when there is one. */
-  file?: { field?: string; filename: string; mimetype: string; data: Buffer; truncated?: boolean };
+  file?: UploadedFile;
   db: Db;
   /** The reads that may run on another thread's connection (`services/readJobs.ts`). */
   read: ReadRunner;
@@ -53,33 +36,58 @@ export interface OperationContext<P = Params> {
   requireUser(): Promise<SignedInUser>;
 }
 
-export type OperationHandler<P = Params> = (ctx: OperationContext<P>) => Answer | Promise<Answer>;
+/** A success answer: what every operation's contract answer is at least. */
+export type Success = { success: 'true' };
+
+/** A value and everything in it read-only: answers kept and handed out again are frozen. */
+export type Frozen<T> = T extends readonly (infer E)[]
+  ? readonly Frozen<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Frozen<T[K]> }
+    : T;
+
+/**
+ * The handler of one operation: it takes the parameters and gives the success answer its
+ * contract declares (or a frozen one); a failure is thrown as an OperationError and answered by
+ * the envelope.
+ */
+export type OperationHandler<O extends OperationSpec = OperationSpec> = (
+  ctx: OperationContext<ParamsOf<O>>,
+) => Frozen<AnswerOf<O>> | Promise<Frozen<AnswerOf<O>>>;
 
 /** The handler of an operation the reference back end does not offer yet. */
-export const notAvailable: OperationHandler<unknown> = () => {
+export const notAvailable = (): never => {
   throw new Error('answered by the server before the handler runs');
 };
 
-type ParamsOf<S extends ServiceName, O extends OperationName<S>> = Contract[S][O] extends {
-  params: infer P extends TSchema;
-}
-  ? Static<P>
+type SpecOf<S extends ServiceName, O extends OperationName<S>> = Contract[S][O] extends OperationSpec
+  ? Contract[S][O]
   : never;
+
+/** The parameters and the answer of one operation of a service. */
+export type OperationParams<S extends ServiceName, O extends OperationName<S>> = ParamsOf<SpecOf<S, O>>;
+export type OperationAnswer<S extends ServiceName, O extends OperationName<S>> = AnswerOf<SpecOf<S, O>>;
+export type HandlerOf<S extends ServiceName, O extends OperationName<S>> = OperationHandler<SpecOf<S, O>>;
 
 /**
  * A service's handlers, one for each of its operations in the contract (`notAvailable` for those
- * not built yet): a missing, extra or misspelled one fails the type-check.
+ * not built yet): a missing, extra or misspelled one, or an answer that is not the operation's,
+ * fails the type-check.
  */
 export type ServiceHandlers<S extends ServiceName> = {
-  [O in OperationName<S>]: OperationHandler<ParamsOf<S, O>>;
+  [O in OperationName<S>]: HandlerOf<S, O>;
 };
 
 export type Handlers = { [S in ServiceName]: ServiceHandlers<S> };
 
-export function ok(fields: Record<string, unknown> = {}): Answer {
-  return { success: 'true', ...fields };
-}
-
-export function fail(statusMessage: string, fields: Record<string, unknown> = {}): Answer {
-  return { success: 'false', statusMessage, ...fields };
+/**
+ * The success answer with these fields; its type is the one the caller returns, so a field
+ * the operation's answer does not declare, or one it lacks, fails the type-check.
+ */
+export function ok<A extends Success>(
+  ...[fields]: object extends Omit<A, 'success'>
+    ? [fields?: Omit<A, 'success'>]
+    : [fields: Omit<A, 'success'>]
+): A {
+  return { success: 'true', ...fields } as A;
 }

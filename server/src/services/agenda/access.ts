@@ -1,6 +1,7 @@
 import { findSubscription } from '../conference/detailQueries';
 import { readPaging, type SortSpec } from '../conference/paging';
-import { OperationError, type OperationContext } from '../types';
+import { type OperationContext } from '../types';
+import { OperationError } from '../../http/failures';
 
 export const MESSAGES = {
   noConference: 'A conference id is required.',

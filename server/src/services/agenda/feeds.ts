@@ -4,7 +4,8 @@ import { keptSecret } from '../../db/keptSecret';
 import { publicUrlOf } from '../../auth/publicUrl';
 import { hashSecret, newSecret } from '../../auth/secrets';
 import type { Db } from '../../db/database';
-import { OperationError, type OperationContext } from '../types';
+import { type OperationContext } from '../types';
+import { OperationError } from '../../http/failures';
 import { agendaCalendar } from './calendar';
 import { readDays, readMySessions } from './queries';
 

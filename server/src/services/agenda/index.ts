@@ -1,7 +1,8 @@
 import type { AgendaSessionRecord } from '../../../../contract/agenda';
 import { onceForClient } from '../clientActions';
 import { documentAnswer } from '../../http/documents';
-import { ok, OperationError, type ServiceHandlers } from '../types';
+import { ok, type ServiceHandlers } from '../types';
+import { OperationError } from '../../http/failures';
 import { conferenceIdOf, given, MESSAGES, pageOf, participant } from './access';
 import { readMyAgendaChanges } from './changes';
 import { queryWords } from '../../../../contract/searchText';

@@ -1,4 +1,5 @@
-import { OperationError, type Params } from '../types';
+import { OperationError } from '../../http/failures';
+import { type Params } from '../../http/params';
 
 export const DEFAULT_PAGE_SIZE = 25;
 /** Larger pages are cut to this size rather than refused. */

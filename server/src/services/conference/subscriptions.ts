@@ -1,13 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  DetailsAnswer,
-  NotifySubscriptionChangeAnswer,
-  UserConferenceProfileAnswer,
-} from '../../../../contract/conference';
 import { isConferenceOver } from '../../../../contract/conferenceDates';
 import type { Db } from '../../db/database';
 import { onceForClient } from '../clientActions';
-import { OperationError, ok, type OperationContext, type OperationHandler } from '../types';
+import { ok, type HandlerOf, type OperationAnswer, type OperationContext } from '../types';
+import { OperationError } from '../../http/failures';
 import {
   conferenceContacts,
   conferenceLocations,
@@ -52,7 +48,7 @@ async function visibleConference(
   throw new OperationError(MESSAGES.unknownConference, { messageState: MESSAGES.unknownConference });
 }
 
-export const userConferenceProfile: OperationHandler = async (ctx) => {
+export const userConferenceProfile: HandlerOf<'Conference', 'UserConferenceProfile'> = async (ctx) => {
   const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
   await visibleConference(ctx.db, conferenceId, userId);
@@ -63,11 +59,10 @@ export const userConferenceProfile: OperationHandler = async (ctx) => {
     pid = randomUUID();
     await setProfileId(ctx.db, conferenceId, userId, pid);
   }
-  const answer: UserConferenceProfileAnswer = { success: 'true', pid, pidStatus: s.status };
-  return answer;
+  return ok({ pid, pidStatus: s.status });
 };
 
-export const notifySubscriptionChange: OperationHandler = async (ctx) => {
+export const notifySubscriptionChange: HandlerOf<'Conference', 'NotifySubscriptionChange'> = async (ctx) => {
   const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
   const flag = ctx.params.isSubscribing?.trim().toLowerCase();
@@ -76,7 +71,7 @@ export const notifySubscriptionChange: OperationHandler = async (ctx) => {
   const refuse = (messageState: string) => new OperationError(messageState, { messageState });
   return onceForClient(ctx, userId, 'Conference/NotifySubscriptionChange', async (tx) => {
     const conference = await visibleConference(tx.db, conferenceId, userId);
-    let answer: NotifySubscriptionChangeAnswer;
+    let answer: OperationAnswer<'Conference', 'NotifySubscriptionChange'>;
     if (flag === 'true') {
       const existing = await findSubscription(tx.db, conferenceId, userId);
       if (existing)
@@ -102,12 +97,11 @@ export const notifySubscriptionChange: OperationHandler = async (ctx) => {
   });
 };
 
-export const details: OperationHandler = async (ctx) => {
+export const details: HandlerOf<'Conference', 'Details'> = async (ctx) => {
   const { userId } = await ctx.requireUser();
   const conferenceId = conferenceIdOf(ctx);
   const c = await visibleConference(ctx.db, conferenceId, userId);
-  const answer: DetailsAnswer = {
-    success: 'true',
+  return ok({
     conferenceId: c.conferenceId,
     name: c.name,
     description: c.generalInfo,
@@ -118,6 +112,5 @@ export const details: OperationHandler = async (ctx) => {
       sponsors: await conferenceSponsors(ctx.db, conferenceId),
       contacts: await conferenceContacts(ctx.db, conferenceId),
     },
-  };
-  return ok(answer);
+  });
 };

@@ -1,7 +1,8 @@
 import { isOwnSocialIcon, ownOrigins } from './icons';
 import { findConference } from '../conference/detailQueries';
 import { readPaging } from '../conference/paging';
-import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { ok, type OperationContext, type ServiceHandlers } from '../types';
+import { OperationError } from '../../http/failures';
 import { onceForClient } from '../clientActions';
 import { makeCardCode, readCardCode } from './cardCodes';
 import * as q from './queries';

@@ -1,7 +1,8 @@
-import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
+import { MAX_RATING, MIN_RATING, type LatestRatingAnswer } from '../../../../contract/ratings';
 import { conferenceIdOf, participant } from '../agenda/access';
 import { onceForClient } from '../clientActions';
-import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { ok, type OperationContext, type ServiceHandlers, type Success } from '../types';
+import { OperationError } from '../../http/failures';
 import { conferenceOfItem, latestRating, saveRating, type RatedKind } from './queries';
 
 const MESSAGES = {
@@ -32,7 +33,12 @@ const ADD_OPERATION = {
   workshop: 'Ratings/AddSessionWorkshopRating',
 } as const;
 
-async function add(ctx: OperationContext, kind: RatedKind, itemId: string, newRating: string) {
+async function add(
+  ctx: OperationContext,
+  kind: RatedKind,
+  itemId: string,
+  newRating: string,
+): Promise<Success> {
   const rating = stars(newRating);
   const { userId: accountId } = await ctx.requireUser();
   return onceForClient(ctx, accountId, ADD_OPERATION[kind], async (tx) => {
@@ -42,7 +48,7 @@ async function add(ctx: OperationContext, kind: RatedKind, itemId: string, newRa
   });
 }
 
-async function latest(ctx: OperationContext, kind: RatedKind, itemId: string) {
+async function latest(ctx: OperationContext, kind: RatedKind, itemId: string): Promise<LatestRatingAnswer> {
   const { userId, id } = await rated(ctx, kind, itemId);
   return ok({ latestRating: await latestRating(ctx.db, userId, kind, id) });
 }

@@ -1,4 +1,5 @@
-import { fail, ok, OperationError, type ServiceHandlers } from '../types';
+import { ok, type OperationAnswer, type ServiceHandlers } from '../types';
+import { OperationError } from '../../http/failures';
 import { admitUpload, parseEvents, storeEvents, type UploadedEvent } from './events';
 import { trackingLimits, type TrackingLimits } from './limits';
 
@@ -24,23 +25,27 @@ export const trackingHandlers: ServiceHandlers<'Tracking'> = {
     const bytes = typeof upload === 'string' ? 0 : Buffer.byteLength(ctx.params.eventsWrapper ?? '', 'utf8');
     // The allowance and the events are one write: the upload is counted and its events stored
     // together.
-    return ctx.db.transaction().execute(async (trx) => {
-      const refused = await admitUpload(trx, ctx.request.ip, now, bytes, {
-        ...limits,
-        maxBytesPerDay: ctx.settings.trackingMaxBytesPerDay,
+    const stored = await ctx.db
+      .transaction()
+      .execute(async (trx): Promise<OperationAnswer<'Tracking', 'SendEvent'> | string> => {
+        const refused = await admitUpload(trx, ctx.request.ip, now, bytes, {
+          ...limits,
+          maxBytesPerDay: ctx.settings.trackingMaxBytesPerDay,
+        });
+        // Refused with 429, so that the device keeps its queue and sends it again later.
+        if (refused === 'uploads')
+          throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
+        if (refused === 'volume')
+          throw new OperationError(
+            'This address has sent its usage events for today; try again tomorrow.',
+            {},
+            429,
+          );
+        // Refused after the allowance is written: the refused upload still counts as one.
+        if (typeof upload === 'string') return upload;
+        return ok({ eventsReceived: upload.length, eventsStored: await storeEvents(trx, upload, now) });
       });
-      // Refused with 429, so that the device keeps its queue and sends it again later.
-      if (refused === 'uploads')
-        throw new OperationError('Too many event uploads from this address; try again later.', {}, 429);
-      if (refused === 'volume')
-        throw new OperationError(
-          'This address has sent its usage events for today; try again tomorrow.',
-          {},
-          429,
-        );
-      if (typeof upload === 'string') return fail(upload);
-      const stored = await storeEvents(trx, upload, now);
-      return ok({ eventsReceived: upload.length, eventsStored: stored });
-    });
+    if (typeof stored === 'string') throw new OperationError(stored);
+    return stored;
   },
 };

@@ -1,6 +1,6 @@
 import { isCountryCode, isLanguageCode, NO_COUNTRY } from '../../../../contract/locales';
 import { foldText } from '../../../../contract/searchText';
-import { OperationError } from '../types';
+import { OperationError } from '../../http/failures';
 
 /** An identifier parameter as a number, or null for "", "-1" and a missing one. */
 export function idOf(value: string | undefined): number | null {

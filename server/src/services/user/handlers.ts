@@ -8,7 +8,8 @@ import {
   type UserProfile,
 } from '../../../../contract/user';
 import { readPaging } from '../conference/paging';
-import { ok, OperationError, type OperationContext, type ServiceHandlers } from '../types';
+import { ok, type OperationContext, type ServiceHandlers } from '../types';
+import { OperationError } from '../../http/failures';
 import { checkBornDate, checkCountry, checkLanguage, fold, idOf, required } from './checks';
 import { spendOrganisation } from './organisationBudget';
 import { organisationAnswer } from './organisations';

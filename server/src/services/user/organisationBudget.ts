@@ -1,5 +1,6 @@
 import { spend } from '../../auth/rateLimit';
-import { OperationError, type OperationContext } from '../types';
+import { type OperationContext } from '../types';
+import { OperationError } from '../../http/failures';
 import * as q from './queries';
 
 const DAY = 24 * 60 * 60_000;

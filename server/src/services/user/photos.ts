@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Db } from '../../db/database';
-import { OperationError } from '../types';
+import { OperationError } from '../../http/failures';
 import { selectPhoto } from './queries';
 
 /** Where the pictures are served, below the images root (which is the API root by default). */
