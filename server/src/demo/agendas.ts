@@ -3,87 +3,30 @@
  * seeded by the conference id, so that every start writes the same rows.
  */
 
+import type {
+  AgendaInput,
+  ChairInput,
+  DayInput,
+  PaperInput,
+  SessionInput,
+  SlotInput,
+  WorkshopInput,
+} from '../services/agenda/agendaInput';
+
 export interface DemoConferenceDates {
   conferenceId: string;
   fromDate: string;
   toDate: string;
 }
 
-export interface DemoChair {
-  id: string;
-  /** The account of a chair who has one (the demo account chairs a few sessions). */
-  userId: string | null;
-  firstName: string;
-  middleName: string;
-  familyName: string;
-  position: string;
-  freeText: string;
-  organisation: string;
-  organisationAddress: string;
-  organisationState: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  fax: string;
-  pictureUrl: string;
-}
-
-export interface DemoPaper {
-  id: string;
-  title: string;
-  shortDesc: string;
-  abstract: string;
-  authors: string;
-  status: string;
-  url: string;
-}
-
-export interface DemoWorkshop {
-  id: string;
-  title: string;
-  description: string;
-}
-
-export interface DemoSession {
-  id: string;
-  code: string;
-  title: string;
-  description: string;
-  sessionType: '0' | '1';
-  trackId: string;
-  roomId: string;
-  roomName: string;
-  subscribable: boolean;
-  crossTrack: boolean;
-  chairs: DemoChair[];
-  papers: DemoPaper[];
-  workshops: DemoWorkshop[];
-}
-
-export interface DemoSlot {
-  id: string;
-  start: string;
-  end: string;
-  title: string;
-  description: string;
-  sessionType: '0' | '1';
-  sessions: DemoSession[];
-}
-
-export interface DemoDay {
-  id: string;
-  date: string;
-  label: string;
-  title: string;
-  slots: DemoSlot[];
-}
-
-export interface DemoAgenda {
-  id: string;
-  conferenceId: string;
-  timeZone: string;
-  days: DemoDay[];
-}
+/** The demo agendas are written in the form `saveAgenda` takes. */
+export type DemoChair = ChairInput;
+export type DemoPaper = PaperInput;
+export type DemoWorkshop = WorkshopInput;
+export type DemoSession = SessionInput;
+export type DemoSlot = SlotInput;
+export type DemoDay = DayInput;
+export type DemoAgenda = AgendaInput;
 
 /** A small deterministic generator (mulberry32) seeded by a text. */
 function randomFrom(seed: string): () => number {

@@ -3,7 +3,7 @@ import { createSignedInUser } from '../auth/accounts';
 import { engineOf } from '../db/dialect';
 import { breakWrites, rows } from '../testing/sql';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { fixtureAgenda } from '../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda } from '../testing/agendaFixture';
 import { saveAgenda } from './agenda/queries';
 import { saveConference } from './conference/conferences';
 import { testConference, testParticipant } from '../testing/fixtures';

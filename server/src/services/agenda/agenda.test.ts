@@ -2,10 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agenda } from '../../../../contract/agenda';
-import {
-  fixtureAgenda,
-  fixtureConference,
-} from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda, fixtureConference } from '../../testing/agendaFixture';
 import { createSignedInUser } from '../../auth/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference } from '../conference/conferences';

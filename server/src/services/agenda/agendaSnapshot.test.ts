@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  fixtureAgenda,
-  fixtureConference,
-} from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda, fixtureConference } from '../../testing/agendaFixture';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { testParticipant } from '../../testing/fixtures';
 import { saveConference } from '../conference/conferences';

@@ -1,4 +1,5 @@
 import ical, { ICalEventStatus } from 'ical-generator';
+import type { AgendaSessionRecord } from '../../../../contract/agenda';
 
 /** The UTC instant of a wall-clock time in a zone: the offset is looked up at the guess and checked once more for a change of offset in between. */
 export function zonedInstant(date: string, time: string, timeZone: string): Date | null {
@@ -41,20 +42,17 @@ function offsetMs(timeZone: string, at: Date): number | null {
   }
 }
 
-export interface CalendarSession {
-  sessionId: string;
-  sessionCode: string;
-  sessionTitle: string;
-  sessionDescription: string;
-  roomName: string;
-  /** YYYY-MM-DD and "HH:MM" in the conference's zone. */
+/** A session of My Agenda as the calendar writes it. */
+export type CalendarSession = Pick<
+  AgendaSessionRecord,
+  'sessionId' | 'sessionCode' | 'sessionTitle' | 'sessionDescription' | 'roomName' | 'start' | 'end'
+> & {
+  /** YYYY-MM-DD in the conference's zone. */
   date: string;
-  start: string;
-  end: string;
   /** Times the session has been moved or cancelled: calendars keep the event and take the newest. */
   changeSeq?: number;
   cancelled?: boolean;
-}
+};
 
 /**
  * My Agenda as an iCalendar file: one event per session at its instant (written in UTC, which

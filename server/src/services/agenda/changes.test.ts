@@ -2,10 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agenda, type MyAgendaChangeRecord, type MyAgendaTimeRecord } from '../../../../contract/agenda';
-import {
-  fixtureAgenda,
-  fixtureConference,
-} from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda, fixtureConference } from '../../testing/agendaFixture';
 import { runOperatorCommand } from '../../operator';
 import { testParticipant } from '../../testing/fixtures';
 import { startTestServer, type TestServer } from '../../testing/testServer';

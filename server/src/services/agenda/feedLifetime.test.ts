@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda } from '../../testing/agendaFixture';
 import { testConference, testParticipant } from '../../testing/fixtures';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference } from '../conference/conferences';

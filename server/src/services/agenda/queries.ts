@@ -7,7 +7,7 @@ import type {
   SessionWorkshopRecord,
 } from '../../../../contract/agenda';
 import type { Db } from '../../db/database';
-import type { DemoAgenda } from '../../demo/agendas';
+import type { AgendaInput } from './agendaInput';
 
 export interface Page {
   offset: number;
@@ -306,7 +306,7 @@ export async function readSessionDetails(db: Db, sessionId: string, page: Page) 
  * Writes a whole agenda (the demo data, the tests' fixtures) into a conference that has none;
  * the caller holds the transaction.
  */
-export async function saveAgenda(tx: Db, agenda: DemoAgenda): Promise<void> {
+export async function saveAgenda(tx: Db, agenda: AgendaInput): Promise<void> {
   {
     await tx
       .insertInto('agendas')

@@ -1,8 +1,8 @@
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agenda } from '../../../../contract/agenda';
-import { fixtureConference } from '../../../../app/src/controller/agenda/testing/agendaFixture';
-import { searchAgendaFixture } from '../../../../app/src/controller/agenda/testing/searchFixture';
+import { fixtureConference } from '../../testing/agendaFixture';
+import { searchAgendaFixture } from '../../testing/searchFixture';
 import { createSignedInUser } from '../../auth/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference } from '../conference/conferences';

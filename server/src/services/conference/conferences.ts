@@ -6,22 +6,11 @@ import { countsApart, engineOf, textOrder } from '../../db/dialect';
 import { keptWhileUnchanged } from '../../db/keptWhileUnchanged';
 import { preparedQuery } from '../../db/prepared';
 import type { PageRequest, SortSpec } from './paging';
+import type { ConferenceRecord, PidStatus } from '../../../../contract/conference';
+import type { Frozen, OperationAnswer } from '../types';
 
-/** A conference as the lists answer it, field for field. */
-export interface ConferenceRecord {
-  conferenceId: string;
-  name: string;
-  state: string;
-  city: string;
-  location: string;
-  fromDate: string;
-  toDate: string;
-  messageState: string;
-  logoURL: string;
-  description: string;
-}
-
-export type SubscriptionStatus = 'Requested' | 'Active';
+/** Where a subscription stands: asked for, or approved. */
+export type SubscriptionStatus = PidStatus;
 
 export const CONFERENCE_SORT: SortSpec = {
   fields: {
@@ -60,12 +49,11 @@ function upcomingFirst(engine: ReturnType<typeof engineOf>, today: string) {
   ] as const;
 }
 
-/** A list answer: one page of conferences and the number of conferences in the whole list. */
-export type ConferencePage = {
-  success: 'true';
-  conferenceList: readonly ConferenceRecord[];
-  totalCount: number;
-};
+/**
+ * A list answer: one page of conferences and the number of conferences in the whole list; kept
+ * and handed out again while the conferences are unchanged, so frozen.
+ */
+export type ConferencePage = Frozen<OperationAnswer<'Conference', 'AllConferences'>>;
 
 // A query over conferences aliased "c", joined with whatever the list needs.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -196,9 +184,8 @@ export function subscribedConferences(db: Db, userId: string, request: PageReque
   return subscribedList(db, { userId: Number(userId) }, request);
 }
 
-export interface ConferenceRow extends ConferenceRecord {
-  openForSubscription: boolean;
-}
+/** A conference as it is saved: what the lists answer, and whether it takes requests. */
+export type ConferenceRow = ConferenceRecord & { openForSubscription: boolean };
 
 /** Writes a conference, replacing the one with the same id. */
 export async function saveConference(db: Db, c: ConferenceRow): Promise<void> {

@@ -8,7 +8,7 @@ import { testConference, testParticipant } from '../../testing/fixtures';
 import { saveConference } from '../conference/conferences';
 import { approveRequest, deleteSubscription } from '../conference/detailQueries';
 import { addSubscriber, removeSubscriber, saveAgenda } from '../agenda/queries';
-import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda } from '../../testing/agendaFixture';
 import { fold } from '../user/checks';
 import { selectUserData, upsertUserData } from '../user/queries';
 import {

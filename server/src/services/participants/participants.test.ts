@@ -3,7 +3,7 @@ import { createSignedInUser } from '../../auth/accounts';
 import { addSubscription, saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConferenceKeywords } from './queries';
-import { fixtureAgenda } from '../../../../app/src/controller/agenda/testing/agendaFixture';
+import { fixtureAgenda } from '../../testing/agendaFixture';
 import { addSubscriber, removeSubscriber, saveAgenda } from '../agenda/queries';
 import { testConference } from '../../testing/fixtures';
 

@@ -1,4 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
+import type { ParticipantRecord } from '../../../../contract/conference';
+import type { OperationAnswer } from '../types';
 import { inTransaction, type Db } from '../../db/database';
 import { engineOf, textOrder } from '../../db/dialect';
 import { fold } from '../user/checks';
@@ -8,32 +10,10 @@ import { AFFINITY_WEIGHTS, interestWords, selectedKeywords } from './interests';
 import { foldedContains, refreshParticipantOrder } from './order';
 
 /** A participant as the lists answer it, field for field. */
-export interface ParticipantRow {
-  profileId: string;
-  fk_userId: string;
-  fk_conferenceId: string;
-  firstname: string;
-  middlename: string;
-  familyname: string;
-  position: string;
-  email: string;
-  fax: string;
-  mobile: string;
-  phone: string;
-  freetext: string;
-  pictureURL: string;
-  organisation: string;
-  organisationaddress: string;
-  organisationstate: string;
-  organisationstatecode: string;
-  participantstatecode: string;
-  kbsIconName: string;
-}
+export type ParticipantRow = ParticipantRecord;
 
-export interface ParticipantPage {
-  participantList: ParticipantRow[];
-  totalCount: number;
-}
+/** One page of a participant list, and the number of participants in the whole list. */
+export type ParticipantPage = Omit<OperationAnswer<'Conference', 'AllParticipants'>, 'success'>;
 
 /** A LIKE pattern that finds the folded text anywhere, its own wildcards taken literally. */
 export function containsPattern(folded: string): string {
