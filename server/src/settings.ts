@@ -1,7 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CAPACITOR_ORIGINS } from './http/crossSite';
+
+/** The origins of the app packaged with Capacitor: Android's and iOS's web views. */
+const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 const checkout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -1,8 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The origins of the app packaged with Capacitor: Android's and iOS's web views. */
-export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
-
 export const CROSS_SITE_REFUSED =
   'Requests sent by other web sites are not accepted: open the Quorvel app to do this.';
 

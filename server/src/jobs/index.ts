@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import { automaticApprovalJob } from '../services/conference/approval';
+import { automaticApprovalJob } from './automaticApproval';
 import { cleanUpJob } from './cleanUp';
 import { clientActionsCleanUpJob } from './clientActionsCleanUp';
 import type { Job } from './jobs';
