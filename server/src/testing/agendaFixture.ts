@@ -1,4 +1,4 @@
-import type { AgendaInput, SessionInput, SlotInput } from '../services/agenda/agendaInput';
+import type { AgendaInput, DayInput, SessionInput, SlotInput } from '../services/agenda/agendaInput';
 import type { ConferenceRow } from '../services/conference/conferences';
 import { testConference } from './fixtures';
 
@@ -69,6 +69,15 @@ export function slot(
   };
 }
 
+export function day(id: string, date: string, label: string, title: string, slots: SlotInput[]): DayInput {
+  return { id, date, label, title, slots };
+}
+
+/** The conference's agenda over these days, with its ids made from the conference id. */
+export function agendaOf(conferenceId: string, timeZone: string, days: DayInput[]): AgendaInput {
+  return { id: `${conferenceId}-agenda`, conferenceId, timeZone, days };
+}
+
 /** The conference of the fixture's agenda, over the agenda's three days. */
 export function fixtureConference(conferenceId: string): ConferenceRow {
   return testConference(conferenceId, {
@@ -84,51 +93,34 @@ export function fixtureConference(conferenceId: string): ConferenceRow {
  */
 export function fixtureAgenda(conferenceId: string, timeZone = 'Europe/Rome'): AgendaInput {
   const p = (s: string) => `${conferenceId}-${s}`;
-  return {
-    id: p('agenda'),
-    conferenceId,
-    timeZone,
-    days: [
-      {
-        id: p('d1'),
-        date: '2026-10-12',
-        label: 'Mon 12 Oct',
-        title: 'Opening Day',
-        slots: [
-          slot(
-            p('t1'),
-            '09:00',
-            '09:30',
-            [
-              session(p('brk'), {
-                sessionType: '0',
-                subscribable: false,
-                chairs: [],
-                papers: [],
-                workshops: [],
-              }),
-            ],
-            {
-              sessionType: '0',
-              title: 'Coffee Break',
-            },
-          ),
-          slot(p('t2'), '09:30', '11:00', [
-            session(p('a')),
-            session(p('b'), { papers: [] }),
-            session(p('c'), { chairs: [], workshops: [] }),
-          ]),
-          slot(p('t3'), '11:00', '12:00', [session(p('solo'))]),
+  return agendaOf(conferenceId, timeZone, [
+    day(p('d1'), '2026-10-12', 'Mon 12 Oct', 'Opening Day', [
+      slot(
+        p('t1'),
+        '09:00',
+        '09:30',
+        [
+          session(p('brk'), {
+            sessionType: '0',
+            subscribable: false,
+            chairs: [],
+            papers: [],
+            workshops: [],
+          }),
         ],
-      },
-      {
-        id: p('d2'),
-        date: '2026-10-13',
-        label: 'Tue 13 Oct',
-        title: 'Day 2',
-        slots: [slot(p('t4'), '10:00', '11:00', [session(p('d2s'))])],
-      },
-      { id: p('d3'), date: '2026-10-14', label: 'Wed 14 Oct', title: 'Day 3', slots: [] },
-    ],
-  };
+        {
+          sessionType: '0',
+          title: 'Coffee Break',
+        },
+      ),
+      slot(p('t2'), '09:30', '11:00', [
+        session(p('a')),
+        session(p('b'), { papers: [] }),
+        session(p('c'), { chairs: [], workshops: [] }),
+      ]),
+      slot(p('t3'), '11:00', '12:00', [session(p('solo'))]),
+    ]),
+    day(p('d2'), '2026-10-13', 'Tue 13 Oct', 'Day 2', [slot(p('t4'), '10:00', '11:00', [session(p('d2s'))])]),
+    day(p('d3'), '2026-10-14', 'Wed 14 Oct', 'Day 3', []),
+  ]);
 }
