@@ -11,7 +11,7 @@ import { sendDocument, type DocumentCache } from './http/documents';
 import { RETRY_AFTER_SECONDS } from './http/envelope';
 import { EXPENSIVE_READS, PerUserReads } from './http/expensiveReads';
 import { fail, failure, OperationError, type Answer, type Failure } from './http/failures';
-import { checkParams, checkTexts, collectParams } from './http/params';
+import { checkParams, checkTexts, collectParams, type Params } from './http/params';
 import { readUpload, uploadOf, UploadsInFlight } from './http/uploads';
 import { HANDLERS } from './services';
 import type { ReadRunner } from './services/readJobs';
@@ -63,46 +63,93 @@ function refused(reply: FastifyReply, operation: Operation, error: OperationErro
   return failure(operation.spec, error.message, error.fields);
 }
 
-/** The route of every operation, `/api/v1/<service>/<operation>`, by GET or POST. */
-export function registerOperations(app: FastifyInstance, env: OperationEnv): void {
-  const { db, settings, now } = env;
-  const services = operationTable();
-  const uploads = new UploadsInFlight(settings);
-  const expensiveReads = new PerUserReads({
-    running: settings.expensiveReadsPerUser,
-    waiting: settings.expensiveReadsWaitingPerUser,
-    refusalDelayMs: REFUSAL_DELAY_MS,
-  });
+/** Answers the requests of every operation: finds it, checks its request, runs its handler. */
+class OperationRoute {
+  private readonly services = operationTable();
+  private readonly uploads: UploadsInFlight;
+  private readonly expensiveReads: PerUserReads;
+
+  constructor(private readonly env: OperationEnv) {
+    this.uploads = new UploadsInFlight(env.settings);
+    this.expensiveReads = new PerUserReads({
+      running: env.settings.expensiveReadsPerUser,
+      waiting: env.settings.expensiveReadsWaitingPerUser,
+      refusalDelayMs: REFUSAL_DELAY_MS,
+    });
+  }
+
+  async answer(request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
+    reply.header('cache-control', 'no-store');
+    // Before anything is read or done: a page of another site must not act through its visitor's browser.
+    if (isCrossSite(request, this.env.settings.allowedOrigins)) {
+      void reply.status(403).header('connection', 'close');
+      return fail(CROSS_SITE_REFUSED);
+    }
+    const operation = this.lookUp(request);
+    if ('success' in operation) return operation;
+    let file: OperationContext['file'];
+    try {
+      if (request.isMultipart()) file = await this.receiveFile(request, reply, operation);
+    } catch (error) {
+      if (error instanceof OperationError) return refused(reply, operation, error);
+      throw error;
+    }
+    const params = collectParams(request);
+    const badText = checkTexts(params);
+    if (badText) return failure(operation.spec, badText);
+    return this.run(request, reply, operation, this.contextOf(request, params, file));
+  }
 
   /** The operation the address names, or the failure that answers an address naming none. */
-  const lookUp = (request: FastifyRequest): Operation | Failure => {
+  private lookUp(request: FastifyRequest): Operation | Failure {
     const { service: serviceName, operation } = request.params as { service: string; operation: string };
-    const service = services.get(serviceName.toLowerCase());
+    const service = this.services.get(serviceName.toLowerCase());
     if (!service) return fail(`Unknown service: ${serviceName}.`);
     const entry = service.operations.get(operation);
     if (!entry) return fail(`Unknown operation: ${service.name}/${operation}.`);
     if (entry.handler === notAvailable)
       return fail(`The operation ${service.name}/${operation} is not available yet.`);
     return entry;
-  };
+  }
 
   /** Only uploads take a multipart body; the guard runs before a byte of the file is read. */
-  const receiveFile = (request: FastifyRequest, reply: FastifyReply, operation: Operation) =>
-    readUpload(
+  private receiveFile(request: FastifyRequest, reply: FastifyReply, operation: Operation) {
+    const { db, settings, now } = this.env;
+    return readUpload(
       request,
       reply,
       uploadOf(operation.service, operation.name),
       settings,
       () => authenticate(db, collectParams(request), now()),
-      uploads,
+      this.uploads,
     );
+  }
 
-  const run = async (
+  private contextOf(
+    request: FastifyRequest,
+    params: Params,
+    file: OperationContext['file'],
+  ): OperationContext {
+    const { db, now } = this.env;
+    let user: Promise<SignedInUser> | undefined;
+    return {
+      params,
+      ...this.env,
+      request,
+      // A method: the server runs through tsx, which gives an arrow here its name on every request.
+      requireUser() {
+        return (user ??= authenticate(db, params, now()));
+      },
+      ...(file ? { file } : {}),
+    };
+  }
+
+  private async run(
     request: FastifyRequest,
     reply: FastifyReply,
     operation: Operation,
     ctx: OperationContext,
-  ) => {
+  ): Promise<Answer> {
     const name = `${operation.service}/${operation.name}`;
     try {
       // Every operation that acts for a user goes through the token guard first, so that
@@ -111,7 +158,7 @@ export function registerOperations(app: FastifyInstance, env: OperationEnv): voi
       const refusal = checkParams(operation.check, ctx.params);
       if (refusal) return failure(operation.spec, refusal);
       if (signedIn && EXPENSIVE_READS.has(name))
-        return await expensiveReads.run(
+        return await this.expensiveReads.run(
           signedIn.userId,
           () => request.raw.destroyed || request.raw.socket.destroyed,
           async () => operation.handler(ctx),
@@ -126,46 +173,17 @@ export function registerOperations(app: FastifyInstance, env: OperationEnv): voi
       void reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS));
       return failure(operation.spec, 'The server could not complete the operation.');
     }
-  };
+  }
+}
 
-  const answerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
-    reply.header('cache-control', 'no-store');
-    // Before anything is read or done: a page of another site must not act through its visitor's browser.
-    if (isCrossSite(request, settings.allowedOrigins)) {
-      void reply.status(403).header('connection', 'close');
-      return fail(CROSS_SITE_REFUSED);
-    }
-    const operation = lookUp(request);
-    if ('success' in operation) return operation;
-    let file: OperationContext['file'];
-    try {
-      if (request.isMultipart()) file = await receiveFile(request, reply, operation);
-    } catch (error) {
-      if (error instanceof OperationError) return refused(reply, operation, error);
-      throw error;
-    }
-    const params = collectParams(request);
-    const badText = checkTexts(params);
-    if (badText) return failure(operation.spec, badText);
-    let user: Promise<SignedInUser> | undefined;
-    const ctx: OperationContext = {
-      params,
-      ...env,
-      request,
-      // A method: the server runs through tsx, which gives an arrow here its name on every request.
-      requireUser() {
-        return (user ??= authenticate(db, params, now()));
-      },
-      ...(file ? { file } : {}),
-    };
-    return run(request, reply, operation, ctx);
-  };
-
+/** The route of every operation, `/api/v1/<service>/<operation>`, by GET or POST. */
+export function registerOperations(app: FastifyInstance, env: OperationEnv): void {
+  const route = new OperationRoute(env);
   app.route({
     method: ['GET', 'POST'],
     url: '/api/v1/:service/:operation',
     handler: async (request, reply) => {
-      const answer = await answerOf(request, reply);
+      const answer = await route.answer(request, reply);
       if (sendDocument(request, reply, answer)) return reply;
       void reply.type(ANSWER_TYPE);
       return answerBody(answer);
