@@ -24,7 +24,7 @@ export const READ_JOBS = {
     const agenda = await readWholeAgenda(db, a.conferenceId, a.userId);
     if (!agenda) return null;
     // The contract gives each of `sessionDetails` a `success` of its own, which the answer has
-    // never carried (nor does the app read one there): typed as the contract's answer here.
+    // never carried: until the contract says so, the answer is taken as the contract's here.
     return makeDocument({ success: 'true', ...agenda } as OperationAnswer<'Agenda', 'AgendaSnapshot'>);
   },
 } as const;

@@ -64,8 +64,7 @@ type SpecOf<S extends ServiceName, O extends OperationName<S>> = Contract[S][O] 
   ? Contract[S][O]
   : never;
 
-/** The parameters and the answer of one operation of a service. */
-export type OperationParams<S extends ServiceName, O extends OperationName<S>> = ParamsOf<SpecOf<S, O>>;
+/** The answer and the handler of one operation of a service. */
 export type OperationAnswer<S extends ServiceName, O extends OperationName<S>> = AnswerOf<SpecOf<S, O>>;
 export type HandlerOf<S extends ServiceName, O extends OperationName<S>> = OperationHandler<SpecOf<S, O>>;
 
@@ -80,14 +79,15 @@ export type ServiceHandlers<S extends ServiceName> = {
 
 export type Handlers = { [S in ServiceName]: ServiceHandlers<S> };
 
+/** An answer's own fields; of each kind, where the answer is one of several. */
+type Fields<A> = A extends unknown ? Omit<A, 'success'> : never;
+
 /**
  * The success answer with these fields; its type is the one the caller returns, so a field
  * the operation's answer does not declare, or one it lacks, fails the type-check.
  */
 export function ok<A extends Success>(
-  ...[fields]: object extends Omit<A, 'success'>
-    ? [fields?: Omit<A, 'success'>]
-    : [fields: Omit<A, 'success'>]
+  ...[fields]: object extends Fields<A> ? [fields?: Fields<A>] : [fields: Fields<A>]
 ): A {
   return { success: 'true', ...fields } as A;
 }
