@@ -10,12 +10,14 @@ import { QVUtils } from '../../util/QVUtils';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { ConferenceDetailController, type ConferenceDetailSnapshot } from './ConferenceDetailController';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
+import { Conference } from '../../model/Conference';
 
 let server: TestServer;
 let user: { userId: string; token: string };
 let services: TestServices;
 
-const conference = (conferenceId: string) => ({ conferenceId, name: `Name of ${conferenceId}` });
+const conference = (conferenceId: string) =>
+  Conference.fromJson({ conferenceId, name: `Name of ${conferenceId}` });
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -7,6 +7,7 @@ import { shellOf } from '../main/shell';
 import { ParticipantDetailController } from './ParticipantDetailController';
 import { socialIconUrl } from './socialLinks';
 import { participantWorld, type Who } from './testing/participantWorld';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 
 let server: TestServer;
 let services: TestServices;
@@ -45,7 +46,12 @@ function signedIn(): TestServices {
   return services;
 }
 
-const record = (who: Who) => ({ profileId: who.profileId, fk_userId: who.userId, fk_conferenceId: 'conf' });
+const record = (who: Who) =>
+  ConferenceParticipantsCoreInfo.fromJson({
+    profileId: who.profileId,
+    fk_userId: who.userId,
+    fk_conferenceId: 'conf',
+  });
 
 async function opened(who: Who): Promise<ParticipantDetailController> {
   const card = new ParticipantDetailController(services, record(who));
