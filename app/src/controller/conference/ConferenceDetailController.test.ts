@@ -11,6 +11,7 @@ import { TrivialNavigationController } from '../main/TrivialNavigationController
 import { ConferenceDetailController, type ConferenceDetailSnapshot } from './ConferenceDetailController';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
 import { Conference } from '../../model/Conference';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -261,7 +262,7 @@ describe('ConferenceDetailController', () => {
     const page = await open('none');
     page.subscriptionTapped();
     await vi.waitFor(() => expect(services.http.to('Conference/NotifySubscriptionChange')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet(services.http);
     expect(services.dialogs.shown).toEqual(
       alert ? [{ kind: 'alert', title: 'Subscription', message: alert }] : [],
     );

@@ -8,6 +8,7 @@ import { ParticipantDetailController } from './ParticipantDetailController';
 import { socialIconUrl } from './socialLinks';
 import { participantWorld, type Who } from './testing/participantWorld';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let services: TestServices;
@@ -151,7 +152,7 @@ describe('a participant card', () => {
     const card = await opened(me);
     expect(card.getSnapshot().own).toBe(true);
     card.networkTapped();
-    await new Promise((r) => setTimeout(r, 30));
+    await quiet(services.http);
     expect(services.http.to('Conference/IsInMyNetwork')).toEqual([]);
     expect(services.actionQueue.getSnapshot().waiting).toEqual([]);
     expect((await opened(people.bob!)).getSnapshot().own).toBe(false);
