@@ -107,7 +107,8 @@ test('pulling My Conferences down shows a conference approved meanwhile; offline
     .poll(
       async () => {
         await pull(page, mine);
-        await page.waitForTimeout(1500);
+        // The pull ends when its reload has answered, and the refresher then closes.
+        await expect(mine.locator('ion-refresher.refresher-active')).toHaveCount(0);
         return mine.locator('.qv-list-item', { hasText: OPEN }).count();
       },
       { timeout: 45_000, intervals: [1000] },

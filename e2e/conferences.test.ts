@@ -1,6 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { choose, consoleErrors, shown, signIn } from './mainShell';
+import { choose, consoleErrors, DEMO, shown, signIn } from './mainShell';
+
+/** The subscription requests waiting, one a line, as the operator lists them on the journeys' data. */
+function waitingRequests(): string[] {
+  return execFileSync('npx', ['tsx', 'server/src/operator.ts', 'requests'], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  }).split('\n');
+}
 
 async function underServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -81,9 +90,14 @@ test('catalogue, conference page, subscription and My Conferences, online and of
   await expect(detail.locator('ion-button.SubscriptionButton')).toHaveText(/Subscription Request Sent/);
   await expect(detail.locator('ion-button.SubscriptionButton')).toHaveAttribute('disabled', '');
 
-  // The demo back end approves by itself after a short delay (its job looks every few seconds);
-  // opened again once that has happened, the page says so.
-  await page.waitForTimeout(10_000);
+  // The demo back end approves by itself after a short delay (its job looks every few seconds):
+  // once the operator's list no longer holds the request, the page opened again says so.
+  await expect
+    .poll(() => waitingRequests().some((line) => line.includes(DEMO.email) && line.includes(`(${FULL})`)), {
+      timeout: 40_000,
+      intervals: [1000],
+    })
+    .toBe(false);
   await expect
     .poll(
       async () => {

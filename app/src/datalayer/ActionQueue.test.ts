@@ -11,6 +11,7 @@ import type { HttpParams, HttpPort, HttpResult } from '../platform/ports';
 import { ACTION_KINDS, enqueueAction, type ActionKind } from './actionKinds';
 import { ActionQueue, type QueuedAction } from './ActionQueue';
 import { testConference, testParticipant } from '../../../server/src/testing/fixtures';
+import { quiet } from '../app/testing/quiet';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -228,7 +229,7 @@ describe('ActionQueue', () => {
       await idle(w);
     }
     w.timers.advance(RETRY_MS - 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quiet(w.http);
     expect(sends(w)).toBe(5);
     server.faults.clear();
     w.timers.advance(1);
@@ -255,7 +256,7 @@ describe('ActionQueue', () => {
         [4 * RETRY_MS, 4],
       ] as const) {
         w.timers.advance(wait - 1);
-        await new Promise((resolve) => setTimeout(resolve, 30));
+        await quiet(w.http);
         expect(sends()).toBe(expected - 1);
         w.timers.advance(1);
         await vi.waitFor(() => expect(sends()).toBe(expected), { interval: 5 });

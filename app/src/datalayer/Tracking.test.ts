@@ -7,6 +7,7 @@ import type { TrackingEventRecord } from './Db';
 import { createTestDbHelper, type TestDb } from './testing/testDb';
 import { Tracking } from './Tracking';
 import { one } from '../../../server/src/testing/sql';
+import { quiet } from '../app/testing/quiet';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -123,9 +124,11 @@ describe('trackEvent', () => {
     await new Promise<void>((resolve) =>
       tracking.trackEvent('Rating', 'c', {}, () => {
         removedAtCompletion.push(removed);
-        setTimeout(resolve, 20);
+        resolve();
       }),
     );
+    // A second completion would come after the answers still under way.
+    await quiet(http);
     expect(removedAtCompletion).toEqual([3]);
   });
 

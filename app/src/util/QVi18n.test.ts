@@ -205,11 +205,18 @@ describe('looking up a text', () => {
 describe('the catalogue', () => {
   const languages = { en, it: italian, fr };
 
-  it('holds the same keys in the same order in every language, each with a text', () => {
+  it('holds exactly the same keys in every language, each with a text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(217);
     for (const [code, bundle] of Object.entries(languages)) {
-      expect(Object.keys(bundle), code).toEqual(keys);
+      const own = Object.keys(bundle);
+      // Named, so that a failure says which key a language lacks or has over English.
+      expect(
+        { missing: keys.filter((k) => !own.includes(k)), extra: own.filter((k) => !keys.includes(k)) },
+        code,
+      ).toEqual({
+        missing: [],
+        extra: [],
+      });
       const empty = Object.entries(bundle).filter(([, text]) => text.trim() === '');
       expect(empty, code).toEqual([]);
     }

@@ -9,6 +9,7 @@ import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { AvailableConferencesController } from './AvailableConferencesController';
 import { testConference } from '../../../../server/src/testing/fixtures';
+import { Conference } from '../../model/Conference';
 
 let server: TestServer;
 let services: TestServices;
@@ -76,7 +77,7 @@ describe('the conference catalogue', () => {
 
     main.select(ENTRY.ABOUT);
     main.select(ENTRY.CONFERENCES);
-    stack.push({ kind: 'ConferenceDetailView', data: {} });
+    stack.push({ kind: 'ConferenceDetailView', data: Conference.fromJson({}) });
     stack.pop();
     await settled();
     expect(services.http.to('Conference/AllConferences')).toHaveLength(3);

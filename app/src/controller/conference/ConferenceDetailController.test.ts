@@ -10,12 +10,15 @@ import { QVUtils } from '../../util/QVUtils';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { ConferenceDetailController, type ConferenceDetailSnapshot } from './ConferenceDetailController';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
+import { Conference } from '../../model/Conference';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let user: { userId: string; token: string };
 let services: TestServices;
 
-const conference = (conferenceId: string) => ({ conferenceId, name: `Name of ${conferenceId}` });
+const conference = (conferenceId: string) =>
+  Conference.fromJson({ conferenceId, name: `Name of ${conferenceId}` });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -259,7 +262,7 @@ describe('ConferenceDetailController', () => {
     const page = await open('none');
     page.subscriptionTapped();
     await vi.waitFor(() => expect(services.http.to('Conference/NotifySubscriptionChange')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet(services.http);
     expect(services.dialogs.shown).toEqual(
       alert ? [{ kind: 'alert', title: 'Subscription', message: alert }] : [],
     );

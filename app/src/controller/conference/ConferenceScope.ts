@@ -30,8 +30,8 @@ export class ConferenceScope {
 }
 
 /** A record pushed together with the conference it belongs to (chair, paper and workshop pages). */
-export interface ScopedRecord {
-  readonly record: unknown;
+export interface ScopedRecord<R = unknown> {
+  readonly record: R;
   readonly scope: ConferenceScope;
 }
 

@@ -13,6 +13,7 @@ import type { PictureCache } from '../../platform/ports';
 import { ConferenceDetailController } from './ConferenceDetailController';
 import { OfflineSaveController } from './OfflineSaveController';
 import { OfflineSaver, PARALLEL_STEPS, START_DELAY_MS, type OfflineSaveStatus } from './OfflineSaver';
+import { quiet } from '../../app/testing/quiet';
 
 let w: AgendaWorld;
 const HOUR = 3600_000;
@@ -184,7 +185,7 @@ describe('saving a conference for offline', () => {
     await until(saver, 'cancelled');
     stop();
     const sentAtTap = s.http.sent.length;
-    await new Promise((r) => setTimeout(r, 100));
+    await quiet(s.http);
     // The page never goes back to the progress while the last answers come in.
     expect(new Set(afterCancel)).toEqual(new Set(['cancelled']));
     // The requests under way at the tap were still answered and counted; nothing after them was sent.
@@ -275,7 +276,7 @@ describe('saving a conference for offline', () => {
     await vi.waitFor(() => expect(restarted.stateOf(w.conferenceId)?.savedAt).toBe(savedAt));
     s.timers.advance(START_DELAY_MS);
     if (!again) {
-      await new Promise((r) => setTimeout(r, 50));
+      await quiet(s.http);
       expect(s.http.sent).toHaveLength(sentBefore);
       return;
     }
@@ -309,7 +310,7 @@ describe('saving a conference for offline', () => {
     restarted.save(w.conferenceId);
     await vi.waitFor(() => expect(dropped && restarted.stateOf(w.conferenceId) === null).toBe(true));
     const sent = s.http.sent.length;
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet(s.http);
     expect(operations(s, sent)).toEqual([]);
     expect(restarted.stateOf(w.conferenceId)).toBeNull();
   });

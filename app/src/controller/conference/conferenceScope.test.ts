@@ -11,6 +11,7 @@ import type { TrivialNavigationController } from '../main/TrivialNavigationContr
 import { MyAgendaController } from '../myagenda/MyAgendaController';
 import { ConferenceDetailController } from './ConferenceDetailController';
 import { ConferenceScope } from './ConferenceScope';
+import { Conference } from '../../model/Conference';
 
 let w: AgendaWorld;
 
@@ -24,7 +25,7 @@ const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
 
 /** Opens a conference page on a stack as the view does: pushed, following its showings, created. */
 async function openPage(s: TestServices, stack: TrivialNavigationController, conferenceId: string) {
-  const conference = { conferenceId, name: `Name of ${conferenceId}` };
+  const conference = Conference.fromJson({ conferenceId, name: `Name of ${conferenceId}` });
   const entry = stack.push({ kind: 'ConferenceDetailView', data: conference });
   const page = new ConferenceDetailController(s, conference, stack, entry.id);
   page.watchShown(shellOf(s).main);

@@ -39,7 +39,7 @@ describe('MainController', () => {
     );
     main.select(ENTRY.ABOUT);
     const about = main.stack(ENTRY.ABOUT);
-    about.push({ kind: 'UserInfoView' });
+    about.push({ kind: 'TosView' });
     main.select(ENTRY.CONFERENCES);
     main.select(ENTRY.ABOUT);
 
@@ -48,7 +48,7 @@ describe('MainController', () => {
     expect(main.getSnapshot().cards).toEqual([ENTRY.CONFERENCES, ENTRY.ABOUT]);
     // Same stack, same screens: nothing was made again.
     expect(main.stack(ENTRY.ABOUT)).toBe(about);
-    expect(about.screens.map((s) => s.kind)).toEqual(['AboutView', 'UserInfoView']);
+    expect(about.screens.map((s) => s.kind)).toEqual(['AboutView', 'TosView']);
   });
 
   it('closes the menu a while after a selection', () => {

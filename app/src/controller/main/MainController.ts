@@ -1,7 +1,8 @@
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import type { TimerHandle, TimerPort } from '../../platform/ports';
-import { TrivialNavigationController, type ScreenKind } from './TrivialNavigationController';
+import type { BareScreenKind } from './ScreenData';
+import { TrivialNavigationController } from './TrivialNavigationController';
 
 /** Menu entries by index: the index is how other controllers name an entry. */
 export const ENTRY = {
@@ -22,7 +23,7 @@ export interface MenuEntry {
   /** Catalogue key of the entry's title. */
   readonly titleKey: string;
   readonly group: MenuGroup;
-  readonly root: ScreenKind;
+  readonly root: BareScreenKind;
 }
 
 /** Groups in rank order; their names are shown as written. */

@@ -9,6 +9,7 @@ import { EXIT_TEXT, EXIT_TITLE } from './MainViewController';
 import { shellOf } from './shell';
 import { memorySignInHint, type SignInHint } from '../../datalayer/signInHint';
 import { testConference } from '../../../../server/src/testing/fixtures';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -259,7 +260,10 @@ describe('the back key', () => {
     const { services, main } = await ready();
     main.select(ENTRY.MYNETWORK);
     const stack = main.shownStack();
-    stack.push({ kind: 'ParticipantDetailView', data: { userId: '9' } });
+    stack.push({
+      kind: 'ParticipantDetailView',
+      data: ConferenceParticipantsCoreInfo.fromJson({ userId: '9' }),
+    });
     stack.setBackDisabled(true);
     services.device.pressBack();
     expect(stack.top.kind).toBe('ParticipantDetailView');

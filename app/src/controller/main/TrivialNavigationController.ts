@@ -1,42 +1,13 @@
 import { Observable } from '../../util/Observable';
+import type { ScreenKindTaking, ScreenRequest } from './ScreenData';
 
-/** Every screen a navigation stack can hold. */
-export type ScreenKind =
-  | 'ConferenceListView'
-  | 'ConferenceDetailView'
-  | 'ConferenceDetailInfoView'
-  | 'ConferenceDetailInfoAndSubscriptionView'
-  | 'MyConferencesView'
-  | 'AgendaView2'
-  | 'AgendaSessionDetails2View'
-  | 'AgendaSearchView'
-  | 'SingleAgendaSessionDetailsView'
-  | 'SessionChairListView'
-  | 'SessionChairDetailView'
-  | 'SessionPaperListView'
-  | 'SessionPaperDetailView'
-  | 'SessionWorkshopListView'
-  | 'SessionWorkshopDetailView'
-  | 'MyAgendaView'
-  | 'SingleMyAgendaSessionDetailsView'
-  | 'ConferenceParticipantsCoreInfoListView'
-  | 'ParticipantDetailView'
-  | 'MyNetworkView'
-  | 'KbsView'
-  | 'UserInfoView'
-  | 'UserDetailsView'
-  | 'UserProfileView'
-  | 'AboutView'
-  | 'TosView'
-  | 'LogoutView';
+export type { ScreenKind } from './ScreenData';
 
-export interface ScreenEntry {
+/** A screen on a stack: what was pushed, with its id. */
+export type ScreenEntry = ScreenRequest & {
   /** Unique for the run, so a view can key the screen it renders. */
   readonly id: number;
-  readonly kind: ScreenKind;
-  readonly data?: unknown;
-  readonly title?: string;
-}
+};
 
 export interface NavigationSnapshot {
   /** Bottom first: the root screen, then every pushed one. */
@@ -56,7 +27,7 @@ export class TrivialNavigationController extends Observable<NavigationSnapshot> 
   private backListeners = new Set<() => void>();
 
   constructor(
-    root: { kind: ScreenKind; data?: unknown; title?: string },
+    root: ScreenRequest,
     private readonly onMenuButton: () => void = () => {},
   ) {
     super({ screens: [entry(root)], backDisabled: false, menuButtonHidden: false });
@@ -80,10 +51,20 @@ export class TrivialNavigationController extends Observable<NavigationSnapshot> 
     return this.getSnapshot().backDisabled;
   }
 
-  push(screen: { kind: ScreenKind; data?: unknown; title?: string }): ScreenEntry {
+  /** Pushes a screen; its data must be what its kind takes (`ScreenData`). */
+  push(screen: ScreenRequest): ScreenEntry {
     const pushed = entry(screen);
     this.patch({ screens: [...this.getSnapshot().screens, pushed] });
     return pushed;
+  }
+
+  /**
+   * Pushes the screen of a kind chosen at run time (a list's detail kind) with its record. The
+   * type of `kind` already says that `data` is what it takes; TypeScript cannot pair the two
+   * through a generic, hence the one assertion.
+   */
+  pushWith<D>(kind: ScreenKindTaking<D>, data: D, title?: string): ScreenEntry {
+    return this.push({ kind, data, ...(title ? { title } : {}) } as ScreenRequest);
   }
 
   /** Goes back one screen; the root screen stays. Returns whether a screen was popped. */
@@ -140,6 +121,6 @@ export class TrivialNavigationController extends Observable<NavigationSnapshot> 
   }
 }
 
-function entry(screen: { kind: ScreenKind; data?: unknown; title?: string }): ScreenEntry {
+function entry(screen: ScreenRequest): ScreenEntry {
   return { id: nextScreenId++, ...screen };
 }

@@ -9,6 +9,8 @@ import { PAGE_SIZE } from '../../store/ListStore';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { buildRows, MasterDetailController } from './MasterDetailController';
 import { testConference } from '../../../../server/src/testing/fixtures';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { Conference } from '../../model/Conference';
 
 let server: TestServer;
 let user: { userId: string; token: string };
@@ -51,13 +53,13 @@ describe('MasterDetailController', () => {
   it('logs a store it cannot find and a list without a stack, and does nothing else', () => {
     services = createTestServices({ apiRoot: server.apiRoot });
     const log = vi.spyOn(console, 'log');
-    const list = new MasterDetailController(
+    const list = new MasterDetailController<ConferenceParticipantsCoreInfo>(
       services.stores,
       { store: 'NoSuchStore', listKind: 'MyNetworkView', detailKind: 'ParticipantDetailView' },
       undefined,
     );
     list.initialize();
-    list.itemTapped({ userId: '1' });
+    list.itemTapped(ConferenceParticipantsCoreInfo.fromJson({ userId: '1' }));
     list.endReached();
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
       'No store found with name: [NoSuchStore]',
@@ -69,12 +71,12 @@ describe('MasterDetailController', () => {
   it('pushes the detail with the tapped record onto the stack holding the list', () => {
     services = createTestServices({ apiRoot: server.apiRoot });
     const stack = new TrivialNavigationController({ kind: 'ConferenceListView' });
-    const list = new MasterDetailController(
+    const list = new MasterDetailController<Conference>(
       services.stores,
       { store: 'ConferenceStore', listKind: 'ConferenceListView', detailKind: 'ConferenceDetailView' },
       stack,
     );
-    const record = { conferenceId: 'c-3', name: 'Conference 3' };
+    const record = Conference.fromJson({ conferenceId: 'c-3', name: 'Conference 3' });
     list.itemTapped(record);
     expect(stack.top).toMatchObject({ kind: 'ConferenceDetailView', data: record });
   });

@@ -2,9 +2,10 @@ import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';
 import type { RecordStore, RecordStoreSnapshot } from '../../store/RecordStore';
-import type { ScreenKind, TrivialNavigationController } from '../main/TrivialNavigationController';
+import type { ScreenKindTaking } from '../main/ScreenData';
+import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 
-export interface MasterDetailSettings {
+export interface MasterDetailSettings<R = unknown> {
   /** Name of the list store. */
   store: string;
   /** A store of the screen's own (a day's list, a session's chairs) instead of the shared one by that name. */
@@ -12,7 +13,7 @@ export interface MasterDetailSettings {
   /** The kind of the list screen itself, named in the log when it has no stack. */
   listKind: string;
   /** The kind of screen pushed for a tapped item; none means taps do nothing. */
-  detailKind?: ScreenKind;
+  detailKind?: ScreenKindTaking<R>;
   /**
    * Load the store when the screen is created; otherwise the screen's own controller does.
    * Unset, the store's own `autoLoad` decides.
@@ -72,7 +73,7 @@ export class MasterDetailController<R = unknown> {
 
   constructor(
     stores: { get(name: string): RecordStore<unknown> | undefined } | undefined,
-    private readonly settings: MasterDetailSettings,
+    private readonly settings: MasterDetailSettings<R>,
     private readonly stack: TrivialNavigationController | undefined,
     private readonly clock: { now(): number } = Date,
   ) {
@@ -143,6 +144,6 @@ export class MasterDetailController<R = unknown> {
     const { detailKind, detailTitle } = this.settings;
     if (!detailKind) return;
     const title = detailTitle ? (detailTitle as (record: R) => string)(record) : undefined;
-    this.stack.push({ kind: detailKind, data: record, ...(title ? { title } : {}) });
+    this.stack.pushWith(detailKind, record, title);
   }
 }

@@ -6,6 +6,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { MyNetworkController } from './MyNetworkController';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 
 let server: TestServer;
 let services: TestServices;
@@ -56,12 +57,12 @@ describe('My Network', () => {
     };
     // Chosen again without a change: nothing is asked.
     chooseAgain();
-    stack.push({ kind: 'ParticipantDetailView', data: {} });
+    stack.push({ kind: 'ParticipantDetailView', data: ConferenceParticipantsCoreInfo.fromJson({}) });
     stack.pop();
     expect(loads()).toHaveLength(1);
 
     // A change made on a card opened from the list: back on the list, one reload.
-    stack.push({ kind: 'ParticipantDetailView', data: {} });
+    stack.push({ kind: 'ParticipantDetailView', data: ConferenceParticipantsCoreInfo.fromJson({}) });
     services.config.setReloadMyNetwork(true);
     stack.pop();
     chooseAgain();

@@ -7,6 +7,7 @@ import { ConferenceDetailController } from '../conference/ConferenceDetailContro
 import { MasterDetailController } from '../master/MasterDetailController';
 import { ConferenceParticipantsCoreInfoController } from './ConferenceParticipantsCoreInfoController';
 import { participantWorld, type Who } from './testing/participantWorld';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 
 let server: TestServer;
 let services: TestServices;
@@ -169,7 +170,7 @@ describe('the participant list', () => {
     list.searchChanged('ada');
     await settled();
     expect(store.getSnapshot().records.map((r) => r.familyname)).toEqual(['Lovelace']);
-    const master = new MasterDetailController(
+    const master = new MasterDetailController<ConferenceParticipantsCoreInfo>(
       services.stores,
       {
         store: 'ConferenceParticipantsCoreInfoStore',

@@ -7,6 +7,8 @@ import { shellOf } from '../main/shell';
 import { ParticipantDetailController } from './ParticipantDetailController';
 import { socialIconUrl } from './socialLinks';
 import { participantWorld, type Who } from './testing/participantWorld';
+import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let services: TestServices;
@@ -45,7 +47,12 @@ function signedIn(): TestServices {
   return services;
 }
 
-const record = (who: Who) => ({ profileId: who.profileId, fk_userId: who.userId, fk_conferenceId: 'conf' });
+const record = (who: Who) =>
+  ConferenceParticipantsCoreInfo.fromJson({
+    profileId: who.profileId,
+    fk_userId: who.userId,
+    fk_conferenceId: 'conf',
+  });
 
 async function opened(who: Who): Promise<ParticipantDetailController> {
   const card = new ParticipantDetailController(services, record(who));
@@ -145,7 +152,7 @@ describe('a participant card', () => {
     const card = await opened(me);
     expect(card.getSnapshot().own).toBe(true);
     card.networkTapped();
-    await new Promise((r) => setTimeout(r, 30));
+    await quiet(services.http);
     expect(services.http.to('Conference/IsInMyNetwork')).toEqual([]);
     expect(services.actionQueue.getSnapshot().waiting).toEqual([]);
     expect((await opened(people.bob!)).getSnapshot().own).toBe(false);

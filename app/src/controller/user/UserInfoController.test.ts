@@ -5,6 +5,7 @@ import { FileuploadController } from './FileuploadController';
 import { ProfilePicture } from './ProfilePicture';
 import { signedIn } from './testing/userFixture';
 import { UserInfoController } from './UserInfoController';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let services: TestServices;
@@ -158,7 +159,7 @@ describe('UserInfoController', () => {
     const first = open();
     await vi.waitFor(() => expect(first.getSnapshot().filled).toBe(true));
     // The copy is written after the answer; give the database its turn.
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet(services.http);
 
     services.timers.advance(2 * 3600_000);
     server.faults.inject({ kind: 'drop', operation: 'User/GetUserData' });

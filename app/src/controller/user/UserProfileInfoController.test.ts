@@ -6,6 +6,7 @@ import { QVConstants } from '../../util/QVConstants';
 import { pictureUrl, ProfilePicture } from './ProfilePicture';
 import { ScriptedHttp, signedIn } from './testing/userFixture';
 import { SOCIAL_FIELDS, UserProfileInfoController } from './UserProfileInfoController';
+import { quiet } from '../../app/testing/quiet';
 
 let server: TestServer;
 let services: TestServices;
@@ -97,7 +98,7 @@ describe('UserProfileInfoController', () => {
     });
 
     // Offline, the next opening shows the copy kept on the device, with its age.
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet(services.http);
     server.faults.inject({ kind: 'drop', operation: 'User/GetUserDefaultProfileData' });
     const again = new UserProfileInfoController(services, new ProfilePicture());
     again.onCreated();

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import type {
-  TrivialNavigationController,
-  ScreenKind,
-} from '../../controller/main/TrivialNavigationController';
+import type { ScreenKindTaking } from '../../controller/main/ScreenData';
+import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import type { ConferenceScope, ScopedRecord } from '../../controller/conference/ConferenceScope';
 import type { SessionChair } from '../../model/SessionChair';
 import type { SessionPaper } from '../../model/SessionPaper';
@@ -17,7 +15,7 @@ interface ListProps<R> {
   stack: TrivialNavigationController;
   /** The conference of the session page: the detail pages rate within it. */
   scope: ConferenceScope;
-  detailKind: ScreenKind;
+  detailKind: ScreenKindTaking<ScopedRecord<R>>;
   title: string;
   emptyText: string;
   entry: (record: R) => ReactNode;
@@ -40,8 +38,7 @@ function SessionList<R>({ store, stack, scope, detailKind, title, emptyText, ent
               type="button"
               className="qv-session-list-item"
               onClick={() => {
-                const data: ScopedRecord = { record, scope };
-                stack.push({ kind: detailKind, data, title });
+                stack.pushWith(detailKind, { record, scope }, title);
               }}
             >
               {entry(record)}

@@ -5,7 +5,8 @@ import { QVi18n } from '../../util/QVi18n';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { SCREENS } from './screens';
+import type { ScreenKind } from '../../controller/main/ScreenData';
+import { SCREENS, type ScreenComponent } from './screens';
 
 /**
  * A navigation stack: the bar, then every screen of the stack. Screens below the top stay
@@ -49,7 +50,9 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
       </IonHeader>
       <div className="qv-nav-body">
         {screens.map((screen, i) => {
-          const Screen = SCREENS[screen.kind];
+          // The registry pairs each kind with a component taking that kind's data, and the entry
+          // holds data of its own kind: the union of both is what TypeScript cannot pair again.
+          const Screen = SCREENS[screen.kind] as ScreenComponent<ScreenKind> | null;
           return (
             <div
               key={screen.id}

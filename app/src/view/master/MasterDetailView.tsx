@@ -16,7 +16,7 @@ import { VirtualList } from './VirtualList';
 
 export const DEFAULT_EMPTY_TEXT = '<div class="empty-text">No data.</div>';
 
-export interface MasterDetailViewProps<R> extends MasterDetailSettings {
+export interface MasterDetailViewProps<R> extends MasterDetailSettings<R> {
   /** The item template. */
   itemTpl: (record: R) => ReactNode;
   /** Show group headers (the store's `groupOf`). */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './VirtualList';
 
@@ -36,8 +36,9 @@ describe('VirtualList', () => {
     );
     const list = container.querySelector<HTMLElement>('.qv-vlist')!;
     const drawn = () => [...container.querySelectorAll('.qv-vrow')].map((el) => el.textContent);
+    // Preact's act flushes a synchronous callback at once; its promise adds nothing then.
     const scrollTo = (top: number) =>
-      act(() => {
+      void act(() => {
         list.scrollTop = top;
         fireEvent.scroll(list);
       });
@@ -84,7 +85,7 @@ describe('VirtualList', () => {
       const rows = () => [...container.querySelectorAll<HTMLElement>('.qv-vrow')];
       const drawn = () => rows().map((el) => el.textContent);
       const scrollTo = (top: number) =>
-        act(() => {
+        void act(() => {
           list.scrollTop = top;
           fireEvent.scroll(list);
         });
@@ -94,13 +95,13 @@ describe('VirtualList', () => {
 
       scrollTo(2500 * ROW_HEIGHT);
       expect(drawn()).toContain('Row 0');
-      act(() => void vi.advanceTimersByTime(0));
+      void act(() => void vi.advanceTimersByTime(0));
       const visible = Array.from({ length: VIEW_HEIGHT / ROW_HEIGHT + 1 }, (_, i) => `Row ${2500 + i}`);
       expect(drawn()).toEqual(visible.slice(0, drawn().length));
       expect(drawn()).toContain('Row 2509');
       expect(rows().every((el) => before.has(el))).toBe(true);
       expect(rows()[0]!.style.height).toBe(`${ROW_HEIGHT}px`);
-      act(() => void vi.advanceTimersByTime(50));
+      void act(() => void vi.advanceTimersByTime(50));
       expect(drawn()).toContain('Row 2492');
       expect(drawn()).toContain('Row 2518');
 
