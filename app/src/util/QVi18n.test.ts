@@ -105,7 +105,7 @@ describe('looking up a text', () => {
     ['RETRIEVING_DATA', 'Retrieving Data', 'Caricamento...', 'Récupération des données'],
     ['CONFERENCES', 'Conferences', 'Conferenze', 'Conférences'],
     ['USERINFO', 'User Info', 'Info utente', 'info utilisateur'],
-    ['MYNETWORK', 'My Network', 'Il mio network', 'Mon reseau'],
+    ['MYNETWORK', 'My Network', 'Il mio network', 'Mon réseau'],
     ['MYCONFERENCES', 'My Conferences', 'Le mie Conferenze', 'Mes conférences'],
     ['MYAGENDA', 'My Agenda', 'La mia agenda', 'Mon agenda'],
     ['ABOUT', 'About', 'A proposito di...', 'À propos'],
@@ -207,7 +207,7 @@ describe('the catalogue', () => {
 
   it('holds the same keys in the same order in every language, each with a text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(217);
+    expect(keys).toHaveLength(324);
     for (const [code, bundle] of Object.entries(languages)) {
       expect(Object.keys(bundle), code).toEqual(keys);
       const empty = Object.entries(bundle).filter(([, text]) => text.trim() === '');
@@ -221,7 +221,25 @@ describe('the catalogue', () => {
   });
 
   it.each([
-    ['it', italian, ['AUTH_EMAIL', 'AUTH_PASSWORD', 'AGENDA', 'KBS', 'MSG_TITLE_AGENDA', 'INFO']],
+    [
+      'it',
+      italian,
+      [
+        'AUTH_EMAIL',
+        'AUTH_PASSWORD',
+        'AGENDA',
+        'KBS',
+        'MSG_TITLE_AGENDA',
+        'INFO',
+        'APP_NAME',
+        'MENU_BUTTON',
+        'AUTH_BTN_LOGIN',
+        'CHAIR_FAX',
+        'PAPER_URL',
+        'BC_FAX',
+        'BC_SOCIAL_LABEL',
+      ],
+    ],
     [
       'fr',
       fr,
@@ -235,6 +253,10 @@ describe('the catalogue', () => {
         'CONTACTS',
         'VERSION',
         'SESSION',
+        'APP_NAME',
+        'MENU_BUTTON',
+        'AUTH_BTN_LOGIN',
+        'CHAIR_FAX',
       ],
     ],
   ])('%s translates every text except names and words spelt alike', (_code, bundle, alike) => {
