@@ -31,7 +31,7 @@ tester.run('no-literal-text', rule as never, {
     { code: '<p>{`Overlaps with ${names}`}</p>', errors: [{ messageId: 'text' }] },
     { code: "<button aria-label='Menu' />", errors: [{ messageId: 'attribute' }] },
     { code: "<input placeholder='name@example.org' />", errors: [{ messageId: 'attribute' }] },
-    { code: "<img alt={`Photo of ${name}`} />", errors: [{ messageId: 'attribute' }] },
+    { code: '<img alt={`Photo of ${name}`} />', errors: [{ messageId: 'attribute' }] },
     { code: "<Section title='Keywords' />", errors: [{ messageId: 'attribute' }] },
     { code: "<Field label='Born' />", errors: [{ messageId: 'attribute' }] },
     { code: "<Form saveLabel='Update User Info' emptyText='<div>No data.</div>' />", errors: 2 },
