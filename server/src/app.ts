@@ -22,6 +22,7 @@ import { authRoutes } from './auth/routes';
 import { registerConferenceLogos } from './services/conference/logos';
 import { registerSponsorImages } from './services/conference/sponsorImages';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
+import { answerLanguage, inLanguage } from './http/answerTexts';
 import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
 import { deadlineOptions, guardConnections } from './http/deadlines';
 import { EXPENSIVE_READS, PerUserReads } from './http/expensiveReads';
@@ -348,7 +349,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     method: ['GET', 'POST'],
     url: '/api/v1/:service/:operation',
     handler: async (request, reply) => {
-      const answer = await answerOf(request, reply);
+      const answer = inLanguage(await answerOf(request, reply), answerLanguage(request));
       if (sendDocument(request, reply, answer)) return reply;
       void reply.type(ANSWER_TYPE);
       return answerBody(answer);
