@@ -207,7 +207,7 @@ describe('the catalogue', () => {
 
   it('holds the same keys in the same order in every language, each with a text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(324);
+    expect(keys).toHaveLength(330);
     for (const [code, bundle] of Object.entries(languages)) {
       expect(Object.keys(bundle), code).toEqual(keys);
       const empty = Object.entries(bundle).filter(([, text]) => text.trim() === '');
