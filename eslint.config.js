@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import noLiteralText from './eslint/rules/no-literal-text.js';
 
 const uiImports = {
   patterns: [
@@ -33,7 +34,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js'] },
+        projectService: { allowDefaultProject: ['*.js', 'eslint/rules/*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },
@@ -51,6 +52,13 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    // Every text a person reads or hears in a view comes from the message catalogue.
+    files: ['app/src/view/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { quorvel: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'quorvel/no-literal-text': 'error' },
+  },
+  {
     files: ['app/src/{util,datalayer,model,store,controller}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
@@ -65,5 +73,8 @@ export default tseslint.config(
     },
   },
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
-  { files: ['*.js', 'server/src/db/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['*.js', 'eslint/rules/*.js', 'server/src/db/readWorker.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
 );

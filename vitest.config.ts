@@ -14,6 +14,7 @@ export default defineConfig({
       'server/src/**/*.test.ts',
       'contract/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'eslint/**/*.test.ts',
     ],
     environment: 'node',
     server: {

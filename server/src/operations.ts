@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import type { Settings } from './settings';
 import { authenticate, type SignedInUser } from './auth/guard';
 import { ANSWER_TYPE, answerBody } from './http/answerBody';
+import { answerLanguage, inLanguage } from './http/answerTexts';
 import { CROSS_SITE_REFUSED, isCrossSite } from './http/crossSite';
 import { sendDocument, type DocumentCache } from './http/documents';
 import { RETRY_AFTER_SECONDS } from './http/envelope';
@@ -183,7 +184,7 @@ export function registerOperations(app: FastifyInstance, env: OperationEnv): voi
     method: ['GET', 'POST'],
     url: '/api/v1/:service/:operation',
     handler: async (request, reply) => {
-      const answer = await route.answer(request, reply);
+      const answer = inLanguage(await route.answer(request, reply), answerLanguage(request));
       if (sendDocument(request, reply, answer)) return reply;
       void reply.type(ANSWER_TYPE);
       return answerBody(answer);

@@ -235,6 +235,7 @@ describe('standard parameters', () => {
       imeiCode: '',
       cellNumber: '',
       qvUserProfileId: '',
+      language: 'en',
     });
     expect(dataAccess.fillInStandardParams()).toEqual({
       authToken: 'session-token',
@@ -244,6 +245,7 @@ describe('standard parameters', () => {
       imeiCode: '',
       cellNumber: '',
       qvUserProfileId: '',
+      language: 'en',
     });
   });
 

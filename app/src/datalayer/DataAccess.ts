@@ -1,6 +1,7 @@
 import type { HttpParams, HttpPort } from '../platform/ports';
 import type { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
+import { QVi18n } from '../util/QVi18n';
 import { QVUtils } from '../util/QVUtils';
 import type { DbHelper } from './DbHelper';
 import type { CacheOrigin } from './FreezeProxy';
@@ -206,6 +207,7 @@ export class DataAccess {
       ['imeiCode', ''],
       ['cellNumber', ''],
       ['qvUserProfileId', ''],
+      ['language', QVi18n.getLanguage()],
     ];
     for (const [name, value] of defaults) this.dbHelper.db.setPreserving(set, name, value);
     return set;

@@ -1,10 +1,6 @@
 import type { BrowserDevice } from './browserDevice';
 import type { DevicePort, DialogPort } from './ports';
-
-// Fixed texts, deliberately not from the message catalogue.
-export const UPDATE_TITLE = 'Application Update';
-export const UPDATE_TEXT =
-  'This application has just successfully been updated to the latest version. Reload now?';
+import { QVi18n } from '../util/QVi18n';
 
 /**
  * Once the platform has applied a newer version, asks whether to restart into it. Only "yes"
@@ -12,7 +8,7 @@ export const UPDATE_TEXT =
  */
 export function promptOnUpdate(device: DevicePort, dialogs: DialogPort): void {
   device.onUpdateApplied(() => {
-    dialogs.confirm(UPDATE_TITLE, UPDATE_TEXT, (yes) => {
+    dialogs.confirm(QVi18n.getMessage('UPDATE_TITLE'), QVi18n.getMessage('UPDATE_TEXT'), (yes) => {
       if (yes) device.restartApp();
     });
   });

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { MENU_ENTRIES, MENU_GROUPS } from '../controller/main/MainController';
+import { MENU_ENTRIES, MENU_GROUPS, type MenuGroup } from '../controller/main/MainController';
 import { shellOf } from '../controller/main/shell';
 import {
   bookmarkOutline,
@@ -11,7 +11,7 @@ import {
   peopleOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import { QVi18n } from '../util/QVi18n';
+import { QVi18n, type MessageKey } from '../util/QVi18n';
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
@@ -19,6 +19,13 @@ import { TrivialNavigationView } from './main/TrivialNavigationView';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
 
 /** Reminders and changes of My Agenda: nothing the first screen needs. */
+/** The catalogue keys of the menu's group headers. */
+const GROUP_KEYS: Readonly<Record<MenuGroup, MessageKey>> = {
+  General: 'MENU_GENERAL',
+  Myself: 'MENU_MYSELF',
+  System: 'MENU_SYSTEM',
+};
+
 const AgendaWatchMount = lazy(() => import('./reminders/AgendaWatchMount'));
 
 /** The icon of each menu entry, by its index. */
@@ -85,7 +92,7 @@ export function Main() {
       className={menuOpen ? 'qv-main qv-menu-open' : 'qv-main'}
       style={{ '--qv-slide-ms': `${slideMs}ms` } as CSSProperties}
     >
-      <nav className="qv-menu" aria-label="Menu" inert={!menuOpen}>
+      <nav className="qv-menu" aria-label={QVi18n.getMessage('MENU_BUTTON')} inert={!menuOpen}>
         {/* Not a header landmark: the shown screen's bar is the page's one banner. */}
         <div className="qv-menu-header">
           <IonToolbar color="primary">
@@ -96,7 +103,7 @@ export function Main() {
           {menuDrawn &&
             MENU_GROUPS.map((group) => (
               <IonList key={group} className="qv-menu-group" data-group={group}>
-                <IonListHeader>{group}</IonListHeader>
+                <IonListHeader>{QVi18n.getMessage(GROUP_KEYS[group])}</IonListHeader>
                 {MENU_ENTRIES.filter((e) => e.group === group).map((entry) => (
                   <IonItem
                     key={entry.index}

@@ -4,6 +4,7 @@ import { IonApp } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';
 import { AuthView } from './auth/AuthView';
+import { QVi18n } from '../util/QVi18n';
 
 // The main screen is not needed to sign in: it loads in its own chunk.
 const loadMain = () => import('./Main');
@@ -34,7 +35,9 @@ export function RootView() {
 
   return (
     <IonApp>
-      {!decided && <div className="qv-root-pending" role="status" aria-label="Loading" />}
+      {!decided && (
+        <div className="qv-root-pending" role="status" aria-label={QVi18n.getMessage('LOADING')} />
+      )}
       {screens.map((screen) => {
         const visible = decided && screen === active;
         return (

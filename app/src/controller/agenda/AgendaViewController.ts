@@ -51,7 +51,7 @@ export function initialPages(): NoticePage[] {
     {
       kind: 'notice',
       key: 'initial',
-      title: 'Conference Agenda',
+      title: QVi18n.getMessage('AGENDA_TITLE'),
       text: QVi18n.getMessage('NOAVAILABLEDATA'),
     },
   ];
@@ -145,7 +145,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       kind: 'notice',
       key: `notice-${++this.notices}`,
       title: '',
-      text: 'No Agenda Data Available Yet',
+      text: QVi18n.getMessage('NO_AGENDA_YET'),
     };
     this.patch({ pages: [...this.getSnapshot().pages, page] });
   }

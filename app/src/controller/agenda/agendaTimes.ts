@@ -1,3 +1,4 @@
+import { QVi18n } from '../../util/QVi18n';
 /**
  * Times of the agenda: the back end sends each session's `start` and `end` as a time of day
  * ("HH:MM") in the conference's own zone, and each day its calendar date there.
@@ -79,5 +80,7 @@ export function zoneNote(conferenceZone: string, date: string, deviceZone: strin
   if (conference === null) return null;
   const device = zoneOffsetMinutes(deviceZone, at);
   if (device === conference) return null;
-  return `Times in ${conferenceZone}, ${offsetLabel(conference)}`;
+  return QVi18n.getMessage('ZONE_NOTE')
+    .replace('{0}', conferenceZone)
+    .replace('{1}', offsetLabel(conference));
 }

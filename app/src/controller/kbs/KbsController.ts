@@ -123,7 +123,7 @@ export class KbsController extends Observable<KbsSnapshot> {
         if (answer && isSuccess(answer)) {
           const stored = textsOf(answer);
           this.patchLive(stored);
-          dialogs.alert(title, 'KBS Values Saved!');
+          dialogs.alert(title, QVi18n.getMessage('KBS_SAVED'));
           tracking.trackEvent('KbsKw', 'KbsSave', {
             k: stored.kfield,
             b: stored.bfield,
@@ -132,8 +132,8 @@ export class KbsController extends Observable<KbsSnapshot> {
             conferenceId,
             userConferenceProfileId: profileId,
           });
-        } else if (answer) dialogs.alert(title, 'You are not subscribed to this conference');
-        else dialogs.alert(title, 'KBS Values NOT Saved!');
+        } else if (answer) dialogs.alert(title, QVi18n.getMessage('MSG_NOTSUBSCRIBTED'));
+        else dialogs.alert(title, QVi18n.getMessage('KBS_NOT_SAVED'));
         this.patchLive({ saveEnabled: true });
       },
     );

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
 import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from './MainController';
-import { EXIT_TEXT, EXIT_TITLE } from './MainViewController';
+
 import { shellOf } from './shell';
 import { memorySignInHint, type SignInHint } from '../../datalayer/signInHint';
 import { testConference } from '../../../../server/src/testing/fixtures';
@@ -245,7 +245,9 @@ describe('the back key', () => {
     main.select(ENTRY.MYNETWORK);
     services.device.pressBack();
     services.device.pressBack(); // a second press while the box is open asks nothing more
-    expect(services.dialogs.shown).toEqual([{ kind: 'confirm', title: EXIT_TITLE, message: EXIT_TEXT }]);
+    expect(services.dialogs.shown).toEqual([
+      { kind: 'confirm', title: 'Exit', message: 'Do you really want to exit?' },
+    ]);
     services.dialogs.answer(false);
     expect(services.device.exits).toBe(0);
     expect(main.shownIndex()).toBe(ENTRY.MYNETWORK);

@@ -5,10 +5,6 @@ import { userListParams } from '../../store/userListParams';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
 
-// Fixed texts of the exit confirmation: not from the catalogue.
-export const EXIT_TITLE = 'Exit';
-export const EXIT_TEXT = 'Do you really want to exit?';
-
 /**
  * Decides at start between the sign-in screen and the main screen, forces the terms after a
  * sign-in, and answers the device's back key.
@@ -85,10 +81,14 @@ export class MainViewController {
     const stack = this.main.shownStack();
     if (!stack.backButtonShown) {
       this.confirmOpen = true;
-      this.services.dialogs.confirm(EXIT_TITLE, EXIT_TEXT, (yes) => {
-        this.confirmOpen = false;
-        if (yes) this.services.device.exitApp();
-      });
+      this.services.dialogs.confirm(
+        QVi18n.getMessage('EXIT_TITLE'),
+        QVi18n.getMessage('EXIT_TEXT'),
+        (yes) => {
+          this.confirmOpen = false;
+          if (yes) this.services.device.exitApp();
+        },
+      );
       return;
     }
     if (!stack.backDisabled) stack.pop();

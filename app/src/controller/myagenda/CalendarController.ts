@@ -2,6 +2,7 @@ import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
 import { plainRequest } from '../../datalayer/plainRequest';
 import { Observable } from '../../util/Observable';
+import { QVi18n } from '../../util/QVi18n';
 
 export interface CalendarSnapshot {
   /** A request is on its way. */
@@ -19,8 +20,6 @@ export interface CalendarFile {
 }
 
 type CalendarServices = Pick<Services, 'config' | 'http' | 'dialogs'>;
-
-const TITLE = 'My Agenda';
 
 /**
  * My Agenda in the person's own calendar: a file to import once, or a private feed address a
@@ -57,8 +56,8 @@ export class CalendarController extends Observable<CalendarSnapshot> {
         const message =
           answer && typeof answer.statusMessage === 'string' && answer.statusMessage !== ''
             ? answer.statusMessage
-            : 'The calendar could not be reached. Please try again.';
-        this.services.dialogs.alert(TITLE, message);
+            : QVi18n.getMessage('CALENDAR_UNREACHABLE');
+        this.services.dialogs.alert(QVi18n.getMessage('MYAGENDA'), message);
         done(null);
       }
     });
@@ -70,7 +69,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
       if (!answer || typeof answer.ics !== 'string') return;
       const fileName = typeof answer.fileName === 'string' ? answer.fileName : 'my-agenda.ics';
       save({ fileName, text: answer.ics });
-      this.patch({ status: `Saved ${fileName}` });
+      this.patch({ status: QVi18n.getMessage('CALENDAR_FILE_SAVED').replace('{0}', fileName) });
     });
   }
 
@@ -78,7 +77,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
   showFeed(done?: (url: string | null) => void): void {
     this.call('GetCalendarFeed', (answer) => {
       const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
-      if (url) this.patch({ feedUrl: url, status: 'Calendar feed address ready' });
+      if (url) this.patch({ feedUrl: url, status: QVi18n.getMessage('CALENDAR_FEED_READY') });
       done?.(url);
     });
   }
@@ -86,8 +85,8 @@ export class CalendarController extends Observable<CalendarSnapshot> {
   /** A new secret: the old address answers nothing from now on. */
   resetFeed(done?: (url: string | null) => void): void {
     this.services.dialogs.confirm(
-      TITLE,
-      'Calendars subscribed to the current address will stop receiving My Agenda. Make a new address?',
+      QVi18n.getMessage('MYAGENDA'),
+      QVi18n.getMessage('CALENDAR_RESET_ASK'),
       (yes) => {
         if (!yes) {
           done?.(null);
@@ -95,7 +94,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
         }
         this.call('ResetCalendarFeed', (answer) => {
           const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
-          if (url) this.patch({ feedUrl: url, status: 'New calendar feed address ready' });
+          if (url) this.patch({ feedUrl: url, status: QVi18n.getMessage('CALENDAR_FEED_NEW') });
           done?.(url);
         });
       },
@@ -103,6 +102,6 @@ export class CalendarController extends Observable<CalendarSnapshot> {
   }
 
   copied(ok: boolean): void {
-    this.patch({ status: ok ? 'Address copied' : 'Select the address and copy it' });
+    this.patch({ status: QVi18n.getMessage(ok ? 'CALENDAR_COPIED' : 'CALENDAR_COPY_BY_HAND') });
   }
 }

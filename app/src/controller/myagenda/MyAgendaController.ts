@@ -250,7 +250,11 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   ): void {
     const scope = this.built ?? ConferenceScope.ofSelected(this.services.config);
     const data: MyAgendaSessionInput = { session, dayStore, clashes, scope };
-    this.stack.push({ kind: 'SingleMyAgendaSessionDetailsView', data, title: 'Single Session' });
+    this.stack.push({
+      kind: 'SingleMyAgendaSessionDetailsView',
+      data,
+      title: QVi18n.getMessage('SINGLE_SESSION'),
+    });
   }
 
   /** `go2ConferenceAgenda`: the conferences the user is subscribed to, towards a conference's Agenda tab. */

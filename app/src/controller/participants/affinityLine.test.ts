@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { QVi18n } from '../../util/QVi18n';
 import { affinityLine } from './affinityLine';
 
 describe('the affinity line', () => {
+  afterEach(() => QVi18n.reset());
+
   it.each([
     [
       { sharedKeywords: 3, sharedInterestWords: 0, sharedSessions: 2 },
@@ -18,10 +21,11 @@ describe('the affinity line', () => {
     [{ sharedKeywords: 0, sharedInterestWords: 0, sharedSessions: 1 }, 'fr', '1 session en commun'],
     [{ sharedKeywords: 2, sharedInterestWords: 0, sharedSessions: 0 }, 'de', '2 shared keywords'],
   ])('%j in %s', (reasons, language, line) => {
-    expect(affinityLine(reasons, language)).toBe(line);
+    QVi18n.setLanguage(language);
+    expect(affinityLine(reasons)).toBe(line);
   });
 
   it('is empty without reasons', () => {
-    expect(affinityLine(null, 'en')).toBe('');
+    expect(affinityLine(null)).toBe('');
   });
 });

@@ -76,7 +76,10 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
   choose(file: { name: string; data: Blob } | null): void {
     if (this.getSnapshot().state !== 'browse') return;
     if (!file) {
-      this.deps.dialogs.alert('Error', 'File selected but not accessible');
+      this.deps.dialogs.alert(
+        QVi18n.getMessage('UPLOAD_ERROR_TITLE'),
+        QVi18n.getMessage('UPLOAD_NOT_ACCESSIBLE'),
+      );
       return;
     }
     const max = this.deps.photoMaxBytes ?? QVConstants.PHOTO_MAX_BYTES;
@@ -112,7 +115,9 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
         return;
       }
       const message = body?.message;
-      this.onFileUploadFailure(typeof message === 'string' && message !== '' ? message : 'Unknown error');
+      this.onFileUploadFailure(
+        typeof message === 'string' && message !== '' ? message : QVi18n.getMessage('UPLOAD_UNKNOWN_ERROR'),
+      );
       return;
     }
     this.onFileUploadFailure(`${result.status} ${result.statusText ?? ''}`);
@@ -125,7 +130,7 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
       dialogs.alert(QVi18n.getMessage('UPLOADINGERROR'), typeof message === 'string' ? message : '');
       return;
     }
-    dialogs.alert('All right', 'File uploaded successfully');
+    dialogs.alert(QVi18n.getMessage('UPLOAD_DONE_TITLE'), QVi18n.getMessage('UPLOAD_DONE'));
     QVUser.getUserImage(
       http,
       { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() },

@@ -3,7 +3,7 @@ import { isSuccess } from '../../datalayer/json';
 import type { QvUser } from '../../model/QvUser';
 import { Observable } from '../../util/Observable';
 import { QVAuth } from '../../util/QVAuth';
-import { QVi18n } from '../../util/QVi18n';
+import { QVi18n, type MessageKey } from '../../util/QVi18n';
 import { QVUser } from '../../util/QVUser';
 import type { FileuploadController } from './FileuploadController';
 import { readOwnCopy, saveOwnCopy } from './ownCopy';
@@ -202,13 +202,15 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
   /** The first field that stops a save, with its message; null when the form can be sent. */
   private problem(): string | null {
     const { form, bornDateInvalid } = this.getSnapshot();
-    const required: [EditableUserField & ('username' | 'surname'), string][] = [
-      ['username', 'Name'],
-      ['surname', 'Surname'],
+    const required: [EditableUserField & ('username' | 'surname'), MessageKey][] = [
+      ['username', 'FIELD_NAME'],
+      ['surname', 'FIELD_SURNAME'],
     ];
     for (const [field, label] of required)
-      if (form[field].trim() === '') return QVi18n.getMessage('FIELD_REQUIRED').replace('{0}', label);
-    if (bornDateInvalid) return QVi18n.getMessage('DATE_IMPOSSIBLE').replace('{0}', 'Born');
+      if (form[field].trim() === '')
+        return QVi18n.getMessage('FIELD_REQUIRED').replace('{0}', QVi18n.getMessage(label));
+    if (bornDateInvalid)
+      return QVi18n.getMessage('DATE_IMPOSSIBLE').replace('{0}', QVi18n.getMessage('FIELD_BORN'));
     return null;
   }
 
@@ -265,7 +267,7 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
     const { dialogs, dataAccess, root, device } = this.services;
     dialogs.confirm(
       QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'),
-      'Delete your Quorvel account with all its data? This cannot be undone.',
+      QVi18n.getMessage('DELETE_ACCOUNT_ASK'),
       (yes) => {
         if (!yes) return;
         QVAuth.deleteAccount(this.services, undefined, (answer) => {

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../main/ScreenProps';
 import { RichText } from '../main/RichText';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { QVi18n } from '../../util/QVi18n';
 
 /** The about page: the back end's text followed by the version box; empty until filled. */
 export default function AboutView({ stack }: ScreenProps) {
@@ -19,8 +20,7 @@ export default function AboutView({ stack }: ScreenProps) {
   const { aboutHtml, version, storage } = useSnapshot(controller);
 
   useEffect(() => {
-    // The panel's title is fixed, not a catalogue text.
-    stack.setTitle('About');
+    stack.setTitle(QVi18n.getMessage('ABOUT'));
     controller.initialize();
   }, [controller, stack]);
 

@@ -1,6 +1,7 @@
 import { bookmark, warningOutline } from 'ionicons/icons';
 import { IonIcon } from '../ui/ionic';
 import { WaitingMark } from '../ui/WaitingMark';
+import { QVi18n } from '../../util/QVi18n';
 
 export interface AgendaEntryProps {
   start: string;
@@ -45,12 +46,19 @@ export function AgendaEntry({
         {start} - {end}
       </div>
       <div className="qv-entry-marker">
-        {marked && <IonIcon icon={bookmark} aria-label="In My Agenda" className="qv-marker" role="img" />}
+        {marked && (
+          <IonIcon
+            icon={bookmark}
+            aria-label={QVi18n.getMessage('NOW_IN_MY_AGENDA')}
+            className="qv-marker"
+            role="img"
+          />
+        )}
         {waiting && <WaitingMark textKey="AGENDA_CHANGE_WAITING" compact />}
         {clashes.length > 0 && (
           <IonIcon
             icon={warningOutline}
-            aria-label={`Overlaps with ${clashes.join(', ')}`}
+            aria-label={QVi18n.getMessage('OVERLAPS_WITH').replace('{0}', clashes.join(', '))}
             className="qv-clash"
             role="img"
           />

@@ -8,6 +8,7 @@ import { usePageKeys } from './pageKeys';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './agenda.css';
+import { QVi18n } from '../../util/QVi18n';
 
 interface Props<R> {
   pages: readonly CarouselPage<R>[];
@@ -62,7 +63,12 @@ function DayStatus<R>({ page }: { page: DayPage<R> }) {
     <p className="qv-day-note">
       {page.zoneNote}
       {page.zoneNote && fromCache ? ' · ' : ''}
-      {fromCache ? `Offline: as saved ${fromCache.savedAt.toLocaleString()}` : ''}
+      {fromCache
+        ? QVi18n.getMessage('OFFLINE_AS_SAVED').replace(
+            '{0}',
+            fromCache.savedAt.toLocaleString(QVi18n.getLanguage()),
+          )
+        : ''}
     </p>
   );
 }

@@ -9,6 +9,7 @@ import type { ListStore } from '../../store/ListStore';
 import type { RecordStoreSnapshot } from '../../store/RecordStore';
 import { IonButton, IonSpinner } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
+import { QVi18n } from '../../util/QVi18n';
 
 interface ListProps<R> {
   store: ListStore<R>;
@@ -48,7 +49,7 @@ function SessionList<R>({ store, stack, scope, detailKind, title, emptyText, ent
       </ul>
       {hasMore && (
         <IonButton fill="clear" size="small" disabled={loading} onClick={() => store.nextPage()}>
-          More
+          {QVi18n.getMessage('MORE')}
         </IonButton>
       )}
     </>
@@ -64,8 +65,8 @@ export function SessionChairListView(props: {
     <SessionList
       {...props}
       detailKind="SessionChairDetailView"
-      title="Session Chair"
-      emptyText="No Session Chairs Found."
+      title={QVi18n.getMessage('SESSION_CHAIR')}
+      emptyText={QVi18n.getMessage('NO_SESSION_CHAIRS')}
       entry={(c) => <b>{`${c.firstname} ${c.familyname}`}</b>}
     />
   );
@@ -80,8 +81,8 @@ export function SessionPaperListView(props: {
     <SessionList
       {...props}
       detailKind="SessionPaperDetailView"
-      title="Session Paper"
-      emptyText="No Session Papers Found."
+      title={QVi18n.getMessage('SESSION_PAPER')}
+      emptyText={QVi18n.getMessage('NO_SESSION_PAPERS')}
       entry={(p) => <b>{p.papershortdesc}</b>}
     />
   );
@@ -96,8 +97,8 @@ export function SessionWorkshopListView(props: {
     <SessionList
       {...props}
       detailKind="SessionWorkshopDetailView"
-      title="Session Workshop"
-      emptyText="No Session Workshops Found."
+      title={QVi18n.getMessage('SESSION_WORKSHOP')}
+      emptyText={QVi18n.getMessage('NO_SESSION_WORKSHOPS')}
       entry={(w) => <b>{w.title}</b>}
     />
   );

@@ -26,7 +26,7 @@ export default function SessionPaperDetailView({ data }: ScreenProps) {
         <h2>{paper.papertitle}</h2>
         {paper.paperstatus && (
           <p className="qv-paper-status">
-            <b>Status:</b> {paper.paperstatus}
+            <b>{QVi18n.getMessage('PAPER_STATUS')}</b> {paper.paperstatus}
           </p>
         )}
         <p>
@@ -34,7 +34,7 @@ export default function SessionPaperDetailView({ data }: ScreenProps) {
         </p>
         {paper.paperurl && (
           <p>
-            <b>URL:</b>{' '}
+            <b>{QVi18n.getMessage('PAPER_URL')}</b>{' '}
             {url ? (
               <a
                 href={url}

@@ -38,8 +38,11 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
           </p>
           {clashes.length > 0 && (
             <p className="qv-clash-note" role="note">
-              <IonIcon icon={warningOutline} /> Overlaps with{' '}
-              {clashes.map((c) => `${c.sessionCode} - ${c.sessionTitle} (${c.start} - ${c.end})`).join(', ')}
+              <IonIcon icon={warningOutline} />{' '}
+              {QVi18n.getMessage('OVERLAPS_WITH').replace(
+                '{0}',
+                clashes.map((c) => `${c.sessionCode} - ${c.sessionTitle} (${c.start} - ${c.end})`).join(', '),
+              )}
             </p>
           )}
         </section>
@@ -47,7 +50,7 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
         {lists && (
           <>
             <section className="qv-session-section" hidden={!sections.chairs} data-section="chairs">
-              <h3>Session Chairs</h3>
+              <h3>{QVi18n.getMessage('SESSION_CHAIRS')}</h3>
               <SessionChairListView store={lists.chairs} stack={stack} scope={page.scope} />
             </section>
             <section className="qv-session-section" hidden={!sections.papers} data-section="papers">
@@ -55,7 +58,7 @@ export function SingleAgendaSessionDetailsView({ page, stack, order, clashes = [
               <SessionPaperListView store={lists.papers} stack={stack} scope={page.scope} />
             </section>
             <section className="qv-session-section" hidden={!sections.workshops} data-section="workshops">
-              <h3>Session Workshops</h3>
+              <h3>{QVi18n.getMessage('SESSION_WORKSHOPS')}</h3>
               <SessionWorkshopListView store={lists.workshops} stack={stack} scope={page.scope} />
             </section>
           </>

@@ -37,7 +37,7 @@ export function AuthView() {
               autocomplete="email"
               label={QVi18n.getMessage('AUTH_EMAIL')}
               labelPlacement="stacked"
-              placeholder="name@example.org"
+              placeholder={QVi18n.getMessage('AUTH_EMAIL_PLACEHOLDER')}
               value={s.email}
               onIonInput={(e) => controller.setEmail(String(e.detail.value ?? ''))}
             />
@@ -54,10 +54,18 @@ export function AuthView() {
             />
           </IonItem>
         </IonList>
-        <input name="uuid" aria-label="uuid" type="text" hidden disabled readOnly value={s.uuid} />
+        <input
+          name="uuid"
+          aria-label={QVi18n.getMessage('AUTH_DEVICE_ID')}
+          type="text"
+          hidden
+          disabled
+          readOnly
+          value={s.uuid}
+        />
         <div className="qv-auth-buttons">
           <RoleButton role="primary" className="login" onClick={() => controller.login()}>
-            Login
+            {QVi18n.getMessage('AUTH_BTN_LOGIN')}
           </RoleButton>
           <RoleButton role="secondary" className="getcredentials" onClick={() => controller.getCredentials()}>
             {QVi18n.getMessage('AUTH_BTN_CREDENTIALS')}

@@ -8,6 +8,7 @@ import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { loadLegalText } from './legalText';
 import './auth.css';
+import { QVi18n } from '../../util/QVi18n';
 
 /** Links of the legal text open in the system browser; the app stays where it is. */
 function openLinkOutside(e: MouseEvent<HTMLElement>): void {
@@ -48,7 +49,7 @@ export default function TosView({ data, stack }: ScreenProps) {
             checked={s.checked}
             onIonChange={(e) => controller.setAgreed(e.detail.checked)}
           >
-            Agree
+            {QVi18n.getMessage('TOS_AGREE')}
           </IonCheckbox>
         </IonItem>
       )}
@@ -59,7 +60,7 @@ export default function TosView({ data, stack }: ScreenProps) {
           disabled={!s.continueEnabled}
           onClick={() => controller.continue()}
         >
-          Continue
+          {QVi18n.getMessage('TOS_CONTINUE')}
         </RoleButton>
       </div>
     </div>

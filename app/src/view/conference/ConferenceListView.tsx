@@ -7,6 +7,7 @@ import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
 import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from './ConferenceItem';
 import './conference.css';
+import { QVi18n } from '../../util/QVi18n';
 
 /** The conference catalogue, grouped by month. */
 export default function ConferenceListView({ stack }: ScreenProps) {
@@ -31,7 +32,7 @@ export default function ConferenceListView({ stack }: ScreenProps) {
       autoLoad={false}
       groupInnerList
       headerText={monthHeader}
-      emptyText='<div class="empty-text">No Subscribable Conferences Found.</div>'
+      emptyText={`<div class="empty-text">${QVi18n.getMessage('NO_SUBSCRIBABLE_FOUND')}</div>`}
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}
       stack={stack}

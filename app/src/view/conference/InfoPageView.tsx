@@ -1,9 +1,17 @@
 import type { MouseEvent, ReactNode } from 'react';
-import type { InfoPage } from '../../controller/conference/infoPages';
+import type { ContactLine, InfoPage } from '../../controller/conference/infoPages';
 import { openableUrl, PLACEHOLDER_PAGES } from '../../controller/conference/infoPages';
 import { QVConstants } from '../../util/QVConstants';
-import { QVi18n } from '../../util/QVi18n';
+import { QVi18n, type MessageKey } from '../../util/QVi18n';
 import { RichText } from '../main/RichText';
+
+/** The catalogue keys of the labels a contact's lines carry. */
+const CONTACT_LABELS: Readonly<Record<Exclude<ContactLine['label'], ''>, MessageKey>> = {
+  'Role:': 'INFO_ROLE',
+  'Phone:': 'INFO_PHONE',
+  'Email:': 'INFO_EMAIL',
+  'Notes:': 'INFO_NOTES',
+};
 
 export interface LinkOpener {
   openLink(url: string): void;
@@ -109,7 +117,7 @@ export function InfoPageView({ page, opener }: { page: InfoPage; opener: LinkOpe
             <p className="qv-contact" key={i}>
               {lines.map((line, j) => (
                 <span key={j}>
-                  {line.label && `${line.label} `}
+                  {line.label && `${QVi18n.getMessage(CONTACT_LABELS[line.label])} `}
                   {line.mail ? (
                     <Link url={`mailto:${line.text}`} opener={opener}>
                       {line.text}

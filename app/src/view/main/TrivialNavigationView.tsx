@@ -41,7 +41,11 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
           <IonButtons slot="end">
             {!menuButtonHidden && (
               // A click is the button's release: that is what toggles the menu.
-              <IonButton className="slidebutton" aria-label="Menu" onClick={() => stack.menuButtonReleased()}>
+              <IonButton
+                className="slidebutton"
+                aria-label={QVi18n.getMessage('MENU_BUTTON')}
+                onClick={() => stack.menuButtonReleased()}
+              >
                 <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             )}

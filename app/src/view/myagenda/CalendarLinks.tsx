@@ -4,6 +4,7 @@ import { CalendarController, type CalendarFile } from '../../controller/myagenda
 import { IonButton, IonIcon } from '../ui/ionic';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
+import { QVi18n } from '../../util/QVi18n';
 
 function download(file: CalendarFile): void {
   const url = URL.createObjectURL(new Blob([file.text], { type: 'text/calendar' }));
@@ -39,7 +40,7 @@ export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
       <div className="qv-calendar-buttons">
         <IonButton size="small" fill="clear" disabled={busy} onClick={() => controller.exportFile(download)}>
           <IonIcon slot="start" icon={calendarOutline} />
-          Export .ics
+          {QVi18n.getMessage('CALENDAR_EXPORT')}
         </IonButton>
         <IonButton
           size="small"
@@ -48,7 +49,7 @@ export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
           onClick={() => controller.showFeed((url) => url && copy(url, controller))}
         >
           <IonIcon slot="start" icon={linkOutline} />
-          Feed address
+          {QVi18n.getMessage('CALENDAR_FEED')}
         </IonButton>
         <IonButton
           size="small"
@@ -57,7 +58,7 @@ export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
           onClick={() => controller.resetFeed((url) => url && copy(url, controller))}
         >
           <IonIcon slot="start" icon={refreshOutline} />
-          Reset feed
+          {QVi18n.getMessage('CALENDAR_FEED_RESET')}
         </IonButton>
       </div>
       {feedUrl && (
@@ -65,7 +66,7 @@ export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
           className="qv-feed-url"
           readOnly
           value={feedUrl}
-          aria-label="Private calendar feed address"
+          aria-label={QVi18n.getMessage('CALENDAR_FEED_LABEL')}
           onFocus={(e) => e.currentTarget.select()}
         />
       )}

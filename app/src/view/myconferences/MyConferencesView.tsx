@@ -7,6 +7,7 @@ import type { ScreenProps } from '../main/ScreenProps';
 import { MasterDetailView } from '../master/MasterDetailView';
 import { useServices } from '../ServicesContext';
 import '../conference/conference.css';
+import { QVi18n } from '../../util/QVi18n';
 
 /** The conferences the user is subscribed to, as the catalogue shows them. */
 export default function MyConferencesView({ stack }: ScreenProps) {
@@ -25,7 +26,7 @@ export default function MyConferencesView({ stack }: ScreenProps) {
       autoLoad={false}
       groupInnerList
       headerText={monthHeader}
-      emptyText='<div class="empty-text">No Subscribed Conferences Found.</div>'
+      emptyText={`<div class="empty-text">${QVi18n.getMessage('NOSUBSCRIBEDFOUND')}</div>`}
       itemTpl={ConferenceItemTpl}
       itemHeight={CONFERENCE_ITEM_HEIGHT}
       stack={stack}

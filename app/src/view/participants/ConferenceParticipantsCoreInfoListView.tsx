@@ -64,7 +64,7 @@ export function ConferenceParticipantsCoreInfoListView({
           aria-describedby="qv-sort-label"
           onClick={() => controller.sortTapped()}
         >
-          {sortButton}
+          {QVi18n.getMessage(sortButton === 'Affinity' ? 'SORT_AFFINITY' : 'FIELD_SURNAME')}
         </IonButton>
       </div>
       <MasterDetailView<ConferenceParticipantsCoreInfo>

@@ -54,7 +54,9 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
             src={`${QVConstants.BACKEND_IMAGES_URL}${p.pictureURL}?H=510`}
             alt=""
           />
-          {p.kbsIconName !== '' && <img src={kbsIconUrl(p.kbsIconName, 80)} alt="KBS" height={50} />}
+          {p.kbsIconName !== '' && (
+            <img src={kbsIconUrl(p.kbsIconName, 80)} alt={QVi18n.getMessage('KBS')} height={50} />
+          )}
         </div>
         <div className="qv-participant-header-right">
           <h2 className="qv-participant-name">

@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { clampRating } from '../../controller/rating/RatingPanel';
+import { QVi18n } from '../../util/QVi18n';
 
 export interface StarRatingProps {
   value: number;
@@ -63,7 +64,9 @@ export function StarRating({ value, label, readOnly, onChange }: StarRatingProps
         aria-valuemin={0}
         aria-valuemax={STARS.length}
         aria-valuenow={shown}
-        aria-valuetext={`${shown} of ${STARS.length} stars`}
+        aria-valuetext={QVi18n.getMessage('STARS_VALUE')
+          .replace('{0}', String(shown))
+          .replace('{1}', String(STARS.length))}
         aria-readonly={readOnly}
         data-value={shown}
         onKeyDown={onKeyDown}

@@ -7,6 +7,7 @@
  */
 import { createElement, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { JSX as IonicJSX } from '@ionic/core/components';
+import './labels.css';
 
 // The sign-in screen's components come with the app's code; every other one is imported where
 // its wrapper is made, and loads the first time it renders. A component for a new screen goes

@@ -10,12 +10,13 @@ import { IonIcon } from '../ui/ionic';
 import { UserInfoView } from './UserInfoView';
 import { UserProfileView } from './UserProfileView';
 import './user.css';
+import { QVi18n, type MessageKey } from '../../util/QVi18n';
 
 type Tab = 'info' | 'card';
 
-const TABS: readonly { tab: Tab; title: string; icon: string }[] = [
-  { tab: 'info', title: 'User Info', icon: informationCircleOutline },
-  { tab: 'card', title: 'Business Card', icon: personOutline },
+const TABS: readonly { tab: Tab; titleKey: MessageKey; icon: string }[] = [
+  { tab: 'info', titleKey: 'USERINFO', icon: informationCircleOutline },
+  { tab: 'card', titleKey: 'BUSINESS_CARD', icon: personOutline },
 ];
 
 /**
@@ -56,7 +57,7 @@ export default function UserDetailsView(_props: ScreenProps) {
           <UserProfileView controller={parts.card} />
         </div>
       </div>
-      <div role="tablist" aria-label="User" className="qv-tab-bar">
+      <div role="tablist" aria-label={QVi18n.getMessage('USER_TABS')} className="qv-tab-bar">
         {TABS.map((t) => (
           <button
             key={t.tab}
@@ -76,7 +77,7 @@ export default function UserDetailsView(_props: ScreenProps) {
             }}
           >
             <IonIcon icon={t.icon} aria-hidden="true" />
-            <span>{t.title}</span>
+            <span>{QVi18n.getMessage(t.titleKey)}</span>
           </button>
         ))}
       </div>

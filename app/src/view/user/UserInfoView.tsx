@@ -1,4 +1,3 @@
-import { LANGUAGES, COUNTRIES } from '../../../../contract/locales';
 import type { ProfilePicture } from '../../controller/user/ProfilePicture';
 import type { FileuploadController } from '../../controller/user/FileuploadController';
 import {
@@ -11,16 +10,16 @@ import { QVi18n } from '../../util/QVi18n';
 import { IonButton } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
+import { countryOptions, languageOptions, type Options } from './localeNames';
 import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
 
-type Options = readonly (readonly [string, string])[];
 type TextFieldName = Exclude<EditableUserField, 'borndate'>;
 
-const GENDERS = [
-  ['M', 'Male'],
-  ['F', 'Female'],
-] as const;
-const COUNTRY_OPTIONS: Options = [['XX', '---'], ...COUNTRIES];
+/** The choices of the gender select, named at the moment they are drawn. */
+const genders = (): Options => [
+  ['M', QVi18n.getMessage('GENDER_MALE')],
+  ['F', QVi18n.getMessage('GENDER_FEMALE')],
+];
 
 /**
  * A select shows a blank first choice only while nothing is chosen (before the record has
@@ -30,7 +29,7 @@ function withBlank(value: string, options: Options) {
   return value === '' ? [['', ''] as const, ...options] : options;
 }
 
-/** The "User Info" tab. Its labels and button texts are fixed, not from the catalogue. */
+/** The "User Info" tab. */
 export function UserInfoView(props: {
   controller: UserInfoController;
   upload: FileuploadController;
@@ -69,28 +68,35 @@ export function UserInfoView(props: {
       loading={loading}
       saved={controller.savedNotice()}
       canSave={filled}
-      saveLabel="Update User Info"
+      saveLabel={QVi18n.getMessage('UPDATE_USER_INFO')}
       onSave={() => controller.save()}
     >
       <div className="qv-centered qv-delete-account">
         <IonButton color="danger" onClick={() => controller.deleteAccount()}>
-          delete Account
+          {QVi18n.getMessage('DELETE_ACCOUNT')}
         </IonButton>
       </div>
-      <Section title="User Info">
-        {text('username', 'Name', 'given-name', true)}
-        {text('middlename', 'Middle Name', 'additional-name')}
-        {text('surname', 'Surname', 'family-name', true)}
-        <TextField name="user_email" label="Email" type="email" required disabled value={form.user_email} />
+      <Section title={QVi18n.getMessage('USERINFO')}>
+        {text('username', QVi18n.getMessage('FIELD_NAME'), 'given-name', true)}
+        {text('middlename', QVi18n.getMessage('FIELD_MIDDLENAME'), 'additional-name')}
+        {text('surname', QVi18n.getMessage('FIELD_SURNAME'), 'family-name', true)}
+        <TextField
+          name="user_email"
+          label={QVi18n.getMessage('FIELD_EMAIL')}
+          type="email"
+          required
+          disabled
+          value={form.user_email}
+        />
       </Section>
       <div className="qv-photo-row">
         <div className="qv-avatar" data-testid="imageProfile">
-          {url && <img src={url} alt="Your profile picture" />}
+          {url && <img src={url} alt={QVi18n.getMessage('PROFILE_PICTURE')} />}
         </div>
         <FileButton upload={upload} />
       </div>
-      <Section title="Additional Info">
-        <NativeField id="qv-field-borndate" label="Born">
+      <Section title={QVi18n.getMessage('ADDITIONAL_INFO')}>
+        <NativeField id="qv-field-borndate" label={QVi18n.getMessage('FIELD_BORN')}>
           <input
             id="qv-field-borndate"
             name="borndate"
@@ -110,16 +116,16 @@ export function UserInfoView(props: {
         </NativeField>
         {bornDateInvalid && (
           <p id="qv-borndate-error" className="qv-field-error" role="alert">
-            {QVi18n.getMessage('DATE_IMPOSSIBLE').replace('{0}', 'Born')}
+            {QVi18n.getMessage('DATE_IMPOSSIBLE').replace('{0}', QVi18n.getMessage('FIELD_BORN'))}
           </p>
         )}
-        {select('gender', 'Gender', withBlank(form.gender, GENDERS))}
-        {text('address', 'Address', 'street-address')}
-        {text('zipcode', 'Zip Code', 'postal-code')}
+        {select('gender', QVi18n.getMessage('FIELD_GENDER'), withBlank(form.gender, genders()))}
+        {text('address', QVi18n.getMessage('FIELD_ADDRESS'), 'street-address')}
+        {text('zipcode', QVi18n.getMessage('FIELD_ZIPCODE'), 'postal-code')}
       </Section>
-      <Section title="Localisation Info">
-        {select('langid', 'Language', withBlank(form.langid, LANGUAGES))}
-        {select('countryid', 'Country', COUNTRY_OPTIONS)}
+      <Section title={QVi18n.getMessage('LOCALISATION_INFO')}>
+        {select('langid', QVi18n.getMessage('FIELD_LANGUAGE'), withBlank(form.langid, languageOptions()))}
+        {select('countryid', QVi18n.getMessage('FIELD_COUNTRY'), [['XX', '---'], ...countryOptions()])}
       </Section>
     </UserForm>
   );

@@ -1,25 +1,26 @@
-import { COUNTRIES } from '../../../../contract/locales';
 import type {
   ProfileField,
   UserProfileInfoController,
 } from '../../controller/user/UserProfileInfoController';
-import { QVi18n } from '../../util/QVi18n';
+import { QVi18n, type MessageKey } from '../../util/QVi18n';
 import { IonItem, IonToggle } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
+import { countryOptions } from './localeNames';
 import { OrgNameInput } from './OrgNameInput';
 
-const SOCIAL: readonly { field: ProfileField; label: string; placeholder?: string }[] = [
-  { field: 'facebook', label: 'Facebook:', placeholder: 'https://www.facebook.com/<YOUR_ID_HERE>' },
-  { field: 'linkedin', label: 'LinkedIn:' },
-  { field: 'skype', label: 'SkypeId:', placeholder: '<Your Skype Id>' },
-  { field: 'googleplus', label: 'Google+:' },
-  { field: 'twitter', label: 'Twitter:' },
-  { field: 'xing', label: 'Xing:' },
-  { field: 'yahoo', label: 'Yahoo:' },
+/** The social fields: the network's name (the same in every language) and a placeholder's key. */
+const SOCIAL: readonly { field: ProfileField; network: string; placeholder?: MessageKey }[] = [
+  { field: 'facebook', network: 'Facebook', placeholder: 'BC_FACEBOOK_PLACEHOLDER' },
+  { field: 'linkedin', network: 'LinkedIn' },
+  { field: 'skype', network: 'SkypeId', placeholder: 'BC_SKYPE_PLACEHOLDER' },
+  { field: 'googleplus', network: 'Google+' },
+  { field: 'twitter', network: 'Twitter' },
+  { field: 'xing', network: 'Xing' },
+  { field: 'yahoo', network: 'Yahoo' },
 ];
 
-/** The "Business Card" tab. Its labels, placeholders and button text are fixed texts. */
+/** The "Business Card" tab. */
 export function UserProfileView({ controller }: { controller: UserProfileInfoController }) {
   const { form, orgLocked, loading, filled, unavailable } = useSnapshot(controller);
   const locked = !filled;
@@ -44,25 +45,28 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
       loading={loading}
       saved={controller.savedNotice()}
       canSave={filled}
-      saveLabel="Update Business Card"
+      saveLabel={QVi18n.getMessage('UPDATE_BCARD')}
       onSave={() => controller.save()}
     >
-      <Section title="Business Card Info">
-        {text('mobile', 'Mobile:', { type: 'tel' })}
-        {text('phone', 'Phone:', { type: 'tel' })}
-        {text('fax', 'Fax:', { type: 'tel' })}
-        <NativeField id="qv-field-freetext" label="Notes:">
+      <Section title={QVi18n.getMessage('BCARD_INFO')}>
+        {text('mobile', QVi18n.getMessage('BC_MOBILE'), { type: 'tel' })}
+        {text('phone', QVi18n.getMessage('BC_PHONE'), { type: 'tel' })}
+        {text('fax', QVi18n.getMessage('BC_FAX'), { type: 'tel' })}
+        <NativeField id="qv-field-freetext" label={QVi18n.getMessage('BC_NOTES')}>
           <textarea
             id="qv-field-freetext"
             name="freetext"
             rows={4}
-            placeholder="Describe yourself here"
+            placeholder={QVi18n.getMessage('BC_NOTES_PLACEHOLDER')}
             value={form.freetext}
             disabled={locked}
             onChange={(e) => controller.setField('freetext', e.target.value)}
           />
         </NativeField>
-        {text('homepageurl', 'Web:', { type: 'url', placeholder: 'Your personal website' })}
+        {text('homepageurl', QVi18n.getMessage('BC_WEB'), {
+          type: 'url',
+          placeholder: QVi18n.getMessage('BC_WEB_PLACEHOLDER'),
+        })}
         <IonItem>
           <IonToggle
             name="showagenda"
@@ -70,46 +74,45 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
             disabled={locked}
             onIonChange={(e) => controller.setField('showagenda', e.detail.checked ? 'true' : 'false')}
           >
-            Show my agenda on my card
-            <span className="qv-toggle-note">
-              Sessions you share with others who show theirs count towards affinity and are shown as a count
-              on both cards.
-            </span>
+            {QVi18n.getMessage('BC_SHOW_AGENDA')}
+            <span className="qv-toggle-note">{QVi18n.getMessage('BC_SHOW_AGENDA_NOTE')}</span>
           </IonToggle>
         </IonItem>
       </Section>
-      <Section title="Organisation Info">
-        <OrgNameInput field={controller.orgName} label="Name:" disabled={locked} />
-        {text('orgphone', 'Phone:', { type: 'tel' })}
-        {text('orgfax', 'Fax:', { type: 'tel' })}
-        {text('orghomepageurl', 'Homepage URL:', { type: 'url' })}
-        {text('orgurl', 'Department URL:', { type: 'url' })}
-        {text('orgaddress', 'Address:')}
-        {text('orgzipcode', 'ZIP Code:')}
+      <Section title={QVi18n.getMessage('ORG_INFO')}>
+        <OrgNameInput field={controller.orgName} label={QVi18n.getMessage('BC_ORG_NAME')} disabled={locked} />
+        {text('orgphone', QVi18n.getMessage('BC_PHONE'), { type: 'tel' })}
+        {text('orgfax', QVi18n.getMessage('BC_FAX'), { type: 'tel' })}
+        {text('orghomepageurl', QVi18n.getMessage('BC_HOMEPAGE'), { type: 'url' })}
+        {text('orgurl', QVi18n.getMessage('BC_DEPARTMENT_URL'), { type: 'url' })}
+        {text('orgaddress', QVi18n.getMessage('BC_ADDRESS'))}
+        {text('orgzipcode', QVi18n.getMessage('BC_ZIPCODE'))}
         <SelectField
           name="orgcountryid"
-          label="Country:"
+          label={QVi18n.getMessage('BC_COUNTRY')}
           value={form.orgcountryid}
-          options={COUNTRIES}
+          options={countryOptions()}
           disabled={locked || orgLocked}
           onChange={(v) => controller.setField('orgcountryid', v)}
         />
       </Section>
-      <Section title="Social Networks">
+      <Section title={QVi18n.getMessage('SOCIALNETWORKS')}>
         {SOCIAL.map((s) => (
           <TextField
             key={s.field}
             name={s.field}
-            label={s.label}
+            label={QVi18n.getMessage('BC_SOCIAL_LABEL').replace('{0}', s.network)}
             value={form[s.field]}
             disabled={locked}
             onChange={(v) => controller.setField(s.field, v)}
-            {...(s.placeholder ? { placeholder: s.placeholder } : {})}
+            {...(s.placeholder ? { placeholder: QVi18n.getMessage(s.placeholder) } : {})}
           />
         ))}
       </Section>
-      <Section title="Keywords">
-        {text('keywords', 'Personal keywords:', { placeholder: 'Keyword1, Keyword2, ...' })}
+      <Section title={QVi18n.getMessage('MSG_TITLE_KEYWORDS')}>
+        {text('keywords', QVi18n.getMessage('BC_KEYWORDS'), {
+          placeholder: QVi18n.getMessage('BC_KEYWORDS_PLACEHOLDER'),
+        })}
       </Section>
     </UserForm>
   );

@@ -110,7 +110,9 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 /** A thin bar across the top while the form's data is on its way (the loads show no mask). */
 export function LoadingBar({ loading }: { loading: boolean }) {
-  return loading ? <div className="qv-loading-bar" role="progressbar" aria-label="Loading" /> : null;
+  return loading ? (
+    <div className="qv-loading-bar" role="progressbar" aria-label={QVi18n.getMessage('LOADING')} />
+  ) : null;
 }
 
 /** In place of a form whose data could not be loaded: what happened, and Retry. */
