@@ -105,7 +105,7 @@ describe('looking up a text', () => {
     ['RETRIEVING_DATA', 'Retrieving Data', 'Caricamento...', 'Récupération des données'],
     ['CONFERENCES', 'Conferences', 'Conferenze', 'Conférences'],
     ['USERINFO', 'User Info', 'Info utente', 'info utilisateur'],
-    ['MYNETWORK', 'My Network', 'Il mio network', 'Mon reseau'],
+    ['MYNETWORK', 'My Network', 'Il mio network', 'Mon réseau'],
     ['MYCONFERENCES', 'My Conferences', 'Le mie Conferenze', 'Mes conférences'],
     ['MYAGENDA', 'My Agenda', 'La mia agenda', 'Mon agenda'],
     ['ABOUT', 'About', 'A proposito di...', 'À propos'],
@@ -228,7 +228,25 @@ describe('the catalogue', () => {
   });
 
   it.each([
-    ['it', italian, ['AUTH_EMAIL', 'AUTH_PASSWORD', 'AGENDA', 'KBS', 'MSG_TITLE_AGENDA', 'INFO']],
+    [
+      'it',
+      italian,
+      [
+        'AUTH_EMAIL',
+        'AUTH_PASSWORD',
+        'AGENDA',
+        'KBS',
+        'MSG_TITLE_AGENDA',
+        'INFO',
+        'APP_NAME',
+        'MENU_BUTTON',
+        'AUTH_BTN_LOGIN',
+        'CHAIR_FAX',
+        'PAPER_URL',
+        'BC_FAX',
+        'BC_SOCIAL_LABEL',
+      ],
+    ],
     [
       'fr',
       fr,
@@ -242,6 +260,10 @@ describe('the catalogue', () => {
         'CONTACTS',
         'VERSION',
         'SESSION',
+        'APP_NAME',
+        'MENU_BUTTON',
+        'AUTH_BTN_LOGIN',
+        'CHAIR_FAX',
       ],
     ],
   ])('%s translates every text except names and words spelt alike', (_code, bundle, alike) => {
