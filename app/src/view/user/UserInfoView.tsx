@@ -8,7 +8,8 @@ import {
   type UserInfoController,
 } from '../../controller/user/UserInfoController';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton } from '../ui/ionic';
+
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
 import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
@@ -72,11 +73,6 @@ export function UserInfoView(props: {
       saveLabel="Update User Info"
       onSave={() => controller.save()}
     >
-      <div className="qv-centered qv-delete-account">
-        <IonButton color="danger" onClick={() => controller.deleteAccount()}>
-          delete Account
-        </IonButton>
-      </div>
       <Section title="User Info">
         {text('username', 'Name', 'given-name', true)}
         {text('middlename', 'Middle Name', 'additional-name')}
@@ -121,6 +117,12 @@ export function UserInfoView(props: {
         {select('langid', 'Language', withBlank(form.langid, LANGUAGES))}
         {select('countryid', 'Country', COUNTRY_OPTIONS)}
       </Section>
+      {/* The one action that destroys comes last, after everything the form is for. */}
+      <div className="qv-centered qv-delete-account">
+        <RoleButton role="destructive" onClick={() => controller.deleteAccount()}>
+          delete Account
+        </RoleButton>
+      </div>
     </UserForm>
   );
 }
