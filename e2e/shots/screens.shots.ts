@@ -97,7 +97,7 @@ for (const language of LANGUAGES)
             const day = detail.locator('.qv-days-carousel .swiper-slide-active');
             await expect(day.locator('.qv-list-item').first()).toBeVisible();
             await shot('agenda');
-            await day.locator('.qv-list-item').first().click();
+            await day.locator('.qv-list-item .qv-entry-title').first().click();
             await expect(shown.screen(page).locator('.swiper-slide-active .qv-session-page')).toBeVisible();
             await shot('slot');
             await shown.card(page).locator('ion-button.qv-back').click();
