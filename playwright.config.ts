@@ -37,6 +37,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    // The journeys see screens at rest: pushes and pops without their slide (layout.test.ts
+    // checks the transitions themselves).
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -71,7 +71,8 @@ test('agenda, slot page, My Agenda with its overlaps, rating, and the agenda off
   // A slot of several sessions: the first is added to My Agenda.
   const parallel = activeDay(detail).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first();
   const slotTitle = (await parallel.locator('.qv-entry-title').textContent())!;
-  await parallel.click();
+  // The slot's own title opens it at its first session (a session's line, at that session).
+  await parallel.locator('.qv-entry-title').click();
   const slot = shown.screen(page);
   await expect(slot).toHaveAttribute('data-kind', 'AgendaSessionDetails2View');
   await expect(slot.locator('.qv-slot-header h2')).toContainText(slotTitle);

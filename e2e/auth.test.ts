@@ -46,7 +46,8 @@ test('sign in from the validation mail, accept the terms, log out', async ({ pag
   await expect(terms.locator('.qv-tos-legal')).toContainText('Privacy Notice');
   const continueButton = terms.locator('ion-button.continue');
   await expect(continueButton).toHaveAttribute('disabled');
-  await expect(page.locator('.qv-card[data-shown="true"] ion-button.qv-back')).toHaveAttribute('disabled');
+  // The terms must be answered: the bar offers no way back.
+  await expect(page.locator('.qv-card[data-shown="true"] ion-button.qv-back')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('forced-terms.png') });
 
   await terms.locator('ion-checkbox.agree').click();

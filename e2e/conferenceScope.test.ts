@@ -60,7 +60,7 @@ test('each conference page keeps its own conference, and My Agenda shows it afte
 
   // A slot of A added to My Agenda.
   const parallel = activeDay(detail).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first();
-  await parallel.click();
+  await parallel.locator('.qv-entry-title').click();
   const session = shown.screen(page).locator('.swiper-slide-active .qv-session-page');
   const title = (await session.locator('.qv-session-header h2').textContent())!;
   await expect(session.locator('ion-button.add2myagenda')).toHaveText(/Add to MyAgenda/);
@@ -149,7 +149,11 @@ test('a new participant\u2019s My Agenda opens after a cold start without networ
   await openWhenApproved(page, OPEN_TOO);
   const detail = shown.screen(page);
   await detail.getByRole('tab', { name: 'Agenda' }).click();
-  await activeDay(detail).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first().click();
+  await activeDay(detail)
+    .locator('.qv-list-item', { hasText: 'and parallel sessions' })
+    .first()
+    .locator('.qv-entry-title')
+    .click();
   const session = shown.screen(page).locator('.swiper-slide-active .qv-session-page');
   const title = (await session.locator('.qv-session-header h2').textContent())!;
   const [, sessionTitle] = /^\S+ - (.*)$/.exec(title) ?? [];

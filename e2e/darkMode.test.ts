@@ -29,7 +29,7 @@ test('in the dark theme the main screens pass axe: conference page, agenda, slot
   await expect(day.locator('.qv-list-item').first()).toBeVisible();
   await expectAccessible(page, 'agenda');
   await page.screenshot({ path: info.outputPath('agenda.png') });
-  await day.locator('.qv-list-item').first().click();
+  await day.locator('.qv-list-item .qv-entry-title').first().click();
   await expect(shown.screen(page)).toHaveAttribute('data-kind', 'AgendaSessionDetails2View');
   await expect(shown.screen(page).locator('.swiper-slide-active .qv-session-page')).toBeVisible();
   await expectAccessible(page, 'slot page');

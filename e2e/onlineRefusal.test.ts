@@ -25,7 +25,11 @@ test('a change the back end refuses while online is told with its screen’s tit
   const detail = shown.screen(page);
   await detail.getByRole('tab', { name: 'Agenda' }).click();
   const day = detail.locator('.qv-days-carousel .swiper-slide-active');
-  await day.locator('.qv-list-item', { hasText: 'and parallel sessions' }).first().click();
+  await day
+    .locator('.qv-list-item', { hasText: 'and parallel sessions' })
+    .first()
+    .locator('.qv-entry-title')
+    .click();
   const session = shown.screen(page).locator('.swiper-slide-active .qv-session-page');
   const button = session.locator('ion-button.add2myagenda');
   const before = (await button.textContent())!;

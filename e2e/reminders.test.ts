@@ -61,7 +61,10 @@ test('a session of My Agenda moved by the operator shows as moved, counts up in 
   // The first session of the first day goes into My Agenda.
   const detail = shown.screen(page);
   await detail.getByRole('tab', { name: 'Agenda' }).click();
-  await detail.locator('.qv-days-carousel .swiper-slide-active .qv-list-item').first().click();
+  await detail
+    .locator('.qv-days-carousel .swiper-slide-active .qv-list-item .qv-entry-title')
+    .first()
+    .click();
   const sessionPage = shown.screen(page).locator('.qv-session-page').first();
   await sessionPage.locator('ion-button.add2myagenda').click();
   await expect(sessionPage.locator('ion-button.add2myagenda')).toHaveText(/Remove from MyAgenda/);

@@ -91,7 +91,11 @@ test('a conference saved for offline opens whole without network after a restart
 
   // A session of a slot, with its chairs.
   await bullets.first().click();
-  await activeDay(offline).locator('.qv-list-item', { hasText: 'and parallel sessions' }).first().click();
+  await activeDay(offline)
+    .locator('.qv-list-item', { hasText: 'and parallel sessions' })
+    .first()
+    .locator('.qv-entry-title')
+    .click();
   const slot = shown.screen(page);
   await expect(slot).toHaveAttribute('data-kind', 'AgendaSessionDetails2View');
   await expect(

@@ -4,8 +4,15 @@ import path from 'node:path';
 export const SHOTS_DIR = path.join('test-results', 'shots');
 
 export const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1180, height: 820 },
+  { name: 'phone', width: 390, height: 844, device: 'phone' },
+  { name: 'tablet', width: 1180, height: 820, device: 'tablet' },
+  { name: 'tablet-portrait', width: 768, height: 1024, device: 'tablet' },
+] as const;
+/** The languages of the catalogue, each with the locale the browser reports. */
+export const LANGUAGES = [
+  { name: 'en', locale: 'en-GB' },
+  { name: 'it', locale: 'it-IT' },
+  { name: 'fr', locale: 'fr-FR' },
 ] as const;
 export const STYLES = ['md', 'ios'] as const;
 export const SCHEMES = ['light', 'dark'] as const;
@@ -29,5 +36,5 @@ export const SCREENS = [
 
 export type ScreenKey = (typeof SCREENS)[number][0];
 
-export const variantName = (size: string, style: string, scheme: string): string =>
-  `${size}-${style}-${scheme}`;
+export const variantName = (size: string, style: string, scheme: string, language: string): string =>
+  `${language}/${size}-${style}-${scheme}`;

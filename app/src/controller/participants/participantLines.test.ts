@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fullName, participantNameLines } from './participantLines';
+import { displayName, displayNameParts, fullName, participantNameLines } from './participantLines';
 
 const person = (firstname: string, familyname: string, email: string) => ({ firstname, familyname, email });
 
@@ -20,5 +20,19 @@ describe('the name line of a list entry', () => {
   it('joins the full name of the card without gaps for empty parts', () => {
     expect(fullName({ firstname: 'Jean', middlename: '', familyname: 'Dupont' })).toBe('Jean Dupont');
     expect(fullName({ firstname: 'Jean', middlename: 'Luc', familyname: 'Dupont' })).toBe('Jean Luc Dupont');
+  });
+});
+
+describe('the one name of a person', () => {
+  it.each([
+    ['both names, in the list order', person('Ada', 'Lovelace', 'ada@example.org'), 'Ada', 'Lovelace'],
+    ['a first name only', person('Ada', '', 'ada@example.org'), 'Ada', ''],
+    ['a family name only', person('', 'Lovelace', 'ada@example.org'), '', 'Lovelace'],
+    ['no names: the address', person('', '', 'ada@example.org'), '', 'ada@example.org'],
+    ['names of blanks count as none', person('  ', ' ', 'ada@example.org'), '', 'ada@example.org'],
+    ['nothing at all', person('', '', ''), '', ''],
+  ])('%s', (_case, p, given, family) => {
+    expect(displayNameParts(p)).toEqual({ given, family });
+    expect(displayName(p)).toBe([given, family].filter((s) => s !== '').join(' '));
   });
 });

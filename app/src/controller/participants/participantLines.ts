@@ -22,3 +22,25 @@ export function participantNameLines(
 export function fullName(p: Pick<ConferenceParticipantsCoreInfo, 'firstname' | 'middlename' | 'familyname'>) {
   return [p.firstname, p.middlename, p.familyname].filter((part) => part !== '').join(' ');
 }
+
+type Named = Pick<ConferenceParticipantsCoreInfo, 'firstname' | 'familyname' | 'email'>;
+
+/**
+ * How a person is named wherever one appears (a list row, My Network, a card's bar): the first
+ * and family name in the list's order, or the e-mail address when both are empty.
+ */
+export function displayName(p: Named): string {
+  const { given, family } = displayNameParts(p);
+  return [given, family].filter((part) => part !== '').join(' ');
+}
+
+/**
+ * The same name in the two parts a row draws: a row too narrow cuts `given`, never `family`
+ * (the name the list is ordered by). Without names, the address stands whole in `family`.
+ */
+export function displayNameParts(p: Named): { given: string; family: string } {
+  const given = p.firstname.trim();
+  const family = p.familyname.trim();
+  if (given === '' && family === '') return { given: '', family: p.email.trim() };
+  return { given, family };
+}

@@ -9,7 +9,8 @@ import type { TrivialNavigationController } from '../../controller/main/TrivialN
 import type { MessageKey } from '../../util/messages/en';
 import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import './search.css';
 
@@ -45,9 +46,9 @@ type Tools = ReturnType<typeof useAgendaTools>;
 export function AgendaTools({ tools, stack }: { tools: Tools; stack: TrivialNavigationController }) {
   return (
     <div className="qv-agenda-tools">
-      <IonButton
+      <RoleButton
+        role="secondary"
         className="qv-agenda-search-open"
-        fill="outline"
         size="small"
         onClick={() =>
           stack.push({
@@ -59,7 +60,7 @@ export function AgendaTools({ tools, stack }: { tools: Tools; stack: TrivialNavi
       >
         <IonIcon slot="start" icon={searchIcon} />
         {QVi18n.getMessage('AGENDA_SEARCH')}
-      </IonButton>
+      </RoleButton>
       <NowPanel now={tools.now} scope={tools.scope} stack={stack} />
       <FilterChips filters={tools.filters} />
     </div>

@@ -4,7 +4,8 @@ import type { AgendaViewController, DayPage } from '../../controller/agenda/Agen
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { QVi18n } from '../../util/QVi18n';
-import { shownSlot } from '../../controller/agenda/sessionSubscription';
+import { shownSlot, shownSubscription } from '../../controller/agenda/sessionSubscription';
+import { openSlot } from '../../controller/agenda/openSlot';
 import { AgendaEntry } from '../agendashared/AgendaEntry';
 import { AgendaTools, useAgendaTools } from './AgendaTools';
 import { ConferenceAgendaDaysCarousel } from '../agendashared/ConferenceAgendaDaysCarousel';
@@ -39,8 +40,10 @@ export function AgendaSessions2({
       itemHeight={88}
       filter={filter ?? null}
       onItemTap={(slot) => controller.slotTapped(slot, page.store)}
+      hasOwnButtons={(slot) => slot.aggregateSessions.length > 1}
       itemTpl={(slot) => {
         const shown = shownSlot(queue, slot);
+        const sessions = slot.aggregateSessions;
         return (
           <AgendaEntry
             start={slot.start}
@@ -50,6 +53,15 @@ export function AgendaSessions2({
             sessionType={slot.sessionType}
             marked={shown.subscribed}
             waiting={shown.offline}
+            room={sessions.length === 1 ? (sessions[0]?.roomName ?? '') : ''}
+            sessions={sessions.map((s) => ({
+              sessionId: s.sessionId,
+              title: s.sessionTitle,
+              room: s.roomName,
+              marked: shownSubscription(queue, s).subscribed,
+            }))}
+            onSession={(sessionId) => openSlot(stack, controller.scope, slot, page.store, sessionId)}
+            onOpen={() => controller.slotTapped(slot, page.store)}
           />
         );
       }}

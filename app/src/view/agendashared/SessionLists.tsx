@@ -7,7 +7,8 @@ import type { SessionPaper } from '../../model/SessionPaper';
 import type { SessionWorkshop } from '../../model/SessionWorkshop';
 import type { ListStore } from '../../store/ListStore';
 import type { RecordStoreSnapshot } from '../../store/RecordStore';
-import { IonButton, IonSpinner } from '../ui/ionic';
+import { IonSpinner } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -48,9 +49,9 @@ function SessionList<R>({ store, stack, scope, detailKind, title, emptyText, ent
         ))}
       </ul>
       {hasMore && (
-        <IonButton fill="clear" size="small" disabled={loading} onClick={() => store.nextPage()}>
+        <RoleButton role="secondary" size="small" disabled={loading} onClick={() => store.nextPage()}>
           {QVi18n.getMessage('MORE')}
-        </IonButton>
+        </RoleButton>
       )}
     </>
   );

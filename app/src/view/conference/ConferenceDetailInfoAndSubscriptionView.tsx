@@ -8,7 +8,7 @@ import { useSnapshot } from '../useSnapshot';
 import { ConferenceDetailInfoView } from './ConferenceDetailInfoView';
 import { OfflineSavePanel } from './OfflineSavePanel';
 
-/** The Info tab: the information carousel above the subscription and interests buttons. */
+/** The Info tab: the information carousel above (on a wide screen, beside) the subscription and interests buttons. */
 export function ConferenceDetailInfoAndSubscriptionView({
   controller,
 }: {
@@ -19,36 +19,38 @@ export function ConferenceDetailInfoAndSubscriptionView({
   return (
     <div className="qv-info-and-subscription">
       <ConferenceDetailInfoView controller={controller} />
-      {subscriptionButton && (
-        <RoleButton
-          role="primary"
-          className="SubscriptionButton"
-          expand="block"
-          disabled={!subscriptionButton.enabled}
-          onClick={() => controller.subscriptionTapped()}
-        >
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          {QVi18n.getMessage(subscriptionButton.textKey)}
-        </RoleButton>
-      )}
-      {subscriptionWaiting && (
-        <p className="qv-waiting" role="status">
-          {QVi18n.getMessage('WAITING_FOR_NETWORK')}
-        </p>
-      )}
-      {state === 'subscribed' && <OfflineSavePanel conferenceId={conferenceId} />}
-      {kbsButton && (
-        <RoleButton
-          role="secondary"
-          className="KbsButton"
-          expand="block"
-          disabled={!kbsButton.enabled}
-          onClick={() => controller.kbsTapped()}
-        >
-          <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
-          {QVi18n.getMessage('YOURINTERESTS')}
-        </RoleButton>
-      )}
+      <div className="qv-info-actions">
+        {subscriptionButton && (
+          <RoleButton
+            role="primary"
+            className="SubscriptionButton"
+            expand="block"
+            disabled={!subscriptionButton.enabled}
+            onClick={() => controller.subscriptionTapped()}
+          >
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            {QVi18n.getMessage(subscriptionButton.textKey)}
+          </RoleButton>
+        )}
+        {subscriptionWaiting && (
+          <p className="qv-waiting" role="status">
+            {QVi18n.getMessage('WAITING_FOR_NETWORK')}
+          </p>
+        )}
+        {state === 'subscribed' && <OfflineSavePanel conferenceId={conferenceId} />}
+        {kbsButton && (
+          <RoleButton
+            role="secondary"
+            className="KbsButton"
+            expand="block"
+            disabled={!kbsButton.enabled}
+            onClick={() => controller.kbsTapped()}
+          >
+            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+            {QVi18n.getMessage('YOURINTERESTS')}
+          </RoleButton>
+        )}
+      </div>
     </div>
   );
 }

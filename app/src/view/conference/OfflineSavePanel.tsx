@@ -3,7 +3,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { OfflineSaveController } from '../../controller/conference/OfflineSaveController';
 import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
 import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 
@@ -28,9 +28,9 @@ export function OfflineSavePanel({ conferenceId }: { conferenceId: string }) {
             {panel.progressText}
           </span>
         </div>
-        <IonButton size="small" fill="outline" onClick={() => controller.cancelTapped()}>
+        <RoleButton role="secondary" size="small" onClick={() => controller.cancelTapped()}>
           {QVi18n.getMessage('CANCEL')}
-        </IonButton>
+        </RoleButton>
       </div>
     );
   if (panel.kind === 'saved')
@@ -44,9 +44,9 @@ export function OfflineSavePanel({ conferenceId }: { conferenceId: string }) {
             </span>
           )}
         </p>
-        <IonButton size="small" fill="clear" onClick={() => controller.saveTapped()}>
+        <RoleButton role="secondary" size="small" onClick={() => controller.saveTapped()}>
           {QVi18n.getMessage('OFFLINE_SAVE_AGAIN')}
-        </IonButton>
+        </RoleButton>
       </div>
     );
   return (

@@ -41,6 +41,11 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings<R> {
   onRefresh?: RefreshHandler;
   /** Shows only the records it keeps; a list it empties shows the empty text. */
   filter?: ((record: R) => boolean) | null;
+  /**
+   * An item that draws buttons of its own (and a keyboard way to the item's tap): its row is then
+   * no button itself, as buttons inside a button reach no one with a screen reader.
+   */
+  hasOwnButtons?: (record: R) => boolean;
 }
 
 const NO_RECORDS: RecordStoreSnapshot<never> = {
@@ -74,6 +79,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
     fixedHeights = false,
     onItemTap,
     filter,
+    hasOwnButtons,
   } = props;
   const { stores, timers } = useServices();
   const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
@@ -105,11 +111,11 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
       ) : (
         <div
           className="qv-list-item"
-          role="button"
-          tabIndex={0}
+          {...(hasOwnButtons?.(row.record) ? {} : { role: 'button', tabIndex: 0 })}
           onClick={() => (onItemTap ? onItemTap(row.record) : controller.itemTapped(row.record))}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' && event.key !== ' ') return;
+            if (event.target !== event.currentTarget) return;
             event.preventDefault();
             if (onItemTap) onItemTap(row.record);
             else controller.itemTapped(row.record);
@@ -118,7 +124,7 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
           {itemTpl(row.record)}
         </div>
       ),
-    [controller, itemTpl, onItemTap, headerText],
+    [controller, itemTpl, onItemTap, headerText, hasOwnButtons],
   );
   const endReached = useCallback(() => controller.endReached(), [controller]);
 

@@ -3,7 +3,8 @@ import { changeText, REMINDER_CHOICES, watchOf } from '../../controller/reminder
 import { ENTRY } from '../../controller/main/MainController';
 import { shellOf } from '../../controller/main/shell';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton } from '../ui/ionic';
+
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import '../reminders/reminders.css';
@@ -73,9 +74,9 @@ export function AgendaChanges({ onNews }: { onNews: () => void }) {
               </li>
             ))}
           </ul>
-          <IonButton size="small" fill="clear" onClick={() => watch.dismissChanges()}>
+          <RoleButton role="secondary" size="small" onClick={() => watch.dismissChanges()}>
             {QVi18n.getMessage('DISMISS')}
-          </IonButton>
+          </RoleButton>
         </section>
       )}
     </div>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { calendarOutline, linkOutline, refreshOutline } from 'ionicons/icons';
 import { CalendarController, type CalendarFile } from '../../controller/myagenda/CalendarController';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { QVi18n } from '../../util/QVi18n';
@@ -38,28 +39,33 @@ export function CalendarLinks({ conferenceId }: { conferenceId: string }) {
   return (
     <div className="qv-calendar-links">
       <div className="qv-calendar-buttons">
-        <IonButton size="small" fill="clear" disabled={busy} onClick={() => controller.exportFile(download)}>
+        <RoleButton
+          role="secondary"
+          size="small"
+          disabled={busy}
+          onClick={() => controller.exportFile(download)}
+        >
           <IonIcon slot="start" icon={calendarOutline} />
           {QVi18n.getMessage('CALENDAR_EXPORT')}
-        </IonButton>
-        <IonButton
+        </RoleButton>
+        <RoleButton
+          role="secondary"
           size="small"
-          fill="clear"
           disabled={busy}
           onClick={() => controller.showFeed((url) => url && copy(url, controller))}
         >
           <IonIcon slot="start" icon={linkOutline} />
           {QVi18n.getMessage('CALENDAR_FEED')}
-        </IonButton>
-        <IonButton
+        </RoleButton>
+        <RoleButton
+          role="secondary"
           size="small"
-          fill="clear"
           disabled={busy}
           onClick={() => controller.resetFeed((url) => url && copy(url, controller))}
         >
           <IonIcon slot="start" icon={refreshOutline} />
           {QVi18n.getMessage('CALENDAR_FEED_RESET')}
-        </IonButton>
+        </RoleButton>
       </div>
       {feedUrl && (
         <input

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MyNetworkController, STORE_NAME } from '../../controller/mynetwork/MyNetworkController';
+import { displayName } from '../../controller/participants/participantLines';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
@@ -28,6 +29,7 @@ export default function MyNetworkView({ stack }: ScreenProps) {
           store={STORE_NAME}
           listKind="MyNetworkView"
           detailKind="ParticipantDetailView"
+          detailTitle={displayName}
           autoLoad={false}
           groupInnerList
           emptyText={`<div class="empty-text">${QVi18n.getMessage('YOURNETWORKISEMPTY')}.</div>`}

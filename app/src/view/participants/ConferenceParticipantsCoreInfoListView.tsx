@@ -3,13 +3,15 @@ import {
   ConferenceParticipantsCoreInfoController,
   STORE_NAME,
 } from '../../controller/participants/ConferenceParticipantsCoreInfoController';
+import { displayName } from '../../controller/participants/participantLines';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import { CardExchangeController } from '../../controller/mynetwork/CardExchangeController';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
 import { QVi18n } from '../../util/QVi18n';
 import { MasterDetailView } from '../master/MasterDetailView';
-import { IonButton, IonSearchbar } from '../ui/ionic';
+import { IonSearchbar } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import { PARTICIPANT_ITEM_HEIGHT, ParticipantItemTpl } from './ParticipantItem';
@@ -57,21 +59,22 @@ export function ConferenceParticipantsCoreInfoListView({
         <span className="qv-sort-label" id="qv-sort-label">
           {QVi18n.getMessage('SAVE_BUTTON_SORTBY')}
         </span>
-        <IonButton
+        <RoleButton
+          role="secondary"
           data-name="sortMode"
           size="small"
-          fill="outline"
           aria-describedby="qv-sort-label"
           onClick={() => controller.sortTapped()}
         >
           {QVi18n.getMessage(sortButton === 'Affinity' ? 'SORT_AFFINITY' : 'FIELD_SURNAME')}
-        </IonButton>
+        </RoleButton>
       </div>
       <MasterDetailView<ConferenceParticipantsCoreInfo>
         store={STORE_NAME}
         instance={store}
         listKind="ConferenceParticipantsCoreInfoListView"
         detailKind="ParticipantDetailView"
+        detailTitle={displayName}
         autoLoad={false}
         groupInnerList
         emptyText={emptyText}

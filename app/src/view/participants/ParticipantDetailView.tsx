@@ -3,12 +3,13 @@ import { star, starOutline } from 'ionicons/icons';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { affinityLine } from '../../controller/participants/affinityLine';
-import { fullName } from '../../controller/participants/participantLines';
+import { displayName, fullName } from '../../controller/participants/participantLines';
 import { ParticipantDetailController } from '../../controller/participants/ParticipantDetailController';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 import type { ScreenProps } from '../main/ScreenProps';
-import { IonButton, IonIcon } from '../ui/ionic';
+import { IonIcon } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { WaitingMark } from '../ui/WaitingMark';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
@@ -24,7 +25,7 @@ const picture = (name: string) =>
  * A participant's card. Every text comes from the participant and is drawn as plain text;
  * links are handed to the controller, which opens only web and Skype addresses.
  */
-export default function ParticipantDetailView({ data, stack }: ScreenProps) {
+export default function ParticipantDetailView({ data, stack, screenId }: ScreenProps) {
   const services = useServices();
   const [controller] = useState(() => new ParticipantDetailController(services, data, stack));
   const {
@@ -36,8 +37,13 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
     networkBusy,
     own,
   } = useSnapshot(controller);
+  // The bar names the person on show, by the same rule as the lists; "Participants" until known.
+  const barTitle = displayName(p) || QVi18n.getMessage('PARTICIPANTS');
   useEffect(() => {
-    stack.setTitle(QVi18n.getMessage('PARTICIPANTS'));
+    if (screenId === undefined) stack.setTitle(barTitle);
+    else stack.setTitleOf(screenId, barTitle);
+  }, [stack, screenId, barTitle]);
+  useEffect(() => {
     controller.viewCreated();
     controller.viewShown();
     return () => controller.dispose();
@@ -145,7 +151,8 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
       )}
       {networkWaiting && <WaitingMark textKey="NETWORK_CHANGE_WAITING" />}
       {!own && (
-        <IonButton
+        <RoleButton
+          role="primary"
           className="qv-network-button"
           expand="block"
           disabled={networkBusy}
@@ -153,7 +160,7 @@ export default function ParticipantDetailView({ data, stack }: ScreenProps) {
         >
           <IonIcon slot="start" icon={networkButton === 'REMOVEFROMMYNETWORK' ? star : starOutline} />
           {QVi18n.getMessage(networkButton)}
-        </IonButton>
+        </RoleButton>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { participantNameLines } from '../../controller/participants/participantLines';
+import { displayNameParts, participantNameLines } from '../../controller/participants/participantLines';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import { QVConstants } from '../../util/QVConstants';
 
@@ -42,11 +42,15 @@ export function ParticipantItemTpl(record: ConferenceParticipantsCoreInfo) {
         )}
       </div>
       <div className="qv-participant-text">
-        <div className="qv-item-title">
-          {participantNameLines(record).map((line, i) => (
-            <div key={i}>{line}</div>
-          ))}
-        </div>
+        {record.firstname.trim() === '' && record.familyname.trim() === '' ? (
+          <div className="qv-item-title">
+            {participantNameLines(record).map((line, i) => (
+              <div key={i}>{line}</div>
+            ))}
+          </div>
+        ) : (
+          <PersonName person={record} />
+        )}
         <div className="qv-item-line">{record.organisation}</div>
       </div>
     </div>
@@ -67,11 +71,25 @@ export function NetworkItemTpl(record: ConferenceParticipantsCoreInfo) {
         decoding="async"
       />
       <div className="qv-participant-text">
-        <div className="qv-item-title">
-          {record.firstname} {record.familyname}
-        </div>
+        <PersonName person={record} />
         {record.organisation !== '' && <div className="qv-item-line">({record.organisation})</div>}
       </div>
+    </div>
+  );
+}
+
+/** A person's name on one line: a long first name is cut, the family name always shows. */
+export function PersonName({
+  person,
+}: {
+  person: Pick<ConferenceParticipantsCoreInfo, 'firstname' | 'familyname' | 'email'>;
+}) {
+  const { given, family } = displayNameParts(person);
+  return (
+    <div className="qv-item-title qv-person-name">
+      {given !== '' && <span className="qv-name-given">{given}</span>}
+      {given !== '' && family !== '' && ' '}
+      {family !== '' && <span className="qv-name-family">{family}</span>}
     </div>
   );
 }

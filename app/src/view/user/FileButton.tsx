@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import type { FileuploadController } from '../../controller/user/FileuploadController';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton, IonSpinner } from '../ui/ionic';
+import { IonSpinner } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 
 const TEXTS = { browse: 'SELECTNEWAVATAR', ready: 'LOAD', uploading: 'LOADING' } as const;
@@ -31,9 +32,9 @@ export function FileButton({ upload }: { upload: FileuploadController }) {
           e.target.value = '';
         }}
       />
-      <IonButton
+      <RoleButton
+        role="secondary"
         size="small"
-        fill="outline"
         disabled={busy}
         aria-busy={busy ? 'true' : 'false'}
         onClick={() => {
@@ -42,7 +43,7 @@ export function FileButton({ upload }: { upload: FileuploadController }) {
       >
         {state === 'uploading' && <IonSpinner slot="start" name="crescent" aria-hidden="true" />}
         {QVi18n.getMessage(TEXTS[state])}
-      </IonButton>
+      </RoleButton>
       <span className="qv-upload-progress" role="status" aria-live="polite">
         {state === 'uploading' && progress !== null && <span className="qv-badge">{`${progress}%`}</span>}
       </span>

@@ -7,7 +7,8 @@ import {
   type UserInfoController,
 } from '../../controller/user/UserInfoController';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton } from '../ui/ionic';
+
+import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
 import { countryOptions, languageOptions, type Options } from './localeNames';
@@ -71,11 +72,6 @@ export function UserInfoView(props: {
       saveLabel={QVi18n.getMessage('UPDATE_USER_INFO')}
       onSave={() => controller.save()}
     >
-      <div className="qv-centered qv-delete-account">
-        <IonButton color="danger" onClick={() => controller.deleteAccount()}>
-          {QVi18n.getMessage('DELETE_ACCOUNT')}
-        </IonButton>
-      </div>
       <Section title={QVi18n.getMessage('USERINFO')}>
         {text('username', QVi18n.getMessage('FIELD_NAME'), 'given-name', true)}
         {text('middlename', QVi18n.getMessage('FIELD_MIDDLENAME'), 'additional-name')}
@@ -127,6 +123,12 @@ export function UserInfoView(props: {
         {select('langid', QVi18n.getMessage('FIELD_LANGUAGE'), withBlank(form.langid, languageOptions()))}
         {select('countryid', QVi18n.getMessage('FIELD_COUNTRY'), [['XX', '---'], ...countryOptions()])}
       </Section>
+      {/* The one action that destroys comes last, after everything the form is for. */}
+      <div className="qv-centered qv-delete-account">
+        <RoleButton role="destructive" onClick={() => controller.deleteAccount()}>
+          {QVi18n.getMessage('DELETE_ACCOUNT')}
+        </RoleButton>
+      </div>
     </UserForm>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { QVi18n } from '../../util/QVi18n';
-import { IonButton, IonInput, IonItem, IonList } from '../ui/ionic';
+import { IonInput, IonItem, IonList } from '../ui/ionic';
+import { RoleButton } from '../ui/RoleButton';
 
 /** A field label with the required mark, which is drawn but not read out. */
 export function Label({ text, required = false }: { text: string; required?: boolean }) {
@@ -150,9 +151,9 @@ export function UserForm(props: {
       <div className="qv-user-scroll">{props.children}</div>
       <div className="qv-user-toolbar">
         <div className="qv-centered">
-          <IonButton className="qv-save" disabled={!props.canSave} onClick={props.onSave}>
+          <RoleButton role="primary" className="qv-save" disabled={!props.canSave} onClick={props.onSave}>
             {props.saveLabel}
-          </IonButton>
+          </RoleButton>
         </div>
       </div>
     </div>
