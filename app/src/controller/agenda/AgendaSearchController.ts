@@ -40,7 +40,10 @@ export interface AgendaSearchSnapshot {
 export const SEARCH_PAUSE_MS = 250;
 export const LIMIT = 100;
 
-type SearchServices = Pick<Services, 'config' | 'http' | 'dbHelper' | 'stores' | 'timers' | 'dialogs'>;
+type SearchServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dbHelper' | 'stores' | 'timers' | 'dialogs'
+>;
 
 export interface AgendaSearchInput {
   /** The conference page's conference, whose programme is searched. */

@@ -118,11 +118,11 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
 
   /** The Agenda tab is shown (or pulled): the days are asked again and every day page rebuilt. */
   show(done?: (outcome: RefreshOutcome) => void): void {
-    const { config, http, dbHelper } = this.services;
+    const { config, api, dbHelper } = this.services;
     const { conferenceId } = this.scope;
     const userId = config.getUserId();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    QVAgenda.getAgendaDays(http, conferenceId, this.scope.profileId, config.getAuthToken(), (answer) => {
+    QVAgenda.getAgendaDays(api, conferenceId, this.scope.profileId, (answer) => {
       if (answer && isSuccess(answer)) {
         this.initializeAgendaDayCarousel(answer);
         QVUtils.setMask(false);

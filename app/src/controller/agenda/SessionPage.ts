@@ -37,7 +37,10 @@ export interface SessionPageSnapshot {
   } | null;
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
+type PageServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+>;
 
 const LISTS: readonly {
   key: SessionListKey;

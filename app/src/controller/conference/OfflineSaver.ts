@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
+import { succeeded } from '../../datalayer/ApiClient';
 import { isSuccess } from '../../datalayer/json';
 import { plainRequest, type Answer } from '../../datalayer/plainRequest';
 import type { PictureCache } from '../../platform/ports';
@@ -73,7 +74,7 @@ interface SaveRecord {
   profileId: string;
 }
 
-type SaverServices = Pick<Services, 'config' | 'http' | 'dataAccess' | 'dbHelper' | 'stores' | 'timers'>;
+type SaverServices = Pick<Services, 'config' | 'http' | 'api' | 'dbHelper' | 'stores' | 'timers'>;
 
 export interface OfflineSaverOptions {
   pictures?: PictureCache;
@@ -416,43 +417,30 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   // ---- the steps ----
 
   private perform(run: Run, step: SaveStep, done: (outcome: Outcome) => void): void {
-    const { config, dataAccess, http, dbHelper } = this.services;
+    const { api, dbHelper } = this.services;
     const { conferenceId, userId } = run;
-    const token = config.getAuthToken();
     switch (step.kind) {
       case 'status':
-        QVConference.getSavedUserConferenceProfile(
-          dataAccess,
-          conferenceId,
-          userId,
-          token,
-          (answer, fromCache) => {
-            if (!answer || fromCache) return done({ ok: false });
-            if (!isSuccess(answer) || answer.pidStatus !== 'Active') {
-              // Not (or no longer) a participant: nothing more of the conference can be read.
-              log(`${conferenceId}: no active subscription`);
-              run.cancelled = true;
-              return done(OK_NOTHING);
-            }
-            run.record.profileId = typeof answer.pid === 'string' ? answer.pid : '';
-            done(OK_NOTHING);
-          },
-        );
+        QVConference.getSavedUserConferenceProfile(api, conferenceId, userId, (answer, fromCache) => {
+          if (!answer || fromCache) return done({ ok: false });
+          if (!succeeded(answer) || answer.pidStatus !== 'Active') {
+            // Not (or no longer) a participant: nothing more of the conference can be read.
+            log(`${conferenceId}: no active subscription`);
+            run.cancelled = true;
+            return done(OK_NOTHING);
+          }
+          run.record.profileId = answer.pid;
+          done(OK_NOTHING);
+        });
         return;
       case 'details':
-        QVConference.getSavedConferenceDetails(
-          dataAccess,
-          conferenceId,
-          userId,
-          token,
-          (answer, fromCache) => {
-            if (!answer || fromCache) return done({ ok: false });
-            done({ ok: true, added: this.pictureSteps(answer) });
-          },
-        );
+        QVConference.getSavedConferenceDetails(api, conferenceId, userId, (answer, fromCache) => {
+          if (!answer || fromCache) return done({ ok: false });
+          done({ ok: true, added: this.pictureSteps(answer) });
+        });
         return;
       case 'days':
-        QVAgenda.getAgendaDays(http, conferenceId, run.record.profileId, token, (answer) => {
+        QVAgenda.getAgendaDays(api, conferenceId, run.record.profileId, (answer) => {
           if (!answer) return done({ ok: false });
           if (!isSuccess(answer)) return done(OK_NOTHING);
           const added = readDays(answer).map((d): SaveStep => ({

@@ -4,7 +4,7 @@ import type { Answer } from '../../datalayer/plainRequest';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser, type UserSession } from '../../util/QVUser';
+import { QVUser } from '../../util/QVUser';
 import { QVUtils } from '../../util/QVUtils';
 import { keywordsInSavedText, selectionText, toggleKeyword } from './keywordSelection';
 
@@ -21,7 +21,7 @@ export interface KbsSnapshot {
   readonly saveEnabled: boolean;
 }
 
-type KbsServices = Pick<Services, 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
+type KbsServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const log = (line: string) => console.log(`[KbsController] ${line}`);
@@ -44,11 +44,6 @@ export class KbsController extends Observable<KbsSnapshot> {
     this.disposed = true;
   }
 
-  private session(conferenceId: string): UserSession {
-    const { config } = this.services;
-    return { conferenceId, authToken: config.getAuthToken(), userId: config.getUserId() };
-  }
-
   private patchLive(patch: Partial<KbsSnapshot>): void {
     if (!this.disposed) this.patch(patch);
   }
@@ -57,23 +52,22 @@ export class KbsController extends Observable<KbsSnapshot> {
   viewCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { dataAccess, http } = this.services;
+    const { api } = this.services;
     const { profileId } = this;
-    const session = this.session(this.conferenceId);
+    const session = this.conferenceId;
     this.patch({ saveEnabled: false });
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
 
-    QVUser.getUserProfileKbs(http, session, profileId, (answer) => {
+    QVUser.getUserProfileKbs(this.services.api, session, profileId, (answer) => {
       if (answer && isSuccess(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
       else log('Interest texts not loaded');
     });
 
     QVConference.getConferenceKeywords(
-      dataAccess,
+      api,
       this.conferenceId,
-      session.userId,
+      this.services.config.getUserId(),
       profileId,
-      session.authToken,
       (answer) => {
         if (!answer || !isSuccess(answer) || !Array.isArray(answer.keywords)) {
           log('Conference keywords not loaded');
@@ -84,7 +78,7 @@ export class KbsController extends Observable<KbsSnapshot> {
           text((k as Record<string, unknown> | null)?.confKeyword),
         );
         this.patchLive({ keywords });
-        QVUser.getUserConferenceProfileKeywords(http, session, profileId, (saved) => {
+        QVUser.getUserConferenceProfileKeywords(this.services.api, session, profileId, (saved) => {
           QVUtils.setMask(false);
           if (saved && isSuccess(saved))
             this.patchLive({ selected: keywordsInSavedText(keywords, text(saved.kwString)) });
@@ -106,16 +100,16 @@ export class KbsController extends Observable<KbsSnapshot> {
   saveTapped(): void {
     const snapshot = this.getSnapshot();
     if (!snapshot.saveEnabled) return;
-    const { config, http, dialogs, tracking } = this.services;
+    const { config, dialogs, tracking } = this.services;
     const { kfield, bfield, sfield } = snapshot;
     const keywords = selectionText(snapshot.selected);
     const { conferenceId, profileId } = this;
     const userId = config.getUserId();
-    const session = this.session(conferenceId);
+    const session = conferenceId;
     this.patch({ saveEnabled: false });
 
     QVUser.setUserProfileKbs(
-      http,
+      this.services.api,
       session,
       { upid: profileId, kValue: kfield, bValue: bfield, sValue: sfield },
       (answer) => {
@@ -139,7 +133,7 @@ export class KbsController extends Observable<KbsSnapshot> {
     );
 
     QVUser.setUserConferenceProfileKeywords(
-      http,
+      this.services.api,
       session,
       { userProfileOid: profileId, keywords },
       (answer) => {

@@ -18,7 +18,7 @@ export interface CalendarFile {
   readonly text: string;
 }
 
-type CalendarServices = Pick<Services, 'config' | 'http' | 'dialogs'>;
+type CalendarServices = Pick<Services, 'api' | 'config' | 'http' | 'dialogs'>;
 
 const TITLE = 'My Agenda';
 

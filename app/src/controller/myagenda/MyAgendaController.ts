@@ -20,7 +20,7 @@ import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { MyAgendaSessionInput } from './SingleMyAgendaSessionController';
 
-type MyAgendaServices = AgendaServices & Pick<Services, 'dataAccess'>;
+type MyAgendaServices = AgendaServices & Pick<Services, 'api' | 'dataAccess'>;
 
 /** A conference counts as selected when its id read as a number is not negative. */
 export function isConferenceSelected(conferenceId: string): boolean {
@@ -139,7 +139,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
    * pages shown stay as they are.
    */
   refreshMyAgenda(done?: (outcome: RefreshOutcome) => void, keepOffline = false): void {
-    const { config, http, dialogs, dbHelper } = this.services;
+    const { config, api, dialogs, dbHelper } = this.services;
     const conferenceId = config.getSelectedConferenceId();
     if (conferenceId === '-1') {
       done?.('done');
@@ -167,15 +167,14 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       done?.('done');
       return;
     }
-    const token = config.getAuthToken();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const finish = (outcome: RefreshOutcome) => done?.(outcome);
-    QVAgenda.getAgendaDays(http, conferenceId, profileId, token, (answer) => {
+    QVAgenda.getAgendaDays(api, conferenceId, profileId, (answer) => {
       if (answer && isSuccess(answer)) {
         this.built = scope;
         this.initializeAgendaDayCarousel(answer);
         saveDays(dbHelper, userId, conferenceId, answer, () => {});
-        QVAgenda.getMyAgendaDetails(http, conferenceId, profileId, token, (details) => {
+        QVAgenda.getMyAgendaDetails(api, conferenceId, profileId, (details) => {
           if (details && isSuccess(details)) this.patch({ currentAgendaDetails: details });
           else config.setReloadMyAgenda(true);
           finish('done');

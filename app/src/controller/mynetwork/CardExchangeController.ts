@@ -1,4 +1,4 @@
-import { waitsForNetwork } from '../../datalayer/actionKinds';
+import { SCAN_KIND, waitsForNetwork } from '../../datalayer/actionKinds';
 import type { Services } from '../../app/services';
 import { plainRequest } from '../../datalayer/plainRequest';
 import { userListParams } from '../../store/userListParams';
@@ -39,9 +39,9 @@ export interface CardExchangeSnapshot {
   readonly choices: readonly CardConference[] | null;
 }
 
-type CardServices = Pick<Services, 'config' | 'http' | 'actionQueue' | 'stores'>;
+type CardServices = Pick<Services, 'api' | 'config' | 'http' | 'actionQueue' | 'stores'>;
 
-const SCAN_ACTION = ['Conference', 'AddScannedCard'] as const;
+const { service: SCAN_SERVICE, operation: SCAN_OPERATION } = SCAN_KIND;
 
 function addedText(name: string): string {
   return name === ''
@@ -105,11 +105,13 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
   watchQueue(): () => void {
     const queue = this.services.actionQueue;
     const stops = [
-      queue.listen(...SCAN_ACTION, (action, outcome, answer) => this.scanSettled(action.id, outcome, answer)),
+      queue.listen(SCAN_SERVICE, SCAN_OPERATION, (action, outcome, answer) =>
+        this.scanSettled(action.id, outcome, answer),
+      ),
       queue.subscribe(() => this.queueChanged()),
     ];
     const known = new Set(this.getSnapshot().scans.map((s) => s.id));
-    const earlier = queue.waitingFor(...SCAN_ACTION).filter((a) => !known.has(a.id));
+    const earlier = queue.waitingFor(SCAN_SERVICE, SCAN_OPERATION).filter((a) => !known.has(a.id));
     if (earlier.length > 0)
       this.patch({
         scans: [
@@ -162,8 +164,8 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     const conferenceId = this.getSnapshot().conference?.conferenceId;
     if (cardCode === '' || !conferenceId) return;
     const queue = this.services.actionQueue;
-    if (queue.waitingFor(...SCAN_ACTION, (p) => p.cardCode === cardCode).length > 0) return;
-    const id = queue.enqueue(...SCAN_ACTION, { conferenceId, cardCode });
+    if (queue.waitingFor(SCAN_SERVICE, SCAN_OPERATION, (p) => p.cardCode === cardCode).length > 0) return;
+    const id = queue.enqueue(SCAN_SERVICE, SCAN_OPERATION, { conferenceId, cardCode });
     this.patch({
       scans: [...this.getSnapshot().scans, this.pending(id, waitsForNetwork(queue.getSnapshot(), id))],
     });

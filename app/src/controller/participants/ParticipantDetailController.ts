@@ -46,7 +46,7 @@ export interface ParticipantDetailSnapshot {
   readonly own: boolean;
 }
 
-type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
+type DetailServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
 
 const NETWORK_KINDS = [ACTION_KINDS.addMember, ACTION_KINDS.removeMember] as const;
 
@@ -141,17 +141,16 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
   viewCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const { p } = this;
     // The card acts on its own conference (its record's); the selected one stays as it was.
     this.patch({ pages: null });
     QVConference.getParticipantDetails(
-      dataAccess,
+      api,
       p.fk_conferenceId,
       config.getUserId(),
       p.fk_userId,
       p.profileId,
-      config.getAuthToken(),
       (answer) => {
         if (this.disposed) return;
         if (!answer || !isSuccess(answer)) {
@@ -292,14 +291,13 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
 
   /** The membership as the back end answers it; null without an answer. */
   private checkMembership(onAnswer: (isPresent: boolean | null) => void): void {
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const { p } = this;
     QVConference.isParticipantInMyNetwork(
-      dataAccess,
+      api,
       p.fk_conferenceId,
       config.getUserId(),
       p.profileId,
-      config.getAuthToken(),
       (answer) => {
         if (!answer || !isSuccess(answer)) {
           log(`No membership answer for profile ${p.profileId}`);

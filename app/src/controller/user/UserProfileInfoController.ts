@@ -6,7 +6,7 @@ import type { QvUserProfile } from '../../model/QvUserProfile';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser, type UserSession } from '../../util/QVUser';
+import { QVUser } from '../../util/QVUser';
 import type { MessageKey } from '../../util/QVi18n';
 import { OrgNameField } from './OrgNameField';
 import { readOwnCopy, saveOwnCopy } from './ownCopy';
@@ -105,7 +105,7 @@ const text = (answer: Answer | null, name: string): string => {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 };
 
-type Deps = Pick<Services, 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
+type Deps = Pick<Services, 'api' | 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
 
 /**
  * The "Business Card" tab: loads the default profile with its organisation, keywords and social
@@ -137,9 +137,9 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     });
   }
 
-  private session(): UserSession {
-    const { config } = this.services;
-    return { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() };
+  /** The user's own data belongs to no conference. */
+  private session(): string {
+    return '-1';
   }
 
   /** The form was created: loads the card once per run. */
@@ -220,7 +220,6 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     this.picture.show(pictureUrl(record.prefixpicture, record.picture, '?H=70'));
     const userProfileId = String(record.oid);
     this.patch({ userProfileId });
-    const { http } = this.services;
     const session = this.session();
     // The card is editable once all three have answered; a read without an answer would
     // otherwise leave its fields blank, and the next save would erase them.
@@ -235,15 +234,15 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
         this.keepCopy();
       }
     };
-    QVUser.getUserOrganisationData(http, session, (answer) => {
+    QVUser.getUserOrganisationData(this.services.api, session, (answer) => {
       if (answer) this.setOrganisation(isSuccess(answer) ? answer : null, true);
       answered(answer);
     });
-    QVUser.getUserProfileKeywords(http, session, userProfileId, (answer) => {
+    QVUser.getUserProfileKeywords(this.services.api, session, userProfileId, (answer) => {
       if (answer) this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
       answered(answer);
     });
-    QVUser.getUserSocialUrls(http, session, userProfileId, (answer) => {
+    QVUser.getUserSocialUrls(this.services.api, session, userProfileId, (answer) => {
       if (isSuccess(answer) && Array.isArray(answer?.socialUrls)) {
         const links: Partial<ProfileForm> = {};
         for (const entry of answer.socialUrls as unknown[]) {
@@ -282,7 +281,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   }
 
   private onPicked(suggestion: OrgName): void {
-    QVUser.getOrganisationData(this.services.http, this.session(), suggestion.id, (answer) => {
+    QVUser.getOrganisationData(this.services.api, this.session(), suggestion.id, (answer) => {
       if (isSuccess(answer)) {
         this.setOrganisation(answer, false);
         this.lockOrgInfos(true, suggestion.id);
@@ -313,7 +312,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
    * is sent before the card has loaded: its blanks would erase what the back end holds.
    */
   save(): void {
-    const { http, dialogs } = this.services;
+    const { dialogs } = this.services;
     const { form: f, userProfileId, existingOrgId, filled } = this.getSnapshot();
     if (!filled) return;
     const session = this.session();
@@ -352,7 +351,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     };
 
     QVUser.setUserProfileData(
-      http,
+      this.services.api,
       session,
       {
         phone: f.phone,
@@ -365,7 +364,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       counted('MSG_TITLE_USERPROFILE'),
     );
     QVUser.cuUserOrganisation(
-      http,
+      this.services.api,
       session,
       {
         userprofile_oid: userProfileId,
@@ -385,7 +384,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       const value = f[s.field];
       if (value.trim() !== '')
         QVUser.cuSocialUrl(
-          http,
+          this.services.api,
           session,
           {
             userprofile_oid: userProfileId,
@@ -397,14 +396,14 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
         );
       else
         QVUser.deleteSocialUrl(
-          http,
+          this.services.api,
           session,
           { userprofile_oid: userProfileId, socialnetworkname: s.network },
           logged(s.network),
         );
     }
     QVUser.cuUserKeywords(
-      http,
+      this.services.api,
       session,
       { userProfileOid: userProfileId, keywords: f.keywords },
       counted('MSG_TITLE_KEYWUPDATE'),
