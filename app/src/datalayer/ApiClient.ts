@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { CONTRACT, type Contract, type OperationName, type ServiceName } from '../../../contract';
-import type { FailureAnswer, OperationSpec, ParamsOf, ReplyOf } from '../../../contract/define';
+import type { AnswerOf, FailureAnswer, OperationSpec, ParamsOf, ReplyOf } from '../../../contract/define';
 import type { HttpParams, HttpPort } from '../platform/ports';
 import type { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
@@ -23,7 +23,11 @@ export type Reply<S extends ServiceName, O extends OperationName<S>> = Replies[S
 type Replies = { [S in ServiceName]: { [O in OperationName<S>]: ReplyOf<SpecOf<S, O>> } };
 
 /** The success answer of an operation. */
-export type Success<S extends ServiceName, O extends OperationName<S>> = Exclude<Reply<S, O>, FailureAnswer>;
+export type Success<S extends ServiceName, O extends OperationName<S>> = Successes[S][O];
+
+type Successes = {
+  [S in ServiceName]: { [O in OperationName<S>]: AnswerOf<SpecOf<S, O>> & { statusMessage?: string } };
+};
 
 /**
  * Receives the answer (null when there is none: no network, no JSON) and, when the network
@@ -39,10 +43,15 @@ export type Done<S extends ServiceName, O extends OperationName<S>> = (
  * fields are the client's; `entityId` is the cache key of the saved copy, which the back end
  * ignores; any other text goes along as given.
  */
-export type OwnParams<S extends ServiceName, O extends OperationName<S>> = Omit<
-  ParamsOf<SpecOf<S, O>>,
-  'authToken'
-> & { entityId?: string; [extra: string]: string | undefined };
+export type OwnParams<S extends ServiceName, O extends OperationName<S>> = AllOwnParams[S][O];
+
+type OwnParamsOf<Spec extends OperationSpec> = Omit<ParamsOf<Spec>, 'authToken'> & {
+  entityId?: string;
+  [extra: string]: string | undefined;
+};
+
+/** Every operation's own parameters, worked out once, as `Replies`. */
+type AllOwnParams = { [S in ServiceName]: { [O in OperationName<S>]: OwnParamsOf<SpecOf<S, O>> } };
 
 /** Logical success: the envelope's `success` is the text "true". */
 export function succeeded<A extends { success: string }>(
@@ -133,7 +142,7 @@ export class ApiClient {
    * A plain GET: the session's token and user and the four device fields sent empty, then the
    * caller's parameters (which win); no cache. The sign-in operations go before any session and
    * send the token and user empty. The completion gets the answer of a 2xx exchange, or of a
-   * refusal for now (429), whose message says how long to wait.
+   * sign-in refused for now (429), whose message says how long to wait.
    */
   plain<S extends ServiceName, O extends OperationName<S>>(
     service: S,
@@ -145,8 +154,28 @@ export class ApiClient {
     this.deps.http.get(url, this.plainParams(service, operation, params), (result) => {
       // The query carries tokens and passwords: the line names the address only.
       if (service === 'Auth') console.log(`Called: [${url}] success: ${result.ok}`);
-      const body = result.ok || result.status === 429 ? parseJsonObject(result.body) : null;
+      const refusedForNow = service === 'Auth' && result.status === 429;
+      const body = result.ok || refusedForNow ? parseJsonObject(result.body) : null;
       done(this.trusted(service, operation, body));
+    });
+  }
+
+  /**
+   * A GET of the newer operations: the session's token and user and the caller's parameters
+   * (which win), without the device fields; no cache. The completion gets the answer of a 2xx
+   * exchange, or nothing.
+   */
+  signedIn<S extends ServiceName, O extends OperationName<S>>(
+    service: S,
+    operation: O,
+    params: OwnParams<S, O>,
+    done: (answer: Reply<S, O> | null) => void,
+  ): void {
+    const { config } = this.deps;
+    const url = QVUtils.operationUrl(service, operation, this.apiRoot);
+    const sent = { authToken: config.getAuthToken(), userId: config.getUserId(), ...params };
+    this.deps.http.get(url, sent, (result) => {
+      done(this.trusted(service, operation, result.ok ? parseJsonObject(result.body) : null));
     });
   }
 
@@ -172,9 +201,9 @@ export class ApiClient {
    * The parameters of a list store: the session's token, the user who asks (the session's unless
    * given; "" for none), the device fields sent empty, and the list's own.
    */
-  listParams(
-    own: { conferenceId: string; userId?: string } & Record<string, string>,
-  ): Record<string, string> {
+  listParams<const P extends { conferenceId: string; userId?: string }>(
+    own: P & Record<string, string>,
+  ): P & Record<string, string> {
     const { config } = this.deps;
     return {
       authToken: config.getAuthToken(),
@@ -182,6 +211,14 @@ export class ApiClient {
       ...EMPTY_DEVICE_FIELDS,
       ...own,
     };
+  }
+
+  /**
+   * The parameters of a list store whose key must stay as it is (a session's lists): its own and
+   * the session's token, which the chairs' contacts need.
+   */
+  withToken(own: Record<string, string>): Record<string, string> {
+    return { ...own, authToken: this.deps.config.getAuthToken() };
   }
 
   /** Brings a success answer to its schema; failures and non-answers pass as they are. */

@@ -2,7 +2,7 @@ import type { ConferenceScope } from '../conference/ConferenceScope';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
-import { plainRequest, type Answer } from '../../datalayer/plainRequest';
+import { type Answer } from '../../datalayer/plainRequest';
 import type { TimerHandle } from '../../platform/ports';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
@@ -110,14 +110,10 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
       return;
     }
     this.patch({ status: 'searching' });
-    const { config, http } = this.services;
-    plainRequest(
-      http,
+    this.services.api.signedIn(
       'Agenda',
       'SearchAgenda',
       {
-        authToken: config.getAuthToken(),
-        userId: config.getUserId(),
         conferenceId: this.input.scope.conferenceId,
         query,
         limit: String(LIMIT),
@@ -128,21 +124,27 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
           this.showAnswer(answer);
           return done?.();
         }
-        this.index.search(config.getUserId(), this.input.scope.conferenceId, query, LIMIT, (local) => {
-          if (current())
-            this.patch(
-              local
-                ? {
-                    status: 'done',
-                    days: byDay(local.hits),
-                    total: local.total,
-                    fromCache: { savedAt: local.savedAt },
-                    refusal: null,
-                  }
-                : { status: 'failed', days: [], total: 0, fromCache: null, refusal: null },
-            );
-          done?.();
-        });
+        this.index.search(
+          this.services.config.getUserId(),
+          this.input.scope.conferenceId,
+          query,
+          LIMIT,
+          (local) => {
+            if (current())
+              this.patch(
+                local
+                  ? {
+                      status: 'done',
+                      days: byDay(local.hits),
+                      total: local.total,
+                      fromCache: { savedAt: local.savedAt },
+                      refusal: null,
+                    }
+                  : { status: 'failed', days: [], total: 0, fromCache: null, refusal: null },
+              );
+            done?.();
+          },
+        );
       },
     );
   }
@@ -164,10 +166,10 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
    */
   open(hit: AgendaSearchHitRecord, done?: () => void): void {
     if (this.getSnapshot().opening !== null) return;
-    const { stores, config, dialogs } = this.services;
+    const { stores, dialogs } = this.services;
     const store = stores.create('AggregateAgendaSessionStore', hit.fk_AgendaDayId);
     store.setParams(
-      dayListParams(this.input.scope.conferenceId, this.input.scope.profileId, config.getAuthToken(), {
+      dayListParams(this.services.api, this.input.scope.conferenceId, this.input.scope.profileId, {
         agendaDayId: hit.fk_AgendaDayId,
         fk_AgendaId: hit.fk_AgendaId,
       }),

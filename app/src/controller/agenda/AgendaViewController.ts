@@ -15,7 +15,8 @@ import type { TrivialNavigationController } from '../main/TrivialNavigationContr
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
-import { dayHeading, orNone, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
+import { dayListParams } from './dayListParams';
+import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 
@@ -154,27 +155,13 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   initializeAgendaDayCarousel(answer: Answer): void {
     if (this.disposed) return;
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    const { config, stores, device } = this.services;
-    const conferenceId = orNone(this.scope.conferenceId);
-    const profileId = orNone(this.scope.profileId);
+    const { api, stores, device } = this.services;
+    const { conferenceId, profileId } = this.scope;
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
       const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
-      store.setParams({
-        authToken: config.getAuthToken(),
-        conferenceId,
-        userId: '',
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
-        sessionId: '',
-        agendaId: orNone(day.fk_AgendaId),
-        dayId: orNone(day.agendaDayId),
-        trackId: '-1',
-        userConferenceProfileId: profileId,
-      });
+      store.setParams(dayListParams(api, conferenceId, profileId, day));
       return store;
     });
     this.update({ pages, activeIndex: 0 });

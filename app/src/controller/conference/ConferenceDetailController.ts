@@ -12,10 +12,7 @@ import { savedAgo } from '../../util/relativeTime';
 import type { MainController } from '../main/MainController';
 import { outcomeOf, together, type RefreshHandler } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
-import {
-  participantListParams,
-  STORE_NAME as PARTICIPANT_STORE,
-} from '../participants/ConferenceParticipantsCoreInfoController';
+import { STORE_NAME as PARTICIPANT_STORE } from '../participants/ConferenceParticipantsCoreInfoController';
 import { ConferenceScope } from './ConferenceScope';
 import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
 import { selectConference } from './selectedConference';
@@ -268,7 +265,12 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     const store = this.participants;
     // As the list's own load, but without the user id: the back end's default order.
     store.setParams(
-      participantListParams(this.services.config.getAuthToken(), this.conference.conferenceId, '', '', ''),
+      this.services.api.listParams({
+        conferenceId: this.conference.conferenceId,
+        userId: '',
+        sorting: '',
+        filter: '',
+      }),
     );
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
     store.load(() => QVUtils.setMask(false));

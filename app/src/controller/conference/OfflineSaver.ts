@@ -2,20 +2,18 @@ import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
 import { succeeded } from '../../datalayer/ApiClient';
 import { isSuccess } from '../../datalayer/json';
-import { plainRequest, type Answer } from '../../datalayer/plainRequest';
+import { type Answer } from '../../datalayer/plainRequest';
 import type { PictureCache } from '../../platform/ports';
 import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
-import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
 import { QVConference } from '../../util/QVConference';
 import { QVConstants } from '../../util/QVConstants';
-import { orNone, readDays, saveDays } from '../agenda/dayPages';
-import {
-  participantListParams,
-  STORE_NAME as PARTICIPANTS,
-} from '../participants/ConferenceParticipantsCoreInfoController';
+import { dayListParams } from '../agenda/dayListParams';
+import { readDays, saveDays } from '../agenda/dayPages';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { STORE_NAME as PARTICIPANTS } from '../participants/ConferenceParticipantsCoreInfoController';
 import { buildInfoPages } from './infoPages';
 
 /** Without a picture cache (tests, a platform without one) pictures are left out. */
@@ -482,20 +480,12 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   /** A day's store with the parameters the agenda's day page gives it (`AgendaViewController`). */
   private dayStore(run: Run, agendaId: string, dayId: string) {
     const store = this.services.stores.create('AggregateAgendaSessionStore', dayId);
-    store.setParams({
-      authToken: this.services.config.getAuthToken(),
-      conferenceId: orNone(run.conferenceId),
-      userId: '',
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-      sessionId: '',
-      agendaId: orNone(agendaId),
-      dayId: orNone(dayId),
-      trackId: '-1',
-      userConferenceProfileId: orNone(run.record.profileId),
-    });
+    store.setParams(
+      dayListParams(this.services.api, run.conferenceId, run.record.profileId, {
+        agendaDayId: dayId,
+        fk_AgendaId: agendaId,
+      }),
+    );
     return store;
   }
 
@@ -522,22 +512,23 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
 
   /** A session's three list stores with the parameters its page gives them (`SessionPage`). */
   private sessionStores(run: Run, step: Extract<SaveStep, { kind: 'session' }>) {
-    const { stores, config } = this.services;
+    const { stores } = this.services;
     const all = [
       stores.create('SessionChairStore', step.sessionId),
       stores.create('SessionPaperStore', step.sessionId),
       stores.create('SessionWorkshopStore', step.sessionId),
     ] as const;
     for (const store of all)
-      store.addParams({
-        conferenceId: run.conferenceId,
-        sessionId: step.sessionId,
-        agendaId: step.agendaId,
-        dayId: step.dayId,
-        trackId: step.trackId,
-        userConferenceProfileId: run.record.profileId,
-        authToken: config.getAuthToken(),
-      });
+      store.addParams(
+        this.services.api.withToken({
+          conferenceId: run.conferenceId,
+          sessionId: step.sessionId,
+          agendaId: step.agendaId,
+          dayId: step.dayId,
+          trackId: step.trackId,
+          userConferenceProfileId: run.record.profileId,
+        }),
+      );
     return all;
   }
 
@@ -567,21 +558,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * by day and session by session instead.
    */
   private loadAgenda(run: Run, done: (o: Outcome) => void): void {
-    const { config, http, dbHelper } = this.services;
+    const { dbHelper } = this.services;
     const params = {
       conferenceId: run.conferenceId,
-      authToken: config.getAuthToken(),
       userId: '',
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
       userConferenceProfileId: run.record.profileId,
     };
-    plainRequest(http, 'Agenda', 'AgendaSnapshot', params, (answer) => {
+    this.services.api.plain('Agenda', 'AgendaSnapshot', params, (answer) => {
       if (!answer) return done({ ok: false });
-      if (!isSuccess(answer) || !Array.isArray(answer.days) || !Array.isArray(answer.sessionDetails))
-        return done({ ok: true, added: [{ kind: 'days' }] });
+      if (!succeeded(answer)) return done({ ok: true, added: [{ kind: 'days' }] });
       const writes: ((last?: () => void) => void)[] = [];
       const keep = (store: Pick<ListStore<unknown>, 'proxy' | 'getParams'>, page: number, body: object) => {
         const entity = store.proxy?.cacheEntity(store.getParams());
@@ -591,11 +576,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       };
       const agendaOf = new Map(readDays(answer).map((d) => [d.agendaDayId, d.fk_AgendaId]));
       const sessions = new Map<string, Extract<SaveStep, { kind: 'session' }>>();
-      for (const day of answer.days as {
-        agendaDayId: string;
-        sessions: AggregateAgendaSession[];
-        totalCount: number;
-      }[]) {
+      for (const day of answer.days) {
         const store = this.dayStore(run, agendaOf.get(day.agendaDayId) ?? '', day.agendaDayId);
         const pages = Math.max(1, Math.ceil(day.sessions.length / PAGE_SIZE));
         for (let page = 1; page <= pages; page++)
@@ -614,10 +595,9 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
               trackId: s.fk_TrackId,
             });
       }
-      for (const { sessionId, ...details } of answer.sessionDetails as { sessionId: string }[]) {
+      for (const { sessionId, ...details } of answer.sessionDetails) {
         const step = sessions.get(sessionId);
-        if (step)
-          for (const store of this.sessionStores(run, step)) keep(store, 1, { success: 'true', ...details });
+        if (step) for (const store of this.sessionStores(run, step)) keep(store, 1, details);
       }
       const { agendaDaysCoreList, timeZone } = answer;
       const days = { success: 'true', agendaDaysCoreList, timeZone };
@@ -634,10 +614,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     step: Extract<SaveStep, { kind: 'participants' }>,
     done: (o: Outcome) => void,
   ): void {
-    const { stores, config } = this.services;
+    const { stores } = this.services;
     const store = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`);
     store.setParams(
-      participantListParams(config.getAuthToken(), run.conferenceId, run.userId, step.sorting, ''),
+      this.services.api.listParams({
+        conferenceId: run.conferenceId,
+        userId: run.userId,
+        sorting: step.sorting,
+        filter: '',
+      }),
     );
     loadFresh(store, step.page, (result, hasMore) => {
       if (!result) return done({ ok: false });
@@ -658,19 +643,23 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * as the pages of 25 the list asks for. A refusal falls back on asking page by page.
    */
   private loadAffinityTop(run: Run, done: (o: Outcome) => void): void {
-    const { stores, config, http } = this.services;
-    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, 'Affinity', '');
+    const { stores } = this.services;
+    const params = this.services.api.listParams({
+      conferenceId: run.conferenceId,
+      userId: run.userId,
+      sorting: 'Affinity',
+      filter: '',
+    });
     const wanted = AFFINITY_PAGES * PAGE_SIZE;
-    plainRequest(
-      http,
+    this.services.api.plain(
       'Conference',
       'AllParticipants',
       { ...params, page: '1', start: '0', limit: String(wanted) },
       (answer) => {
         if (!answer) return done({ ok: false });
-        const list = answer.participantList;
-        if (!isSuccess(answer) || !Array.isArray(list))
+        if (!succeeded(answer))
           return done({ ok: true, added: [{ kind: 'participants', sorting: 'Affinity', page: 1 }] });
+        const list = answer.participantList;
         const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
         if (!proxy) return done(OK_NOTHING);
         this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
@@ -682,11 +671,10 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   private keepPages(
     entity: string,
     conferenceId: string,
-    list: unknown[],
-    total: unknown,
+    list: readonly ConferenceParticipantsCoreInfo[],
+    totalCount: number,
     done: (o: Outcome) => void,
   ): void {
-    const totalCount = typeof total === 'number' ? total : list.length;
     const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
     // Statements run in the order they are asked for: the last page's completion ends the step.
     for (let page = 1; page <= pages; page++) {
@@ -708,13 +696,18 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * back end that refuses the document is read page by page instead.
    */
   private loadParticipantList(run: Run, done: (o: Outcome) => void): void {
-    const { stores, config, http } = this.services;
-    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, '', '');
-    plainRequest(http, 'Conference', 'ParticipantsSnapshot', params, (answer) => {
+    const { stores } = this.services;
+    const params = this.services.api.listParams({
+      conferenceId: run.conferenceId,
+      userId: run.userId,
+      sorting: '',
+      filter: '',
+    });
+    this.services.api.plain('Conference', 'ParticipantsSnapshot', params, (answer) => {
       if (!answer) return done({ ok: false });
-      const list = answer.participantList;
-      if (!isSuccess(answer) || !Array.isArray(list))
+      if (!succeeded(answer))
         return done({ ok: true, added: [{ kind: 'participants', sorting: '', page: 1 }] });
+      const list = answer.participantList;
       const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
       if (!proxy) return done(OK_NOTHING);
       this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);

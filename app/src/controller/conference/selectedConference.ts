@@ -1,7 +1,6 @@
 import type { Services } from '../../app/services';
 import { isSuccess, parseJsonObject } from '../../datalayer/json';
 import { QVConference } from '../../util/QVConference';
-import { conferenceListParams } from './AvailableConferencesController';
 import { ConferenceScope } from './ConferenceScope';
 
 type SelectionServices = Pick<Services, 'api' | 'config' | 'dbHelper' | 'stores'>;
@@ -73,7 +72,7 @@ function keptScope(value: string | null): ConferenceScope | null {
 function onlySubscription(services: SelectionServices, done: (selected: boolean) => void): void {
   const { config, stores, api } = services;
   const store = stores.get('SubscribedConferenceStore');
-  store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
+  store.setParams(api.listParams({ conferenceId: '' }));
   store.load(({ records }) => {
     const only = records.length === 1 ? records[0] : undefined;
     if (!only || config.getSelectedConferenceId() !== '-1')

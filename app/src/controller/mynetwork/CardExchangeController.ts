@@ -1,7 +1,6 @@
 import { SCAN_KIND, waitsForNetwork } from '../../datalayer/actionKinds';
+import { succeeded } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
-import { plainRequest } from '../../datalayer/plainRequest';
-import { userListParams } from '../../store/userListParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -79,7 +78,7 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     }
     const { config, stores } = this.services;
     const store = stores.create('SubscribedConferenceStore', 'CardExchangeConferences');
-    store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
+    store.setParams(this.services.api.listParams({ conferenceId: '' }));
     store.load(({ records, success, fromCache }) => {
       // Nothing known (no network, nothing saved): the choice stays as it was.
       if (!success && !fromCache && records.length === 0) {
@@ -125,7 +124,6 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
   }
 
   showMyCard(): void {
-    const { config, http } = this.services;
     const { conference, choices } = this.getSnapshot();
     const conferenceId = conference?.conferenceId ?? '';
     if (conferenceId === '' || conferenceId === '-1') {
@@ -134,24 +132,17 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
       return;
     }
     this.patch({ myCard: { state: 'loading' } });
-    plainRequest(
-      http,
-      'User',
-      'GetCardCode',
-      { authToken: config.getAuthToken(), userId: config.getUserId(), conferenceId },
-      (answer) => {
-        const now = this.getSnapshot();
-        if (now.myCard.state !== 'loading' || now.conference?.conferenceId !== conferenceId) return;
-        if (answer?.success === 'true' && typeof answer.cardCode === 'string') {
-          const validUntil = typeof answer.validUntil === 'string' ? answer.validUntil : '';
-          this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil } });
-          return;
-        }
-        const reason = typeof answer?.statusMessage === 'string' ? answer.statusMessage : '';
-        const message = QVi18n.getMessage(answer ? 'CARD_NOT_AVAILABLE' : 'CARD_NEEDS_NETWORK');
-        this.patch({ myCard: { state: 'failed', message: reason ? `${message}: ${reason}` : message } });
-      },
-    );
+    this.services.api.signedIn('User', 'GetCardCode', { conferenceId }, (answer) => {
+      const now = this.getSnapshot();
+      if (now.myCard.state !== 'loading' || now.conference?.conferenceId !== conferenceId) return;
+      if (succeeded(answer) && answer.cardCode !== '') {
+        this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil: answer.validUntil } });
+        return;
+      }
+      const reason = answer?.statusMessage ?? '';
+      const message = QVi18n.getMessage(answer ? 'CARD_NOT_AVAILABLE' : 'CARD_NEEDS_NETWORK');
+      this.patch({ myCard: { state: 'failed', message: reason ? `${message}: ${reason}` : message } });
+    });
   }
 
   hideMyCard(): void {
