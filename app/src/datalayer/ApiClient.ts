@@ -221,18 +221,13 @@ export class ApiClient {
     return { ...own, authToken: this.deps.config.getAuthToken() };
   }
 
-  /** Brings a success answer to its schema; failures and non-answers pass as they are. */
+  /** Brings a success answer to its schema (`trustedAnswer`). */
   trusted<S extends ServiceName, O extends OperationName<S>>(
     service: S,
     operation: O,
     answer: Record<string, unknown> | null,
   ): Reply<S, O> | null {
-    if (answer === null || answer.success !== 'true') return answer as Reply<S, O> | null;
-    const schema: TSchema = (CONTRACT[service] as Record<string, OperationSpec>)[operation]!.answer;
-    const body: Record<string, unknown> = answer;
-    const conforms: boolean = Value.Check(schema, body);
-    if (conforms) return body as Reply<S, O>;
-    return conform(schema, body) as Reply<S, O>;
+    return trustedAnswer(service, operation, answer);
   }
 
   private plainParams(service: ServiceName, operation: string, own: HttpParams): HttpParams {
@@ -275,3 +270,19 @@ export class ApiClient {
 
 /** The device fields of the plain requests and the list stores, always sent empty. */
 const EMPTY_DEVICE_FIELDS = { apiVersion: '', applicationId: '', imeiCode: '', cellNumber: '' } as const;
+
+/**
+ * A decoded answer as the app reads it: a success answer brought to its schema's shape
+ * (`conform`) unless it already matches; failures and non-answers pass as they are.
+ */
+export function trustedAnswer<S extends ServiceName, O extends OperationName<S>>(
+  service: S,
+  operation: O,
+  answer: Record<string, unknown> | null,
+): Reply<S, O> | null {
+  if (answer === null || answer.success !== 'true') return answer as Reply<S, O> | null;
+  const schema: TSchema = (CONTRACT[service] as Record<string, OperationSpec>)[operation]!.answer;
+  const body: Record<string, unknown> = answer;
+  const conforms: boolean = Value.Check(schema, body);
+  return (conforms ? body : conform(schema, body)) as Reply<S, O>;
+}

@@ -1,8 +1,7 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
-import { succeeded } from '../../datalayer/ApiClient';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import { isSuccess } from '../../datalayer/json';
-import { type Answer } from '../../datalayer/plainRequest';
 import type { PictureCache } from '../../platform/ports';
 import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
@@ -715,7 +714,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   }
 
   /** The pictures the information pages show: sponsors' images and pictures in the rich texts. */
-  private pictureSteps(answer: Answer): SaveStep[] {
+  private pictureSteps(answer: Reply<'Conference', 'Details'>): SaveStep[] {
     const pages = buildInfoPages(answer) ?? [];
     const urls = new Set<string>();
     const fromHtml = (html: string) => {

@@ -1,6 +1,7 @@
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import type { UserProfileKbs } from '../../../../contract/user';
+import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
@@ -23,7 +24,6 @@ export interface KbsSnapshot {
 
 type KbsServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const log = (line: string) => console.log(`[KbsController] ${line}`);
 
 /** The user's interest texts and conference keywords for one conference. */
@@ -59,7 +59,7 @@ export class KbsController extends Observable<KbsSnapshot> {
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
 
     QVUser.getUserProfileKbs(this.services.api, session, profileId, (answer) => {
-      if (answer && isSuccess(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
+      if (succeeded(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
       else log('Interest texts not loaded');
     });
 
@@ -69,19 +69,16 @@ export class KbsController extends Observable<KbsSnapshot> {
       this.services.config.getUserId(),
       profileId,
       (answer) => {
-        if (!answer || !isSuccess(answer) || !Array.isArray(answer.keywords)) {
+        if (!succeeded(answer)) {
           log('Conference keywords not loaded');
           QVUtils.setMask(false);
           return;
         }
-        const keywords = (answer.keywords as unknown[]).map((k) =>
-          text((k as Record<string, unknown> | null)?.confKeyword),
-        );
+        const keywords = answer.keywords.map((k) => k.confKeyword);
         this.patchLive({ keywords });
         QVUser.getUserConferenceProfileKeywords(this.services.api, session, profileId, (saved) => {
           QVUtils.setMask(false);
-          if (saved && isSuccess(saved))
-            this.patchLive({ selected: keywordsInSavedText(keywords, text(saved.kwString)) });
+          if (succeeded(saved)) this.patchLive({ selected: keywordsInSavedText(keywords, saved.kwString) });
           else log('Saved keyword selection not loaded');
         });
       },
@@ -114,7 +111,7 @@ export class KbsController extends Observable<KbsSnapshot> {
       { upid: profileId, kValue: kfield, bValue: bfield, sValue: sfield },
       (answer) => {
         const title = QVi18n.getMessage('KBS');
-        if (answer && isSuccess(answer)) {
+        if (succeeded(answer)) {
           const stored = textsOf(answer);
           this.patchLive(stored);
           dialogs.alert(title, 'KBS Values Saved!');
@@ -157,6 +154,6 @@ export class KbsController extends Observable<KbsSnapshot> {
   }
 }
 
-function textsOf(answer: Answer): Pick<KbsSnapshot, KbsField> {
-  return { kfield: text(answer.kString), bfield: text(answer.bString), sfield: text(answer.sString) };
+function textsOf({ kString, bString, sString }: UserProfileKbs): Pick<KbsSnapshot, KbsField> {
+  return { kfield: kString, bfield: bString, sfield: sString };
 }
