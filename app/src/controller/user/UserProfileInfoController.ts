@@ -1,7 +1,6 @@
-import type { OrgName } from '../../../../contract/user';
+import type { OrgName, Organisation } from '../../../../contract/user';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { succeeded } from '../../datalayer/ApiClient';
 import type { QvUserProfile } from '../../model/QvUserProfile';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
@@ -99,11 +98,6 @@ const EMPTY_FORM = {
   ),
   showagenda: 'false',
 } as ProfileForm;
-
-const text = (answer: Answer | null, name: string): string => {
-  const v = answer?.[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-};
 
 type Deps = Pick<Services, 'api' | 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
 
@@ -225,7 +219,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     // otherwise leave its fields blank, and the next save would erase them.
     let waiting = 3;
     let missing = false;
-    const answered = (answer: Answer | null) => {
+    const answered = (answer: object | null) => {
       if (!answer) missing = true;
       if (--waiting > 0) return;
       if (missing) this.fallBack();
@@ -235,21 +229,20 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       }
     };
     QVUser.getUserOrganisationData(this.services.api, session, (answer) => {
-      if (answer) this.setOrganisation(isSuccess(answer) ? answer : null, true);
+      if (answer) this.setOrganisation(succeeded(answer) ? answer : null, true);
       answered(answer);
     });
     QVUser.getUserProfileKeywords(this.services.api, session, userProfileId, (answer) => {
-      if (answer) this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
+      if (answer) this.setFields({ keywords: succeeded(answer) ? answer.kwString : '' });
       answered(answer);
     });
     QVUser.getUserSocialUrls(this.services.api, session, userProfileId, (answer) => {
-      if (isSuccess(answer) && Array.isArray(answer?.socialUrls)) {
+      if (succeeded(answer)) {
         const links: Partial<ProfileForm> = {};
-        for (const entry of answer.socialUrls as unknown[]) {
-          const e = (entry ?? {}) as Record<string, unknown>;
-          const name = typeof e.socialnetworkname === 'string' ? e.socialnetworkname.toLowerCase() : '';
+        for (const e of answer.socialUrls) {
+          const name = e.socialnetworkname.toLowerCase();
           const known = SOCIAL_FIELDS.find((s) => s.field === name);
-          if (known) links[known.field] = typeof e.socialnetworkurl === 'string' ? e.socialnetworkurl : '';
+          if (known) links[known.field] = e.socialnetworkurl;
         }
         this.setFields(links);
       }
@@ -267,22 +260,22 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   }
 
   /** Fills the organisation fields from an answer, or empties them (country "IT") without one. */
-  private setOrganisation(answer: Answer | null, withName: boolean): void {
-    if (withName) this.orgName.setValue(text(answer, 'orgname'));
+  private setOrganisation(answer: Organisation | null, withName: boolean): void {
+    if (withName) this.orgName.setValue(answer?.orgname ?? '');
     this.setFields({
-      orgphone: text(answer, 'phone'),
-      orgfax: text(answer, 'fax'),
-      orghomepageurl: text(answer, 'homepageurl'),
-      orgurl: text(answer, 'organisationurl'),
-      orgaddress: text(answer, 'address'),
-      orgzipcode: text(answer, 'zipcode'),
-      orgcountryid: answer ? text(answer, 'qvcountry_code') : DEFAULT_ORG_COUNTRY,
+      orgphone: answer?.phone ?? '',
+      orgfax: answer?.fax ?? '',
+      orghomepageurl: answer?.homepageurl ?? '',
+      orgurl: answer?.organisationurl ?? '',
+      orgaddress: answer?.address ?? '',
+      orgzipcode: answer?.zipcode ?? '',
+      orgcountryid: answer ? answer.qvcountry_code : DEFAULT_ORG_COUNTRY,
     });
   }
 
   private onPicked(suggestion: OrgName): void {
     QVUser.getOrganisationData(this.services.api, this.session(), suggestion.id, (answer) => {
-      if (isSuccess(answer)) {
+      if (succeeded(answer)) {
         this.setOrganisation(answer, false);
         this.lockOrgInfos(true, suggestion.id);
       } else {
@@ -331,12 +324,12 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     };
     const counted = (title: MessageKey) => {
       outstanding++;
-      return (answer: Answer | null) => {
-        if (!isSuccess(answer)) {
+      return (answer: { success: string; statusMessage?: string } | null) => {
+        if (answer?.success !== 'true') {
           failures++;
           dialogs.alert(
             QVi18n.getMessage(title),
-            answer ? `${failed}: ${text(answer, 'statusMessage')}` : failed,
+            answer ? `${failed}: ${answer.statusMessage ?? ''}` : failed,
           );
         }
         done();
@@ -344,8 +337,8 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     };
     const logged = (network: string) => {
       outstanding++;
-      return (answer: Answer | null) => {
-        if (!isSuccess(answer)) console.log(`[UserProfileInfoController] DeleteSocialUrl ${network} failed`);
+      return (answer: { success: string } | null) => {
+        if (!succeeded(answer)) console.log(`[UserProfileInfoController] DeleteSocialUrl ${network} failed`);
         done();
       };
     };
