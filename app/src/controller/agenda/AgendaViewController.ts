@@ -1,7 +1,6 @@
+import { succeeded } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
@@ -16,7 +15,7 @@ import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
 import { dayListParams } from './dayListParams';
-import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
+import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay, type DaysAnswer } from './dayPages';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 
@@ -63,13 +62,13 @@ export function initialPages(): NoticePage[] {
  * behind the mask. `build` goes into the keys, so that pages of a new build are new pages.
  */
 export function dayPages<R>(
-  answer: Answer,
+  answer: DaysAnswer,
   build: number,
   deviceZone: string,
   loadingKey: string,
   storeOf: (day: AgendaDay) => ListStore<R>,
 ): DayPage<R>[] {
-  const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+  const { timeZone } = answer;
   return readDays(answer).map((day, index) => {
     const store = storeOf(day);
     QVUtils.setMask(true, QVi18n.getMessage(loadingKey));
@@ -124,7 +123,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     const userId = config.getUserId();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     QVAgenda.getAgendaDays(api, conferenceId, this.scope.profileId, (answer) => {
-      if (answer && isSuccess(answer)) {
+      if (succeeded(answer)) {
         this.initializeAgendaDayCarousel(answer);
         QVUtils.setMask(false);
         saveDays(dbHelper, userId, conferenceId, answer, () => done?.('done'));
@@ -132,7 +131,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       }
       // Offline, the days last seen lead to the day lists the cache still holds.
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
-        if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
+        if (!answer && succeeded(saved)) this.initializeAgendaDayCarousel(saved);
         else this.addNotice();
         QVUtils.setMask(false);
         done?.(answer ? 'done' : 'offline');
@@ -152,7 +151,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   }
 
   /** Builds one page per day of the answer, each with its own list store loading its first page. */
-  initializeAgendaDayCarousel(answer: Answer): void {
+  initializeAgendaDayCarousel(answer: DaysAnswer): void {
     if (this.disposed) return;
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const { api, stores, device } = this.services;

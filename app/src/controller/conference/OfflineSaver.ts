@@ -1,7 +1,6 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
 import { succeeded, type Reply } from '../../datalayer/ApiClient';
-import { isSuccess } from '../../datalayer/json';
 import type { PictureCache } from '../../platform/ports';
 import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
@@ -439,7 +438,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       case 'days':
         QVAgenda.getAgendaDays(api, conferenceId, run.record.profileId, (answer) => {
           if (!answer) return done({ ok: false });
-          if (!isSuccess(answer)) return done(OK_NOTHING);
+          if (!succeeded(answer)) return done(OK_NOTHING);
           const added = readDays(answer).map((d): SaveStep => ({
             kind: 'day',
             agendaId: d.fk_AgendaId,
@@ -596,10 +595,11 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       }
       for (const { sessionId, ...details } of answer.sessionDetails) {
         const step = sessions.get(sessionId);
-        if (step) for (const store of this.sessionStores(run, step)) keep(store, 1, details);
+        if (step)
+          for (const store of this.sessionStores(run, step)) keep(store, 1, { ...details, success: 'true' });
       }
       const { agendaDaysCoreList, timeZone } = answer;
-      const days = { success: 'true', agendaDaysCoreList, timeZone };
+      const days = { success: 'true' as const, agendaDaysCoreList, timeZone };
       // Statements run in the order they are asked for: the last write's completion ends the step.
       saveDays(dbHelper, run.userId, run.conferenceId, days, () => undefined);
       writes.forEach((write, i) => write(i === writes.length - 1 ? () => done(OK_NOTHING) : undefined));

@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
-import { isSuccess, parseJsonObject } from '../../datalayer/json';
+import { succeeded } from '../../datalayer/ApiClient';
+import { parseJsonObject } from '../../datalayer/json';
 import { QVConference } from '../../util/QVConference';
 import { ConferenceScope } from './ConferenceScope';
 
@@ -79,8 +80,7 @@ function onlySubscription(services: SelectionServices, done: (selected: boolean)
       return done(config.getSelectedConferenceId() !== '-1');
     QVConference.getSavedUserConferenceProfile(api, only.conferenceId, config.getUserId(), (answer) => {
       if (config.getSelectedConferenceId() !== '-1') return done(true);
-      if (!answer || !isSuccess(answer) || answer.pidStatus !== 'Active' || typeof answer.pid !== 'string')
-        return done(false);
+      if (!succeeded(answer) || answer.pidStatus !== 'Active') return done(false);
       selectConference(services, new ConferenceScope(only.conferenceId, only.name, answer.pid));
       done(true);
     });

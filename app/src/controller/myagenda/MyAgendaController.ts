@@ -1,7 +1,6 @@
+import { succeeded, type Success } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
@@ -11,7 +10,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';
 import type { AgendaServices, AgendaSnapshot } from '../agenda/AgendaViewController';
 import { dayPages, initialPages } from '../agenda/AgendaViewController';
-import { orNone, readSavedDays, saveDays } from '../agenda/dayPages';
+import { orNone, readSavedDays, saveDays, type DaysAnswer } from '../agenda/dayPages';
 import { ConferenceScope } from '../conference/ConferenceScope';
 import { restoreSelectedConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
@@ -30,7 +29,7 @@ export function isConferenceSelected(conferenceId: string): boolean {
 
 export interface MyAgendaSnapshot extends AgendaSnapshot<AgendaSession> {
   /** The last successful answer of `GetMyAgenda`, kept whole. */
-  readonly currentAgendaDetails: Answer | null;
+  readonly currentAgendaDetails: Success<'Agenda', 'GetMyAgenda'> | null;
   /** The conference the pages were built for; null before the first build. */
   readonly conference: { readonly conferenceId: string; readonly name: string } | null;
   /** The person takes part in that conference: its agenda can be shown and exported. */
@@ -170,12 +169,12 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const finish = (outcome: RefreshOutcome) => done?.(outcome);
     QVAgenda.getAgendaDays(api, conferenceId, profileId, (answer) => {
-      if (answer && isSuccess(answer)) {
+      if (succeeded(answer)) {
         this.built = scope;
         this.initializeAgendaDayCarousel(answer);
         saveDays(dbHelper, userId, conferenceId, answer, () => {});
         QVAgenda.getMyAgendaDetails(api, conferenceId, profileId, (details) => {
-          if (details && isSuccess(details)) this.patch({ currentAgendaDetails: details });
+          if (succeeded(details)) this.patch({ currentAgendaDetails: details });
           else config.setReloadMyAgenda(true);
           finish('done');
         });
@@ -185,7 +184,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       // The back end unreachable: the days last seen, whose lists answer from their saved pages.
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
         config.setReloadMyAgenda(true);
-        if (!answer && saved && isSuccess(saved)) {
+        if (!answer && succeeded(saved)) {
           if (!keepOffline || this.built?.conferenceId !== conferenceId) {
             this.built = scope;
             this.initializeAgendaDayCarousel(saved);
@@ -211,7 +210,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     });
   }
 
-  initializeAgendaDayCarousel(answer: Answer): void {
+  initializeAgendaDayCarousel(answer: DaysAnswer): void {
     const { config, stores, device } = this.services;
     const scope = this.built ?? ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
     // A new build is new pages: the carousel starts again on the first.

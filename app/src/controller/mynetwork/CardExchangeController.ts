@@ -1,5 +1,5 @@
 import { SCAN_KIND, waitsForNetwork } from '../../datalayer/actionKinds';
-import { succeeded } from '../../datalayer/ApiClient';
+import { succeeded, trustedAnswer } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
@@ -191,18 +191,19 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     outcome: 'done' | 'refused',
     answer: Record<string, unknown> | null,
   ): boolean {
-    const text = (key: string) => (typeof answer?.[key] === 'string' ? answer[key] : '');
+    // The queue settles an action as done on a success answer only.
+    const reply = trustedAnswer('Conference', 'AddScannedCard', answer);
     const scan: ScannedCard =
-      outcome === 'done'
+      outcome === 'done' && succeeded(reply)
         ? {
             id,
             state: 'added',
-            text: addedText([text('firstname'), text('familyname')].filter((n) => n !== '').join(' ')),
+            text: addedText([reply.firstname, reply.familyname].filter((n) => !!n).join(' ')),
           }
         : {
             id,
             state: 'refused',
-            text: `${QVi18n.getMessage('SCAN_REFUSED')}: ${text('statusMessage')}`,
+            text: `${QVi18n.getMessage('SCAN_REFUSED')}: ${reply?.statusMessage ?? ''}`,
           };
     const scans = this.getSnapshot().scans;
     this.patch({
