@@ -269,7 +269,12 @@ export class ApiClient {
 }
 
 /** The device fields of the plain requests and the list stores, always sent empty. */
-const EMPTY_DEVICE_FIELDS = { apiVersion: '', applicationId: '', imeiCode: '', cellNumber: '' } as const;
+export const EMPTY_DEVICE_FIELDS = {
+  apiVersion: '',
+  applicationId: '',
+  imeiCode: '',
+  cellNumber: '',
+} as const;
 
 /**
  * A decoded answer as the app reads it: a success answer brought to its schema's shape
