@@ -255,7 +255,6 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     const params = this.deps.standardParams({
       ...next.params,
       userId,
-      authToken: this.deps.config.getAuthToken(),
       clientActionId: next.id,
     });
     const url = QVUtils.operationUrl(next.service, next.operation, this.apiRoot);

@@ -1,8 +1,7 @@
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
-import { type Answer } from '../../datalayer/plainRequest';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { TimerHandle } from '../../platform/ports';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
@@ -149,15 +148,19 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
     );
   }
 
-  private showAnswer(answer: Answer): void {
-    if (!isSuccess(answer)) {
-      const refusal = typeof answer.statusMessage === 'string' ? answer.statusMessage : '';
-      this.patch({ status: 'done', days: [], total: 0, fromCache: null, refusal });
+  private showAnswer(answer: Reply<'Agenda', 'SearchAgenda'>): void {
+    if (!succeeded(answer)) {
+      this.patch({
+        status: 'done',
+        days: [],
+        total: 0,
+        fromCache: null,
+        refusal: answer.statusMessage ?? '',
+      });
       return;
     }
-    const hits = Array.isArray(answer.hits) ? (answer.hits as AgendaSearchHitRecord[]) : [];
-    const total = typeof answer.totalCount === 'number' ? answer.totalCount : hits.length;
-    this.patch({ status: 'done', days: byDay(hits), total, fromCache: null, refusal: null });
+    const { hits, totalCount } = answer;
+    this.patch({ status: 'done', days: byDay(hits), total: totalCount, fromCache: null, refusal: null });
   }
 
   /**

@@ -211,20 +211,21 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
   }
 
   initializeAgendaDayCarousel(answer: DaysAnswer): void {
-    const { config, stores, device } = this.services;
+    const { api, config, stores, device } = this.services;
     const scope = this.built ?? ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGMYAGENDA', (day) => {
       const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
-      store.addParams({
-        conferenceId: scope.conferenceId,
-        agendaId: day.fk_AgendaId,
-        dayId: day.agendaDayId,
-        userConferenceProfileId: orNone(scope.profileId),
-        // A person's own agenda: the back end checks the profile against the token.
-        authToken: config.getAuthToken(),
-      });
+      // A person's own agenda: the back end checks the profile against the token.
+      store.addParams(
+        api.withToken({
+          conferenceId: scope.conferenceId,
+          agendaId: day.fk_AgendaId,
+          dayId: day.agendaDayId,
+          userConferenceProfileId: orNone(scope.profileId),
+        }),
+      );
       return store;
     });
     this.patch({

@@ -1,6 +1,5 @@
-import type { ApiClient } from '../../datalayer/ApiClient';
-import { isSuccess, parseJsonObject } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { succeeded, type ApiClient } from '../../datalayer/ApiClient';
+import { parseJsonObject } from '../../datalayer/json';
 import type { DialogPort, HttpPort, HttpResult } from '../../platform/ports';
 import type { Config } from '../../util/Config';
 import { Observable } from '../../util/Observable';
@@ -117,7 +116,7 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
     this.onFileUploadFailure(`${result.status} ${result.statusText ?? ''}`);
   }
 
-  onFileUploadSuccess(body: Answer): void {
+  onFileUploadSuccess(body: { success?: unknown; message?: unknown }): void {
     const { dialogs } = this.deps;
     if (body.success === 'false') {
       const message = body.message;
@@ -126,14 +125,12 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
     }
     dialogs.alert('All right', 'File uploaded successfully');
     QVUser.getUserImage(this.deps.api, '-1', (answer) => {
-      if (!isSuccess(answer)) {
+      if (!succeeded(answer)) {
         console.log('[FileuploadController] GetUserImage failed; the old picture stays');
         return;
       }
-      const prefix = typeof answer?.prefixpicture === 'string' ? answer.prefixpicture : '';
-      const picture = typeof answer?.picture === 'string' ? answer.picture : '';
       const random = (this.deps.random ?? randomBase36)();
-      this.picture.show(pictureUrl(prefix, picture, `?H=70&r=${random}`));
+      this.picture.show(pictureUrl(answer.prefixpicture, answer.picture, `?H=70&r=${random}`));
     });
   }
 
