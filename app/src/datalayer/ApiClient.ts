@@ -1,5 +1,4 @@
 import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import { CONTRACT, type Contract, type OperationName, type ServiceName } from '../../../contract';
 import type { AnswerOf, FailureAnswer, OperationSpec, ParamsOf, ReplyOf } from '../../../contract/define';
 import type { HttpParams, HttpPort } from '../platform/ports';
@@ -8,7 +7,7 @@ import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import type { DataAccess } from './DataAccess';
 import type { CacheOrigin } from './FreezeProxy';
-import { conform } from './conform';
+import { conform, hasShape } from './conform';
 import { parseJsonObject } from './json';
 
 /** The contract's declaration of one operation. */
@@ -278,7 +277,9 @@ export const EMPTY_DEVICE_FIELDS = {
 
 /**
  * A decoded answer as the app reads it: a success answer brought to its schema's shape
- * (`conform`) unless it already matches; failures and non-answers pass as they are.
+ * (`conform`) unless it has it already (`hasShape`); failures and non-answers pass as they are.
+ * The full TypeBox check is not used here: on a list of 10,000 participants it doubles the
+ * time of the JSON decode, which a phone feels during "Save for offline".
  */
 export function trustedAnswer<S extends ServiceName, O extends OperationName<S>>(
   service: S,
@@ -287,7 +288,5 @@ export function trustedAnswer<S extends ServiceName, O extends OperationName<S>>
 ): Reply<S, O> | null {
   if (answer === null || answer.success !== 'true') return answer as Reply<S, O> | null;
   const schema: TSchema = (CONTRACT[service] as Record<string, OperationSpec>)[operation]!.answer;
-  const body: Record<string, unknown> = answer;
-  const conforms: boolean = Value.Check(schema, body);
-  return (conforms ? body : conform(schema, body)) as Reply<S, O>;
+  return (hasShape(schema, answer) ? answer : conform(schema, answer)) as Reply<S, O>;
 }

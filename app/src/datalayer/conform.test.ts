@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
 import { ParticipantDetailsAnswer } from '../../../contract/conference';
 import { LatestRatingAnswer } from '../../../contract/ratings';
-import { conform } from './conform';
+import { CONTRACT } from '../../../contract';
+import { conform, hasShape } from './conform';
 
 describe('conform', () => {
   it('fills what an older saved copy lacks, keeps what it has and what the schema does not name', () => {
@@ -33,5 +34,35 @@ describe('conform', () => {
       success: 'true',
       latestRating: 7,
     });
+  });
+});
+
+describe('hasShape', () => {
+  const list = CONTRACT.Conference.MyNetwork.answer;
+  const person = conform(list.properties.participantList.items, {}) as Record<string, unknown>;
+  it.each([
+    ['an answer as declared', { success: 'true', participantList: [person], totalCount: 1 }, true],
+    ['an empty list', { success: 'true', participantList: [], totalCount: 0 }, true],
+    [
+      'a field the first record lacks',
+      { success: 'true', participantList: [{ ...person, kbsIconName: undefined }], totalCount: 1 },
+      false,
+    ],
+    [
+      'a number where a text belongs',
+      { success: 'true', participantList: [{ ...person, profileId: 7 }], totalCount: 1 },
+      false,
+    ],
+    ['a list that is not one', { success: 'true', participantList: {}, totalCount: 1 }, false],
+  ])('%s: %s', (_case, answer, expected) => {
+    expect(hasShape(list, answer)).toBe(expected);
+  });
+
+  it('judges types, not limits, and takes any variant of a union', () => {
+    expect(hasShape(LatestRatingAnswer, { success: 'true', latestRating: 7 })).toBe(true);
+    const signIn = CONTRACT.Auth.CheckEmailAndDeviceValidation.answer;
+    expect(hasShape(signIn, { success: 'true', isvalid: false })).toBe(true);
+    expect(hasShape(signIn, { success: 'true', isvalid: true, userId: '1', token: 't' })).toBe(true);
+    expect(hasShape(signIn, { success: 'true', isvalid: true })).toBe(false);
   });
 });

@@ -52,3 +52,43 @@ export function conform(schema: TSchema, value: unknown): unknown {
       return value;
   }
 }
+
+/**
+ * Whether a value already has its schema's shape, judged as `conform` reads it: the types of
+ * the fields, not their limits. A list is judged by its first entry: the records of one answer
+ * come from one version of the back end, so an older shape shows in the first as in all, and a
+ * list of ten thousand participants costs no more than one.
+ */
+export function hasShape(schema: TSchema, value: unknown): boolean {
+  const s = schema as Schema & { anyOf?: TSchema[] };
+  switch (s[Kind]) {
+    case 'Object': {
+      if (!isObject(value)) return false;
+      for (const [key, property] of Object.entries(s.properties ?? {})) {
+        const optional = (property as Schema)[OptionalKind] === 'Optional';
+        if (optional && value[key] === undefined) continue;
+        if (!hasShape(property, value[key])) return false;
+      }
+      return true;
+    }
+    case 'Array':
+      return Array.isArray(value) && (value.length === 0 || !s.items || hasShape(s.items, value[0]));
+    case 'Intersect':
+      return (s.allOf ?? []).every((part) => hasShape(part, value));
+    case 'Union':
+      return (s.anyOf ?? []).some((part) => hasShape(part, value));
+    case 'Literal':
+      return value === s.const;
+    case 'String':
+      return typeof value === 'string';
+    case 'Integer':
+    case 'Number':
+      return typeof value === 'number';
+    case 'Boolean':
+      return typeof value === 'boolean';
+    case 'Null':
+      return value === null;
+    default:
+      return true;
+  }
+}
