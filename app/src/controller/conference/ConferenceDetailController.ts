@@ -1,6 +1,6 @@
 import { SUBSCRIPTION_KIND } from '../../datalayer/actionKinds';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
 import type { Conference } from '../../model/Conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
@@ -247,11 +247,11 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     );
   }
 
-  private statusAnswered(answer: Record<string, unknown>): void {
+  private statusAnswered(answer: Reply<'Conference', 'UserConferenceProfile'>): void {
     if (this.disposed) return;
     const { config } = this.services;
-    if (isSuccess(answer)) {
-      if (typeof answer.pid === 'string') this.scope.profileId = answer.pid;
+    if (succeeded(answer)) {
+      this.scope.profileId = answer.pid;
       this.applyState(answer.pidStatus === 'Active' ? 'subscribed' : 'requested');
     } else {
       // Not a participant: no profile id of another conference stays beside this one.
