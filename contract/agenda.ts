@@ -217,8 +217,6 @@ const Selection = {
 const SubscriberParams = params({
   conferenceId: Id,
   sessionId: Id,
-  /** The app's id of an action it queued offline: a repeat with the same id acts once. */
-  clientActionId: Type.Optional(Limited(64)),
 });
 export type SessionSubscriberParams = Static<typeof SubscriberParams>;
 
@@ -237,8 +235,18 @@ export const Agenda = {
     answer: GetAggregateAgendaInfosAnswer,
     signedIn: true,
   }),
-  AddSubscriberToAgendaSession: op({ params: SubscriberParams, answer: answer({}), signedIn: true }),
-  RemoveSubscriberFromAgendaSession: op({ params: SubscriberParams, answer: answer({}), signedIn: true }),
+  AddSubscriberToAgendaSession: op({
+    params: SubscriberParams,
+    answer: answer({}),
+    signedIn: true,
+    queued: true,
+  }),
+  RemoveSubscriberFromAgendaSession: op({
+    params: SubscriberParams,
+    answer: answer({}),
+    signedIn: true,
+    queued: true,
+  }),
   GetSessionDetails: op({
     params: params({ ...Selection, sessionId: Id }),
     answer: GetSessionDetailsAnswer,

@@ -217,13 +217,6 @@ export const NetworkMembershipParams = Type.Object({
 });
 export type NetworkMembershipParams = Static<typeof NetworkMembershipParams>;
 
-/** `AddToMyNetwork` and `RemoveFromMyNetwork`, which the app may queue while offline. */
-const NetworkChangeParams = {
-  ...NetworkMembershipParams.properties,
-  /** The app's id of an action it queued offline: a repeat with the same id acts once. */
-  clientActionId: Type.Optional(Limited(64)),
-};
-
 export const KeywordsParams = Type.Object({
   conferenceId: Limited(256),
   profileId: Type.Optional(Limited(64)),
@@ -259,11 +252,10 @@ export const Conference = {
     params: params({
       conferenceId: Limited(256),
       isSubscribing: Limited(16),
-      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
-      clientActionId: Type.Optional(Limited(64)),
     }),
     answer: answer({ messageState: Type.Optional(Text) }),
     signedIn: true,
+    queued: true,
   }),
   Details: op({ params: params(oneConference), answer: DetailsAnswer, signedIn: true }),
   AllSubscribedConferences: op(conferenceList),
@@ -283,14 +275,16 @@ export const Conference = {
     signedIn: true,
   }),
   AddToMyNetwork: op({
-    params: params(NetworkChangeParams),
+    params: params(NetworkMembershipParams.properties),
     answer: answer({}),
     signedIn: true,
+    queued: true,
   }),
   RemoveFromMyNetwork: op({
-    params: params(NetworkChangeParams),
+    params: params(NetworkMembershipParams.properties),
     answer: answer({}),
     signedIn: true,
+    queued: true,
   }),
   MyNetwork: op({ params: params(MyNetworkParams.properties), answer: participantList, signedIn: true }),
   /**
@@ -307,8 +301,6 @@ export const Conference = {
     params: params({
       conferenceId: Limited(256),
       cardCode: Limited(256),
-      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
-      clientActionId: Type.Optional(Limited(64)),
     }),
     answer: answer({
       profileId: Type.Optional(Text),
@@ -316,6 +308,7 @@ export const Conference = {
       familyname: Type.Optional(Text),
     }),
     signedIn: true,
+    queued: true,
   }),
   Keywords: op({ params: params(KeywordsParams.properties), answer: KeywordsAnswer, signedIn: true }),
 } satisfies ServiceSpec;

@@ -16,6 +16,10 @@ export const CONTRACT = { Auth, Conference, Agenda, Ratings, User, Other, Tracki
 export type Contract = typeof CONTRACT;
 export type ServiceName = keyof Contract;
 export type OperationName<S extends ServiceName> = keyof Contract[S] & string;
+/** The operations of a service that the app may queue offline (`queued` in their declaration). */
+export type QueuedOperationName<S extends ServiceName> = {
+  [O in OperationName<S>]: Contract[S][O] extends { queued: true } ? O : never;
+}[OperationName<S>];
 export type AnyOperationName = { [S in ServiceName]: OperationName<S> }[ServiceName];
 
 /** Every operation with its service and spec, for tests that go through them all. */

@@ -18,11 +18,10 @@ const add = (item: string) =>
       conferenceId: Id,
       [item]: Id,
       newRating: Text(16),
-      /** The app's id of an action it queued offline: a repeat with the same id acts once. */
-      clientActionId: Type.Optional(Text(64)),
     }),
     answer: answer({}),
     signedIn: true,
+    queued: true,
   });
 
 const latest = (item: string) =>

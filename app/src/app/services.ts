@@ -11,6 +11,7 @@ import type {
   TimerPort,
 } from '../platform/ports';
 import { ActionQueue } from '../datalayer/ActionQueue';
+import { ApiClient } from '../datalayer/ApiClient';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
@@ -36,6 +37,8 @@ export interface Services extends Ports {
   root: RootController;
   dbHelper: DbHelper;
   dataAccess: DataAccess;
+  /** The typed way to the back end's operations; it adds the token and the standard parameters. */
+  api: ApiClient;
   /** Whether a sign-in may be stored, known before the database opens. */
   signInHint: SignInHint;
   tracking: Tracking;
@@ -86,6 +89,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     apiRoot,
     signInHint,
   });
+  const api = new ApiClient({ dataAccess, http: ports.http, config, apiRoot });
   const stores = createStores({
     http: ports.http,
     dbHelper,
@@ -98,6 +102,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     root: new RootController(),
     dbHelper,
     dataAccess,
+    api,
     actionQueue: new ActionQueue({
       dbHelper,
       http: ports.http,
@@ -112,7 +117,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
     stores,
     offlineSaver: new OfflineSaver(
-      { config, http: ports.http, dataAccess, dbHelper, stores, timers: ports.timers },
+      { config, http: ports.http, api, dbHelper, stores, timers: ports.timers },
       options.pictures ? { pictures: options.pictures } : {},
     ),
     notifications: options.notifications ?? NO_NOTIFICATIONS,

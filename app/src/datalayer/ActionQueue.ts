@@ -1,3 +1,4 @@
+import type { QueuedOperationName, ServiceName } from '../../../contract';
 import type { DevicePort, DialogPort, HttpParams, HttpPort, TimerHandle, TimerPort } from '../platform/ports';
 import type { Config } from '../util/Config';
 import { Observable } from '../util/Observable';
@@ -159,7 +160,12 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
    * Queues an action of the signed-in user and sends it when its turn comes. Returns its id at
    * once; `saved` runs when it is in the local database.
    */
-  enqueue(service: string, operation: string, params: HttpParams, saved?: () => void): string {
+  enqueue<S extends ServiceName>(
+    service: S,
+    operation: QueuedOperationName<S>,
+    params: HttpParams,
+    saved?: () => void,
+  ): string {
     const id = this.deps.device.randomUUID();
     const entry: Entry = {
       id,
@@ -249,7 +255,6 @@ export class ActionQueue extends Observable<ActionQueueSnapshot> {
     const params = this.deps.standardParams({
       ...next.params,
       userId,
-      authToken: this.deps.config.getAuthToken(),
       clientActionId: next.id,
     });
     const url = QVUtils.operationUrl(next.service, next.operation, this.apiRoot);

@@ -1,4 +1,4 @@
-import type { OperationName, ServiceName } from '../../../contract';
+import { allOperations, type QueuedOperationName, type ServiceName } from '../../../contract';
 import type { ActionListener, ActionQueue, ActionQueueSnapshot, QueuedAction } from './ActionQueue';
 
 /** An operation the app sends through the action queue. */
@@ -7,10 +7,15 @@ export interface ActionKind {
   readonly operation: string;
 }
 
-const kind = <S extends ServiceName>(service: S, operation: OperationName<S>): ActionKind => ({
+const kind = <S extends ServiceName, O extends QueuedOperationName<S>>(service: S, operation: O) => ({
   service,
   operation,
 });
+
+/** Every operation the contract marks as queued: the kinds the action queue accepts. */
+export const QUEUED_KINDS: readonly ActionKind[] = allOperations()
+  .filter(({ spec }) => spec.queued)
+  .map(({ service, operation }) => ({ service, operation }));
 
 /**
  * The person's changes that go through the action queue from the agenda, the ratings and the
@@ -29,6 +34,12 @@ export const ACTION_KINDS = {
   removeMember: kind('Conference', 'RemoveFromMyNetwork'),
 } as const;
 
+/** A subscription to a conference asked for, or withdrawn, from the conference page. */
+export const SUBSCRIPTION_KIND = kind('Conference', 'NotifySubscriptionChange');
+
+/** A participant's card scanned into My Network. */
+export const SCAN_KIND = kind('Conference', 'AddScannedCard');
+
 export const isOfKind = (action: Pick<QueuedAction, 'service' | 'operation'>, k: ActionKind): boolean =>
   action.service === k.service && action.operation === k.operation;
 
@@ -39,7 +50,7 @@ export function enqueueAction(
   params: Record<string, string>,
   saved?: () => void,
 ): string {
-  return queue.enqueue(k.service, k.operation, params, saved);
+  return queue.enqueue(k.service, k.operation as QueuedOperationName<ServiceName>, params, saved);
 }
 
 /**

@@ -1,17 +1,6 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import { ConferenceRecord } from '../../../contract/conference';
+import { recordTypeOf } from './RecordType';
 
-const fields = {
-  conferenceId: 'text',
-  name: 'text',
-  state: 'text',
-  city: 'text',
-  location: 'text',
-  fromDate: 'text',
-  toDate: 'text',
-  messageState: 'text',
-  logoURL: 'text',
-  description: 'text',
-} as const;
-
-export type Conference = RecordOf<typeof fields>;
-export const Conference = defineRecordType('Conference', fields);
+/** A conference as the lists show it. Its fields are the contract's. */
+export type Conference = ConferenceRecord;
+export const Conference = recordTypeOf('Conference', ConferenceRecord);

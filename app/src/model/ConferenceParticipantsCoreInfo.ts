@@ -1,27 +1,9 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import { ParticipantRecord } from '../../../contract/conference';
+import { recordTypeOf } from './RecordType';
 
-const fields = {
-  profileId: 'text',
-  fk_userId: 'text',
-  fk_conferenceId: 'text',
-  firstname: 'text',
-  middlename: 'text',
-  familyname: 'text',
-  position: 'text',
-  email: 'text',
-  fax: 'text',
-  mobile: 'text',
-  phone: 'text',
-  freetext: 'text',
-  pictureURL: 'text',
-  organisation: 'text',
-  organisationaddress: 'text',
-  organisationstate: 'text',
-  organisationstatecode: 'text',
-  participantstatecode: 'text',
-  kbsIconName: 'text',
-} as const;
-
-/** A participant of a conference, as the participant lists show it. */
-export type ConferenceParticipantsCoreInfo = RecordOf<typeof fields>;
-export const ConferenceParticipantsCoreInfo = defineRecordType('ConferenceParticipantsCoreInfo', fields);
+/** A participant of a conference, as the participant lists show it. Its fields are the contract's. */
+export type ConferenceParticipantsCoreInfo = ParticipantRecord;
+export const ConferenceParticipantsCoreInfo = recordTypeOf(
+  'ConferenceParticipantsCoreInfo',
+  ParticipantRecord,
+);

@@ -1,3 +1,5 @@
+import { Kind, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+
 /**
  * Record types: a record is a plain object with the fields its type declares, converted from an
  * answer's JSON item. No field has a default; a missing or unreadable value is left empty (the
@@ -71,5 +73,56 @@ export function defineRecordType<F extends FieldList>(
     idProperty,
     fieldNames: Object.keys(fields),
     fromJson: (item) => readFields(fields, item),
+  };
+}
+
+/** The field type that reads a value of this schema. */
+function fieldTypeOf(schema: TSchema): FieldType {
+  switch (schema[Kind]) {
+    case 'String':
+      return 'text';
+    case 'Boolean':
+      return 'boolean';
+    case 'Integer':
+    case 'Number':
+      return 'integer';
+    default:
+      return 'any';
+  }
+}
+
+/**
+ * The record type of a record the contract declares: its fields are the schema's, read as
+ * `defineRecordType` reads them; a list of records inside (a slot's sessions) is read record by
+ * record.
+ */
+export function recordTypeOf<S extends TObject>(
+  name: string,
+  schema: S,
+  idProperty: (keyof Static<S> & string) | null = null,
+): RecordType<Static<S>> {
+  const properties = Object.entries<TSchema>(schema.properties);
+  const fields = Object.fromEntries(properties.map(([field, s]) => [field, fieldTypeOf(s)]));
+  const nested = properties.flatMap(([field, s]) => {
+    const items = (s as { items?: TSchema }).items;
+    return s[Kind] === 'Array' && items?.[Kind] === 'Object'
+      ? [[field, recordTypeOf(`${name}.${field}`, items as TObject)] as const]
+      : [];
+  });
+  return {
+    name,
+    idProperty,
+    fieldNames: Object.keys(fields),
+    fromJson(item) {
+      const record = readFields(fields, item);
+      const source = (item ?? {}) as Record<string, unknown>;
+      for (const [field, type] of nested) {
+        const list = source[field];
+        record[field] = Array.isArray(list) ? list.map((x) => type.fromJson(x)) : [];
+      }
+      // The fields are the schema's, each read to its type.
+      const read: unknown = record;
+      return read as Static<S>;
+    },
   };
 }

@@ -1,14 +1,6 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import { SessionPaperRecord } from '../../../contract/agenda';
+import { recordTypeOf } from './RecordType';
 
-const fields = {
-  id: 'text',
-  paperabstract: 'text',
-  paperauthors: 'text',
-  papershortdesc: 'text',
-  paperstatus: 'text',
-  papertitle: 'text',
-  paperurl: 'text',
-} as const;
-
-export type SessionPaper = RecordOf<typeof fields>;
-export const SessionPaper = defineRecordType('SessionPaper', fields);
+/** A paper of a session. Its fields are the contract's. */
+export type SessionPaper = SessionPaperRecord;
+export const SessionPaper = recordTypeOf('SessionPaper', SessionPaperRecord);

@@ -1,6 +1,6 @@
-import { defineRecordType, type RecordOf } from './RecordType';
+import { SessionWorkshopRecord } from '../../../contract/agenda';
+import { recordTypeOf } from './RecordType';
 
-const fields = { id: 'text', title: 'text', description: 'text' } as const;
-
-export type SessionWorkshop = RecordOf<typeof fields>;
-export const SessionWorkshop = defineRecordType('SessionWorkshop', fields);
+/** A workshop of a session. Its fields are the contract's. */
+export type SessionWorkshop = SessionWorkshopRecord;
+export const SessionWorkshop = recordTypeOf('SessionWorkshop', SessionWorkshopRecord);

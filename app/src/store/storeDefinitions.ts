@@ -1,3 +1,4 @@
+import { EMPTY_DEVICE_FIELDS } from '../datalayer/ApiClient';
 import { AgendaSession } from '../model/AgendaSession';
 import { AggregateAgendaSession } from '../model/AggregateAgendaSession';
 import { Conference } from '../model/Conference';
@@ -27,15 +28,8 @@ export interface StoreRecords {
 
 export type StoreName = keyof StoreRecords;
 
-const userParams = {
-  authToken: '',
-  conferenceId: '-1',
-  userId: '',
-  apiVersion: '',
-  applicationId: '',
-  imeiCode: '',
-  cellNumber: '',
-};
+/** Until a screen sets its own: nobody, no conference, the device fields as the request layer sends them. */
+const userParams = { authToken: '', conferenceId: '-1', userId: '', ...EMPTY_DEVICE_FIELDS };
 
 const sessionParams = {
   ...userParams,

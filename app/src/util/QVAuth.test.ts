@@ -55,7 +55,7 @@ describe('sign-in calls', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const answer = await new Promise((resolve) =>
       QVAuth.validateEmailAndDeviceAuthentication(
-        s.http,
+        s.api,
         'someone@example.org',
         '00000000-0000-4000-8000-00000000abcd',
         'pa55word',
@@ -86,7 +86,7 @@ describe('sign-in calls', () => {
       server.faults.inject({ kind, times: 1 });
       const answer = await new Promise((resolve) =>
         QVAuth.checkEmailAndDeviceAuthentication(
-          s.http,
+          s.api,
           'a@example.org',
           '00000000-0000-4000-8000-000000000001',
           resolve,
@@ -100,7 +100,7 @@ describe('sign-in calls', () => {
     s = createTestServices({ apiRoot: server.apiRoot });
     const ask = () =>
       new Promise((resolve) =>
-        QVAuth.resendCredentials(s.http, 'soon@example.org', '00000000-0000-4000-8000-000000000002', resolve),
+        QVAuth.resendCredentials(s.api, 'soon@example.org', '00000000-0000-4000-8000-000000000002', resolve),
       );
     expect(await ask()).toMatchObject({ success: 'true' });
     expect(await ask()).toMatchObject({

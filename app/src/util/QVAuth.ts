@@ -1,91 +1,77 @@
 import type { DbHelper } from '../datalayer/DbHelper';
-import { isSuccess, parseJsonObject } from '../datalayer/json';
-import type { Answer } from '../datalayer/plainRequest';
-import type { DialogPort, HttpParams, HttpPort } from '../platform/ports';
+import { succeeded, type ApiClient, type Reply, type Success } from '../datalayer/ApiClient';
+import type { DialogPort } from '../platform/ports';
 import type { Config } from './Config';
 import { QVi18n } from './QVi18n';
-import { QVUtils } from './QVUtils';
-import type { OperationName, ServiceName } from '../../../contract';
 
-const SERVICE: ServiceName = 'Auth';
+type SignInOperation = 'ValidateEmailAndDeviceAuthentication' | 'CheckEmailAndDeviceValidation';
+type Done<O extends 'RequestEmailAndDeviceAuthentication' | 'ResendCredentials' | SignInOperation> = (
+  answer: Reply<'Auth', O> | null,
+) => void;
 
-/** The parameters every sign-in call sends empty besides its own. */
-const EMPTY_SIGN_IN_PARAMS = {
-  authToken: '',
-  conferenceId: '',
-  userId: '',
-  apiVersion: '',
-  applicationId: '',
-  imeiCode: '',
-  cellNumber: '',
-} as const;
-
-/**
- * A GET with exactly the given parameters; no standard parameters, no cache. The log line
- * names the operation URL without its query, which carries passwords and tokens.
- */
-function call(
-  http: HttpPort,
-  operation: OperationName<'Auth'>,
-  params: HttpParams,
-  done: (answer: Answer | null) => void,
-): void {
-  const url = QVUtils.operationUrl(SERVICE, operation);
-  http.get(url, params, (result) => {
-    console.log(`Called: [${url}] success: ${result.ok}`);
-    // A sign-in refused for now (429) still carries the answer whose message says how long to wait.
-    done(result.ok || result.status === 429 ? parseJsonObject(result.body) : null);
-  });
-}
+/** A sign-in answer that signs in: it names the new session's user and token. */
+export type SignedInAnswer = Extract<Success<'Auth', SignInOperation>, { isvalid: true }>;
 
 /** Whether an answer's `isvalid` is set: present and true. */
-export function isValidFlagSet(answer: Answer | null): boolean {
-  const v = answer?.isvalid;
+export function isValidFlagSet(
+  answer: Reply<'Auth', SignInOperation | 'RequestEmailAndDeviceAuthentication'> | null,
+): answer is SignedInAnswer {
+  // Older back ends wrote the flag as text.
+  const v: unknown = answer?.isvalid;
   return v === true || v === 'true';
 }
 
-/** The back-end calls of the sign-in service. Completions receive the decoded answer or nothing. */
+type DeleteAnswer = Reply<'Auth', 'deleteaccount'>;
+
+/** The sign-in calls belong to no conference. */
+const NO_CONFERENCE = { conferenceId: '' };
+
+/**
+ * The back-end calls of the sign-in service: plain requests, which go before any session and
+ * send its token and user empty; each writes one log line naming the address without its query.
+ * Completions receive the typed answer or nothing.
+ */
 export const QVAuth = {
   validateEmailAndDeviceAuthentication(
-    http: HttpPort,
+    api: ApiClient,
     email: string,
     uuidDevice: string,
     authString: string,
-    done: (answer: Answer | null) => void,
+    done: Done<'ValidateEmailAndDeviceAuthentication'>,
   ): void {
-    call(
-      http,
+    api.plain(
+      'Auth',
       'ValidateEmailAndDeviceAuthentication',
-      { email, uuidDevice, authString, ...EMPTY_SIGN_IN_PARAMS },
+      { email, uuidDevice, authString, ...NO_CONFERENCE },
       done,
     );
   },
 
   requestEmailAndDeviceAuthentication(
-    http: HttpPort,
+    api: ApiClient,
     email: string,
     uuidDevice: string,
-    done: (answer: Answer | null) => void,
+    done: Done<'RequestEmailAndDeviceAuthentication'>,
   ): void {
-    call(http, 'RequestEmailAndDeviceAuthentication', { email, uuidDevice, ...EMPTY_SIGN_IN_PARAMS }, done);
+    api.plain('Auth', 'RequestEmailAndDeviceAuthentication', { email, uuidDevice, ...NO_CONFERENCE }, done);
   },
 
   resendCredentials(
-    http: HttpPort,
+    api: ApiClient,
     email: string,
     uuidDevice: string,
-    done: (answer: Answer | null) => void,
+    done: Done<'ResendCredentials'>,
   ): void {
-    call(http, 'ResendCredentials', { email, uuidDevice, ...EMPTY_SIGN_IN_PARAMS }, done);
+    api.plain('Auth', 'ResendCredentials', { email, uuidDevice, ...NO_CONFERENCE }, done);
   },
 
   checkEmailAndDeviceAuthentication(
-    http: HttpPort,
+    api: ApiClient,
     email: string,
     uuidDevice: string,
-    done: (answer: Answer | null) => void,
+    done: Done<'CheckEmailAndDeviceValidation'>,
   ): void {
-    call(http, 'CheckEmailAndDeviceValidation', { email, uuidDevice, ...EMPTY_SIGN_IN_PARAMS }, done);
+    api.plain('Auth', 'CheckEmailAndDeviceValidation', { email, uuidDevice, ...NO_CONFERENCE }, done);
   },
 
   /**
@@ -95,26 +81,17 @@ export const QVAuth = {
    */
   deleteAccount(
     ports: {
-      http: HttpPort;
+      api: ApiClient;
       dialogs: DialogPort;
       config: Config;
       dbHelper: Pick<DbHelper, 'deleteCachedDataOfUser'>;
     },
-    done?: (answer: Answer | null) => void,
+    done?: (answer: DeleteAnswer | null) => void,
     /** Runs once the participant has dismissed the alert. */
-    dismissed?: (answer: Answer | null) => void,
+    dismissed?: (answer: DeleteAnswer | null) => void,
   ): void {
     const userId = ports.config.getUserId();
-    const params = {
-      userId,
-      authToken: ports.config.getAuthToken(),
-      oid: userId,
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-    };
-    const show = (answer: Answer | null): void => {
+    const show = (answer: DeleteAnswer | null): void => {
       const message = answer?.message;
       // Without an answer there is no message of the back end to show; the participant
       // still learns that the request did not go through.
@@ -125,8 +102,8 @@ export const QVAuth = {
       ports.dialogs.alert(QVi18n.getMessage('MSG_TITLE_QUORACCOUNT'), text, () => dismissed?.(answer));
       done?.(answer);
     };
-    call(ports.http, 'deleteaccount', params, (answer) => {
-      if (isSuccess(answer)) ports.dbHelper.deleteCachedDataOfUser(userId, () => show(answer));
+    ports.api.plain('Auth', 'deleteaccount', { oid: userId }, (answer) => {
+      if (succeeded(answer)) ports.dbHelper.deleteCachedDataOfUser(userId, () => show(answer));
       else show(answer);
     });
   },

@@ -1,17 +1,7 @@
-import { plainRequest, type Answer } from '../datalayer/plainRequest';
-import type { HttpPort } from '../platform/ports';
-
-type Done = (answer: Answer | null) => void;
+import type { ApiClient, Reply } from '../datalayer/ApiClient';
 
 /** What a rating is about. */
 export type RatedKind = 'session' | 'paper' | 'workshop';
-
-/** Who asks, and in which conference. */
-export interface RatingSession {
-  conferenceId: string;
-  userId: string;
-  token: string;
-}
 
 const ADD = {
   session: { operation: 'AddAgendaSessionRating', item: 'sessionId' },
@@ -25,74 +15,70 @@ const LATEST = {
   workshop: { operation: 'GetLatestAgendaWorkshopItemRating', item: 'itemId' },
 } as const;
 
-function common(session: RatingSession): Record<string, string> {
-  return {
-    conferenceId: session.conferenceId,
-    authToken: session.token,
-    userId: session.userId,
-    apiVersion: '',
-    applicationId: '',
-    imeiCode: '',
-    cellNumber: '',
-  };
-}
+type AddDone = (answer: Reply<'Ratings', (typeof ADD)[RatedKind]['operation']> | null) => void;
+type LatestDone = (answer: Reply<'Ratings', (typeof LATEST)[RatedKind]['operation']> | null) => void;
 
 /**
- * Calls of the back end's `Ratings` service: a GET with exactly these parameters, no standard
- * parameters, no cache. Completions get the decoded answer or nothing.
+ * Calls of the back end's `Ratings` service in a conference: plain requests (no cache).
+ * Completions get the typed answer or nothing.
  */
 export const QVRatings = {
   addRating(
-    http: HttpPort,
+    api: ApiClient,
     kind: RatedKind,
     id: string,
     rating: number,
-    session: RatingSession,
-    done: Done,
+    conferenceId: string,
+    done: AddDone,
   ): void {
     const { operation, item } = ADD[kind];
-    plainRequest(
-      http,
-      'Ratings',
-      operation,
-      { [item]: id, newRating: String(rating), ...common(session) },
-      done,
-    );
+    api.plain('Ratings', operation, { conferenceId, [item]: id, newRating: String(rating) }, done);
   },
 
-  getLatestRating(http: HttpPort, kind: RatedKind, id: string, session: RatingSession, done: Done): void {
+  getLatestRating(api: ApiClient, kind: RatedKind, id: string, conferenceId: string, done: LatestDone): void {
     const { operation, item } = LATEST[kind];
-    plainRequest(http, 'Ratings', operation, { [item]: id, ...common(session) }, done);
+    api.plain('Ratings', operation, { conferenceId, [item]: id }, done);
   },
 
   addAgendaSessionRating(
-    http: HttpPort,
+    api: ApiClient,
     id: string,
     rating: number,
-    session: RatingSession,
-    done: Done,
+    conferenceId: string,
+    done: AddDone,
   ): void {
-    QVRatings.addRating(http, 'session', id, rating, session, done);
+    QVRatings.addRating(api, 'session', id, rating, conferenceId, done);
   },
-  addAgendaPaperRating(http: HttpPort, id: string, rating: number, session: RatingSession, done: Done): void {
-    QVRatings.addRating(http, 'paper', id, rating, session, done);
+  addAgendaPaperRating(
+    api: ApiClient,
+    id: string,
+    rating: number,
+    conferenceId: string,
+    done: AddDone,
+  ): void {
+    QVRatings.addRating(api, 'paper', id, rating, conferenceId, done);
   },
   addAgendaWorkshopRating(
-    http: HttpPort,
+    api: ApiClient,
     id: string,
     rating: number,
-    session: RatingSession,
-    done: Done,
+    conferenceId: string,
+    done: AddDone,
   ): void {
-    QVRatings.addRating(http, 'workshop', id, rating, session, done);
+    QVRatings.addRating(api, 'workshop', id, rating, conferenceId, done);
   },
-  getLatestAgendaSessionRating(http: HttpPort, id: string, session: RatingSession, done: Done): void {
-    QVRatings.getLatestRating(http, 'session', id, session, done);
+  getLatestAgendaSessionRating(api: ApiClient, id: string, conferenceId: string, done: LatestDone): void {
+    QVRatings.getLatestRating(api, 'session', id, conferenceId, done);
   },
-  getLatestAgendaPaperItemRating(http: HttpPort, id: string, session: RatingSession, done: Done): void {
-    QVRatings.getLatestRating(http, 'paper', id, session, done);
+  getLatestAgendaPaperItemRating(api: ApiClient, id: string, conferenceId: string, done: LatestDone): void {
+    QVRatings.getLatestRating(api, 'paper', id, conferenceId, done);
   },
-  getLatestAgendaWorkshopItemRating(http: HttpPort, id: string, session: RatingSession, done: Done): void {
-    QVRatings.getLatestRating(http, 'workshop', id, session, done);
+  getLatestAgendaWorkshopItemRating(
+    api: ApiClient,
+    id: string,
+    conferenceId: string,
+    done: LatestDone,
+  ): void {
+    QVRatings.getLatestRating(api, 'workshop', id, conferenceId, done);
   },
 };

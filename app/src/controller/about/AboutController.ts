@@ -1,10 +1,10 @@
-import { isSuccess } from '../../datalayer/json';
+import { succeeded, type ApiClient } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 import { QVOther } from '../../util/QVOther';
 import type { Config } from '../../util/Config';
-import type { DialogPort, HttpPort } from '../../platform/ports';
+import type { DialogPort } from '../../platform/ports';
 
 export interface AboutSnapshot {
   /** The back end's rich text, unsanitised: the view sanitises it. Null until filled. */
@@ -34,7 +34,7 @@ export class AboutController extends Observable<AboutSnapshot> {
   private initialized = false;
 
   constructor(
-    private readonly services: { http: HttpPort; config: Config; dialogs: DialogPort },
+    private readonly services: { api: ApiClient; config: Config; dialogs: DialogPort },
     private readonly storedBytes?: StoredBytes,
   ) {
     super({ aboutHtml: null, version: null, storage: null });
@@ -43,36 +43,26 @@ export class AboutController extends Observable<AboutSnapshot> {
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
-    const { http, config, dialogs } = this.services;
+    const { api, config, dialogs } = this.services;
     this.storedBytes?.((bytes) => {
       if (bytes === null) return;
       const size = formatBytes(bytes, QVi18n.getLanguage());
       this.patch({ storage: QVi18n.getMessage('STORAGE_USED').replace('{0}', size) });
     });
-    QVOther.getAboutInfo(
-      http,
-      {
-        conferenceId: config.getSelectedConferenceId(),
-        authToken: config.getAuthToken(),
-        userId: config.getUserId(),
-      },
-      (answer) => {
-        if (isSuccess(answer)) {
-          const html = answer?.aboutHtml;
-          this.patch({
-            aboutHtml: typeof html === 'string' ? html : '',
-            version: `${QVi18n.getMessage('VERSION')}: ${QVConstants.APPLICATION_ID}`,
-          });
-          return;
-        }
-        console.log('[AboutController] GetAboutInfo failed');
-        const failed = QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2');
-        const status = answer?.statusMessage;
-        dialogs.alert(
-          QVi18n.getMessage('MSG_TITLE_ABOUT'),
-          answer ? `${failed}: ${typeof status === 'string' ? status : ''}` : failed,
-        );
-      },
-    );
+    QVOther.getAboutInfo(api, config.getSelectedConferenceId(), (answer) => {
+      if (succeeded(answer)) {
+        this.patch({
+          aboutHtml: answer.aboutHtml,
+          version: `${QVi18n.getMessage('VERSION')}: ${QVConstants.APPLICATION_ID}`,
+        });
+        return;
+      }
+      console.log('[AboutController] GetAboutInfo failed');
+      const failed = QVi18n.getMessage('MSG_UPDATEREQUESTFAILED2');
+      dialogs.alert(
+        QVi18n.getMessage('MSG_TITLE_ABOUT'),
+        answer ? `${failed}: ${answer.statusMessage ?? ''}` : failed,
+      );
+    });
   }
 }

@@ -1,8 +1,7 @@
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
-import { plainRequest, type Answer } from '../../datalayer/plainRequest';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { TimerHandle } from '../../platform/ports';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
@@ -40,7 +39,10 @@ export interface AgendaSearchSnapshot {
 export const SEARCH_PAUSE_MS = 250;
 export const LIMIT = 100;
 
-type SearchServices = Pick<Services, 'config' | 'http' | 'dbHelper' | 'stores' | 'timers' | 'dialogs'>;
+type SearchServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dbHelper' | 'stores' | 'timers' | 'dialogs'
+>;
 
 export interface AgendaSearchInput {
   /** The conference page's conference, whose programme is searched. */
@@ -107,14 +109,10 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
       return;
     }
     this.patch({ status: 'searching' });
-    const { config, http } = this.services;
-    plainRequest(
-      http,
+    this.services.api.signedIn(
       'Agenda',
       'SearchAgenda',
       {
-        authToken: config.getAuthToken(),
-        userId: config.getUserId(),
         conferenceId: this.input.scope.conferenceId,
         query,
         limit: String(LIMIT),
@@ -125,34 +123,44 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
           this.showAnswer(answer);
           return done?.();
         }
-        this.index.search(config.getUserId(), this.input.scope.conferenceId, query, LIMIT, (local) => {
-          if (current())
-            this.patch(
-              local
-                ? {
-                    status: 'done',
-                    days: byDay(local.hits),
-                    total: local.total,
-                    fromCache: { savedAt: local.savedAt },
-                    refusal: null,
-                  }
-                : { status: 'failed', days: [], total: 0, fromCache: null, refusal: null },
-            );
-          done?.();
-        });
+        this.index.search(
+          this.services.config.getUserId(),
+          this.input.scope.conferenceId,
+          query,
+          LIMIT,
+          (local) => {
+            if (current())
+              this.patch(
+                local
+                  ? {
+                      status: 'done',
+                      days: byDay(local.hits),
+                      total: local.total,
+                      fromCache: { savedAt: local.savedAt },
+                      refusal: null,
+                    }
+                  : { status: 'failed', days: [], total: 0, fromCache: null, refusal: null },
+              );
+            done?.();
+          },
+        );
       },
     );
   }
 
-  private showAnswer(answer: Answer): void {
-    if (!isSuccess(answer)) {
-      const refusal = typeof answer.statusMessage === 'string' ? answer.statusMessage : '';
-      this.patch({ status: 'done', days: [], total: 0, fromCache: null, refusal });
+  private showAnswer(answer: Reply<'Agenda', 'SearchAgenda'>): void {
+    if (!succeeded(answer)) {
+      this.patch({
+        status: 'done',
+        days: [],
+        total: 0,
+        fromCache: null,
+        refusal: answer.statusMessage ?? '',
+      });
       return;
     }
-    const hits = Array.isArray(answer.hits) ? (answer.hits as AgendaSearchHitRecord[]) : [];
-    const total = typeof answer.totalCount === 'number' ? answer.totalCount : hits.length;
-    this.patch({ status: 'done', days: byDay(hits), total, fromCache: null, refusal: null });
+    const { hits, totalCount } = answer;
+    this.patch({ status: 'done', days: byDay(hits), total: totalCount, fromCache: null, refusal: null });
   }
 
   /**
@@ -161,10 +169,10 @@ export class AgendaSearchController extends Observable<AgendaSearchSnapshot> {
    */
   open(hit: AgendaSearchHitRecord, done?: () => void): void {
     if (this.getSnapshot().opening !== null) return;
-    const { stores, config, dialogs } = this.services;
+    const { stores, dialogs } = this.services;
     const store = stores.create('AggregateAgendaSessionStore', hit.fk_AgendaDayId);
     store.setParams(
-      dayListParams(this.input.scope.conferenceId, this.input.scope.profileId, config.getAuthToken(), {
+      dayListParams(this.services.api, this.input.scope.conferenceId, this.input.scope.profileId, {
         agendaDayId: hit.fk_AgendaDayId,
         fk_AgendaId: hit.fk_AgendaId,
       }),

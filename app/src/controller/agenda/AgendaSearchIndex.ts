@@ -10,9 +10,10 @@ import { AGENDA_SEARCH_STATE_TABLE, AGENDA_SEARCH_TABLE } from '../../datalayer/
 import { listCacheUserMark } from '../../datalayer/cacheKeys';
 import { DataObjects } from '../../datalayer/DataObjects';
 import type { DbHelper } from '../../datalayer/DbHelper';
+import { succeeded, trustedAnswer } from '../../datalayer/ApiClient';
 import { parseJsonObject } from '../../datalayer/json';
 import type { SqlDatabase, SqlRow } from '../../datalayer/sqlite/SqlDatabase';
-import { readDays, savedDaysKey } from './dayPages';
+import { readDays, savedDaysKey, type DaysAnswer } from './dayPages';
 
 /** What a search of the saved programme answers; null when nothing of it is saved. */
 export interface LocalSearchResult {
@@ -29,9 +30,8 @@ const STATE = AGENDA_SEARCH_STATE_TABLE;
 const DAY_LISTS = 'sessions';
 const SESSION_LISTS = ['sessionChairs', 'sessionPapers', 'sessionWorkshops'];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : [];
+/** A column of a row the database hands back, as text. */
+const column = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The programme search on the device: a full-text index (SQLite's FTS5, accents and case folded
@@ -60,7 +60,7 @@ export class AgendaSearchIndex {
           const finish = (rows: readonly SqlRow[]) => {
             const hits: AgendaSearchHitRecord[] = [];
             for (const row of rows) {
-              const entry = parseJsonObject(text(row.ENTRY)) as SearchEntry | null;
+              const entry = parseJsonObject(column(row.ENTRY)) as SearchEntry | null;
               const hit = entry ? matchEntry(words, entry) : null;
               if (hit) hits.push(hit);
             }
@@ -153,22 +153,26 @@ export class AgendaSearchIndex {
       `SELECT JSON_DATA, UPD_TS FROM ${detail} WHERE ENTITY_NAME = ? AND K_SERVER_ID = ? AND CONFERENCE_ID = ? ;`,
       [daysKey.entity, daysKey.serverId, conferenceId],
       (dayRows) => {
-        const daysAnswer = parseJsonObject(text(dayRows[0]?.JSON_DATA));
-        if (!daysAnswer) return done(null);
+        const daysAnswer = trustedAnswer(
+          'Agenda',
+          'GetAgendaDays',
+          parseJsonObject(column(dayRows[0]?.JSON_DATA)),
+        );
+        if (!succeeded(daysAnswer)) return done(null);
         this.run(
           database,
           `SELECT COUNT(*) AS N, MAX(UPD_TS) AS LAST FROM ${list} WHERE CONFERENCE_ID = ? AND (${ofUser}) ;`,
           [conferenceId, ...prefixParams],
           (counts) => {
-            const last = [text(counts[0]?.LAST), text(dayRows[0]?.UPD_TS)].sort().at(-1) ?? '';
-            const mark = `${text(counts[0]?.N)}|${last}`;
-            const state = { timeZone: text(daysAnswer.timeZone), savedAt: new Date(last || 0) };
+            const last = [column(counts[0]?.LAST), column(dayRows[0]?.UPD_TS)].sort().at(-1) ?? '';
+            const mark = `${column(counts[0]?.N)}|${last}`;
+            const state = { timeZone: daysAnswer.timeZone, savedAt: new Date(last || 0) };
             this.run(
               database,
               `SELECT MARK FROM ${STATE} WHERE USER_ID = ? AND CONFERENCE_ID = ? ;`,
               [userId, conferenceId],
               (marks) => {
-                if (text(marks[0]?.MARK) === mark) return done(state);
+                if (column(marks[0]?.MARK) === mark) return done(state);
                 this.run(
                   database,
                   `SELECT ENTITY_NAME, PAGE_NUMBER, JSON_DATA FROM ${list} WHERE CONFERENCE_ID = ? AND (${ofUser}) ORDER BY PAGE_NUMBER ;`,
@@ -240,7 +244,7 @@ function sessionIdOf(entityName: string): string {
  * One entry per saved session, in programme order (the days' order, then the slots' and the
  * sessions' within them), with the papers, workshops and chairs saved for it.
  */
-export function entriesOf(daysAnswer: Record<string, unknown>, pages: readonly SqlRow[]): SearchEntry[] {
+export function entriesOf(daysAnswer: DaysAnswer, pages: readonly SqlRow[]): SearchEntry[] {
   const days = readDays(daysAnswer);
   const dayIndex = new Map(days.map((d, i) => [d.agendaDayId, i]));
   const parts = new Map<string, SearchEntry['parts']>();
@@ -248,14 +252,18 @@ export function entriesOf(daysAnswer: Record<string, unknown>, pages: readonly S
   const sessions: { order: [number, number, number, number]; entry: SearchEntry }[] = [];
   const seen = new Set<string>();
   for (const row of pages) {
-    const entity = decodeURIComponent(text(row.ENTITY_NAME).split('|')[0] ?? '');
-    const answer = parseJsonObject(text(row.JSON_DATA));
-    if (!answer) continue;
+    const entity = decodeURIComponent(column(row.ENTITY_NAME).split('|')[0] ?? '');
+    const saved = parseJsonObject(column(row.JSON_DATA));
+    if (!saved) continue;
+    // The list cache keeps successful pages only, whether or not they say so.
+    const json = { ...saved, success: 'true' };
     if (entity === DAY_LISTS) {
-      records(answer.sessions).forEach((slot, slotIndex) =>
-        records(slot.aggregateSessions).forEach((s, index) => {
-          const sessionId = text(s.sessionId);
-          const day = days[dayIndex.get(text(s.fk_AgendaDayId)) ?? -1];
+      const answer = trustedAnswer('Agenda', 'GetAggregateAgendaInfos', json);
+      if (!succeeded(answer)) continue;
+      answer.sessions.forEach((slot, slotIndex) =>
+        slot.aggregateSessions.forEach((s, index) => {
+          const { sessionId } = s;
+          const day = days[dayIndex.get(s.fk_AgendaDayId) ?? -1];
           if (!day || seen.has(sessionId)) return;
           seen.add(sessionId);
           sessions.push({
@@ -263,19 +271,19 @@ export function entriesOf(daysAnswer: Record<string, unknown>, pages: readonly S
             entry: {
               hit: {
                 sessionId,
-                sessionCode: text(s.sessionCode),
-                sessionTitle: text(s.sessionTitle),
+                sessionCode: s.sessionCode,
+                sessionTitle: s.sessionTitle,
                 fk_AgendaDayId: day.agendaDayId,
-                fk_AgendaId: text(s.fk_AgendaId),
-                fk_TrackId: text(s.fk_TrackId),
-                fk_RoomId: text(s.fk_RoomId),
-                roomName: text(s.roomName),
+                fk_AgendaId: s.fk_AgendaId,
+                fk_TrackId: s.fk_TrackId,
+                fk_RoomId: s.fk_RoomId,
+                roomName: s.roomName,
                 date: day.date,
                 day: day.day,
-                start: text(s.start) || text(slot.start),
-                end: text(s.end) || text(slot.end),
+                start: s.start || slot.start,
+                end: s.end || slot.end,
               },
-              own: [s.sessionCode, s.sessionTitle, s.sessionDescription, s.roomName].map(text).join(' '),
+              own: [s.sessionCode, s.sessionTitle, s.sessionDescription, s.roomName].join(' '),
               parts: [],
             },
           });
@@ -284,23 +292,24 @@ export function entriesOf(daysAnswer: Record<string, unknown>, pages: readonly S
       continue;
     }
     // The three lists of a session are one answer, saved under each list's key: taken once.
-    const sessionId = sessionIdOf(text(row.ENTITY_NAME));
-    const key = `${sessionId}|${text(row.PAGE_NUMBER)}`;
-    if (!sessionId || seenParts.has(key)) continue;
+    const sessionId = sessionIdOf(column(row.ENTITY_NAME));
+    const key = `${sessionId}|${column(row.PAGE_NUMBER)}`;
+    const answer = trustedAnswer('Agenda', 'GetSessionDetails', json);
+    if (!sessionId || seenParts.has(key) || !succeeded(answer)) continue;
     seenParts.add(key);
     const list = parts.get(sessionId) ?? [];
     parts.set(sessionId, list);
-    for (const p of records(answer.papers))
+    for (const p of answer.papers)
       list.push({
         kind: 'paper',
-        label: paperLabel(text(p.papertitle), text(p.paperauthors)),
-        text: [p.papertitle, p.papershortdesc, p.paperabstract, p.paperauthors].map(text).join(' '),
+        label: paperLabel(p.papertitle, p.paperauthors),
+        text: [p.papertitle, p.papershortdesc, p.paperabstract, p.paperauthors].join(' '),
       });
-    for (const w of records(answer.workshops))
-      list.push({ kind: 'workshop', label: text(w.title), text: `${text(w.title)} ${text(w.description)}` });
-    for (const c of records(answer.chairs)) {
-      const name = [c.firstname, c.middlename, c.familyname].map(text).filter(Boolean).join(' ');
-      list.push({ kind: 'chair', label: name, text: `${name} ${text(c.organisation)}` });
+    for (const w of answer.workshops)
+      list.push({ kind: 'workshop', label: w.title, text: `${w.title} ${w.description}` });
+    for (const c of answer.chairs) {
+      const name = [c.firstname, c.middlename, c.familyname].filter(Boolean).join(' ');
+      list.push({ kind: 'chair', label: name, text: `${name} ${c.organisation}` });
     }
   }
   const rank = { paper: 0, workshop: 1, chair: 2 };

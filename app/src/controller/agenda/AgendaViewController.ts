@@ -1,7 +1,6 @@
+import { succeeded } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
@@ -15,7 +14,8 @@ import type { TrivialNavigationController } from '../main/TrivialNavigationContr
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
-import { dayHeading, orNone, readDays, readSavedDays, saveDays, type AgendaDay } from './dayPages';
+import { dayListParams } from './dayListParams';
+import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay, type DaysAnswer } from './dayPages';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 
@@ -62,13 +62,13 @@ export function initialPages(): NoticePage[] {
  * behind the mask. `build` goes into the keys, so that pages of a new build are new pages.
  */
 export function dayPages<R>(
-  answer: Answer,
+  answer: DaysAnswer,
   build: number,
   deviceZone: string,
   loadingKey: string,
   storeOf: (day: AgendaDay) => ListStore<R>,
 ): DayPage<R>[] {
-  const timeZone = typeof answer.timeZone === 'string' ? answer.timeZone : '';
+  const { timeZone } = answer;
   return readDays(answer).map((day, index) => {
     const store = storeOf(day);
     QVUtils.setMask(true, QVi18n.getMessage(loadingKey));
@@ -118,12 +118,12 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
 
   /** The Agenda tab is shown (or pulled): the days are asked again and every day page rebuilt. */
   show(done?: (outcome: RefreshOutcome) => void): void {
-    const { config, http, dbHelper } = this.services;
+    const { config, api, dbHelper } = this.services;
     const { conferenceId } = this.scope;
     const userId = config.getUserId();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    QVAgenda.getAgendaDays(http, conferenceId, this.scope.profileId, config.getAuthToken(), (answer) => {
-      if (answer && isSuccess(answer)) {
+    QVAgenda.getAgendaDays(api, conferenceId, this.scope.profileId, (answer) => {
+      if (succeeded(answer)) {
         this.initializeAgendaDayCarousel(answer);
         QVUtils.setMask(false);
         saveDays(dbHelper, userId, conferenceId, answer, () => done?.('done'));
@@ -131,7 +131,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       }
       // Offline, the days last seen lead to the day lists the cache still holds.
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
-        if (!answer && saved && isSuccess(saved)) this.initializeAgendaDayCarousel(saved);
+        if (!answer && succeeded(saved)) this.initializeAgendaDayCarousel(saved);
         else this.addNotice();
         QVUtils.setMask(false);
         done?.(answer ? 'done' : 'offline');
@@ -151,30 +151,16 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   }
 
   /** Builds one page per day of the answer, each with its own list store loading its first page. */
-  initializeAgendaDayCarousel(answer: Answer): void {
+  initializeAgendaDayCarousel(answer: DaysAnswer): void {
     if (this.disposed) return;
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
-    const { config, stores, device } = this.services;
-    const conferenceId = orNone(this.scope.conferenceId);
-    const profileId = orNone(this.scope.profileId);
+    const { api, stores, device } = this.services;
+    const { conferenceId, profileId } = this.scope;
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
       const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
-      store.setParams({
-        authToken: config.getAuthToken(),
-        conferenceId,
-        userId: '',
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
-        sessionId: '',
-        agendaId: orNone(day.fk_AgendaId),
-        dayId: orNone(day.agendaDayId),
-        trackId: '-1',
-        userConferenceProfileId: profileId,
-      });
+      store.setParams(dayListParams(api, conferenceId, profileId, day));
       return store;
     });
     this.update({ pages, activeIndex: 0 });

@@ -37,7 +37,10 @@ export interface SessionPageSnapshot {
   } | null;
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
+type PageServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+>;
 
 const LISTS: readonly {
   key: SessionListKey;
@@ -95,7 +98,7 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
     this.built = true;
     const { session } = this;
     if (session.isSubscribable) {
-      const { stores, config } = this.services;
+      const { stores } = this.services;
       const id = session.sessionId;
       const lists: SessionLists = {
         chairs: stores.create('SessionChairStore', id),
@@ -106,17 +109,18 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       this.showButton();
       for (const { key, maskKey } of LISTS) {
         const store = lists[key];
-        store.addParams({
-          // Keeps the saved lists with their conference, so they go when its saved copies are dropped.
-          conferenceId: this.scope.conferenceId,
-          sessionId: id,
-          agendaId: session.fk_AgendaId,
-          dayId: session.fk_AgendaDayId,
-          trackId: session.fk_TrackId,
-          userConferenceProfileId: this.scope.profileId,
-          // The chairs' contacts are not public: the session token goes along.
-          authToken: config.getAuthToken(),
-        });
+        // The chairs' contacts are not public: the session token goes along.
+        store.addParams(
+          this.services.api.withToken({
+            // Keeps the saved lists with their conference, so they go when its saved copies are dropped.
+            conferenceId: this.scope.conferenceId,
+            sessionId: id,
+            agendaId: session.fk_AgendaId,
+            dayId: session.fk_AgendaDayId,
+            trackId: session.fk_TrackId,
+            userConferenceProfileId: this.scope.profileId,
+          }),
+        );
         QVUtils.setMask(true, QVi18n.getMessage(maskKey));
         store.load((result) => {
           QVUtils.setMask(false);

@@ -27,7 +27,10 @@ export interface SlotPageSnapshot {
   readonly activeIndex: number;
 }
 
-type SlotServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
+type SlotServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+>;
 
 /** The slot page: the sessions of one time slot side by side, each with its session page. */
 export class SingleAgendaSessionController extends Observable<SlotPageSnapshot> {

@@ -1,3 +1,4 @@
+import type { ApiClient } from '../../datalayer/ApiClient';
 import { orNone, type AgendaDay } from './dayPages';
 
 /**
@@ -5,23 +6,18 @@ import { orNone, type AgendaDay } from './dayPages';
  * day list of its own sends the same, so that offline it finds the pages saved under their key.
  */
 export function dayListParams(
+  api: ApiClient,
   conferenceId: string,
   profileId: string,
-  token: string,
   day: Pick<AgendaDay, 'agendaDayId' | 'fk_AgendaId'>,
 ): Record<string, string> {
-  return {
-    authToken: token,
+  return api.listParams({
     conferenceId: orNone(conferenceId),
     userId: '',
-    apiVersion: '',
-    applicationId: '',
-    imeiCode: '',
-    cellNumber: '',
     sessionId: '',
     agendaId: orNone(day.fk_AgendaId),
     dayId: orNone(day.agendaDayId),
     trackId: '-1',
     userConferenceProfileId: orNone(profileId),
-  };
+  });
 }

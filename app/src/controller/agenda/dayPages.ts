@@ -1,32 +1,17 @@
+import type { AgendaDayRecord } from '../../../../contract/agenda';
+import { trustedAnswer, type Reply, type Success } from '../../datalayer/ApiClient';
 import { parseJsonObject } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { DbHelper } from '../../datalayer/DbHelper';
 
 /** One element of `agendaDaysCoreList`. */
-export interface AgendaDay {
-  readonly agendaDayId: string;
-  readonly fk_AgendaId: string;
-  readonly day: string;
-  readonly dayTitle: string;
-  readonly date: string;
-}
+export type AgendaDay = Readonly<AgendaDayRecord>;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A days answer: `GetAgendaDays`'s, or the days of the agenda's whole document. */
+export type DaysAnswer = Pick<Success<'Agenda', 'GetAgendaDays'>, 'agendaDaysCoreList' | 'timeZone'>;
 
-/** The days of a `GetAgendaDays` answer, in its order. */
-export function readDays(answer: Answer): AgendaDay[] {
-  const list = answer.agendaDaysCoreList;
-  if (!Array.isArray(list)) return [];
-  return list.map((item) => {
-    const d = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-    return {
-      agendaDayId: text(d.agendaDayId),
-      fk_AgendaId: text(d.fk_AgendaId),
-      day: text(d.day),
-      dayTitle: text(d.dayTitle),
-      date: text(d.date),
-    };
-  });
+/** The days of a days answer, in its order. */
+export function readDays(answer: DaysAnswer): readonly AgendaDay[] {
+  return answer.agendaDaysCoreList;
 }
 
 /** `day` " - " `dayTitle`. */
@@ -55,7 +40,7 @@ export function saveDays(
   dbHelper: Pick<DbHelper, 'saveDetail'>,
   userId: string,
   conferenceId: string,
-  answer: Answer,
+  answer: DaysAnswer & { success: 'true' },
   done: () => void,
 ): void {
   dbHelper.saveDetail(ENTITY, serverId(userId), conferenceId, JSON.stringify(answer), done);
@@ -65,7 +50,10 @@ export function readSavedDays(
   dbHelper: Pick<DbHelper, 'fetchDetail'>,
   userId: string,
   conferenceId: string,
-  done: (answer: Answer | null) => void,
+  done: (answer: Reply<'Agenda', 'GetAgendaDays'> | null) => void,
 ): void {
-  dbHelper.fetchDetail(ENTITY, serverId(userId), conferenceId, (json) => done(parseJsonObject(json ?? null)));
+  // A copy kept by an older version is brought to the answer's present shape.
+  dbHelper.fetchDetail(ENTITY, serverId(userId), conferenceId, (json) =>
+    done(trustedAnswer('Agenda', 'GetAgendaDays', parseJsonObject(json ?? null))),
+  );
 }

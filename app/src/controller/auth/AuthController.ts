@@ -1,12 +1,10 @@
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { TimerHandle } from '../../platform/ports';
 import { Observable } from '../../util/Observable';
-import { isValidFlagSet, QVAuth } from '../../util/QVAuth';
+import { isValidFlagSet, QVAuth, type SignedInAnswer } from '../../util/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
-import { userListParams } from '../../store/userListParams';
 import { shellOf } from '../main/shell';
 
 export type AuthState = 'Starting' | 'Ready' | 'Polling' | 'TimedOut' | 'SignedIn';
@@ -33,10 +31,6 @@ interface PollingRun {
 
 const LOG = '[AuthController]';
 const LIST_STORES = ['ConferenceStore', 'SubscribedConferenceStore'] as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * The sign-in screen: with a password, or by a validation mail while the app asks the back end
@@ -99,7 +93,7 @@ export class AuthController extends Observable<AuthSnapshot> {
     if (this.whenSeeded(() => this.getCredentials())) return;
     const { email, uuid } = this.getSnapshot();
     this.services.dataAccess.saveAuthenticationMail(email, () => {});
-    QVAuth.resendCredentials(this.services.http, email, uuid, (answer) => {
+    QVAuth.resendCredentials(this.services.api, email, uuid, (answer) => {
       this.alert(isSuccess(answer) ? 'MSG_CREDENTIALSREQUESTED' : 'MSG_REQEMAILFAILED');
     });
   }
@@ -107,10 +101,10 @@ export class AuthController extends Observable<AuthSnapshot> {
   login(): void {
     if (this.whenSeeded(() => this.login())) return;
     const { email, password, uuid } = this.getSnapshot();
-    const { http, dataAccess } = this.services;
+    const { api, dataAccess } = this.services;
     dataAccess.saveAuthenticationMail(email, () => {});
     if (password !== '') {
-      QVAuth.validateEmailAndDeviceAuthentication(http, email, uuid, password, (answer) => {
+      QVAuth.validateEmailAndDeviceAuthentication(api, email, uuid, password, (answer) => {
         if (!answer) this.alert('MSG_REQEMAILFAILED');
         else if (!isSuccess(answer)) this.alert('MSG_INVALIDCREDENTIALS');
         else if (isValidFlagSet(answer)) this.completeSignIn(answer, 'MSG_AUTHSUCCESS');
@@ -118,13 +112,13 @@ export class AuthController extends Observable<AuthSnapshot> {
       });
       return;
     }
-    QVAuth.requestEmailAndDeviceAuthentication(http, email, uuid, (answer) => {
+    QVAuth.requestEmailAndDeviceAuthentication(api, email, uuid, (answer) => {
       if (!isSuccess(answer)) {
         this.alert('MSG_REQEMAILFAILED');
         return;
       }
       this.patch({ mailboxNoticeShown: true });
-      if (isValidFlagSet(answer)) this.completeSignIn(answer!, 'MSG_AUTHSUCCESS');
+      if (isValidFlagSet(answer)) this.completeSignIn(answer, 'MSG_AUTHSUCCESS');
       else this.startRun(false);
     });
   }
@@ -151,8 +145,8 @@ export class AuthController extends Observable<AuthSnapshot> {
       return false;
     }
     console.log(`Polling trial #${run.count}`);
-    QVAuth.checkEmailAndDeviceAuthentication(this.services.http, run.email, run.uuid, (answer) => {
-      if (isSuccess(answer) && isValidFlagSet(answer)) this.completeSignIn(answer!, 'MSG_ACCOUNTACTIVE');
+    QVAuth.checkEmailAndDeviceAuthentication(this.services.api, run.email, run.uuid, (answer) => {
+      if (isSuccess(answer) && isValidFlagSet(answer)) this.completeSignIn(answer, 'MSG_ACCOUNTACTIVE');
     });
     return true;
   }
@@ -170,7 +164,7 @@ export class AuthController extends Observable<AuthSnapshot> {
         continue;
       }
       QVUtils.setMask(true);
-      store.setParams(userListParams(config.getAuthToken(), userId, ''));
+      store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
       store.load(() => QVUtils.setMask(false));
     }
     this.patch({ state: 'SignedIn' });
@@ -234,12 +228,11 @@ export class AuthController extends Observable<AuthSnapshot> {
    * Stores the new sign-in before telling the participant, so it survives the app being closed
    * while the alert is open; the session is filled only when the alert is closed.
    */
-  private completeSignIn(answer: Answer, messageKey: string): void {
+  private completeSignIn(answer: SignedInAnswer, messageKey: string): void {
     if (this.signingIn) return;
     this.signingIn = true;
     if (this.run) this.endRun(this.run);
-    const userId = text(answer.userId);
-    const token = text(answer.token);
+    const { userId, token } = answer;
     console.log(`${LOG} Signed in as user ${userId}`);
     this.services.dataAccess.saveAuthenticationInfo(userId, token, () => {
       this.alert(messageKey, () => {

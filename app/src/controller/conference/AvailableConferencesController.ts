@@ -1,16 +1,10 @@
 import type { Services } from '../../app/services';
-import { userListParams } from '../../store/userListParams';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
-
-/** The store parameters of a user's conference list; they replace whatever was set before. */
-export function conferenceListParams(token: string, userId: string): Record<string, string> {
-  return userListParams(token, userId, '');
-}
 
 /**
  * The conference catalogue: reloads when its screen is created, each time it is shown again and
@@ -39,7 +33,7 @@ export class AvailableConferencesController extends ReloadingEntryController {
     }
     QVUtils.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
     const store = stores.get('ConferenceStore');
-    store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
+    store.setParams(this.services.api.listParams({ conferenceId: '' }));
     store.load((result) => {
       QVUtils.setMask(false);
       done?.(outcomeOf(result));

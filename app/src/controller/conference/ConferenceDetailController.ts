@@ -1,5 +1,6 @@
+import { SUBSCRIPTION_KIND } from '../../datalayer/actionKinds';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
 import type { Conference } from '../../model/Conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
@@ -11,10 +12,7 @@ import { savedAgo } from '../../util/relativeTime';
 import type { MainController } from '../main/MainController';
 import { outcomeOf, together, type RefreshHandler } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
-import {
-  participantListParams,
-  STORE_NAME as PARTICIPANT_STORE,
-} from '../participants/ConferenceParticipantsCoreInfoController';
+import { STORE_NAME as PARTICIPANT_STORE } from '../participants/ConferenceParticipantsCoreInfoController';
 import { ConferenceScope } from './ConferenceScope';
 import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
 import { selectConference } from './selectedConference';
@@ -48,10 +46,10 @@ export interface ConferenceDetailSnapshot {
 
 type DetailServices = Pick<
   Services,
-  'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
+  'api' | 'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
 >;
 
-const SUBSCRIPTION_ACTION = ['Conference', 'NotifySubscriptionChange'] as const;
+const { service: SUBSCRIPTION_SERVICE, operation: SUBSCRIPTION_OPERATION } = SUBSCRIPTION_KIND;
 
 /**
  * One conference page: its information pages, its subscription state and controls, its tabs.
@@ -148,13 +146,15 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   watchQueue(): () => void {
     const queue = this.services.actionQueue;
     const stops = [
-      queue.listen(...SUBSCRIPTION_ACTION, (action, outcome, answer) =>
+      queue.listen(SUBSCRIPTION_SERVICE, SUBSCRIPTION_OPERATION, (action, outcome, answer) =>
         this.changeSettled(action.id, outcome, answer),
       ),
       queue.subscribe(() => this.queueChanged()),
     ];
     const { conferenceId } = this.conference;
-    const waiting = queue.waitingFor(...SUBSCRIPTION_ACTION, (p) => p.conferenceId === conferenceId).at(-1);
+    const waiting = queue
+      .waitingFor(SUBSCRIPTION_SERVICE, SUBSCRIPTION_OPERATION, (p) => p.conferenceId === conferenceId)
+      .at(-1);
     if (waiting && this.pendingChange?.id !== waiting.id)
       this.changeQueued(waiting.id, waiting.params.isSubscribing === 'true', queue.isUndelivered(waiting.id));
     return () => {
@@ -174,15 +174,11 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     this.select();
     this.setTitle(this.conference.name);
     // The saved pages draw at once, marked with their age; the network's answer replaces them.
-    const { config, dataAccess } = this.services;
-    dataAccess.readSavedCopy(
+    const { config, api } = this.services;
+    api.savedCopy(
       'Conference',
       'Details',
-      QVConference.savedDetailsParams(
-        this.conference.conferenceId,
-        config.getUserId(),
-        config.getAuthToken(),
-      ),
+      QVConference.savedDetailsParams(this.conference.conferenceId, config.getUserId()),
       (saved, origin) => {
         const pages = this.pagesFresh || this.disposed ? null : buildInfoPages(saved);
         if (pages) this.patch({ pages, pagesSavedAt: origin ? origin.savedAt.getTime() : null });
@@ -193,25 +189,19 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
 
   /** Saved, so that the pages still open at a venue without network, saying how old they are. */
   private loadPages(masked: boolean, done?: (fromNetwork: boolean) => void): void {
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const { conferenceId } = this.conference;
     if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
-    QVConference.getSavedConferenceDetails(
-      dataAccess,
-      conferenceId,
-      config.getUserId(),
-      config.getAuthToken(),
-      (answer, fromCache) => {
-        if (masked) QVUtils.setMask(false);
-        if (!this.disposed) {
-          const pages = buildInfoPages(answer);
-          this.pagesFresh ||= pages !== null && !fromCache;
-          if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
-          else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
-        }
-        done?.(answer !== null && !fromCache);
-      },
-    );
+    QVConference.getSavedConferenceDetails(api, conferenceId, config.getUserId(), (answer, fromCache) => {
+      if (masked) QVUtils.setMask(false);
+      if (!this.disposed) {
+        const pages = buildInfoPages(answer);
+        this.pagesFresh ||= pages !== null && !fromCache;
+        if (pages) this.patch({ pages, pagesSavedAt: fromCache ? fromCache.savedAt.getTime() : null });
+        else console.log(`[ConferenceDetailController] No usable details for ${conferenceId}`);
+      }
+      done?.(answer !== null && !fromCache);
+    });
   }
 
   /** The page has been created: ask the subscription status and preload the participants. Runs once. */
@@ -221,25 +211,16 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     this.select();
     this.setTitle(this.conference.name);
     // The saved status draws at once; the network's answer replaces it.
-    this.services.dataAccess.readSavedCopy(
-      'Conference',
-      'UserConferenceProfile',
-      this.statusParams(),
-      (saved) => {
-        if (saved && !this.statusFromNetwork) this.statusAnswered(saved);
-      },
-    );
+    this.services.api.savedCopy('Conference', 'UserConferenceProfile', this.statusParams(), (saved) => {
+      if (saved && !this.statusFromNetwork) this.statusAnswered(saved);
+    });
     this.askStatus(undefined, true);
     this.preloadParticipants();
   }
 
   private statusParams() {
     const { config } = this.services;
-    return QVConference.userConferenceProfileParams(
-      this.conference.conferenceId,
-      config.getUserId(),
-      config.getAuthToken(),
-    );
+    return QVConference.userConferenceProfileParams(this.conference.conferenceId, config.getUserId());
   }
 
   /**
@@ -247,14 +228,13 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
    * agenda's keys need the profile id. `done` hears whether the back end answered.
    */
   private askStatus(done?: (fromNetwork: boolean) => void, masked = false): void {
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const ask = ++this.statusAsks;
     if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
     QVConference.getSavedUserConferenceProfile(
-      dataAccess,
+      api,
       this.conference.conferenceId,
       config.getUserId(),
-      config.getAuthToken(),
       (answer, fromCache) => {
         if (masked) QVUtils.setMask(false);
         const fromNetwork = answer !== null && !fromCache;
@@ -267,11 +247,11 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     );
   }
 
-  private statusAnswered(answer: Record<string, unknown>): void {
+  private statusAnswered(answer: Reply<'Conference', 'UserConferenceProfile'>): void {
     if (this.disposed) return;
     const { config } = this.services;
-    if (isSuccess(answer)) {
-      if (typeof answer.pid === 'string') this.scope.profileId = answer.pid;
+    if (succeeded(answer)) {
+      this.scope.profileId = answer.pid;
       this.applyState(answer.pidStatus === 'Active' ? 'subscribed' : 'requested');
     } else {
       // Not a participant: no profile id of another conference stays beside this one.
@@ -285,7 +265,12 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     const store = this.participants;
     // As the list's own load, but without the user id: the back end's default order.
     store.setParams(
-      participantListParams(this.services.config.getAuthToken(), this.conference.conferenceId, '', '', ''),
+      this.services.api.listParams({
+        conferenceId: this.conference.conferenceId,
+        userId: '',
+        sorting: '',
+        filter: '',
+      }),
     );
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
     store.load(() => QVUtils.setMask(false));
@@ -341,7 +326,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     const button = this.getSnapshot().subscriptionButton;
     if (!button?.enabled || this.pendingChange) return;
     const isSubscribing = button.textKey === 'SUBSCRIBE';
-    const id = this.services.actionQueue.enqueue(...SUBSCRIPTION_ACTION, {
+    const id = this.services.actionQueue.enqueue(SUBSCRIPTION_SERVICE, SUBSCRIPTION_OPERATION, {
       conferenceId: this.scope.conferenceId,
       isSubscribing: String(isSubscribing),
     });

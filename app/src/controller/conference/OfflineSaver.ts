@@ -1,20 +1,17 @@
 import type { Services } from '../../app/services';
 import type { ParticipantSorting } from '../../../../contract/conference';
-import { isSuccess } from '../../datalayer/json';
-import { plainRequest, type Answer } from '../../datalayer/plainRequest';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { PictureCache } from '../../platform/ports';
 import { PAGE_SIZE, type ListStore } from '../../store/ListStore';
 import type { StoreLoadResult } from '../../store/RecordStore';
-import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
 import { QVConference } from '../../util/QVConference';
 import { QVConstants } from '../../util/QVConstants';
-import { orNone, readDays, saveDays } from '../agenda/dayPages';
-import {
-  participantListParams,
-  STORE_NAME as PARTICIPANTS,
-} from '../participants/ConferenceParticipantsCoreInfoController';
+import { dayListParams } from '../agenda/dayListParams';
+import { readDays, saveDays } from '../agenda/dayPages';
+import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { STORE_NAME as PARTICIPANTS } from '../participants/ConferenceParticipantsCoreInfoController';
 import { buildInfoPages } from './infoPages';
 
 /** Without a picture cache (tests, a platform without one) pictures are left out. */
@@ -73,7 +70,7 @@ interface SaveRecord {
   profileId: string;
 }
 
-type SaverServices = Pick<Services, 'config' | 'http' | 'dataAccess' | 'dbHelper' | 'stores' | 'timers'>;
+type SaverServices = Pick<Services, 'config' | 'http' | 'api' | 'dbHelper' | 'stores' | 'timers'>;
 
 export interface OfflineSaverOptions {
   pictures?: PictureCache;
@@ -416,45 +413,32 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   // ---- the steps ----
 
   private perform(run: Run, step: SaveStep, done: (outcome: Outcome) => void): void {
-    const { config, dataAccess, http, dbHelper } = this.services;
+    const { api, dbHelper } = this.services;
     const { conferenceId, userId } = run;
-    const token = config.getAuthToken();
     switch (step.kind) {
       case 'status':
-        QVConference.getSavedUserConferenceProfile(
-          dataAccess,
-          conferenceId,
-          userId,
-          token,
-          (answer, fromCache) => {
-            if (!answer || fromCache) return done({ ok: false });
-            if (!isSuccess(answer) || answer.pidStatus !== 'Active') {
-              // Not (or no longer) a participant: nothing more of the conference can be read.
-              log(`${conferenceId}: no active subscription`);
-              run.cancelled = true;
-              return done(OK_NOTHING);
-            }
-            run.record.profileId = typeof answer.pid === 'string' ? answer.pid : '';
-            done(OK_NOTHING);
-          },
-        );
+        QVConference.getSavedUserConferenceProfile(api, conferenceId, userId, (answer, fromCache) => {
+          if (!answer || fromCache) return done({ ok: false });
+          if (!succeeded(answer) || answer.pidStatus !== 'Active') {
+            // Not (or no longer) a participant: nothing more of the conference can be read.
+            log(`${conferenceId}: no active subscription`);
+            run.cancelled = true;
+            return done(OK_NOTHING);
+          }
+          run.record.profileId = answer.pid;
+          done(OK_NOTHING);
+        });
         return;
       case 'details':
-        QVConference.getSavedConferenceDetails(
-          dataAccess,
-          conferenceId,
-          userId,
-          token,
-          (answer, fromCache) => {
-            if (!answer || fromCache) return done({ ok: false });
-            done({ ok: true, added: this.pictureSteps(answer) });
-          },
-        );
+        QVConference.getSavedConferenceDetails(api, conferenceId, userId, (answer, fromCache) => {
+          if (!answer || fromCache) return done({ ok: false });
+          done({ ok: true, added: this.pictureSteps(answer) });
+        });
         return;
       case 'days':
-        QVAgenda.getAgendaDays(http, conferenceId, run.record.profileId, token, (answer) => {
+        QVAgenda.getAgendaDays(api, conferenceId, run.record.profileId, (answer) => {
           if (!answer) return done({ ok: false });
-          if (!isSuccess(answer)) return done(OK_NOTHING);
+          if (!succeeded(answer)) return done(OK_NOTHING);
           const added = readDays(answer).map((d): SaveStep => ({
             kind: 'day',
             agendaId: d.fk_AgendaId,
@@ -494,20 +478,12 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   /** A day's store with the parameters the agenda's day page gives it (`AgendaViewController`). */
   private dayStore(run: Run, agendaId: string, dayId: string) {
     const store = this.services.stores.create('AggregateAgendaSessionStore', dayId);
-    store.setParams({
-      authToken: this.services.config.getAuthToken(),
-      conferenceId: orNone(run.conferenceId),
-      userId: '',
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
-      sessionId: '',
-      agendaId: orNone(agendaId),
-      dayId: orNone(dayId),
-      trackId: '-1',
-      userConferenceProfileId: orNone(run.record.profileId),
-    });
+    store.setParams(
+      dayListParams(this.services.api, run.conferenceId, run.record.profileId, {
+        agendaDayId: dayId,
+        fk_AgendaId: agendaId,
+      }),
+    );
     return store;
   }
 
@@ -534,22 +510,23 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
 
   /** A session's three list stores with the parameters its page gives them (`SessionPage`). */
   private sessionStores(run: Run, step: Extract<SaveStep, { kind: 'session' }>) {
-    const { stores, config } = this.services;
+    const { stores } = this.services;
     const all = [
       stores.create('SessionChairStore', step.sessionId),
       stores.create('SessionPaperStore', step.sessionId),
       stores.create('SessionWorkshopStore', step.sessionId),
     ] as const;
     for (const store of all)
-      store.addParams({
-        conferenceId: run.conferenceId,
-        sessionId: step.sessionId,
-        agendaId: step.agendaId,
-        dayId: step.dayId,
-        trackId: step.trackId,
-        userConferenceProfileId: run.record.profileId,
-        authToken: config.getAuthToken(),
-      });
+      store.addParams(
+        this.services.api.withToken({
+          conferenceId: run.conferenceId,
+          sessionId: step.sessionId,
+          agendaId: step.agendaId,
+          dayId: step.dayId,
+          trackId: step.trackId,
+          userConferenceProfileId: run.record.profileId,
+        }),
+      );
     return all;
   }
 
@@ -579,21 +556,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * by day and session by session instead.
    */
   private loadAgenda(run: Run, done: (o: Outcome) => void): void {
-    const { config, http, dbHelper } = this.services;
+    const { dbHelper } = this.services;
     const params = {
       conferenceId: run.conferenceId,
-      authToken: config.getAuthToken(),
       userId: '',
-      apiVersion: '',
-      applicationId: '',
-      imeiCode: '',
-      cellNumber: '',
       userConferenceProfileId: run.record.profileId,
     };
-    plainRequest(http, 'Agenda', 'AgendaSnapshot', params, (answer) => {
+    this.services.api.plain('Agenda', 'AgendaSnapshot', params, (answer) => {
       if (!answer) return done({ ok: false });
-      if (!isSuccess(answer) || !Array.isArray(answer.days) || !Array.isArray(answer.sessionDetails))
-        return done({ ok: true, added: [{ kind: 'days' }] });
+      if (!succeeded(answer)) return done({ ok: true, added: [{ kind: 'days' }] });
       const writes: ((last?: () => void) => void)[] = [];
       const keep = (store: Pick<ListStore<unknown>, 'proxy' | 'getParams'>, page: number, body: object) => {
         const entity = store.proxy?.cacheEntity(store.getParams());
@@ -603,11 +574,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
       };
       const agendaOf = new Map(readDays(answer).map((d) => [d.agendaDayId, d.fk_AgendaId]));
       const sessions = new Map<string, Extract<SaveStep, { kind: 'session' }>>();
-      for (const day of answer.days as {
-        agendaDayId: string;
-        sessions: AggregateAgendaSession[];
-        totalCount: number;
-      }[]) {
+      for (const day of answer.days) {
         const store = this.dayStore(run, agendaOf.get(day.agendaDayId) ?? '', day.agendaDayId);
         const pages = Math.max(1, Math.ceil(day.sessions.length / PAGE_SIZE));
         for (let page = 1; page <= pages; page++)
@@ -626,13 +593,13 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
               trackId: s.fk_TrackId,
             });
       }
-      for (const { sessionId, ...details } of answer.sessionDetails as { sessionId: string }[]) {
+      for (const { sessionId, ...details } of answer.sessionDetails) {
         const step = sessions.get(sessionId);
         if (step)
-          for (const store of this.sessionStores(run, step)) keep(store, 1, { success: 'true', ...details });
+          for (const store of this.sessionStores(run, step)) keep(store, 1, { ...details, success: 'true' });
       }
       const { agendaDaysCoreList, timeZone } = answer;
-      const days = { success: 'true', agendaDaysCoreList, timeZone };
+      const days = { success: 'true' as const, agendaDaysCoreList, timeZone };
       // Statements run in the order they are asked for: the last write's completion ends the step.
       saveDays(dbHelper, run.userId, run.conferenceId, days, () => undefined);
       writes.forEach((write, i) => write(i === writes.length - 1 ? () => done(OK_NOTHING) : undefined));
@@ -646,10 +613,15 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
     step: Extract<SaveStep, { kind: 'participants' }>,
     done: (o: Outcome) => void,
   ): void {
-    const { stores, config } = this.services;
+    const { stores } = this.services;
     const store = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`);
     store.setParams(
-      participantListParams(config.getAuthToken(), run.conferenceId, run.userId, step.sorting, ''),
+      this.services.api.listParams({
+        conferenceId: run.conferenceId,
+        userId: run.userId,
+        sorting: step.sorting,
+        filter: '',
+      }),
     );
     loadFresh(store, step.page, (result, hasMore) => {
       if (!result) return done({ ok: false });
@@ -670,19 +642,23 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * as the pages of 25 the list asks for. A refusal falls back on asking page by page.
    */
   private loadAffinityTop(run: Run, done: (o: Outcome) => void): void {
-    const { stores, config, http } = this.services;
-    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, 'Affinity', '');
+    const { stores } = this.services;
+    const params = this.services.api.listParams({
+      conferenceId: run.conferenceId,
+      userId: run.userId,
+      sorting: 'Affinity',
+      filter: '',
+    });
     const wanted = AFFINITY_PAGES * PAGE_SIZE;
-    plainRequest(
-      http,
+    this.services.api.plain(
       'Conference',
       'AllParticipants',
       { ...params, page: '1', start: '0', limit: String(wanted) },
       (answer) => {
         if (!answer) return done({ ok: false });
-        const list = answer.participantList;
-        if (!isSuccess(answer) || !Array.isArray(list))
+        if (!succeeded(answer))
           return done({ ok: true, added: [{ kind: 'participants', sorting: 'Affinity', page: 1 }] });
+        const list = answer.participantList;
         const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
         if (!proxy) return done(OK_NOTHING);
         this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
@@ -694,11 +670,10 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   private keepPages(
     entity: string,
     conferenceId: string,
-    list: unknown[],
-    total: unknown,
+    list: readonly ConferenceParticipantsCoreInfo[],
+    totalCount: number,
     done: (o: Outcome) => void,
   ): void {
-    const totalCount = typeof total === 'number' ? total : list.length;
     const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
     // Statements run in the order they are asked for: the last page's completion ends the step.
     for (let page = 1; page <= pages; page++) {
@@ -720,13 +695,18 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
    * back end that refuses the document is read page by page instead.
    */
   private loadParticipantList(run: Run, done: (o: Outcome) => void): void {
-    const { stores, config, http } = this.services;
-    const params = participantListParams(config.getAuthToken(), run.conferenceId, run.userId, '', '');
-    plainRequest(http, 'Conference', 'ParticipantsSnapshot', params, (answer) => {
+    const { stores } = this.services;
+    const params = this.services.api.listParams({
+      conferenceId: run.conferenceId,
+      userId: run.userId,
+      sorting: '',
+      filter: '',
+    });
+    this.services.api.plain('Conference', 'ParticipantsSnapshot', params, (answer) => {
       if (!answer) return done({ ok: false });
-      const list = answer.participantList;
-      if (!isSuccess(answer) || !Array.isArray(list))
+      if (!succeeded(answer))
         return done({ ok: true, added: [{ kind: 'participants', sorting: '', page: 1 }] });
+      const list = answer.participantList;
       const proxy = stores.create(PARTICIPANTS, `offline-${run.conferenceId}`).proxy;
       if (!proxy) return done(OK_NOTHING);
       this.keepPages(proxy.cacheEntity(params), run.conferenceId, list, answer.totalCount, done);
@@ -734,7 +714,7 @@ export class OfflineSaver extends Observable<OfflineSaverSnapshot> {
   }
 
   /** The pictures the information pages show: sponsors' images and pictures in the rich texts. */
-  private pictureSteps(answer: Answer): SaveStep[] {
+  private pictureSteps(answer: Reply<'Conference', 'Details'>): SaveStep[] {
     const pages = buildInfoPages(answer) ?? [];
     const urls = new Set<string>();
     const fromHtml = (html: string) => {

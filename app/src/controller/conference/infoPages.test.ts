@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trustedAnswer } from '../../datalayer/ApiClient';
 import { buildInfoPages, contactLines, sponsorLayout } from './infoPages';
 
 const contact = { name: '', description: '', phone: '', eMail: '', note: '' };
@@ -49,12 +50,14 @@ describe('the information pages', () => {
       ['sponsors'],
     ],
   ])('with %s', (_what, details, kinds) => {
-    expect(buildInfoPages(details)?.map((p) => p.kind)).toEqual(kinds);
+    expect(buildInfoPages(trustedAnswer('Conference', 'Details', details))?.map((p) => p.kind)).toEqual(
+      kinds,
+    );
   });
 
   it.each([null, { success: 'false', description: 'x' }, { description: 'x' }])(
     'keeps the placeholders for the unusable answer %j',
-    (details) => expect(buildInfoPages(details)).toBeNull(),
+    (details) => expect(buildInfoPages(trustedAnswer('Conference', 'Details', details))).toBeNull(),
   );
 
   it.each([

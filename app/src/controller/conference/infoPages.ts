@@ -3,6 +3,7 @@ import type {
   ConferenceLocation,
   ConferenceSponsor,
 } from '../../../../contract/conference';
+import { succeeded, type Reply } from '../../datalayer/ApiClient';
 
 /**
  * The information pages of a conference, built from its `Details` answer. Texts stay as the
@@ -29,16 +30,6 @@ export interface ContactLine {
 /** The placeholder pages shown until a usable answer replaces them: one word each. */
 export const PLACEHOLDER_PAGES = ['GENERALINFO', 'VENUE', 'LOGISTICS', 'NOSPONSORS', 'CONTACTS'] as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function objects(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object')
-    : [];
-}
-
 /** Wide when the image is at least twice as wide as high (strictly) and there is an image. */
 export function sponsorLayout(image: string, ratio: string): 'wide' | 'compact' {
   const r = ratio.trim() === '' ? NaN : Number(ratio);
@@ -57,47 +48,34 @@ export function contactLines(c: ConferenceContact): ContactLine[] {
 
 /**
  * The pages of a usable answer, in order, each under its condition; null for an answer that
- * is not usable (the placeholders stay). Parts of a usable answer that are missing count as
- * empty, so the pages built from what is present are shown.
+ * is not usable (the placeholders stay). The request layer has brought the answer to its
+ * schema: parts missing from it count as empty, so the pages built from what is present show.
  */
-export function buildInfoPages(answer: Record<string, unknown> | null): InfoPage[] | null {
-  if (answer?.success !== 'true') return null;
-  const info = (answer.info && typeof answer.info === 'object' ? answer.info : {}) as Record<string, unknown>;
-  const venue = (info.venue && typeof info.venue === 'object' ? info.venue : {}) as Record<string, unknown>;
+export function buildInfoPages(answer: Reply<'Conference', 'Details'> | null): InfoPage[] | null {
+  if (!succeeded(answer)) return null;
+  const { info, description } = answer;
+  const { venue } = info;
   const pages: InfoPage[] = [];
-  const description = text(answer.description);
   if (description) pages.push({ kind: 'generalInfo', headingKey: 'GENERALINFO', html: description });
-  const venueDescription = text(venue.venueDescription);
-  if (venueDescription)
-    pages.push({ kind: 'venue', headingKey: 'VENUE', html: venueDescription, url: text(venue.venueURL) });
-  const locations = objects(info.locations).map((l) => ({
-    locName: text(l.locName),
-    locUrl: text(l.locUrl),
-    locDescription: text(l.locDescription),
+  if (venue.venueDescription)
+    pages.push({ kind: 'venue', headingKey: 'VENUE', html: venue.venueDescription, url: venue.venueURL });
+  const locations = info.locations.map(({ locName, locUrl, locDescription }) => ({
+    locName,
+    locUrl,
+    locDescription,
   }));
   if (locations.length > 0) pages.push({ kind: 'logistics', headingKey: 'LOGISTICS', locations });
   pages.push({
     kind: 'sponsors',
     headingKey: 'SPONSORS',
-    sponsors: objects(info.sponsors).map((s) => {
-      const sponsor = {
-        sponsorName: text(s.sponsorName),
-        sponsorUrl: text(s.sponsorUrl),
-        sponsorDescription: text(s.sponsorDescription),
-        sponsorImage: text(s.sponsorImage),
-        sponsorImageRatio: text(s.sponsorImageRatio),
-      };
-      return { ...sponsor, layout: sponsorLayout(sponsor.sponsorImage, sponsor.sponsorImageRatio) };
+    sponsors: info.sponsors.map((s) => {
+      const { sponsorName, sponsorUrl, sponsorDescription, sponsorImage, sponsorImageRatio } = s;
+      const sponsor = { sponsorName, sponsorUrl, sponsorDescription, sponsorImage, sponsorImageRatio };
+      return { ...sponsor, layout: sponsorLayout(sponsorImage, sponsorImageRatio) };
     }),
   });
-  const contacts = objects(info.contacts).map((c) =>
-    contactLines({
-      name: text(c.name),
-      description: text(c.description),
-      phone: text(c.phone),
-      eMail: text(c.eMail),
-      note: text(c.note),
-    }),
+  const contacts = info.contacts.map(({ name, description: role, phone, eMail, note }) =>
+    contactLines({ name, description: role, phone, eMail, note }),
   );
   if (contacts.length > 0) pages.push({ kind: 'contacts', headingKey: 'CONTACTS', contacts });
   return pages;

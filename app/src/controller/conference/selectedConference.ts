@@ -1,10 +1,10 @@
 import type { Services } from '../../app/services';
-import { isSuccess, parseJsonObject } from '../../datalayer/json';
+import { succeeded } from '../../datalayer/ApiClient';
+import { parseJsonObject } from '../../datalayer/json';
 import { QVConference } from '../../util/QVConference';
-import { conferenceListParams } from './AvailableConferencesController';
 import { ConferenceScope } from './ConferenceScope';
 
-type SelectionServices = Pick<Services, 'config' | 'dbHelper' | 'dataAccess' | 'stores'>;
+type SelectionServices = Pick<Services, 'api' | 'config' | 'dbHelper' | 'stores'>;
 
 /** Kept per user, so that another person signing in on the device starts with none. */
 const propertyName = (userId: string) => `selectedConference_${userId}`;
@@ -71,25 +71,18 @@ function keptScope(value: string | null): ConferenceScope | null {
 }
 
 function onlySubscription(services: SelectionServices, done: (selected: boolean) => void): void {
-  const { config, stores, dataAccess } = services;
+  const { config, stores, api } = services;
   const store = stores.get('SubscribedConferenceStore');
-  store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
+  store.setParams(api.listParams({ conferenceId: '' }));
   store.load(({ records }) => {
     const only = records.length === 1 ? records[0] : undefined;
     if (!only || config.getSelectedConferenceId() !== '-1')
       return done(config.getSelectedConferenceId() !== '-1');
-    QVConference.getSavedUserConferenceProfile(
-      dataAccess,
-      only.conferenceId,
-      config.getUserId(),
-      config.getAuthToken(),
-      (answer) => {
-        if (config.getSelectedConferenceId() !== '-1') return done(true);
-        if (!answer || !isSuccess(answer) || answer.pidStatus !== 'Active' || typeof answer.pid !== 'string')
-          return done(false);
-        selectConference(services, new ConferenceScope(only.conferenceId, only.name, answer.pid));
-        done(true);
-      },
-    );
+    QVConference.getSavedUserConferenceProfile(api, only.conferenceId, config.getUserId(), (answer) => {
+      if (config.getSelectedConferenceId() !== '-1') return done(true);
+      if (!succeeded(answer) || answer.pidStatus !== 'Active') return done(false);
+      selectConference(services, new ConferenceScope(only.conferenceId, only.name, answer.pid));
+      done(true);
+    });
   });
 }

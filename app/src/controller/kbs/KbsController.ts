@@ -1,10 +1,11 @@
 import type { Services } from '../../app/services';
 import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import type { UserProfileKbs } from '../../../../contract/user';
+import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser, type UserSession } from '../../util/QVUser';
+import { QVUser } from '../../util/QVUser';
 import { QVUtils } from '../../util/QVUtils';
 import { keywordsInSavedText, selectionText, toggleKeyword } from './keywordSelection';
 
@@ -21,9 +22,8 @@ export interface KbsSnapshot {
   readonly saveEnabled: boolean;
 }
 
-type KbsServices = Pick<Services, 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
+type KbsServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const log = (line: string) => console.log(`[KbsController] ${line}`);
 
 /** The user's interest texts and conference keywords for one conference. */
@@ -44,11 +44,6 @@ export class KbsController extends Observable<KbsSnapshot> {
     this.disposed = true;
   }
 
-  private session(conferenceId: string): UserSession {
-    const { config } = this.services;
-    return { conferenceId, authToken: config.getAuthToken(), userId: config.getUserId() };
-  }
-
   private patchLive(patch: Partial<KbsSnapshot>): void {
     if (!this.disposed) this.patch(patch);
   }
@@ -57,37 +52,33 @@ export class KbsController extends Observable<KbsSnapshot> {
   viewCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { dataAccess, http } = this.services;
+    const { api } = this.services;
     const { profileId } = this;
-    const session = this.session(this.conferenceId);
+    const session = this.conferenceId;
     this.patch({ saveEnabled: false });
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
 
-    QVUser.getUserProfileKbs(http, session, profileId, (answer) => {
-      if (answer && isSuccess(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
+    QVUser.getUserProfileKbs(this.services.api, session, profileId, (answer) => {
+      if (succeeded(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
       else log('Interest texts not loaded');
     });
 
     QVConference.getConferenceKeywords(
-      dataAccess,
+      api,
       this.conferenceId,
-      session.userId,
+      this.services.config.getUserId(),
       profileId,
-      session.authToken,
       (answer) => {
-        if (!answer || !isSuccess(answer) || !Array.isArray(answer.keywords)) {
+        if (!succeeded(answer)) {
           log('Conference keywords not loaded');
           QVUtils.setMask(false);
           return;
         }
-        const keywords = (answer.keywords as unknown[]).map((k) =>
-          text((k as Record<string, unknown> | null)?.confKeyword),
-        );
+        const keywords = answer.keywords.map((k) => k.confKeyword);
         this.patchLive({ keywords });
-        QVUser.getUserConferenceProfileKeywords(http, session, profileId, (saved) => {
+        QVUser.getUserConferenceProfileKeywords(this.services.api, session, profileId, (saved) => {
           QVUtils.setMask(false);
-          if (saved && isSuccess(saved))
-            this.patchLive({ selected: keywordsInSavedText(keywords, text(saved.kwString)) });
+          if (succeeded(saved)) this.patchLive({ selected: keywordsInSavedText(keywords, saved.kwString) });
           else log('Saved keyword selection not loaded');
         });
       },
@@ -106,21 +97,21 @@ export class KbsController extends Observable<KbsSnapshot> {
   saveTapped(): void {
     const snapshot = this.getSnapshot();
     if (!snapshot.saveEnabled) return;
-    const { config, http, dialogs, tracking } = this.services;
+    const { config, dialogs, tracking } = this.services;
     const { kfield, bfield, sfield } = snapshot;
     const keywords = selectionText(snapshot.selected);
     const { conferenceId, profileId } = this;
     const userId = config.getUserId();
-    const session = this.session(conferenceId);
+    const session = conferenceId;
     this.patch({ saveEnabled: false });
 
     QVUser.setUserProfileKbs(
-      http,
+      this.services.api,
       session,
       { upid: profileId, kValue: kfield, bValue: bfield, sValue: sfield },
       (answer) => {
         const title = QVi18n.getMessage('KBS');
-        if (answer && isSuccess(answer)) {
+        if (succeeded(answer)) {
           const stored = textsOf(answer);
           this.patchLive(stored);
           dialogs.alert(title, QVi18n.getMessage('KBS_SAVED'));
@@ -139,7 +130,7 @@ export class KbsController extends Observable<KbsSnapshot> {
     );
 
     QVUser.setUserConferenceProfileKeywords(
-      http,
+      this.services.api,
       session,
       { userProfileOid: profileId, keywords },
       (answer) => {
@@ -163,6 +154,6 @@ export class KbsController extends Observable<KbsSnapshot> {
   }
 }
 
-function textsOf(answer: Answer): Pick<KbsSnapshot, KbsField> {
-  return { kfield: text(answer.kString), bfield: text(answer.bString), sfield: text(answer.sString) };
+function textsOf({ kString, bString, sString }: UserProfileKbs): Pick<KbsSnapshot, KbsField> {
+  return { kfield: kString, bfield: bString, sfield: sString };
 }

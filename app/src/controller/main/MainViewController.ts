@@ -1,7 +1,6 @@
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../app/services';
-import { userListParams } from '../../store/userListParams';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
 
@@ -103,7 +102,7 @@ export class MainViewController {
     this.services.offlineSaver.startUp();
     const store = stores.get('ConferenceStore');
     if (store) {
-      store.setParams(userListParams(token, userId, ''));
+      store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
       QVUtils.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
       store.load(() => QVUtils.setMask(false));
     } else console.log('[MainViewController] No store found with name: [ConferenceStore]');

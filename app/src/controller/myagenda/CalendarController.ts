@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
-import { plainRequest } from '../../datalayer/plainRequest';
+import { succeeded, type Success } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -19,7 +18,10 @@ export interface CalendarFile {
   readonly text: string;
 }
 
-type CalendarServices = Pick<Services, 'config' | 'http' | 'dialogs'>;
+type CalendarServices = Pick<Services, 'api' | 'config' | 'dialogs'>;
+
+type CalendarOperation = 'GetMyAgendaCalendar' | 'GetCalendarFeed' | 'ResetCalendarFeed';
+type CalendarAnswer = Success<'Agenda', CalendarOperation>;
 
 /**
  * My Agenda in the person's own calendar: a file to import once, or a private feed address a
@@ -35,28 +37,13 @@ export class CalendarController extends Observable<CalendarSnapshot> {
     super({ busy: false, feedUrl: null, status: '' });
   }
 
-  private params(): Record<string, string> {
-    const { config } = this.services;
-    return {
-      authToken: config.getAuthToken(),
-      userId: config.getUserId(),
-      conferenceId: this.conferenceId(),
-    };
-  }
-
-  private call(
-    operation: 'GetMyAgendaCalendar' | 'GetCalendarFeed' | 'ResetCalendarFeed',
-    done: (answer: Record<string, unknown> | null) => void,
-  ): void {
+  private call(operation: CalendarOperation, done: (answer: CalendarAnswer | null) => void): void {
     this.patch({ busy: true });
-    plainRequest(this.services.http, 'Agenda', operation, this.params(), (answer) => {
+    this.services.api.signedIn('Agenda', operation, { conferenceId: this.conferenceId() }, (answer) => {
       this.patch({ busy: false });
-      if (answer && isSuccess(answer)) done(answer);
+      if (succeeded(answer)) done(answer);
       else {
-        const message =
-          answer && typeof answer.statusMessage === 'string' && answer.statusMessage !== ''
-            ? answer.statusMessage
-            : QVi18n.getMessage('CALENDAR_UNREACHABLE');
+        const message = answer?.statusMessage || QVi18n.getMessage('CALENDAR_UNREACHABLE');
         this.services.dialogs.alert(QVi18n.getMessage('MYAGENDA'), message);
         done(null);
       }
@@ -66,8 +53,8 @@ export class CalendarController extends Observable<CalendarSnapshot> {
   /** The `.ics` file of My Agenda, handed to `save` (the view downloads it). */
   exportFile(save: (file: CalendarFile) => void): void {
     this.call('GetMyAgendaCalendar', (answer) => {
-      if (!answer || typeof answer.ics !== 'string') return;
-      const fileName = typeof answer.fileName === 'string' ? answer.fileName : 'my-agenda.ics';
+      if (!answer || !('ics' in answer)) return;
+      const fileName = answer.fileName || 'my-agenda.ics';
       save({ fileName, text: answer.ics });
       this.patch({ status: QVi18n.getMessage('CALENDAR_FILE_SAVED').replace('{0}', fileName) });
     });
@@ -76,7 +63,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
   /** The feed address, made the first time it is asked for. */
   showFeed(done?: (url: string | null) => void): void {
     this.call('GetCalendarFeed', (answer) => {
-      const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
+      const url = (answer && 'feedUrl' in answer && answer.feedUrl) || null;
       if (url) this.patch({ feedUrl: url, status: QVi18n.getMessage('CALENDAR_FEED_READY') });
       done?.(url);
     });
@@ -93,7 +80,7 @@ export class CalendarController extends Observable<CalendarSnapshot> {
           return;
         }
         this.call('ResetCalendarFeed', (answer) => {
-          const url = answer && typeof answer.feedUrl === 'string' ? answer.feedUrl : null;
+          const url = (answer && 'feedUrl' in answer && answer.feedUrl) || null;
           if (url) this.patch({ feedUrl: url, status: QVi18n.getMessage('CALENDAR_FEED_NEW') });
           done?.(url);
         });

@@ -1,7 +1,6 @@
+import { succeeded, type Success } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
@@ -11,7 +10,7 @@ import { QVUtils } from '../../util/QVUtils';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';
 import type { AgendaServices, AgendaSnapshot } from '../agenda/AgendaViewController';
 import { dayPages, initialPages } from '../agenda/AgendaViewController';
-import { orNone, readSavedDays, saveDays } from '../agenda/dayPages';
+import { orNone, readSavedDays, saveDays, type DaysAnswer } from '../agenda/dayPages';
 import { ConferenceScope } from '../conference/ConferenceScope';
 import { restoreSelectedConference } from '../conference/selectedConference';
 import { ENTRY } from '../main/MainController';
@@ -20,7 +19,7 @@ import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import type { MyAgendaSessionInput } from './SingleMyAgendaSessionController';
 
-type MyAgendaServices = AgendaServices & Pick<Services, 'dataAccess'>;
+type MyAgendaServices = AgendaServices & Pick<Services, 'api' | 'dataAccess'>;
 
 /** A conference counts as selected when its id read as a number is not negative. */
 export function isConferenceSelected(conferenceId: string): boolean {
@@ -30,7 +29,7 @@ export function isConferenceSelected(conferenceId: string): boolean {
 
 export interface MyAgendaSnapshot extends AgendaSnapshot<AgendaSession> {
   /** The last successful answer of `GetMyAgenda`, kept whole. */
-  readonly currentAgendaDetails: Answer | null;
+  readonly currentAgendaDetails: Success<'Agenda', 'GetMyAgenda'> | null;
   /** The conference the pages were built for; null before the first build. */
   readonly conference: { readonly conferenceId: string; readonly name: string } | null;
   /** The person takes part in that conference: its agenda can be shown and exported. */
@@ -139,7 +138,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
    * pages shown stay as they are.
    */
   refreshMyAgenda(done?: (outcome: RefreshOutcome) => void, keepOffline = false): void {
-    const { config, http, dialogs, dbHelper } = this.services;
+    const { config, api, dialogs, dbHelper } = this.services;
     const conferenceId = config.getSelectedConferenceId();
     if (conferenceId === '-1') {
       done?.('done');
@@ -167,16 +166,15 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       done?.('done');
       return;
     }
-    const token = config.getAuthToken();
     QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const finish = (outcome: RefreshOutcome) => done?.(outcome);
-    QVAgenda.getAgendaDays(http, conferenceId, profileId, token, (answer) => {
-      if (answer && isSuccess(answer)) {
+    QVAgenda.getAgendaDays(api, conferenceId, profileId, (answer) => {
+      if (succeeded(answer)) {
         this.built = scope;
         this.initializeAgendaDayCarousel(answer);
         saveDays(dbHelper, userId, conferenceId, answer, () => {});
-        QVAgenda.getMyAgendaDetails(http, conferenceId, profileId, token, (details) => {
-          if (details && isSuccess(details)) this.patch({ currentAgendaDetails: details });
+        QVAgenda.getMyAgendaDetails(api, conferenceId, profileId, (details) => {
+          if (succeeded(details)) this.patch({ currentAgendaDetails: details });
           else config.setReloadMyAgenda(true);
           finish('done');
         });
@@ -186,7 +184,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       // The back end unreachable: the days last seen, whose lists answer from their saved pages.
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
         config.setReloadMyAgenda(true);
-        if (!answer && saved && isSuccess(saved)) {
+        if (!answer && succeeded(saved)) {
           if (!keepOffline || this.built?.conferenceId !== conferenceId) {
             this.built = scope;
             this.initializeAgendaDayCarousel(saved);
@@ -212,21 +210,22 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     });
   }
 
-  initializeAgendaDayCarousel(answer: Answer): void {
-    const { config, stores, device } = this.services;
+  initializeAgendaDayCarousel(answer: DaysAnswer): void {
+    const { api, config, stores, device } = this.services;
     const scope = this.built ?? ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
     const pages = dayPages(answer, build, device.timeZone(), 'LOADINGMYAGENDA', (day) => {
       const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
-      store.addParams({
-        conferenceId: scope.conferenceId,
-        agendaId: day.fk_AgendaId,
-        dayId: day.agendaDayId,
-        userConferenceProfileId: orNone(scope.profileId),
-        // A person's own agenda: the back end checks the profile against the token.
-        authToken: config.getAuthToken(),
-      });
+      // A person's own agenda: the back end checks the profile against the token.
+      store.addParams(
+        api.withToken({
+          conferenceId: scope.conferenceId,
+          agendaId: day.fk_AgendaId,
+          dayId: day.agendaDayId,
+          userConferenceProfileId: orNone(scope.profileId),
+        }),
+      );
       return store;
     });
     this.patch({

@@ -14,7 +14,10 @@ export interface MyAgendaSessionInput {
   readonly scope: ConferenceScope;
 }
 
-type PageServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'>;
+type PageServices = Pick<
+  Services,
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+>;
 
 /** A session page of My Agenda: the session page of the agenda, arranged its own way. */
 export class SingleMyAgendaSessionController {

@@ -1,7 +1,6 @@
 import type { Services } from '../../app/services';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
-import { conferenceListParams } from '../conference/AvailableConferencesController';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
@@ -21,9 +20,9 @@ export class MyConferencesController extends ReloadingEntryController {
   }
 
   reloadMyConferences(done?: (outcome: RefreshOutcome) => void): void {
-    const { config, stores } = this.services;
+    const { stores } = this.services;
     const store = stores.get('SubscribedConferenceStore');
-    store.setParams(conferenceListParams(config.getAuthToken(), config.getUserId()));
+    store.setParams(this.services.api.listParams({ conferenceId: '' }));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'));
     store.load((result) => {
       QVUtils.setMask(false);

@@ -1,7 +1,6 @@
-import { waitsForNetwork } from '../../datalayer/actionKinds';
+import { SCAN_KIND, waitsForNetwork } from '../../datalayer/actionKinds';
+import { succeeded, trustedAnswer } from '../../datalayer/ApiClient';
 import type { Services } from '../../app/services';
-import { plainRequest } from '../../datalayer/plainRequest';
-import { userListParams } from '../../store/userListParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 
@@ -39,9 +38,9 @@ export interface CardExchangeSnapshot {
   readonly choices: readonly CardConference[] | null;
 }
 
-type CardServices = Pick<Services, 'config' | 'http' | 'actionQueue' | 'stores'>;
+type CardServices = Pick<Services, 'api' | 'config' | 'http' | 'actionQueue' | 'stores'>;
 
-const SCAN_ACTION = ['Conference', 'AddScannedCard'] as const;
+const { service: SCAN_SERVICE, operation: SCAN_OPERATION } = SCAN_KIND;
 
 function addedText(name: string): string {
   return name === ''
@@ -79,7 +78,7 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     }
     const { config, stores } = this.services;
     const store = stores.create('SubscribedConferenceStore', 'CardExchangeConferences');
-    store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
+    store.setParams(this.services.api.listParams({ conferenceId: '' }));
     store.load(({ records, success, fromCache }) => {
       // Nothing known (no network, nothing saved): the choice stays as it was.
       if (!success && !fromCache && records.length === 0) {
@@ -105,11 +104,13 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
   watchQueue(): () => void {
     const queue = this.services.actionQueue;
     const stops = [
-      queue.listen(...SCAN_ACTION, (action, outcome, answer) => this.scanSettled(action.id, outcome, answer)),
+      queue.listen(SCAN_SERVICE, SCAN_OPERATION, (action, outcome, answer) =>
+        this.scanSettled(action.id, outcome, answer),
+      ),
       queue.subscribe(() => this.queueChanged()),
     ];
     const known = new Set(this.getSnapshot().scans.map((s) => s.id));
-    const earlier = queue.waitingFor(...SCAN_ACTION).filter((a) => !known.has(a.id));
+    const earlier = queue.waitingFor(SCAN_SERVICE, SCAN_OPERATION).filter((a) => !known.has(a.id));
     if (earlier.length > 0)
       this.patch({
         scans: [
@@ -123,7 +124,6 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
   }
 
   showMyCard(): void {
-    const { config, http } = this.services;
     const { conference, choices } = this.getSnapshot();
     const conferenceId = conference?.conferenceId ?? '';
     if (conferenceId === '' || conferenceId === '-1') {
@@ -132,24 +132,17 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
       return;
     }
     this.patch({ myCard: { state: 'loading' } });
-    plainRequest(
-      http,
-      'User',
-      'GetCardCode',
-      { authToken: config.getAuthToken(), userId: config.getUserId(), conferenceId },
-      (answer) => {
-        const now = this.getSnapshot();
-        if (now.myCard.state !== 'loading' || now.conference?.conferenceId !== conferenceId) return;
-        if (answer?.success === 'true' && typeof answer.cardCode === 'string') {
-          const validUntil = typeof answer.validUntil === 'string' ? answer.validUntil : '';
-          this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil } });
-          return;
-        }
-        const reason = typeof answer?.statusMessage === 'string' ? answer.statusMessage : '';
-        const message = QVi18n.getMessage(answer ? 'CARD_NOT_AVAILABLE' : 'CARD_NEEDS_NETWORK');
-        this.patch({ myCard: { state: 'failed', message: reason ? `${message}: ${reason}` : message } });
-      },
-    );
+    this.services.api.signedIn('User', 'GetCardCode', { conferenceId }, (answer) => {
+      const now = this.getSnapshot();
+      if (now.myCard.state !== 'loading' || now.conference?.conferenceId !== conferenceId) return;
+      if (succeeded(answer) && answer.cardCode !== '') {
+        this.patch({ myCard: { state: 'shown', code: answer.cardCode, validUntil: answer.validUntil } });
+        return;
+      }
+      const reason = answer?.statusMessage ?? '';
+      const message = QVi18n.getMessage(answer ? 'CARD_NOT_AVAILABLE' : 'CARD_NEEDS_NETWORK');
+      this.patch({ myCard: { state: 'failed', message: reason ? `${message}: ${reason}` : message } });
+    });
   }
 
   hideMyCard(): void {
@@ -162,8 +155,8 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     const conferenceId = this.getSnapshot().conference?.conferenceId;
     if (cardCode === '' || !conferenceId) return;
     const queue = this.services.actionQueue;
-    if (queue.waitingFor(...SCAN_ACTION, (p) => p.cardCode === cardCode).length > 0) return;
-    const id = queue.enqueue(...SCAN_ACTION, { conferenceId, cardCode });
+    if (queue.waitingFor(SCAN_SERVICE, SCAN_OPERATION, (p) => p.cardCode === cardCode).length > 0) return;
+    const id = queue.enqueue(SCAN_SERVICE, SCAN_OPERATION, { conferenceId, cardCode });
     this.patch({
       scans: [...this.getSnapshot().scans, this.pending(id, waitsForNetwork(queue.getSnapshot(), id))],
     });
@@ -198,18 +191,19 @@ export class CardExchangeController extends Observable<CardExchangeSnapshot> {
     outcome: 'done' | 'refused',
     answer: Record<string, unknown> | null,
   ): boolean {
-    const text = (key: string) => (typeof answer?.[key] === 'string' ? answer[key] : '');
+    // The queue settles an action as done on a success answer only.
+    const reply = trustedAnswer('Conference', 'AddScannedCard', answer);
     const scan: ScannedCard =
-      outcome === 'done'
+      outcome === 'done' && succeeded(reply)
         ? {
             id,
             state: 'added',
-            text: addedText([text('firstname'), text('familyname')].filter((n) => n !== '').join(' ')),
+            text: addedText([reply.firstname, reply.familyname].filter((n) => !!n).join(' ')),
           }
         : {
             id,
             state: 'refused',
-            text: `${QVi18n.getMessage('SCAN_REFUSED')}: ${text('statusMessage')}`,
+            text: `${QVi18n.getMessage('SCAN_REFUSED')}: ${reply?.statusMessage ?? ''}`,
           };
     const scans = this.getSnapshot().scans;
     this.patch({

@@ -1,5 +1,4 @@
 import type { Services } from '../../app/services';
-import { userListParams } from '../../store/userListParams';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { onEntryShown } from '../main/entryShown';
@@ -50,10 +49,10 @@ export class MyNetworkController {
   };
 
   reloadMyNetwork(done?: (outcome: RefreshOutcome) => void): void {
-    const { config, stores } = this.services;
+    const { stores } = this.services;
     const store = stores.get(STORE_NAME);
     // An empty conference id: the network of every conference.
-    store.setParams(userListParams(config.getAuthToken(), config.getUserId(), ''));
+    store.setParams(this.services.api.listParams({ conferenceId: '' }));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
     store.load((result) => {
       QVUtils.setMask(false);

@@ -16,30 +16,6 @@ export interface ParticipantListSnapshot {
 
 export const STORE_NAME = 'ConferenceParticipantsCoreInfoStore';
 
-/**
- * The parameters of a participant-list load; they replace all of the store's. The conference
- * page's preload (`ConferenceDetailController`) sends the same set with an empty user id.
- */
-export function participantListParams(
-  token: string,
-  conferenceId: string,
-  userId: string,
-  sorting: ParticipantSorting,
-  filter: string,
-): Record<string, string> {
-  return {
-    authToken: token,
-    conferenceId,
-    userId,
-    sorting,
-    filter,
-    apiVersion: '',
-    applicationId: '',
-    imeiCode: '',
-    cellNumber: '',
-  };
-}
-
 /** The order currently asked for, read from the button: it offers the other one. */
 function currentSorting(button: SortButtonText): ParticipantSorting {
   return button === 'Affinity' ? '' : 'Affinity';
@@ -50,7 +26,7 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   private created = false;
 
   constructor(
-    private readonly services: Pick<Services, 'config'>,
+    private readonly services: Pick<Services, 'api'>,
     /** The conference page's own conference and list. */
     private readonly conferenceId: string,
     readonly store: ListStore<ConferenceParticipantsCoreInfo>,
@@ -80,11 +56,9 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   }
 
   private load(sorting: ParticipantSorting, filter: string): void {
-    const { config } = this.services;
     const { store } = this;
-    store.setParams(
-      participantListParams(config.getAuthToken(), this.conferenceId, config.getUserId(), sorting, filter),
-    );
+    // The conference page's preload (`ConferenceDetailController`) sends the same set without the user.
+    store.setParams(this.services.api.listParams({ conferenceId: this.conferenceId, sorting, filter }));
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
     store.load(() => QVUtils.setMask(false));
   }

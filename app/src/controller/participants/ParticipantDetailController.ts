@@ -7,8 +7,7 @@ import {
   listenToKinds,
   newestWaiting,
 } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { succeeded, type Success } from '../../datalayer/ApiClient';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../util/QVConference';
@@ -46,55 +45,35 @@ export interface ParticipantDetailSnapshot {
   readonly own: boolean;
 }
 
-type DetailServices = Pick<Services, 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
+type DetailServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'tracking' | 'device' | 'actionQueue'>;
 
 const NETWORK_KINDS = [ACTION_KINDS.addMember, ACTION_KINDS.removeMember] as const;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const count = (value: unknown): number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 const log = (line: string) => console.log(`[ParticipantDetailController] ${line}`);
 
+type DetailsAnswer = Success<'Conference', 'ParticipantDetails'>;
+
 /** The carousel's two pages from a details answer; entries without a network name are skipped. */
-export function buildDetailPages(answer: Answer): NonNullable<ParticipantDetailSnapshot['pages']> {
-  const urls = Array.isArray(answer.socialUrls) ? (answer.socialUrls as unknown[]) : [];
-  const social: SocialEntry[] = [];
-  for (const entry of urls) {
-    if (!entry || typeof entry !== 'object') continue;
-    const e = entry as Record<string, unknown>;
-    const networkName = text(e.networkName);
-    if (networkName === '') continue;
-    const link = buildSocialLink(networkName, text(e.networkUrl));
-    const iconUrl = socialIconUrl(networkName);
-    social.push({ networkName, iconUrl, link, openable: !!openableSocialLink(link) });
-  }
-  const kbs = (answer.kwKBS && typeof answer.kwKBS === 'object' ? answer.kwKBS : {}) as Record<
-    string,
-    unknown
-  >;
-  const keywords = Array.isArray(kbs.userKeywords)
-    ? (kbs.userKeywords as unknown[]).map((k) => text((k as Record<string, unknown> | null)?.value))
-    : [];
-  return {
-    social,
-    kbs: {
-      kValue: text(kbs.kValue),
-      bValue: text(kbs.bValue),
-      sValue: text(kbs.sValue),
-      keywords,
-      freeText: text(kbs.freeText),
-    },
-  };
+export function buildDetailPages(answer: DetailsAnswer): NonNullable<ParticipantDetailSnapshot['pages']> {
+  const social = answer.socialUrls
+    .filter((e) => e.networkName !== '')
+    .map(({ networkName, networkUrl }): SocialEntry => {
+      const link = buildSocialLink(networkName, networkUrl);
+      return { networkName, iconUrl: socialIconUrl(networkName), link, openable: !!openableSocialLink(link) };
+    });
+  const { kValue, bValue, sValue, userKeywords, freeText } = answer.kwKBS;
+  return { social, kbs: { kValue, bValue, sValue, keywords: userKeywords.map((k) => k.value), freeText } };
 }
 
-function readAffinity(answer: Answer): AffinityReasons | null {
+/** The affinity's reasons; none on the user's own card. Counts below zero count as none. */
+function readAffinity(answer: DetailsAnswer): AffinityReasons | null {
   const a = answer.affinity;
-  if (!a || typeof a !== 'object') return null;
-  const r = a as Record<string, unknown>;
+  if (!a) return null;
+  const count = (n: number) => (Number.isInteger(n) && n >= 0 ? n : 0);
   return {
-    sharedKeywords: count(r.sharedKeywords),
-    sharedInterestWords: count(r.sharedInterestWords),
-    sharedSessions: count(r.sharedSessions),
+    sharedKeywords: count(a.sharedKeywords),
+    sharedInterestWords: count(a.sharedInterestWords),
+    sharedSessions: count(a.sharedSessions),
   };
 }
 
@@ -141,20 +120,19 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
   viewCreated(): void {
     if (this.created) return;
     this.created = true;
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const { p } = this;
     // The card acts on its own conference (its record's); the selected one stays as it was.
     this.patch({ pages: null });
     QVConference.getParticipantDetails(
-      dataAccess,
+      api,
       p.fk_conferenceId,
       config.getUserId(),
       p.fk_userId,
       p.profileId,
-      config.getAuthToken(),
       (answer) => {
         if (this.disposed) return;
-        if (!answer || !isSuccess(answer)) {
+        if (!succeeded(answer)) {
           log(`No details for profile ${p.profileId}`);
           return;
         }
@@ -292,21 +270,21 @@ export class ParticipantDetailController extends Observable<ParticipantDetailSna
 
   /** The membership as the back end answers it; null without an answer. */
   private checkMembership(onAnswer: (isPresent: boolean | null) => void): void {
-    const { config, dataAccess } = this.services;
+    const { config, api } = this.services;
     const { p } = this;
     QVConference.isParticipantInMyNetwork(
-      dataAccess,
+      api,
       p.fk_conferenceId,
       config.getUserId(),
       p.profileId,
-      config.getAuthToken(),
       (answer) => {
-        if (!answer || !isSuccess(answer)) {
+        if (!succeeded(answer)) {
           log(`No membership answer for profile ${p.profileId}`);
           onAnswer(null);
           return;
         }
-        onAnswer(answer.isPresent === true || answer.isPresent === 'true');
+        // An older back end wrote the flag as text; the request layer reads "true" as true.
+        onAnswer(answer.isPresent);
       },
     );
   }

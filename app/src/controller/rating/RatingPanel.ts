@@ -1,7 +1,7 @@
 import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../datalayer/actionKinds';
-import { isSuccess } from '../../datalayer/json';
+import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVRatings, type RatedKind } from '../../util/QVRatings';
@@ -42,7 +42,7 @@ const EVENTS = {
  */
 export type RatingVariant = 'agenda' | 'myAgenda';
 
-type RatingServices = Pick<Services, 'config' | 'http' | 'dialogs' | 'tracking' | 'actionQueue'>;
+type RatingServices = Pick<Services, 'config' | 'api' | 'dialogs' | 'tracking' | 'actionQueue'>;
 
 const KINDS = {
   session: ACTION_KINDS.rateSession,
@@ -81,24 +81,15 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
     });
   }
 
-  private session() {
-    const { config } = this.services;
-    return {
-      conferenceId: this.conferenceId,
-      userId: config.getUserId(),
-      token: config.getAuthToken(),
-    };
-  }
-
   /**
    * Sets the label and reads the user's latest rating of the item; a rating still queued from an
    * earlier visit or run shows in its place.
    */
   initialize(done?: () => void): void {
     this.patch({ labelKey: LABELS[this.kind], reading: true });
-    QVRatings.getLatestRating(this.services.http, this.kind, this.itemId, this.session(), (answer) => {
+    QVRatings.getLatestRating(this.services.api, this.kind, this.itemId, this.conferenceId, (answer) => {
       if (!this.disposed) {
-        if (answer && isSuccess(answer)) {
+        if (succeeded(answer)) {
           const latest = Number(answer.latestRating);
           const rated = Number.isFinite(latest) && latest > 0;
           this.patch({ value: clampRating(latest), buttonEnabled: !rated, editable: !rated, reading: false });
@@ -173,10 +164,9 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
       return;
     }
     const rating = before.value;
-    const session = this.session();
     const kind = KINDS[this.kind];
     const id = enqueueAction(this.services.actionQueue, kind, {
-      conferenceId: session.conferenceId,
+      conferenceId: this.conferenceId,
       [ITEM_FIELD[this.kind]]: this.itemId,
       newRating: String(rating),
     });
@@ -199,10 +189,10 @@ export class RatingPanel extends Observable<RatingPanelSnapshot> {
       if (this.variant === 'agenda') {
         const { name, idField } = EVENTS[this.kind];
         this.services.tracking.trackEvent('Rating', name, {
-          userId: session.userId,
+          userId: this.services.config.getUserId(),
           [idField]: this.itemId,
           rating,
-          conferenceId: session.conferenceId,
+          conferenceId: this.conferenceId,
         });
       }
       done?.(true);

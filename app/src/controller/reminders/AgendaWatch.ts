@@ -2,8 +2,8 @@ import type { MyAgendaChangeRecord, MyAgendaTimeRecord } from '../../../../contr
 import type { Services } from '../../app/services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { ActionQueueSnapshot } from '../../datalayer/ActionQueue';
-import { isSuccess, parseJsonObject } from '../../datalayer/json';
-import { plainRequest } from '../../datalayer/plainRequest';
+import { succeeded, type Success } from '../../datalayer/ApiClient';
+import { parseJsonObject } from '../../datalayer/json';
 import type { AppNotification, NotificationPermission, TimerHandle } from '../../platform/ports';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
@@ -32,7 +32,7 @@ export interface AgendaWatchSnapshot {
 
 type WatchServices = Pick<
   Services,
-  'config' | 'http' | 'dbHelper' | 'timers' | 'notifications' | 'dialogs' | 'actionQueue'
+  'api' | 'config' | 'dbHelper' | 'timers' | 'notifications' | 'dialogs' | 'actionQueue'
 >;
 
 /** What is kept per user in the property store. */
@@ -189,8 +189,13 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
       this.patch({
         minutes: REMINDER_CHOICES.includes(minutes as never) ? minutes : DEFAULT_REMINDER_MINUTES,
       });
-      const saved = parseJsonObject(values.answer ?? null);
-      if (saved) this.take(saved, false);
+      // A copy saved by an older version is brought to the answer's present shape.
+      const saved = this.services.api.trusted(
+        'Agenda',
+        'GetMyAgendaChanges',
+        parseJsonObject(values.answer ?? null),
+      );
+      if (succeeded(saved)) this.take(saved, false);
       for (const d of this.loading?.splice(0) ?? []) d();
       this.loading = null;
     };
@@ -210,7 +215,7 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
    * read at a time: asked meanwhile, one more follows it (an older answer never overtakes a newer).
    */
   sync(done?: () => void): void {
-    const { config, http } = this.services;
+    const { config, api } = this.services;
     if (config.getAuthToken() === '' || this.signedOut) {
       done?.();
       return;
@@ -239,9 +244,8 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
         if (permission !== this.getSnapshot().permission) this.patch({ permission });
       });
       const userId = this.userId;
-      const params = { authToken: config.getAuthToken(), userId };
-      plainRequest(http, 'Agenda', 'GetMyAgendaChanges', params, (answer) => {
-        if (userId === this.userId && !this.signedOut && answer && isSuccess(answer)) {
+      api.signedIn('Agenda', 'GetMyAgendaChanges', { userId }, (answer) => {
+        if (userId === this.userId && !this.signedOut && succeeded(answer)) {
           this.services.dbHelper.saveProperty(keys(userId).answer, JSON.stringify(answer));
           this.take(answer, true);
         }
@@ -319,9 +323,8 @@ export class AgendaWatch extends Observable<AgendaWatchSnapshot> {
     );
   }
 
-  private take(answer: Record<string, unknown>, fresh: boolean): void {
-    const sessions = Array.isArray(answer.sessions) ? (answer.sessions as MyAgendaTimeRecord[]) : [];
-    const changes = Array.isArray(answer.changes) ? (answer.changes as MyAgendaChangeRecord[]) : [];
+  private take(answer: Success<'Agenda', 'GetMyAgendaChanges'>, fresh: boolean): void {
+    const { sessions, changes } = answer;
     const before = this.changes.at(-1)?.changeId ?? (fresh ? this.notified : Infinity);
     this.sessions = sessions;
     this.changes = changes;

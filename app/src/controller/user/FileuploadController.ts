@@ -1,12 +1,12 @@
-import { isSuccess, parseJsonObject } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { succeeded, type ApiClient } from '../../datalayer/ApiClient';
+import { parseJsonObject } from '../../datalayer/json';
 import type { DialogPort, HttpPort, HttpResult } from '../../platform/ports';
 import type { Config } from '../../util/Config';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUser } from '../../util/QVUser';
-import { QVUtils } from '../../util/QVUtils';
+
 import { pictureUrl, type ProfilePicture } from './ProfilePicture';
 
 export type FileButtonState = 'browse' | 'ready' | 'uploading';
@@ -18,6 +18,7 @@ export interface FileuploadSnapshot {
 }
 
 export interface FileuploadDeps {
+  api: ApiClient;
   http: HttpPort;
   config: Config;
   dialogs: DialogPort;
@@ -57,10 +58,7 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
    * never logged.
    */
   setUploadAddress(): void {
-    const { config } = this.deps;
-    this.uploadUrl =
-      `${QVUtils.operationUrl('User', 'UpdateUserImage')}?_dc=&authToken=${encodeURIComponent(config.getAuthToken())}` +
-      `&conferenceId=-1&apiVersion=&userId=${encodeURIComponent(config.getUserId())}&applicationId=&imeiCode=&cellNumber`;
+    this.uploadUrl = this.deps.api.postAddress('User', 'UpdateUserImage', '-1');
   }
 
   onButtonShown(): void {
@@ -123,28 +121,22 @@ export class FileuploadController extends Observable<FileuploadSnapshot> {
     this.onFileUploadFailure(`${result.status} ${result.statusText ?? ''}`);
   }
 
-  onFileUploadSuccess(body: Answer): void {
-    const { dialogs, http, config } = this.deps;
+  onFileUploadSuccess(body: { success?: unknown; message?: unknown }): void {
+    const { dialogs } = this.deps;
     if (body.success === 'false') {
       const message = body.message;
       dialogs.alert(QVi18n.getMessage('UPLOADINGERROR'), typeof message === 'string' ? message : '');
       return;
     }
     dialogs.alert(QVi18n.getMessage('UPLOAD_DONE_TITLE'), QVi18n.getMessage('UPLOAD_DONE'));
-    QVUser.getUserImage(
-      http,
-      { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() },
-      (answer) => {
-        if (!isSuccess(answer)) {
-          console.log('[FileuploadController] GetUserImage failed; the old picture stays');
-          return;
-        }
-        const prefix = typeof answer?.prefixpicture === 'string' ? answer.prefixpicture : '';
-        const picture = typeof answer?.picture === 'string' ? answer.picture : '';
-        const random = (this.deps.random ?? randomBase36)();
-        this.picture.show(pictureUrl(prefix, picture, `?H=70&r=${random}`));
-      },
-    );
+    QVUser.getUserImage(this.deps.api, '-1', (answer) => {
+      if (!succeeded(answer)) {
+        console.log('[FileuploadController] GetUserImage failed; the old picture stays');
+        return;
+      }
+      const random = (this.deps.random ?? randomBase36)();
+      this.picture.show(pictureUrl(answer.prefixpicture, answer.picture, `?H=70&r=${random}`));
+    });
   }
 
   onFileUploadFailure(text: string): void {

@@ -1,7 +1,6 @@
 import type { OrgName } from '../../../../contract/user';
-import { plainRequest } from '../../datalayer/plainRequest';
-import type { HttpPort, TimerHandle, TimerPort } from '../../platform/ports';
-import type { Config } from '../../util/Config';
+import type { ApiClient } from '../../datalayer/ApiClient';
+import type { TimerHandle, TimerPort } from '../../platform/ports';
 import { Observable } from '../../util/Observable';
 
 export interface OrgNameFieldSnapshot {
@@ -44,9 +43,8 @@ export class OrgNameField extends Observable<OrgNameFieldSnapshot> {
 
   constructor(
     private readonly deps: {
-      http: HttpPort;
+      api: ApiClient;
       timers: TimerPort;
-      config: Pick<Config, 'getUserId' | 'getAuthToken'>;
     },
   ) {
     super({ text: '', open: false, suggestions: [], active: -1, listHeight: LIST_HEIGHT });
@@ -147,33 +145,20 @@ export class OrgNameField extends Observable<OrgNameFieldSnapshot> {
   private search(): void {
     const hint = this.getSnapshot().text;
     const search = ++this.searches;
-    plainRequest(
-      this.deps.http,
+    this.deps.api.plain(
       'Other',
       'GetOrgNames',
       {
         hint,
-        userId: this.deps.config.getUserId(),
-        authToken: this.deps.config.getAuthToken(),
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
         page: '1',
         start: '0',
         limit: '25',
       },
       (answer) => {
         if (search !== this.searches) return;
-        const found = answer?.foundOrgNames;
-        const suggestions = Array.isArray(found)
-          ? found.flatMap((o: unknown) => {
-              const { id, name } = (o ?? {}) as Record<string, unknown>;
-              return (typeof id === 'string' || typeof id === 'number') && typeof name === 'string'
-                ? [{ id: String(id), name }]
-                : [];
-            })
-          : [];
+        const found = answer?.success === 'true' ? answer.foundOrgNames : [];
+        // An entry without a name (a copy of an older back end) cannot be offered.
+        const suggestions = found.filter((o) => o.name !== '').map(({ id, name }) => ({ id, name }));
         this.patch({ open: true, suggestions, active: -1 });
       },
     );

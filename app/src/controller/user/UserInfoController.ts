@@ -86,7 +86,7 @@ function localDay(date: Date | null): Date | null {
 
 type Deps = Pick<
   Services,
-  'http' | 'config' | 'dialogs' | 'stores' | 'dataAccess' | 'root' | 'device' | 'dbHelper' | 'timers'
+  'api' | 'http' | 'config' | 'dialogs' | 'stores' | 'dataAccess' | 'root' | 'device' | 'dbHelper' | 'timers'
 >;
 
 /** The "User Info" tab: the user's personal data, its save, and the account deletion. */
@@ -219,7 +219,7 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
    * outcome. Nothing is sent before the record has loaded, nor while a required field is empty.
    */
   save(): void {
-    const { http, config, dialogs, dbHelper } = this.services;
+    const { config, dialogs, dbHelper } = this.services;
     const snapshot = this.getSnapshot();
     if (!snapshot.filled) return;
     const title = QVi18n.getMessage('MSG_TITLE_USERINFOUPDATE');
@@ -231,8 +231,8 @@ export class UserInfoController extends Observable<UserInfoSnapshot> {
     const f = snapshot.form;
     const userId = config.getUserId();
     QVUser.updateUserData(
-      http,
-      { conferenceId: config.getSelectedConferenceId(), authToken: config.getAuthToken(), userId },
+      this.services.api,
+      config.getSelectedConferenceId(),
       {
         oid: userId,
         name: f.username,

@@ -1,12 +1,11 @@
-import type { OrgName } from '../../../../contract/user';
+import type { OrgName, Organisation } from '../../../../contract/user';
 import type { Services } from '../../app/services';
-import { isSuccess } from '../../datalayer/json';
-import type { Answer } from '../../datalayer/plainRequest';
+import { succeeded } from '../../datalayer/ApiClient';
 import type { QvUserProfile } from '../../model/QvUserProfile';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser, type UserSession } from '../../util/QVUser';
+import { QVUser } from '../../util/QVUser';
 import type { MessageKey } from '../../util/QVi18n';
 import { OrgNameField } from './OrgNameField';
 import { readOwnCopy, saveOwnCopy } from './ownCopy';
@@ -100,12 +99,7 @@ const EMPTY_FORM = {
   showagenda: 'false',
 } as ProfileForm;
 
-const text = (answer: Answer | null, name: string): string => {
-  const v = answer?.[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-};
-
-type Deps = Pick<Services, 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
+type Deps = Pick<Services, 'api' | 'http' | 'config' | 'dialogs' | 'stores' | 'timers' | 'dbHelper'>;
 
 /**
  * The "Business Card" tab: loads the default profile with its organisation, keywords and social
@@ -137,9 +131,9 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     });
   }
 
-  private session(): UserSession {
-    const { config } = this.services;
-    return { conferenceId: '-1', authToken: config.getAuthToken(), userId: config.getUserId() };
+  /** The user's own data belongs to no conference. */
+  private session(): string {
+    return '-1';
   }
 
   /** The form was created: loads the card once per run. */
@@ -220,13 +214,12 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     this.picture.show(pictureUrl(record.prefixpicture, record.picture, '?H=70'));
     const userProfileId = String(record.oid);
     this.patch({ userProfileId });
-    const { http } = this.services;
     const session = this.session();
     // The card is editable once all three have answered; a read without an answer would
     // otherwise leave its fields blank, and the next save would erase them.
     let waiting = 3;
     let missing = false;
-    const answered = (answer: Answer | null) => {
+    const answered = (answer: object | null) => {
       if (!answer) missing = true;
       if (--waiting > 0) return;
       if (missing) this.fallBack();
@@ -235,22 +228,21 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
         this.keepCopy();
       }
     };
-    QVUser.getUserOrganisationData(http, session, (answer) => {
-      if (answer) this.setOrganisation(isSuccess(answer) ? answer : null, true);
+    QVUser.getUserOrganisationData(this.services.api, session, (answer) => {
+      if (answer) this.setOrganisation(succeeded(answer) ? answer : null, true);
       answered(answer);
     });
-    QVUser.getUserProfileKeywords(http, session, userProfileId, (answer) => {
-      if (answer) this.setFields({ keywords: isSuccess(answer) ? text(answer, 'kwString') : '' });
+    QVUser.getUserProfileKeywords(this.services.api, session, userProfileId, (answer) => {
+      if (answer) this.setFields({ keywords: succeeded(answer) ? answer.kwString : '' });
       answered(answer);
     });
-    QVUser.getUserSocialUrls(http, session, userProfileId, (answer) => {
-      if (isSuccess(answer) && Array.isArray(answer?.socialUrls)) {
+    QVUser.getUserSocialUrls(this.services.api, session, userProfileId, (answer) => {
+      if (succeeded(answer)) {
         const links: Partial<ProfileForm> = {};
-        for (const entry of answer.socialUrls as unknown[]) {
-          const e = (entry ?? {}) as Record<string, unknown>;
-          const name = typeof e.socialnetworkname === 'string' ? e.socialnetworkname.toLowerCase() : '';
+        for (const e of answer.socialUrls) {
+          const name = e.socialnetworkname.toLowerCase();
           const known = SOCIAL_FIELDS.find((s) => s.field === name);
-          if (known) links[known.field] = typeof e.socialnetworkurl === 'string' ? e.socialnetworkurl : '';
+          if (known) links[known.field] = e.socialnetworkurl;
         }
         this.setFields(links);
       }
@@ -268,22 +260,22 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
   }
 
   /** Fills the organisation fields from an answer, or empties them (country "IT") without one. */
-  private setOrganisation(answer: Answer | null, withName: boolean): void {
-    if (withName) this.orgName.setValue(text(answer, 'orgname'));
+  private setOrganisation(answer: Organisation | null, withName: boolean): void {
+    if (withName) this.orgName.setValue(answer?.orgname ?? '');
     this.setFields({
-      orgphone: text(answer, 'phone'),
-      orgfax: text(answer, 'fax'),
-      orghomepageurl: text(answer, 'homepageurl'),
-      orgurl: text(answer, 'organisationurl'),
-      orgaddress: text(answer, 'address'),
-      orgzipcode: text(answer, 'zipcode'),
-      orgcountryid: answer ? text(answer, 'qvcountry_code') : DEFAULT_ORG_COUNTRY,
+      orgphone: answer?.phone ?? '',
+      orgfax: answer?.fax ?? '',
+      orghomepageurl: answer?.homepageurl ?? '',
+      orgurl: answer?.organisationurl ?? '',
+      orgaddress: answer?.address ?? '',
+      orgzipcode: answer?.zipcode ?? '',
+      orgcountryid: answer ? answer.qvcountry_code : DEFAULT_ORG_COUNTRY,
     });
   }
 
   private onPicked(suggestion: OrgName): void {
-    QVUser.getOrganisationData(this.services.http, this.session(), suggestion.id, (answer) => {
-      if (isSuccess(answer)) {
+    QVUser.getOrganisationData(this.services.api, this.session(), suggestion.id, (answer) => {
+      if (succeeded(answer)) {
         this.setOrganisation(answer, false);
         this.lockOrgInfos(true, suggestion.id);
       } else {
@@ -313,7 +305,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
    * is sent before the card has loaded: its blanks would erase what the back end holds.
    */
   save(): void {
-    const { http, dialogs } = this.services;
+    const { dialogs } = this.services;
     const { form: f, userProfileId, existingOrgId, filled } = this.getSnapshot();
     if (!filled) return;
     const session = this.session();
@@ -332,12 +324,12 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     };
     const counted = (title: MessageKey) => {
       outstanding++;
-      return (answer: Answer | null) => {
-        if (!isSuccess(answer)) {
+      return (answer: { success: string; statusMessage?: string } | null) => {
+        if (answer?.success !== 'true') {
           failures++;
           dialogs.alert(
             QVi18n.getMessage(title),
-            answer ? `${failed}: ${text(answer, 'statusMessage')}` : failed,
+            answer ? `${failed}: ${answer.statusMessage ?? ''}` : failed,
           );
         }
         done();
@@ -345,14 +337,14 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
     };
     const logged = (network: string) => {
       outstanding++;
-      return (answer: Answer | null) => {
-        if (!isSuccess(answer)) console.log(`[UserProfileInfoController] DeleteSocialUrl ${network} failed`);
+      return (answer: { success: string } | null) => {
+        if (!succeeded(answer)) console.log(`[UserProfileInfoController] DeleteSocialUrl ${network} failed`);
         done();
       };
     };
 
     QVUser.setUserProfileData(
-      http,
+      this.services.api,
       session,
       {
         phone: f.phone,
@@ -365,7 +357,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       counted('MSG_TITLE_USERPROFILE'),
     );
     QVUser.cuUserOrganisation(
-      http,
+      this.services.api,
       session,
       {
         userprofile_oid: userProfileId,
@@ -385,7 +377,7 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
       const value = f[s.field];
       if (value.trim() !== '')
         QVUser.cuSocialUrl(
-          http,
+          this.services.api,
           session,
           {
             userprofile_oid: userProfileId,
@@ -397,14 +389,14 @@ export class UserProfileInfoController extends Observable<UserProfileSnapshot> {
         );
       else
         QVUser.deleteSocialUrl(
-          http,
+          this.services.api,
           session,
           { userprofile_oid: userProfileId, socialnetworkname: s.network },
           logged(s.network),
         );
     }
     QVUser.cuUserKeywords(
-      http,
+      this.services.api,
       session,
       { userProfileOid: userProfileId, keywords: f.keywords },
       counted('MSG_TITLE_KEYWUPDATE'),

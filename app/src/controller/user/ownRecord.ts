@@ -1,20 +1,19 @@
 import type { Services } from '../../app/services';
 import type { StoreRecords } from '../../store/storeDefinitions';
-import { userListParams } from '../../store/userListParams';
 
 /**
  * Loads one of the signed-in user's own stores and hands over the user's record from it, or
  * nothing when the answer holds none. The user's own data belongs to no conference.
  */
 export function loadOwnRecord<N extends 'QvUserStore' | 'QvUserProfileStore'>(
-  services: Pick<Services, 'config' | 'stores'>,
+  services: Pick<Services, 'api' | 'config' | 'stores'>,
   name: N,
   ownerOf: (record: StoreRecords[N]) => string,
   done: (record: StoreRecords[N] | undefined) => void,
 ): void {
-  const { config, stores } = services;
+  const { api, config, stores } = services;
   const store = stores.get(name);
-  store.setParams(userListParams(config.getAuthToken(), config.getUserId(), '-1'));
+  store.setParams(api.listParams({ conferenceId: '-1' }));
   store.load((result) => {
     const userId = config.getUserId();
     done(result.records.find((r) => ownerOf(r) === userId));

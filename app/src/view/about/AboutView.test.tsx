@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Services } from '../../app/services';
 import { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
+import { ApiClient } from '../../datalayer/ApiClient';
 import { FakeDevice, FakeDialogs } from '../../platform/fakes';
 import type { HttpPort } from '../../platform/ports';
 import { Config } from '../../util/Config';
@@ -38,9 +39,13 @@ describe('AboutView', () => {
     const device = new FakeDevice();
     QVUtils.install({ device });
     const dbHelper = { storedBytes: (done: (bytes: number | null) => void) => done(2_500_000) };
+    const http = answering(HOSTILE);
+    const config = new Config();
     const services = {
-      http: answering(HOSTILE),
-      config: new Config(),
+      http,
+      config,
+      // Plain requests only: the client needs no local database here.
+      api: new ApiClient({ http, config, dataAccess: undefined as never }),
       dialogs: new FakeDialogs(),
       device,
       dbHelper,

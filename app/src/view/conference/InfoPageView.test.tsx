@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { trustedAnswer } from '../../datalayer/ApiClient';
 import { buildInfoPages } from '../../controller/conference/infoPages';
 import { InfoPageView } from './InfoPageView';
 
@@ -11,22 +12,24 @@ afterEach(cleanup);
 
 describe('the information pages as drawn', () => {
   it('draws hostile rich text, venue text and sponsor links harmless', () => {
-    const pages = buildInfoPages({
-      success: 'true',
-      description: HOSTILE,
-      info: {
-        venue: { venueDescription: HOSTILE, venueURL: 'javascript:window.__pwned="venue"' },
-        sponsors: [
-          {
-            sponsorName: '<b onmouseover="x">Acme</b>',
-            sponsorUrl: 'javascript:window.__pwned="sponsor"',
-            sponsorDescription: HOSTILE,
-            sponsorImage: '/images/sponsors/a.png',
-            sponsorImageRatio: '3',
-          },
-        ],
-      },
-    })!;
+    const pages = buildInfoPages(
+      trustedAnswer('Conference', 'Details', {
+        success: 'true',
+        description: HOSTILE,
+        info: {
+          venue: { venueDescription: HOSTILE, venueURL: 'javascript:window.__pwned="venue"' },
+          sponsors: [
+            {
+              sponsorName: '<b onmouseover="x">Acme</b>',
+              sponsorUrl: 'javascript:window.__pwned="sponsor"',
+              sponsorDescription: HOSTILE,
+              sponsorImage: '/images/sponsors/a.png',
+              sponsorImageRatio: '3',
+            },
+          ],
+        },
+      }),
+    )!;
     const opened: string[] = [];
     const { container } = render(
       <div>
@@ -51,10 +54,12 @@ describe('the information pages as drawn', () => {
   });
 
   it('opens the e-mail line of a contact in the mail program', () => {
-    const pages = buildInfoPages({
-      success: 'true',
-      info: { contacts: [{ name: 'Hélène', eMail: 'h@x.example' }] },
-    })!;
+    const pages = buildInfoPages(
+      trustedAnswer('Conference', 'Details', {
+        success: 'true',
+        info: { contacts: [{ name: 'Hélène', eMail: 'h@x.example' }] },
+      }),
+    )!;
     const opened: string[] = [];
     const { container } = render(
       <InfoPageView page={pages[1]!} opener={{ openLink: (url) => opened.push(url) }} />,
