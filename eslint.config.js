@@ -65,5 +65,5 @@ export default tseslint.config(
     },
   },
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
-  { files: ['*.js', 'server/src/db/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
+  { files: ['*.js', 'server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,4 +1,5 @@
-// A read worker's entry: the server runs TypeScript through tsx, which each thread registers.
+// A read worker's entry (`db/readPool.ts`): the server runs TypeScript through tsx, which each
+// thread registers.
 import { register } from 'tsx/esm/api';
 
 register();
