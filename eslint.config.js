@@ -1,9 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import fs from 'node:fs';
-import path from 'node:path';
 
 const uiImports = {
   patterns: [
@@ -206,6 +206,9 @@ export default tseslint.config(
     files: ['app/src/{util,datalayer,model,store,controller}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
+  ...serverLayerBlocks,
+  // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
+  { files: ['server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
@@ -216,7 +219,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
-  ...serverLayerBlocks,
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
-  { files: ['*.js', 'server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
+  { files: ['*.js', 'server/src/db/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
 );
