@@ -192,6 +192,42 @@ export const SearchAgendaAnswer = answer({
 });
 export type SearchAgendaAnswer = Static<typeof SearchAgendaAnswer>;
 
+/** A session a speaker chairs: the session as the day lists send it, with its day and whether it was cancelled. */
+export const SpeakerSessionRecord = Type.Object({
+  ...AgendaSessionRecord.properties,
+  /** The day's calendar date in the conference's zone, YYYY-MM-DD, and its label ("Mon 12 Oct"). */
+  date: Text,
+  day: Text,
+  /** A cancelled session stays in the programme, marked. */
+  isCancelled: Type.Boolean(),
+});
+export type SpeakerSessionRecord = Static<typeof SpeakerSessionRecord>;
+
+/**
+ * A chair of the conference's sessions, once however many sessions they chair: the same account,
+ * or, for a chair without one, the same name, organisation and e-mail address.
+ */
+export const SpeakerRecord = Type.Object({
+  /** The chair's entry of their first session in the list's order. */
+  speakerId: Text,
+  firstname: Text,
+  middlename: Text,
+  familyname: Text,
+  /** Shown in place of the name when the programme gives none. */
+  email: Text,
+  organisation: Text,
+  pictureURL: Text,
+  /** In programme order. */
+  sessions: Type.Array(SpeakerSessionRecord),
+});
+export type SpeakerRecord = Static<typeof SpeakerRecord>;
+
+export const GetConferenceSpeakersAnswer = answer({
+  /** By family name, first name and e-mail address, as the participant list is ordered. */
+  speakers: Type.Array(SpeakerRecord),
+});
+export type GetConferenceSpeakersAnswer = Static<typeof GetConferenceSpeakersAnswer>;
+
 // ---- operations ----
 
 const Id = Limited(256);
@@ -305,6 +341,12 @@ export const Agenda = {
   GetMyAgendaChanges: op({
     params: params({ conferenceId: Type.Optional(Id) }),
     answer: GetMyAgendaChangesAnswer,
+    signedIn: true,
+  }),
+  /** Every chair of the conference's sessions, with the sessions each chairs. */
+  GetConferenceSpeakers: op({
+    params: params({ conferenceId: Id }),
+    answer: GetConferenceSpeakersAnswer,
     signedIn: true,
   }),
   /** The feed address, made on first asking. */

@@ -146,3 +146,52 @@ test('agenda, slot page, My Agenda with its overlaps, rating, and the agenda off
   await expect(page.locator('.qv-mask')).toHaveCount(0);
   expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
 });
+
+test('the speakers of a conference, each session opening its page, and the list offline as saved', async ({
+  page,
+  context,
+}, info) => {
+  test.setTimeout(120_000);
+  const errors = consoleErrors(page);
+  await signIn(page);
+  const detail = await openAgenda(page);
+  const openSpeakers = async () => {
+    await detail.locator('ion-button.qv-speakers-open').click();
+    const speakers = shown.screen(page);
+    await expect(speakers).toHaveAttribute('data-kind', 'SpeakersView');
+    await expect(speakers.locator('.qv-speaker').first()).toBeVisible();
+    return speakers;
+  };
+  let speakers = await openSpeakers();
+  await expect(speakers.locator('.qv-search-status')).toHaveAttribute('data-status', 'done');
+  // In the participant list's order: by family name, then first name.
+  const names = await speakers.locator('.qv-speaker .qv-person-name').allTextContents();
+  const families = await speakers.locator('.qv-speaker .qv-name-family').allTextContents();
+  expect(families).toEqual([...families].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  // Each chair once, however many sessions they chair; namesakes are told apart by their organisation.
+  const people = await speakers.locator('.qv-speaker .qv-participant-text').allInnerTexts();
+  expect(new Set(people).size).toBe(people.length);
+  // The demo account chairs a session of the first day.
+  const dana = speakers.locator('.qv-speaker', { hasText: 'Dana Demo' });
+  await expect(dana.locator('.qv-search-hit')).not.toHaveCount(0);
+  await expectAccessible(page, 'speakers');
+  await page.screenshot({ path: info.outputPath('speakers.png') });
+
+  const session = dana.locator('.qv-search-hit').first();
+  const title = (await session.locator('.qv-search-hit-title').textContent())!;
+  await session.click();
+  const page2 = shown.screen(page);
+  await expect(page2).toHaveAttribute('data-kind', 'AgendaSessionDetails2View');
+  await expect(page2.locator('.qv-session-header h2')).toContainText(title);
+  await expect(page2.locator('.qv-session-page')).toHaveCount(1);
+  await shown.card(page).locator('ion-button.qv-back').click();
+  await shown.card(page).locator('ion-button.qv-back').click();
+
+  // Without network, the copy saved at the last answer, marked with its age.
+  await context.setOffline(true);
+  speakers = await openSpeakers();
+  await expect(speakers.locator('.qv-search-status')).toContainText('Saved');
+  await expect(speakers.locator('.qv-speaker .qv-person-name')).toHaveText(names);
+  await expectAccessible(page, 'speakers offline');
+  expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});

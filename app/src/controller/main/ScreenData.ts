@@ -1,5 +1,6 @@
 import type { SlotPageInput } from '../agenda/SingleAgendaSessionController';
 import type { AgendaSearchInput } from '../agenda/AgendaSearchController';
+import type { SpeakersInput } from '../agenda/SpeakersController';
 import type { TosSettings } from '../auth/TosController';
 import type { ConferenceScope, ScopedRecord } from '../conference/ConferenceScope';
 import type { MyAgendaSessionInput } from '../myagenda/SingleMyAgendaSessionController';
@@ -34,6 +35,8 @@ export interface ScreenData {
   /** The slot page. */
   AgendaSessionDetails2View: SlotPageInput;
   AgendaSearchView: AgendaSearchInput;
+  /** The chairs of the conference's sessions, opened from its Agenda tab. */
+  SpeakersView: SpeakersInput;
   /** A session of the slot page (`AgendaSessionDetails2View`). */
   SingleAgendaSessionDetailsView: PartOfAnotherScreen;
   /** The chairs' list of a session page. */

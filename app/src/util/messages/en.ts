@@ -337,6 +337,9 @@ export const en = {
   CONFERENCE_STARTS: 'The conference starts on {0}.',
   CONFERENCE_STARTS_TOMORROW: 'The conference starts tomorrow, {0}.',
   CONFERENCE_ENDED: 'The conference ended on {0}.',
+  // speakers
+  SPEAKERS: 'Speakers',
+  SPEAKERS_NONE: 'The programme names no speakers yet.',
 };
 
 export type MessageKey = keyof typeof en;

@@ -347,4 +347,7 @@ export const fr: Catalogue = {
   CONFERENCE_STARTS: 'La conférence commence le {0}.',
   CONFERENCE_STARTS_TOMORROW: 'La conférence commence demain, {0}.',
   CONFERENCE_ENDED: 'La conférence s’est terminée le {0}.',
+  // speakers
+  SPEAKERS: 'Intervenants',
+  SPEAKERS_NONE: 'Le programme ne nomme encore aucun intervenant.',
 };

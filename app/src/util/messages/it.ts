@@ -347,4 +347,7 @@ export const it: Catalogue = {
   CONFERENCE_STARTS: 'La conferenza comincia {0}.',
   CONFERENCE_STARTS_TOMORROW: 'La conferenza comincia domani, {0}.',
   CONFERENCE_ENDED: 'La conferenza si è conclusa {0}.',
+  // speakers
+  SPEAKERS: 'Relatori',
+  SPEAKERS_NONE: 'Il programma non indica ancora nessun relatore.',
 };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { search as searchIcon } from 'ionicons/icons';
+import { mic, search as searchIcon } from 'ionicons/icons';
 import { AgendaFilters } from '../../controller/agenda/AgendaFilters';
 import type { AgendaViewController } from '../../controller/agenda/AgendaViewController';
 import { NowAndNext, type NowEntry } from '../../controller/agenda/NowAndNext';
@@ -42,7 +42,7 @@ export function useAgendaTools(agenda: AgendaViewController) {
 
 type Tools = ReturnType<typeof useAgendaTools>;
 
-/** Above the day carousel: the search, "Now and next" and the filter chips. */
+/** Above the day carousel: the search, the speakers, "Now and next" and the filter chips. */
 export function AgendaTools({ tools, stack }: { tools: Tools; stack: TrivialNavigationController }) {
   return (
     <div className="qv-agenda-tools">
@@ -60,6 +60,21 @@ export function AgendaTools({ tools, stack }: { tools: Tools; stack: TrivialNavi
       >
         <IonIcon slot="start" icon={searchIcon} />
         {QVi18n.getMessage('AGENDA_SEARCH')}
+      </RoleButton>
+      <RoleButton
+        role="secondary"
+        className="qv-speakers-open"
+        size="small"
+        onClick={() =>
+          stack.push({
+            kind: 'SpeakersView',
+            data: { scope: tools.scope },
+            title: QVi18n.getMessage('SPEAKERS'),
+          })
+        }
+      >
+        <IonIcon slot="start" icon={mic} />
+        {QVi18n.getMessage('SPEAKERS')}
       </RoleButton>
       <NowPanel now={tools.now} scope={tools.scope} stack={stack} />
       <FilterChips filters={tools.filters} />

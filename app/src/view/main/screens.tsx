@@ -24,6 +24,7 @@ export const SCREENS: { readonly [K in ScreenKind]: ScreenComponent<K> | typeof 
   AgendaView2: PART_OF_ANOTHER_SCREEN,
   AgendaSessionDetails2View: lazy(() => import('../agenda/AgendaSessionDetails2View')),
   AgendaSearchView: lazy(() => import('../agenda/AgendaSearchView')),
+  SpeakersView: lazy(() => import('../agenda/SpeakersView')),
   SingleAgendaSessionDetailsView: PART_OF_ANOTHER_SCREEN,
   SessionChairListView: PART_OF_ANOTHER_SCREEN,
   SessionChairDetailView: lazy(() => import('../agendashared/SessionChairDetailView')),

@@ -15,6 +15,7 @@ import {
   readMySessions,
   readSessionDetails,
   readSlots,
+  readSpeakers,
   removeSubscriber,
   type MySession,
 } from './queries';
@@ -124,6 +125,12 @@ export const agendaHandlers: ServiceHandlers<'Agenda'> = {
     const limit = Math.min(MAX_SEARCH_HITS, Math.max(1, Number(ctx.params.limit) || MAX_SEARCH_HITS));
     const { hits, total } = await searchAgenda(ctx.db, conferenceId, queryWords(ctx.params.query), limit);
     return ok({ hits, totalCount: total, timeZone: days?.timeZone ?? 'UTC' });
+  },
+
+  async GetConferenceSpeakers(ctx) {
+    const conferenceId = conferenceIdOf(ctx);
+    const { userId } = await participant(ctx, conferenceId);
+    return ok({ speakers: await readSpeakers(ctx.db, conferenceId, userId) });
   },
 
   async GetMyAgendaCalendar(ctx) {

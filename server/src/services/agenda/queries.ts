@@ -5,8 +5,12 @@ import type {
   SessionChairRecord,
   SessionPaperRecord,
   SessionWorkshopRecord,
+  SpeakerRecord,
+  SpeakerSessionRecord,
 } from '../../../../contract/agenda';
 import type { Db } from '../../db/database';
+import { engineOf, textOrder } from '../../db/dialect';
+import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
 import type { AgendaInput } from './agendaInput';
 
 export interface Page {
@@ -188,6 +192,105 @@ export async function readMySessions(
     changeSeq: Number(r.change_seq),
     cancelled: Number(r.cancelled) === 1,
   }));
+}
+
+/** The same chair in every session they chair: their account, or what the programme names them by. */
+function speakerKey(row: {
+  user_id: number | string | null;
+  first_name: string;
+  middle_name: string;
+  family_name: string;
+  organisation: string;
+  email: string;
+}): string {
+  if (row.user_id !== null) return `account ${row.user_id}`;
+  const parts = [row.first_name, row.middle_name, row.family_name, row.organisation, row.email];
+  return `named ${JSON.stringify(parts.map((p) => p.trim().toLowerCase()))}`;
+}
+
+/**
+ * Every chair of the conference's sessions, once each, with the sessions they chair in programme
+ * order (cancelled ones too, marked, as the programme keeps them) and the user's My Agenda marks.
+ * One read of the chairs in the participant list's order: family name, first name, e-mail
+ * address, by code points; a chair the programme names in two ways stands where it comes first.
+ */
+export async function readSpeakers(db: Db, conferenceId: string, userId: number): Promise<SpeakerRecord[]> {
+  const engine = engineOf(db);
+  const rows = await db
+    .selectFrom('session_chairs as c')
+    .innerJoin('agenda_sessions as s', 's.id', 'c.session_id')
+    .innerJoin('agenda_slots as t', 't.id', 's.slot_id')
+    .innerJoin('agenda_days as d', 'd.id', 's.day_id')
+    .leftJoin('session_subscribers as m', (join) =>
+      join.onRef('m.session_id', '=', 's.id').on('m.user_id', '=', userId),
+    )
+    .select([
+      ...sessionColumns,
+      'c.id as chair_id',
+      'c.user_id',
+      'c.first_name',
+      'c.middle_name',
+      'c.family_name',
+      'c.organisation',
+      'c.email',
+      'c.picture_url',
+      'd.day_date',
+      'd.label as day_label',
+      'd.position as day_position',
+      't.position as slot_position',
+      's.position as session_position',
+    ])
+    .where('s.conference_id', '=', conferenceId)
+    .orderBy(textOrder(engine, 'c.family_name'))
+    .orderBy(textOrder(engine, 'c.first_name'))
+    .orderBy(textOrder(engine, 'c.email'))
+    .orderBy(textOrder(engine, 'c.organisation'))
+    .orderBy('c.id')
+    .execute();
+  const speakers = new Map<string, Gathered>();
+  for (const r of rows) {
+    const key = speakerKey(r);
+    let speaker = speakers.get(key);
+    if (!speaker) {
+      speaker = {
+        speakerId: r.chair_id,
+        firstname: r.first_name,
+        middlename: r.middle_name,
+        familyname: r.family_name,
+        email: r.email,
+        organisation: r.organisation,
+        pictureURL: r.picture_url || `/${PHOTO_PREFIX}${DEFAULT_PICTURE}`,
+        sessions: [],
+      };
+      speakers.set(key, speaker);
+    }
+    // A chair named twice in one session has it once.
+    if (speaker.sessions.some((s) => s.record.sessionId === r.id)) continue;
+    speaker.sessions.push({
+      rank: [Number(r.day_position), Number(r.slot_position), Number(r.session_position)],
+      record: {
+        ...sessionRecord(r),
+        date: r.day_date,
+        day: r.day_label,
+        isCancelled: Number(r.cancelled) === 1,
+      },
+    });
+  }
+  return [...speakers.values()].map((speaker) => ({
+    ...speaker,
+    sessions: speaker.sessions.sort((a, b) => programmeOrder(a.rank, b.rank)).map((s) => s.record),
+  }));
+}
+
+/** A speaker while their sessions are gathered, each with its place in the programme. */
+type Gathered = Omit<SpeakerRecord, 'sessions'> & {
+  sessions: { rank: readonly number[]; record: SpeakerSessionRecord }[];
+};
+
+/** Day, then slot, then the session's place in its slot. */
+function programmeOrder(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return (a[i] ?? 0) - (b[i] ?? 0);
+  return 0;
 }
 
 /** A session of the conference (of any conference for null), or nothing. */
