@@ -1,9 +1,11 @@
 // `npm run bench:crowd`: the back end at a keynote. Participant pages of the 10,000-participant
 // demo conference under autocannon, then simulated participants doing a conference morning.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
+import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { issueToken } from '../server/src/auth/accounts';
@@ -171,6 +173,37 @@ type Timings = Map<string, number[]>;
 /** The subscribable sessions of the conference, found by the first crowd run. */
 const SESSIONS: string[] = [];
 
+/**
+ * Connections kept open between the requests of a participant and the next, as a phone keeps
+ * its own. Node's HTTP client costs this process far less per request than fetch, so that the
+ * processes sending the load take less of the machine than the instances they measure.
+ */
+const agent = new http.Agent({ keepAlive: true });
+
+/** The status and the first bytes of an answer (unpacked when it came compressed, as documents do). */
+function answerHead(base: string, path: string): Promise<{ status: number; head: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { hostname, port, path, agent, headers: { 'accept-encoding': 'gzip' } },
+      (response) => {
+        const body =
+          response.headers['content-encoding'] === 'gzip' ? response.pipe(zlib.createGunzip()) : response;
+        let head = '';
+        body.on('data', (chunk: Buffer) => {
+          if (head.length < HEAD_BYTES) head += chunk.toString('latin1', 0, HEAD_BYTES - head.length);
+        });
+        body.once('end', () => resolve({ status: response.statusCode ?? 0, head }));
+        body.once('error', reject);
+        response.once('error', reject);
+      },
+    );
+    request.once('error', reject);
+  });
+}
+
+const HEAD_BYTES = 32;
+
 /** One participant's morning, one request after the other, on the n-th instance in turn. */
 async function morning(
   bases: readonly string[],
@@ -188,17 +221,14 @@ async function morning(
     const started = performance.now();
     let ok: boolean;
     try {
-      const response = await fetch(
-        `${base}/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
+      const { status, head } = await answerHead(
+        base,
+        `/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
       );
-      // The offline documents are megabytes of JSON: parsing them here would hold up this
-      // process's other requests and show as the server's latency. Their head says enough.
-      const text = await response.text();
-      ok =
-        response.ok &&
-        (operation.endsWith('Snapshot')
-          ? text.startsWith('{"success":"true"')
-          : (JSON.parse(text) as { success?: string }).success === 'true');
+      // Every answer opens with its success field, so its head says enough: parsing the rest
+      // (megabytes for the offline documents) would only cost this process time that shows as
+      // the server's latency.
+      ok = status === 200 && head.startsWith('{"success":"true"');
     } catch {
       ok = false;
     }
