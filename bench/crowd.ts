@@ -25,8 +25,10 @@ const ONLY = process.env.BENCH_CROWD_ONLY ?? '';
 /** The capacity run: this many participants at once, each starting the next morning at once. */
 const AT_ONCE = Number(process.env.BENCH_CROWD_AT_ONCE || 100);
 const CAPACITY_SECONDS = Number(process.env.BENCH_CROWD_CAPACITY_SECONDS || 15);
-/** Processes that send the capacity run's requests: one alone caps it near 2,000 a second. */
+/** Processes that send the capacity run's requests, so that no one sender's own time caps it. */
 const LOADERS = Math.max(1, Number(process.env.BENCH_CROWD_LOADERS || 4));
+/** Capacity runs of each set of instances, taken in turn; the median is shown. */
+const CAPACITY_ROUNDS = Math.max(1, Number(process.env.BENCH_CROWD_CAPACITY_ROUNDS || 3));
 const SEARCHES = ['ros', 'müller', 'garcia', 'lyon', 'van', 'ma', 'institut', 'e'];
 
 type Instance = { base: string; child: ChildProcess };
@@ -433,7 +435,7 @@ async function capacityRun(
   label: string,
   instances: readonly Instance[],
   crowd: Participant[],
-): Promise<string> {
+): Promise<{ rate: number; line: string }> {
   const bases = instances.map((i) => i.base);
   const first = crowd[0] as Participant;
   const days = (
@@ -462,7 +464,31 @@ async function capacityRun(
   const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
   const all = results.flatMap((r) => Object.values(r.timings).flat()).sort((a, b) => a - b);
   const errorCount = results.flatMap((r) => Object.values(r.errors)).reduce((a, b) => a + b, 0);
-  return `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  const rate = all.length / seconds;
+  const line = `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${rate.toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  return { rate, line };
+}
+
+/**
+ * The capacity of each set of instances, measured `CAPACITY_ROUNDS` times in turn (one, two,
+ * three, one, two, three …) so that whatever else the machine runs meanwhile falls on all of
+ * them alike; each set's round of median rate is shown, with the rates of all its rounds.
+ */
+async function capacityRounds(
+  sets: readonly { label: string; instances: readonly Instance[] }[],
+  crowd: Participant[],
+): Promise<string[]> {
+  const rounds = sets.map(() => [] as { rate: number; line: string }[]);
+  for (let round = 0; round < CAPACITY_ROUNDS; round++)
+    for (const [k, set] of sets.entries())
+      rounds[k]?.push(await capacityRun(set.label, set.instances, crowd));
+  return rounds.map((results) => {
+    const sorted = [...results].sort((a, b) => a.rate - b.rate);
+    const median = sorted[Math.floor((sorted.length - 1) / 2)] as { line: string };
+    return results.length > 1
+      ? `${median.line} (median of rounds at ${results.map((r) => r.rate.toFixed(0)).join(', ')} req/s)`
+      : median.line;
+  });
 }
 
 function portAfter(k: number): Record<string, string> {
@@ -496,7 +522,7 @@ export async function crowdReport(): Promise<string[]> {
       if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite, crowd)));
       if (ONLY !== 'pages') {
         lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
-        lines.push(await capacityRun('one instance', [sqlite], crowd));
+        lines.push(...(await capacityRounds([{ label: 'one instance', instances: [sqlite] }], crowd)));
       }
     } finally {
       await stop([sqlite]);
@@ -523,12 +549,16 @@ export async function crowdReport(): Promise<string[]> {
         );
       if (ONLY !== 'pages') {
         instances.push(...(await startMore(2, env)));
-        for (const count of [1, 2, 3]) {
-          const crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
-          const label = `${count} instance${count > 1 ? 's' : ''}`;
-          lines.push(...(await crowdRun(`crowd, ${label}`, instances.slice(0, count), crowd)));
-          lines.push(await capacityRun(label, instances.slice(0, count), crowd));
+        const sets = [1, 2, 3].map((count) => ({
+          label: `${count} instance${count > 1 ? 's' : ''}`,
+          instances: instances.slice(0, count),
+        }));
+        let crowd: Participant[] = [];
+        for (const set of sets) {
+          crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
+          lines.push(...(await crowdRun(`crowd, ${set.label}`, set.instances, crowd)));
         }
+        lines.push(...(await capacityRounds(sets, crowd)));
       }
     } finally {
       await stop(instances);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, isPostgresUrl, openTestDatabase, type Db } from './database';
+import { refreshStatistics } from './dialect';
 
 const url = process.env.DATABASE_URL;
 
@@ -43,5 +44,14 @@ describe.skipIf(!isPostgresUrl(url))('texts sent to PostgreSQL by name', () => {
       expect(await byId(conn, 1)).toEqual([{ id: 1, label: 'one', note: '' }]);
     });
     expect(await byId(db, 2)).toEqual([{ id: 2, label: 'two', note: '' }]);
+  });
+
+  it('are planned from statistics made right after a bulk load', async () => {
+    await sql`INSERT INTO kept SELECT n, 'many' FROM generate_series(3, 5000) AS n`.execute(db);
+    await refreshStatistics(db, ['kept']);
+    const { rows } = await sql<{ rows: number }>`
+      SELECT reltuples::int AS rows FROM pg_class WHERE oid = 'kept'::regclass
+    `.execute(db);
+    expect(rows).toEqual([{ rows: 5000 }]);
   });
 });
