@@ -1,9 +1,11 @@
 // `npm run bench:crowd`: the back end at a keynote. Participant pages of the 10,000-participant
 // demo conference under autocannon, then simulated participants doing a conference morning.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
+import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { issueToken } from '../server/src/auth/accounts';
@@ -23,8 +25,10 @@ const ONLY = process.env.BENCH_CROWD_ONLY ?? '';
 /** The capacity run: this many participants at once, each starting the next morning at once. */
 const AT_ONCE = Number(process.env.BENCH_CROWD_AT_ONCE || 100);
 const CAPACITY_SECONDS = Number(process.env.BENCH_CROWD_CAPACITY_SECONDS || 15);
-/** Processes that send the capacity run's requests: one alone caps it near 2,000 a second. */
+/** Processes that send the capacity run's requests, so that no one sender's own time caps it. */
 const LOADERS = Math.max(1, Number(process.env.BENCH_CROWD_LOADERS || 4));
+/** Capacity runs of each set of instances, taken in turn; the median is shown. */
+const CAPACITY_ROUNDS = Math.max(1, Number(process.env.BENCH_CROWD_CAPACITY_ROUNDS || 3));
 const SEARCHES = ['ros', 'müller', 'garcia', 'lyon', 'van', 'ma', 'institut', 'e'];
 
 type Instance = { base: string; child: ChildProcess };
@@ -171,6 +175,37 @@ type Timings = Map<string, number[]>;
 /** The subscribable sessions of the conference, found by the first crowd run. */
 const SESSIONS: string[] = [];
 
+/**
+ * Connections kept open between the requests of a participant and the next, as a phone keeps
+ * its own. Node's HTTP client costs this process far less per request than fetch, so that the
+ * processes sending the load take less of the machine than the instances they measure.
+ */
+const agent = new http.Agent({ keepAlive: true });
+
+/** The status and the first bytes of an answer (unpacked when it came compressed, as documents do). */
+function answerHead(base: string, path: string): Promise<{ status: number; head: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { hostname, port, path, agent, headers: { 'accept-encoding': 'gzip' } },
+      (response) => {
+        const body =
+          response.headers['content-encoding'] === 'gzip' ? response.pipe(zlib.createGunzip()) : response;
+        let head = '';
+        body.on('data', (chunk: Buffer) => {
+          if (head.length < HEAD_BYTES) head += chunk.toString('latin1', 0, HEAD_BYTES - head.length);
+        });
+        body.once('end', () => resolve({ status: response.statusCode ?? 0, head }));
+        body.once('error', reject);
+        response.once('error', reject);
+      },
+    );
+    request.once('error', reject);
+  });
+}
+
+const HEAD_BYTES = 32;
+
 /** One participant's morning, one request after the other, on the n-th instance in turn. */
 async function morning(
   bases: readonly string[],
@@ -188,17 +223,14 @@ async function morning(
     const started = performance.now();
     let ok: boolean;
     try {
-      const response = await fetch(
-        `${base}/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
+      const { status, head } = await answerHead(
+        base,
+        `/api/v1/${operation}?${new URLSearchParams({ authToken: me.token, userId: me.userId, ...params })}`,
       );
-      // The offline documents are megabytes of JSON: parsing them here would hold up this
-      // process's other requests and show as the server's latency. Their head says enough.
-      const text = await response.text();
-      ok =
-        response.ok &&
-        (operation.endsWith('Snapshot')
-          ? text.startsWith('{"success":"true"')
-          : (JSON.parse(text) as { success?: string }).success === 'true');
+      // Every answer opens with its success field, so its head says enough: parsing the rest
+      // (megabytes for the offline documents) would only cost this process time that shows as
+      // the server's latency.
+      ok = status === 200 && head.startsWith('{"success":"true"');
     } catch {
       ok = false;
     }
@@ -403,7 +435,7 @@ async function capacityRun(
   label: string,
   instances: readonly Instance[],
   crowd: Participant[],
-): Promise<string> {
+): Promise<{ rate: number; line: string }> {
   const bases = instances.map((i) => i.base);
   const first = crowd[0] as Participant;
   const days = (
@@ -432,7 +464,31 @@ async function capacityRun(
   const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid) - (cpuBefore[k] ?? 0), 0);
   const all = results.flatMap((r) => Object.values(r.timings).flat()).sort((a, b) => a - b);
   const errorCount = results.flatMap((r) => Object.values(r.errors)).reduce((a, b) => a + b, 0);
-  return `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${(all.length / seconds).toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  const rate = all.length / seconds;
+  const line = `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${rate.toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  return { rate, line };
+}
+
+/**
+ * The capacity of each set of instances, measured `CAPACITY_ROUNDS` times in turn (one, two,
+ * three, one, two, three …) so that whatever else the machine runs meanwhile falls on all of
+ * them alike; each set's round of median rate is shown, with the rates of all its rounds.
+ */
+async function capacityRounds(
+  sets: readonly { label: string; instances: readonly Instance[] }[],
+  crowd: Participant[],
+): Promise<string[]> {
+  const rounds = sets.map(() => [] as { rate: number; line: string }[]);
+  for (let round = 0; round < CAPACITY_ROUNDS; round++)
+    for (const [k, set] of sets.entries())
+      rounds[k]?.push(await capacityRun(set.label, set.instances, crowd));
+  return rounds.map((results) => {
+    const sorted = [...results].sort((a, b) => a.rate - b.rate);
+    const median = sorted[Math.floor((sorted.length - 1) / 2)] as { line: string };
+    return results.length > 1
+      ? `${median.line} (median of rounds at ${results.map((r) => r.rate.toFixed(0)).join(', ')} req/s)`
+      : median.line;
+  });
 }
 
 function portAfter(k: number): Record<string, string> {
@@ -466,7 +522,7 @@ export async function crowdReport(): Promise<string[]> {
       if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite, crowd)));
       if (ONLY !== 'pages') {
         lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
-        lines.push(await capacityRun('one instance', [sqlite], crowd));
+        lines.push(...(await capacityRounds([{ label: 'one instance', instances: [sqlite] }], crowd)));
       }
     } finally {
       await stop([sqlite]);
@@ -493,12 +549,16 @@ export async function crowdReport(): Promise<string[]> {
         );
       if (ONLY !== 'pages') {
         instances.push(...(await startMore(2, env)));
-        for (const count of [1, 2, 3]) {
-          const crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
-          const label = `${count} instance${count > 1 ? 's' : ''}`;
-          lines.push(...(await crowdRun(`crowd, ${label}`, instances.slice(0, count), crowd)));
-          lines.push(await capacityRun(label, instances.slice(0, count), crowd));
+        const sets = [1, 2, 3].map((count) => ({
+          label: `${count} instance${count > 1 ? 's' : ''}`,
+          instances: instances.slice(0, count),
+        }));
+        let crowd: Participant[] = [];
+        for (const set of sets) {
+          crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
+          lines.push(...(await crowdRun(`crowd, ${set.label}`, set.instances, crowd)));
         }
+        lines.push(...(await capacityRounds(sets, crowd)));
       }
     } finally {
       await stop(instances);

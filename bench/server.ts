@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -26,6 +27,8 @@ export async function startServer(
   env: Record<string, string>,
 ): Promise<{ base: string; child: ChildProcess }> {
   const port = Number(process.env.BENCH_PORT) || 20000 + Math.floor(Math.random() * 20000);
+  // A port another program holds would answer the wait below as if this server had started.
+  await portIsFree(port);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: checkout,
     env: {
@@ -53,6 +56,14 @@ export async function startServer(
   }
   child.kill();
   throw new Error('the server did not start');
+}
+
+function portIsFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', () => reject(new Error(`port ${port} is taken by another program`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }
 
 export async function signIn(

@@ -15,6 +15,7 @@ import {
   type QueryExecutorProvider,
 } from 'kysely';
 import { ddlFor, engineOf } from './dialect';
+import { nameStatements } from './pgStatements';
 import type { Tables } from './schema';
 
 /** The back end's database: one query layer over SQLite or PostgreSQL. */
@@ -77,6 +78,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     // The same for a connection lost while a request holds it: the query under way fails (and
     // the request answers "try again"), but the process must not stop.
     pool.on('connect', (client) => client.on('error', () => undefined));
+    nameStatements(pool);
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.file ?? ':memory:';

@@ -112,3 +112,15 @@ export async function changeMark(db: QueryExecutorProvider): Promise<string | un
   const row = (await db.getExecutor().executeQuery(query)).rows[0];
   return row ? `${row.changes}:${row.version}` : undefined;
 }
+
+/**
+ * After a bulk load: PostgreSQL's statistics of these tables made afresh now rather than
+ * whenever the autovacuum gets to them. Plans kept for any values (see pgStatements.ts) are
+ * made from these statistics; made from none, the planner takes a table of 10,000 rows for a
+ * handful, and a participant search could rescan the affinity scores once per participant.
+ * SQLite keeps the plans it has.
+ */
+export async function refreshStatistics(db: QueryExecutorProvider, tables: readonly string[]): Promise<void> {
+  if (engineOf(db) !== 'postgres' || tables.length === 0) return;
+  await sql`ANALYZE ${sql.join(tables.map((table) => sql.table(table)))}`.execute(db);
+}

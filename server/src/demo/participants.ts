@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { refreshStatistics } from '../db/dialect';
 import type { Tables } from '../db/schema';
 import { interestWords, selectedKeywords } from '../services/participants/interests';
 import { DEMO_KEYWORDS, demoInterests, demoPerson } from './people';
@@ -201,7 +202,23 @@ export async function loadDemoParticipants(
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: DEMO_PARTICIPANTS_VERSION }))
       .execute();
   });
+  await refreshStatistics(db, LOADED_TABLES);
 }
+
+/** The tables the demo participants fill, which the participant lists and cards read. */
+const LOADED_TABLES = [
+  'accounts',
+  'user_data',
+  'user_profiles',
+  'organisations',
+  'conference_subscriptions',
+  'participant_search',
+  'participant_order',
+  'profile_interests',
+  'profile_keywords',
+  'profile_words',
+  'session_subscribers',
+];
 
 /** What the demo account states where it takes part, so that the affinity has something to go on. */
 const DEMO_USER_INTERESTS = {
