@@ -5,6 +5,7 @@ import type { HttpParams, HttpPort } from '../platform/ports';
 import type { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
+import { QVi18n } from '../util/QVi18n';
 import type { DataAccess } from './DataAccess';
 import type { CacheOrigin } from './FreezeProxy';
 import { conform, hasShape } from './conform';
@@ -208,6 +209,7 @@ export class ApiClient {
       authToken: config.getAuthToken(),
       userId: config.getUserId(),
       ...EMPTY_DEVICE_FIELDS,
+      language: QVi18n.getLanguage(),
       ...own,
     };
   }
@@ -237,6 +239,8 @@ export class ApiClient {
       authToken: beforeSignIn ? '' : config.getAuthToken(),
       userId: beforeSignIn ? '' : config.getUserId(),
       ...EMPTY_DEVICE_FIELDS,
+      // The back end answers its own texts (a refused sign-in, say) in this language.
+      language: QVi18n.getLanguage(),
       ...own,
     };
   }

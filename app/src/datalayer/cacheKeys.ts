@@ -23,6 +23,7 @@ const NOT_SELECTING: ReadonlySet<string> = new Set([
   'imeiCode',
   'cellNumber',
   'qvUserProfileId',
+  'language',
   'page',
   'start',
   'limit',

@@ -73,6 +73,7 @@ describe('sign-in calls', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
     });
     const lines = log.mock.calls.map((c) => String(c[0]));
@@ -129,6 +130,7 @@ describe('account deletion', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
     });
     const [first, second] = s.dialogs.alerts;

@@ -72,6 +72,7 @@ describe('AboutController', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'it',
       cellNumber: '',
       appId: 'QuorvelBase',
       lang: 'it',

@@ -62,6 +62,7 @@ describe('the Agenda tab', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
       userConferenceProfileId: '',
     });

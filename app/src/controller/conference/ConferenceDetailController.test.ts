@@ -209,6 +209,7 @@ describe('ConferenceDetailController', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
       sorting: '',
       filter: '',

@@ -64,6 +64,7 @@ describe('the interests screen', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
       userProfileOid: me.profileId,
     });

@@ -89,6 +89,7 @@ describe('UserInfoController', () => {
       apiVersion: '',
       applicationId: '',
       imeiCode: '',
+      language: 'en',
       cellNumber: '',
       oid: services.config.getUserId(),
       name: 'Augusta',
