@@ -5,7 +5,7 @@ import type { Conference } from '../../model/Conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import { QVConference } from '../../util/QVConference';
+import { QVConference } from '../../datalayer/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';

@@ -4,7 +4,7 @@ import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKin
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import { QVAgenda } from '../../util/QVAgenda';
+import { QVAgenda } from '../../datalayer/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';

@@ -4,7 +4,7 @@ import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../dat
 import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVRatings, type RatedKind } from '../../util/QVRatings';
+import { QVRatings, type RatedKind } from '../../datalayer/QVRatings';
 
 /** A number of stars as the field shows it: a whole number from 0 to 5; anything unreadable is 0. */
 export function clampRating(value: unknown): number {
