@@ -17,7 +17,7 @@ import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
 import { memorySignInHint, type SignInHint } from '../datalayer/signInHint';
 import { createStores, type StoreRegistry } from '../store/stores';
-import { OfflineSaver } from '../controller/conference/OfflineSaver';
+import { OfflineSaver } from '../offline/OfflineSaver';
 import { RootController } from './RootController';
 
 export interface Ports {
@@ -117,7 +117,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
     stores,
     offlineSaver: new OfflineSaver(
-      { config, http: ports.http, api, dbHelper, stores, timers: ports.timers },
+      { config, api, dbHelper, stores, timers: ports.timers },
       options.pictures ? { pictures: options.pictures } : {},
     ),
     notifications: options.notifications ?? NO_NOTIFICATIONS,

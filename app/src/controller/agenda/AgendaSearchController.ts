@@ -9,7 +9,7 @@ import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaSearchIndex } from './AgendaSearchIndex';
-import { dayListParams } from './dayListParams';
+import { dayListParams } from '../../store/listParams';
 import { openSlot } from './openSlot';
 
 /** The hits of one day, in programme order. */

@@ -14,8 +14,15 @@ import type { TrivialNavigationController } from '../main/TrivialNavigationContr
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
-import { dayListParams } from './dayListParams';
-import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay, type DaysAnswer } from './dayPages';
+import { dayListParams } from '../../store/listParams';
+import {
+  dayHeading,
+  readDays,
+  readSavedDays,
+  saveDays,
+  type AgendaDay,
+  type DaysAnswer,
+} from '../../datalayer/agendaDays';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 

@@ -3,7 +3,7 @@ import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { timeAgo } from '../../util/relativeTime';
 import { formatBytes } from '../about/AboutController';
-import type { OfflineSaveState } from './OfflineSaver';
+import type { OfflineSaveState } from '../../offline/OfflineSaver';
 
 /**
  * What the conference page shows of its copy for offline: the button to save it, the progress
