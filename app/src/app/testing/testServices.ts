@@ -4,7 +4,7 @@ import type { HttpPort } from '../../platform/ports';
 import { DbHelper } from '../../datalayer/DbHelper';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
 import { createServices } from '../services';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { SignInHint } from '../../datalayer/signInHint';
 import { TestHttp } from './TestHttp';
 

@@ -1,6 +1,6 @@
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { TimerHandle } from '../../platform/ports';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, enqueueAction, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { SessionChair } from '../../model/SessionChair';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { TimerHandle } from '../../platform/ports';
 import { Observable } from '../../util/Observable';

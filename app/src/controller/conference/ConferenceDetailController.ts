@@ -1,6 +1,6 @@
 import { SUBSCRIPTION_KIND } from '../../datalayer/actionKinds';
 import { succeeded, type Reply } from '../../datalayer/ApiClient';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { Conference } from '../../model/Conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded } from '../../datalayer/ApiClient';
 import { parseJsonObject } from '../../datalayer/json';
 import { QVConference } from '../../datalayer/QVConference';

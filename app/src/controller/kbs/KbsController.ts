@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { UserProfileKbs } from '../../../../contract/user';
 import { succeeded } from '../../datalayer/ApiClient';

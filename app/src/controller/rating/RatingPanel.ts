@@ -1,5 +1,5 @@
 import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../datalayer/actionKinds';
 import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { QvUser } from '../../model/QvUser';
 import { Observable } from '../../util/Observable';

@@ -1,5 +1,5 @@
 import type { OrgName, Organisation } from '../../../../contract/user';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded } from '../../datalayer/ApiClient';
 import type { QvUserProfile } from '../../model/QvUserProfile';
 import { Observable } from '../../util/Observable';
