@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -14,6 +16,156 @@ const uiImports = {
     { group: ['@capacitor/*'], message: 'Only platform/ uses Capacitor.' },
   ],
 };
+
+/**
+ * The server's layers, lowest first: each may import the layers it names, and itself. contract/
+ * (the operations, shared with the app) and settings.ts are below them all and import nothing
+ * of the server. Above the layers, the composition (every other file directly in server/src:
+ * app.ts, operations.ts, main.ts, …) may import them all; testing/ may import everything above,
+ * and only tests import it. The lint blocks below are made from this table.
+ */
+const SERVER_LAYERS = [
+  { folder: 'db', imports: ['settings', 'contract'] },
+  { folder: 'http', imports: ['settings', 'contract'] },
+  { folder: 'auth', imports: ['http', 'db', 'settings', 'contract'] },
+  { folder: 'services', imports: ['auth', 'http', 'db', 'settings', 'contract'] },
+  { folder: 'jobs', imports: ['services', 'db', 'settings'] },
+  { folder: 'demo', imports: ['services', 'auth', 'db', 'http', 'settings', 'contract'] },
+];
+
+const SERVER_TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** The composition: the files directly in server/src but settings.ts, by name without extension. */
+const COMPOSITION = fs
+  .readdirSync(path.join(import.meta.dirname, 'server/src'), { withFileTypes: true })
+  .filter((entry) => entry.isFile() && /\.m?[jt]sx?$/.test(entry.name) && !/\.test\./.test(entry.name))
+  .map((entry) => entry.name.replace(/\.[^.]+$/, ''))
+  .filter((name) => name !== 'settings');
+
+/**
+ * An import that climbs out of its folder to one of these names in server/src (or, for `app`,
+ * also to the app at the top of the repository). Matched on the path as written: a layer keeps
+ * no folder or file of its own named like a layer it must not import.
+ */
+const climbingTo = (names) => `^(?:\\.\\./)+(?:${names.join('|')})(?:[/.]|$)`;
+
+/** Everything a layer is above: the layers that may import it, directly or through others. */
+function layersAbove(folder) {
+  const above = new Set();
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const layer of SERVER_LAYERS) {
+      if (above.has(layer.folder)) continue;
+      if (layer.imports.some((name) => name === folder || above.has(name))) {
+        above.add(layer.folder);
+        grew = true;
+      }
+    }
+  }
+  return above;
+}
+
+const testingForTestsOnly = {
+  regex: climbingTo(['testing']),
+  message: 'testing/ is for tests only.',
+};
+
+function layerBlock({ folder, imports }) {
+  const above = layersAbove(folder);
+  const named = imports.map((name) => (name === 'settings' ? 'settings.ts' : `${name}/`));
+  const allowed = `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
+  const refused = [...SERVER_LAYERS.map((layer) => layer.folder), 'settings', 'contract'].filter(
+    (name) => name !== folder && !imports.includes(name),
+  );
+  return {
+    files: [`server/src/${folder}/**/*.{ts,tsx,mjs}`],
+    ignores: SERVER_TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...refused.map((name) => ({
+              regex: climbingTo([name]),
+              message: above.has(name)
+                ? `${folder}/ is below ${name}/.`
+                : `${folder}/ may import only ${allowed} of the server.`,
+            })),
+            {
+              regex: climbingTo(COMPOSITION),
+              message: `${folder}/ is below the composition (the files directly in server/src) and never imports the app.`,
+            },
+            testingForTestsOnly,
+          ],
+        },
+      ],
+    },
+  };
+}
+
+/** The server's and the contract's layers (see SERVER_LAYERS). */
+const serverLayerBlocks = [
+  ...SERVER_LAYERS.map(layerBlock),
+  {
+    files: ['server/src/settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Anything beside it in server/src, or outside the server, but the contract.
+              regex: '^\\.\\.?/(?!\\.\\./contract(?:/|$))',
+              message: 'settings.ts is below every layer of the server: it imports only contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/*.{ts,tsx,mjs}'],
+    ignores: ['server/src/settings.ts', ...SERVER_TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\./testing(?:/|$)', message: testingForTestsOnly.message },
+            { regex: climbingTo(['app']), message: 'The server never imports the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/testing/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        // The app at the top of the repository, not app.ts beside the folder.
+        { patterns: [{ regex: '^(?:\\.\\./){3,}app(?:/|$)', message: 'The server never imports the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.{ts,tsx}'],
+    ignores: SERVER_TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: climbingTo(['app', 'server']),
+              message: 'contract/ is below the app and the server: it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
 
 export default tseslint.config(
   {
@@ -62,6 +214,9 @@ export default tseslint.config(
     files: ['app/src/{util,datalayer,model,store,controller}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
+  ...serverLayerBlocks,
+  // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
+  { files: ['server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import { closeDatabase, isPostgresUrl, openDatabase, type Db } from './db/database';
 import { ReadPool } from './db/readPool';
 import { DocumentCache } from './http/documents';
-import { inlineReads, type ReadRunner } from './services/readJobs';
+import { inlineReads, READ_JOB_WEIGHTS, type ReadJobs, type ReadRunner } from './services/readJobs';
 import { loadSettings, type Settings } from './settings';
 import { allJobs } from './jobs';
 import { jobRunner, type JobRunner } from './jobs/jobs';
@@ -53,6 +53,12 @@ interface Storage {
   close(): Promise<void>;
 }
 
+/** Worker threads with a read-only connection each to the SQLite file, for the services' read jobs. */
+export function openReadPool(file: string, size: number, busyTimeoutMs: number): ReadPool<ReadJobs> {
+  const entry = new URL('./readWorker.mjs', import.meta.url);
+  return new ReadPool<ReadJobs>({ file, size, busyTimeoutMs, entry, weights: READ_JOB_WEIGHTS });
+}
+
 /** Opens the database (unless the caller gave one), runs `onReady` on it, then the read workers. */
 async function openStorage(settings: Settings, options: ServerOptions): Promise<Storage> {
   const file = path.join(settings.dataDir, 'quorvel.sqlite');
@@ -69,7 +75,7 @@ async function openStorage(settings: Settings, options: ServerOptions): Promise<
   // data is in, so that they open the file as it is).
   const pool =
     !options.db && !isPostgresUrl(settings.databaseUrl) && settings.databaseReadWorkers > 0
-      ? new ReadPool(file, settings.databaseReadWorkers, settings.databaseStatementTimeoutMs)
+      ? openReadPool(file, settings.databaseReadWorkers, settings.databaseStatementTimeoutMs)
       : undefined;
   return {
     db,

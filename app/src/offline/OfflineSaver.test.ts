@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { saveConferenceDetails } from '../../../server/src/services/conference/detailQueries';
-import { deleteAccount } from '../../../server/src/auth/accounts';
+import { deleteAccount } from '../../../server/src/services/accountDeletion';
 import { testParticipant } from '../../../server/src/testing/fixtures';
 import type { TestServices } from '../app/testing/testServices';
 import { QVUtils } from '../util/QVUtils';

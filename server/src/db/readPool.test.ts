@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeDatabase, openDatabase, type Db } from './database';
-import { ReadPool } from './readPool';
+import type { ReadPool } from './readPool';
+import { openReadPool } from '../app';
+import type { ReadJobs } from '../services/readJobs';
 import { testConference, testParticipant } from '../testing/fixtures';
 import { saveConference } from '../services/conference/conferences';
 import { participantPage } from '../services/participants/queries';
@@ -11,7 +13,7 @@ import { deleteSubscription } from '../services/conference/detailQueries';
 
 let dir: string;
 let db: Db;
-let pool: ReadPool;
+let pool: ReadPool<ReadJobs>;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-reads-'));
@@ -19,7 +21,7 @@ beforeAll(async () => {
   db = await openDatabase({ file });
   await saveConference(db, testConference('conf'));
   for (let i = 0; i < 30; i++) await testParticipant(db, `p${i}@example.org`, 'conf', `p-${i}`);
-  pool = new ReadPool(file, 2, 5000);
+  pool = openReadPool(file, 2, 5000);
 });
 afterAll(async () => {
   await pool.close();

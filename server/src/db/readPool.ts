@@ -1,12 +1,47 @@
 import { Worker } from 'node:worker_threads';
-import { READ_JOB_WEIGHTS, type ReadKind, type ReadRunner } from '../services/readJobs';
+import type { Db } from './database';
+
+/** Reads that may run on a worker's connection: plain values in, plain values out, no writes. */
+export type ReadJobTable = Record<string, (db: Db, args: never) => Promise<unknown>>;
+
+/** Runs a read job of the table: on a worker's connection, or on the server's own. */
+export type ReadRunnerOf<J extends ReadJobTable> = <K extends keyof J & string>(
+  kind: K,
+  args: Parameters<J[K]>[1],
+) => ReturnType<J[K]>;
+
+/** What the pool sends a worker, and what the worker answers (`serveReadJobs`). */
+export interface ReadJobMessage {
+  id: number;
+  kind: string;
+  args: unknown;
+}
+export interface ReadAnswerMessage {
+  id: number;
+  result?: unknown;
+  error?: string;
+}
+
+export interface ReadPoolOptions<J extends ReadJobTable> {
+  /** The SQLite file, in WAL mode. */
+  file: string;
+  size: number;
+  busyTimeoutMs: number;
+  /** The worker threads' entry: a module that runs `serveReadJobs` with the same jobs. */
+  entry: URL;
+  /**
+   * How long a job holds its worker, roughly, in units of the lightest job (1 when not given):
+   * the pool sends a job to the worker with the least weight under way.
+   */
+  weights?: Partial<Record<keyof J, number>>;
+}
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; weight: number };
 
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
-  /** The weights of the jobs under way (`READ_JOB_WEIGHTS`). */
+  /** The weights of the jobs under way. */
   load: number;
 }
 
@@ -17,25 +52,20 @@ interface Slot {
  * cores take the rest. The file is in WAL mode: readers see every commit made before their
  * statement began and never wait for the writer, which stays on the main thread.
  */
-export class ReadPool {
+export class ReadPool<J extends ReadJobTable> {
   private readonly slots: Slot[] = [];
   private nextId = 1;
   private closed = false;
 
-  constructor(
-    private readonly file: string,
-    size: number,
-    private readonly busyTimeoutMs: number,
-  ) {
-    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+  constructor(private readonly options: ReadPoolOptions<J>) {
+    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn());
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), {
-      workerData: { file: this.file, busyTimeoutMs: this.busyTimeoutMs },
-    });
+    const { file, busyTimeoutMs } = this.options;
+    const worker = new Worker(this.options.entry, { workerData: { file, busyTimeoutMs } });
     const slot: Slot = { worker, pending: new Map(), load: 0 };
-    worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
+    worker.on('message', (message: ReadAnswerMessage) => {
       const pending = slot.pending.get(message.id);
       if (!pending) return;
       slot.pending.delete(message.id);
@@ -60,16 +90,16 @@ export class ReadPool {
   }
 
   /** The read job on the worker with the least work under way. */
-  readonly run: ReadRunner = ((kind: ReadKind, args: unknown) => {
+  readonly run: ReadRunnerOf<J> = ((kind: keyof J & string, args: unknown) => {
     const slot = this.slots.reduce((a, b) => (b.load < a.load ? b : a));
     const id = this.nextId++;
-    const weight = READ_JOB_WEIGHTS[kind] ?? 1;
+    const weight = this.options.weights?.[kind] ?? 1;
     slot.load += weight;
     return new Promise<unknown>((resolve, reject) => {
       slot.pending.set(id, { resolve, reject, weight });
-      slot.worker.postMessage({ id, kind, args });
+      slot.worker.postMessage({ id, kind, args } satisfies ReadJobMessage);
     });
-  }) as ReadRunner;
+  }) as ReadRunnerOf<J>;
 
   async close(): Promise<void> {
     this.closed = true;

@@ -8,7 +8,7 @@ import { DEMO_CONFERENCE_DETAILS } from './conferenceDetails';
 import { GENERATED_CONFERENCES } from './generatedConferences';
 import { loadDemoOrganisations } from './organisations';
 import { demoAgenda } from './agendas';
-import { loadDemoParticipants } from '../services/participants/demo';
+import { loadDemoParticipants } from './participants';
 import { hasAgenda, saveAgenda } from '../services/agenda/queries';
 import type { ConferenceRow } from '../services/conference/conferences';
 import { shiftDemoDates } from './demoNow';

@@ -1,4 +1,5 @@
-import { DEMO_EMAIL, deleteAccount, findAccount } from '../auth/accounts';
+import { DEMO_EMAIL, findAccount } from '../auth/accounts';
+import { deleteAccount } from './accountDeletion';
 import { publicUrlOf } from '../auth/publicUrl';
 import { normaliseDeviceId, normaliseEmail } from '../auth/identity';
 import {

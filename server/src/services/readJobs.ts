@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { ReadRunnerOf } from '../db/readPool';
 import { makeDocument, type Document } from '../http/documents';
 import { participantPage, wholeList, type ListRequest, type ParticipantPage } from './participants/queries';
 import { ok, type OperationAnswer } from './types';
@@ -6,7 +7,8 @@ import { readWholeAgenda } from './agenda/queries';
 
 /**
  * The reads that may run away from the event loop, on a connection of their own (the read
- * workers of `db/readPool.ts`): each takes plain values and answers plain values, and only reads.
+ * workers of `db/readPool.ts`, whose threads start at `readWorkerMain.ts`): each takes plain
+ * values and answers plain values, and only reads.
  */
 export const READ_JOBS = {
   participantPage: (db: Db, r: ListRequest): Promise<ParticipantPage> => participantPage(db, r),
@@ -42,10 +44,7 @@ export const READ_JOB_WEIGHTS: Partial<Record<keyof ReadJobs, number>> = {
 export type ReadKind = keyof ReadJobs;
 
 /** Runs a read job: on a worker's connection, or on the server's own where there are none. */
-export type ReadRunner = <K extends ReadKind>(
-  kind: K,
-  args: Parameters<ReadJobs[K]>[1],
-) => ReturnType<ReadJobs[K]>;
+export type ReadRunner = ReadRunnerOf<ReadJobs>;
 
 export function inlineReads(db: Db): ReadRunner {
   return ((kind: ReadKind, args: never) => READ_JOBS[kind](db, args)) as ReadRunner;

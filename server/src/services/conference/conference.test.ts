@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSignedInUser, deleteAccount } from '../../auth/accounts';
+import { createSignedInUser } from '../../auth/accounts';
+import { deleteAccount } from '../accountDeletion';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { addSubscription, saveConference, type ConferenceRow } from './conferences';
 import { one, rows } from '../../testing/sql';

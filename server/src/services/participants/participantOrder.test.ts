@@ -2,7 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { engineOf, textOrder } from '../../db/dialect';
-import { deleteAccount } from '../../auth/accounts';
+import { deleteAccount } from '../accountDeletion';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { testConference, testParticipant } from '../../testing/fixtures';
 import { saveConference } from '../conference/conferences';

@@ -1,11 +1,16 @@
-import type { Db } from '../../db/database';
-import type { Tables } from '../../db/schema';
-import { interestWords, selectedKeywords } from './interests';
-import { DEMO_KEYWORDS, demoInterests, demoPerson } from './demoPeople';
-import { DEMO_EMAIL } from '../../auth/accounts';
-import { setProfileId } from '../conference/detailQueries';
-import { saveConferenceKeywords, saveInterestTexts, saveKeywordSelection, searchText } from './queries';
-import { rebuildParticipantOrder } from './order';
+import type { Db } from '../db/database';
+import type { Tables } from '../db/schema';
+import { interestWords, selectedKeywords } from '../services/participants/interests';
+import { DEMO_KEYWORDS, demoInterests, demoPerson } from './people';
+import { DEMO_EMAIL } from '../auth/accounts';
+import { setProfileId } from '../services/conference/detailQueries';
+import {
+  saveConferenceKeywords,
+  saveInterestTexts,
+  saveKeywordSelection,
+  searchText,
+} from '../services/participants/queries';
+import { rebuildParticipantOrder } from '../services/participants/order';
 
 /** Raised when the demo participants change, so that a database made before gets the new ones. */
 const DEMO_PARTICIPANTS_VERSION = '1';

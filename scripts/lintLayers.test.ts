@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+// The repository's own config; only the import rules are asked about, so the snippets (which are
+// in no TypeScript project) are linted without type information.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: path.join(root, 'eslint.config.js'),
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
+
+/** The layer messages the lint gives the snippet, without the rule's own words before them. */
+async function refusals(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport const used = x;\n`, { filePath });
+  return (result?.messages ?? []).map((m) =>
+    m.ruleId === 'no-restricted-imports'
+      ? m.message.replace(/^.* is restricted from being used by a pattern\. /, '')
+      : `unexpected: ${m.ruleId}: ${m.message}`,
+  );
+}
+
+describe("the server's and the contract's layers in the lint", () => {
+  it.each([
+    // [file, import, what the lint says (nothing when it is allowed)]
+    ['server/src/db/readPool.ts', "import { x } from '../services/readJobs';", 'db/ is below services/.'],
+    [
+      'server/src/db/readPool.ts',
+      "import type { x } from '../services/readJobs';",
+      'db/ is below services/.',
+    ],
+    ['server/src/db/readPool.ts', "export { x } from '../auth/accounts';", 'db/ is below auth/.'],
+    ['server/src/db/readPool.ts', "import { x } from '../settings';", null],
+    ['server/src/db/migrations/m.ts', "import { x } from '../../../../contract/user';", null],
+    [
+      'server/src/db/database.ts',
+      "import { x } from '../http/failures';",
+      'db/ may import only settings.ts and contract/ of the server.',
+    ],
+    [
+      'server/src/auth/accounts.ts',
+      "import { x } from '../services/participants/order';",
+      'auth/ is below services/.',
+    ],
+    ['server/src/auth/accounts.ts', "import { x } from '../db/database';", null],
+    ['server/src/services/agenda/queries.ts', "import { x } from '../../auth/accounts';", null],
+    ['server/src/services/agenda/queries.ts', "import { x } from '../types';", null],
+    [
+      'server/src/services/agenda/queries.ts',
+      "import { x } from '../../demo/agendas';",
+      'services/ is below demo/.',
+    ],
+    [
+      'server/src/services/agenda/queries.ts',
+      "import { x } from '../../app';",
+      'services/ is below the composition (the files directly in server/src) and never imports the app.',
+    ],
+    [
+      'server/src/jobs/cleanUp.ts',
+      "import { x } from '../auth/accounts';",
+      'jobs/ may import only services/, db/ and settings.ts of the server.',
+    ],
+    ['server/src/demo/agendas.ts', "import { x } from '../services/types';", null],
+    ['server/src/http/local.ts', "import { x } from '../testing/fixtures';", 'testing/ is for tests only.'],
+    ['server/src/http/local.test.ts', "import { x } from '../testing/fixtures';", null],
+    ['server/src/app.ts', "import { x } from './testing/faults';", 'testing/ is for tests only.'],
+    ['server/src/app.ts', "import { x } from './demo/loadDemoData';", null],
+    [
+      'server/src/main.ts',
+      "import { x } from '../../app/src/util/dates';",
+      'The server never imports the app.',
+    ],
+    ['server/src/testing/fixtures.ts', "import { x } from '../app';", null],
+    [
+      'server/src/testing/fixtures.ts',
+      "import { x } from '../../../app/src/util/dates';",
+      'The server never imports the app.',
+    ],
+    [
+      'server/src/settings.ts',
+      "import { x } from './db/database';",
+      'settings.ts is below every layer of the server: it imports only contract/.',
+    ],
+    ['server/src/settings.ts', "import { x } from '../../contract/locales';", null],
+    [
+      'contract/user.ts',
+      "import { x } from '../server/src/settings';",
+      'contract/ is below the app and the server: it imports neither.',
+    ],
+    [
+      'contract/user.ts',
+      "import { x } from '../app/src/util/dates';",
+      'contract/ is below the app and the server: it imports neither.',
+    ],
+    ['contract/user.ts', "import { x } from './define';", null],
+  ])('%s: %s', async (file, source, refusal) => {
+    expect(await refusals(path.join(root, file), source)).toEqual(refusal ? [refusal] : []);
+  });
+});
