@@ -50,11 +50,11 @@ const COMPOSITION = fs
 const climbingTo = (names) => `^(?:\\.\\./)+(?:${names.join('|')})(?:[/.]|$)`;
 
 /** Everything a layer is above: the layers that may import it, directly or through others. */
-function layersAbove(folder) {
+function layersAbove(folder, layers = SERVER_LAYERS) {
   const above = new Set();
   for (let grew = true; grew;) {
     grew = false;
-    for (const layer of SERVER_LAYERS) {
+    for (const layer of layers) {
       if (above.has(layer.folder)) continue;
       if (layer.imports.some((name) => name === folder || above.has(name))) {
         above.add(layer.folder);
@@ -167,6 +167,114 @@ const serverLayerBlocks = [
   },
 ];
 
+/**
+ * The app's layers in app/src, lowest first: each may import the layers it names, and itself.
+ * `ports` is platform/ports.ts, the ports to the device, below them all (it imports nothing of
+ * the app); the rest of platform/ is the ports' browser forms, which only view/ and app/ import.
+ * contract/ is open to every layer. app/ (the start and the composition, `createServices`) may
+ * import every layer and none imports it. Tests and the testing/ folders, which build their own
+ * worlds, stand outside the table. The lint blocks below are made from it.
+ */
+const APP_LAYERS = [
+  { folder: 'util', imports: ['ports'] },
+  { folder: 'datalayer', imports: ['util', 'ports'] },
+  { folder: 'model', imports: ['datalayer', 'util', 'ports'] },
+  { folder: 'store', imports: ['model', 'datalayer', 'util', 'ports'] },
+  { folder: 'offline', imports: ['store', 'model', 'datalayer', 'util', 'ports'] },
+  { folder: 'services', imports: ['offline', 'store', 'model', 'datalayer', 'util', 'ports'] },
+  {
+    folder: 'controller',
+    imports: ['services', 'offline', 'store', 'model', 'datalayer', 'util', 'ports'],
+  },
+  { folder: 'platform', imports: ['services', 'datalayer', 'util', 'ports'] },
+  {
+    folder: 'view',
+    imports: [
+      'controller',
+      'platform',
+      'services',
+      'offline',
+      'store',
+      'model',
+      'datalayer',
+      'util',
+      'ports',
+    ],
+  },
+];
+
+const APP_OUTSIDE_THE_TABLE = ['**/*.test.{ts,tsx}', 'app/src/**/testing/**'];
+
+/** The layers that draw nothing themselves: no React, Ionic or Capacitor (`uiImports`). */
+const BELOW_VIEW = ['util', 'datalayer', 'model', 'store', 'offline', 'services', 'controller'];
+
+/** platform/ but its ports (platform/ports.ts). */
+const PLATFORM_BUT_PORTS = '^(?:\\.\\./)+platform(?:/(?!ports$)|\\.|$)';
+
+function appLayerBlock({ folder, imports }) {
+  const above = layersAbove(folder, APP_LAYERS);
+  const named = imports.map((name) => (name === 'ports' ? 'platform/ports.ts' : `${name}/`));
+  const allowed = `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
+  const refused = APP_LAYERS.map((layer) => layer.folder).filter(
+    (name) => name !== folder && !imports.includes(name),
+  );
+  const refusal = (name) =>
+    above.has(name) ? `${folder}/ is below ${name}/.` : `${folder}/ may import only ${allowed} of the app.`;
+  return {
+    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    ignores: [...APP_OUTSIDE_THE_TABLE, 'app/src/platform/ports.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(BELOW_VIEW.includes(folder) ? uiImports.patterns : []),
+            ...refused
+              .filter((name) => name !== 'platform')
+              .map((name) => ({ regex: climbingTo([name]), message: refusal(name) })),
+            ...(refused.includes('platform')
+              ? [
+                  {
+                    regex: PLATFORM_BUT_PORTS,
+                    message: `${refusal('platform')} Of platform/, only its ports.`,
+                  },
+                ]
+              : []),
+            {
+              regex: climbingTo(['app']),
+              message: `${folder}/ is below app/, the composition: nothing imports it.`,
+            },
+            { regex: '(?:^|/)testing/', message: 'testing/ is for tests only.' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+/** The app's layers (see APP_LAYERS). */
+const appLayerBlocks = [
+  ...APP_LAYERS.map(appLayerBlock),
+  {
+    files: ['app/src/platform/ports.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...uiImports.patterns,
+            {
+              // Anything of the app; the contract is open to it.
+              regex: '^\\.\\.?/(?!(?:\\.\\./)*contract/)',
+              message: 'platform/ports.ts is below every layer of the app: it imports only contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -211,10 +319,15 @@ export default tseslint.config(
     rules: { 'quorvel/no-literal-text': 'error' },
   },
   {
-    files: ['app/src/{util,datalayer,model,store,controller}/**/*.{ts,tsx}'],
+    // The tests of the layers below view/ too; the layers' own blocks below repeat these patterns.
+    files: [
+      'app/src/{util,datalayer,model,store,offline,services,controller}/**/*.{ts,tsx}',
+      'app/src/platform/ports.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
   ...serverLayerBlocks,
+  ...appLayerBlocks,
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
   { files: ['server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
   {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { AgendaSearchIndex } from '../app/src/controller/agenda/AgendaSearchIndex';
-import { NO_PICTURES, OfflineSaver } from '../app/src/controller/conference/OfflineSaver';
+import { NO_PICTURES, OfflineSaver } from '../app/src/offline/OfflineSaver';
 import { createServices } from '../app/src/app/services';
 import { TestHttp } from '../app/src/app/testing/TestHttp';
 import { DbHelper } from '../app/src/datalayer/DbHelper';

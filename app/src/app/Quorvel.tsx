@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ServicesContext } from '../view/ServicesContext';
 import { RootView } from '../view/RootView';
 import { shellOf } from '../controller/main/shell';
-import type { Services } from './services';
+import type { Services } from '../services/Services';
 import { startMark } from '../util/startMarks';
 
 /** The application's launch: drop the start screen, add the main and sign-in screens, main first. */

@@ -1,56 +1,17 @@
 import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
-import type {
-  DevicePort,
-  DialogPort,
-  HttpPort,
-  MaskPort,
-  NotificationPort,
-  PictureCache,
-  TimerPort,
-} from '../platform/ports';
+import type { NotificationPort, PictureCache } from '../platform/ports';
 import { ActionQueue } from '../datalayer/ActionQueue';
 import { ApiClient } from '../datalayer/ApiClient';
 import { DataAccess } from '../datalayer/DataAccess';
 import type { DbHelper } from '../datalayer/DbHelper';
 import { Tracking } from '../datalayer/Tracking';
 import { memorySignInHint, type SignInHint } from '../datalayer/signInHint';
-import { createStores, type StoreRegistry } from '../store/stores';
-import { OfflineSaver } from '../controller/conference/OfflineSaver';
-import { RootController } from './RootController';
-
-export interface Ports {
-  device: DevicePort;
-  dialogs: DialogPort;
-  mask: MaskPort;
-  timers: TimerPort;
-  http: HttpPort;
-}
-
-/**
- * The shared single instances of one run, created in one place and passed to whoever needs
- * them. Tests build their own (app/testing/testServices.ts).
- */
-export interface Services extends Ports {
-  config: Config;
-  root: RootController;
-  dbHelper: DbHelper;
-  dataAccess: DataAccess;
-  /** The typed way to the back end's operations; it adds the token and the standard parameters. */
-  api: ApiClient;
-  /** Whether a sign-in may be stored, known before the database opens. */
-  signInHint: SignInHint;
-  tracking: Tracking;
-  /** The person's actions waiting for the back end; started once a user is signed in. */
-  actionQueue: ActionQueue;
-  /** One shared instance of every record store, by name. */
-  stores: StoreRegistry;
-  /** Conferences saved whole for offline, in the background. */
-  offlineSaver: OfflineSaver;
-  /** The device's notifications (reminders of My Agenda's sessions). */
-  notifications: NotificationPort;
-}
+import { createStores } from '../store/stores';
+import { OfflineSaver } from '../offline/OfflineSaver';
+import { RootController } from '../services/RootController';
+import type { Ports, Services } from '../services/Services';
 
 export interface ServiceOptions {
   /** The local database; its clock should be `timers.now`. */
@@ -74,6 +35,10 @@ const NO_NOTIFICATIONS: NotificationPort = {
   plan: (_notifications, done) => done?.(),
 };
 
+/**
+ * The composition of one run: makes every shared instance from the ports and hands them out as
+ * one `Services`. It sits above every layer and is the only module that imports them all.
+ */
 export function createServices(ports: Ports, options: ServiceOptions): Services {
   QVUtils.install({ mask: ports.mask, device: ports.device });
   QVUtils.reset();
@@ -117,7 +82,7 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
     tracking: new Tracking({ dbHelper, http: ports.http, apiRoot }),
     stores,
     offlineSaver: new OfflineSaver(
-      { config, http: ports.http, api, dbHelper, stores, timers: ports.timers },
+      { config, api, dbHelper, stores, timers: ports.timers },
       options.pictures ? { pictures: options.pictures } : {},
     ),
     notifications: options.notifications ?? NO_NOTIFICATIONS,

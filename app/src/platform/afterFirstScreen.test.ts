@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootController } from '../app/RootController';
+import { RootController } from '../services/RootController';
 import { afterFirstScreen } from './afterFirstScreen';
 
 describe('work held back for the first screen', () => {

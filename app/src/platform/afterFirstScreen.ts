@@ -1,4 +1,4 @@
-import type { RootController } from '../app/RootController';
+import type { RootController } from '../services/RootController';
 
 /** How long work held back for the first screen waits at most for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;

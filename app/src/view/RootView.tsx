@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import type { RootScreen } from '../app/RootController';
+import type { RootScreen } from '../services/RootController';
 import { IonApp } from './ui/ionic';
 import { useServices } from './ServicesContext';
 import { useSnapshot } from './useSnapshot';

@@ -3,7 +3,8 @@ import { FakeClock, FakeDevice, FakeDialogs, FakeMask, FakeNotifications } from 
 import type { HttpPort } from '../../platform/ports';
 import { DbHelper } from '../../datalayer/DbHelper';
 import { createTestDbHelper, type TestDb } from '../../datalayer/testing/testDb';
-import { createServices, type Services } from '../services';
+import { createServices } from '../services';
+import type { Services } from '../../services/Services';
 import type { SignInHint } from '../../datalayer/signInHint';
 import { TestHttp } from './TestHttp';
 

@@ -2,7 +2,7 @@ import { succeeded, type ApiClient } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
-import { QVOther } from '../../util/QVOther';
+import { QVOther } from '../../datalayer/QVOther';
 import type { Config } from '../../util/Config';
 import type { DialogPort } from '../../platform/ports';
 

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { ListStore } from '../../store/ListStore';

@@ -1,6 +1,6 @@
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import type { AgendaSearchHitRecord } from '../../../../contract/agenda';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded, type Reply } from '../../datalayer/ApiClient';
 import type { TimerHandle } from '../../platform/ports';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
@@ -9,7 +9,7 @@ import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaSearchIndex } from './AgendaSearchIndex';
-import { dayListParams } from './dayListParams';
+import { dayListParams } from '../../store/listParams';
 import { openSlot } from './openSlot';
 
 /** The hits of one day, in programme order. */

@@ -13,7 +13,7 @@ import type { DbHelper } from '../../datalayer/DbHelper';
 import { succeeded, trustedAnswer } from '../../datalayer/ApiClient';
 import { parseJsonObject } from '../../datalayer/json';
 import type { SqlDatabase, SqlRow } from '../../datalayer/sqlite/SqlDatabase';
-import { readDays, savedDaysKey, type DaysAnswer } from './dayPages';
+import { readDays, savedDaysKey, type DaysAnswer } from '../../datalayer/agendaDays';
 
 /** What a search of the saved programme answers; null when nothing of it is saved. */
 export interface LocalSearchResult {

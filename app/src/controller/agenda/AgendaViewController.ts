@@ -1,10 +1,10 @@
 import { succeeded } from '../../datalayer/ApiClient';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import { QVAgenda } from '../../util/QVAgenda';
+import { QVAgenda } from '../../datalayer/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { ENTRY } from '../main/MainController';
@@ -14,8 +14,15 @@ import type { TrivialNavigationController } from '../main/TrivialNavigationContr
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { selectConference } from '../conference/selectedConference';
 import { zoneNote } from './agendaTimes';
-import { dayListParams } from './dayListParams';
-import { dayHeading, readDays, readSavedDays, saveDays, type AgendaDay, type DaysAnswer } from './dayPages';
+import { dayListParams } from '../../store/listParams';
+import {
+  dayHeading,
+  readDays,
+  readSavedDays,
+  saveDays,
+  type AgendaDay,
+  type DaysAnswer,
+} from '../../datalayer/agendaDays';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
 

@@ -1,11 +1,11 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { TimerHandle } from '../../platform/ports';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { minutesOfDay, zoneOffsetMinutes } from './agendaTimes';
-import type { AgendaDay } from './dayPages';
+import type { AgendaDay } from '../../datalayer/agendaDays';
 
 /** A session under way or starting soon, with the slot and day list it belongs to. */
 export interface NowEntry {

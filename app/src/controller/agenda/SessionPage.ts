@@ -1,10 +1,11 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, enqueueAction, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { SessionChair } from '../../model/SessionChair';
 import type { SessionPaper } from '../../model/SessionPaper';
 import type { SessionWorkshop } from '../../model/SessionWorkshop';
 import type { ListStore } from '../../store/ListStore';
+import { sessionListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
@@ -109,17 +110,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       this.showButton();
       for (const { key, maskKey } of LISTS) {
         const store = lists[key];
-        // The chairs' contacts are not public: the session token goes along.
         store.addParams(
-          this.services.api.withToken({
-            // Keeps the saved lists with their conference, so they go when its saved copies are dropped.
-            conferenceId: this.scope.conferenceId,
-            sessionId: id,
-            agendaId: session.fk_AgendaId,
-            dayId: session.fk_AgendaDayId,
-            trackId: session.fk_TrackId,
-            userConferenceProfileId: this.scope.profileId,
-          }),
+          sessionListParams(this.services.api, this.scope.conferenceId, this.scope.profileId, session),
         );
         QVUtils.setMask(true, QVi18n.getMessage(maskKey));
         store.load((result) => {

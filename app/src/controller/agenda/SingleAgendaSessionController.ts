@@ -1,9 +1,9 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { AgendaSession } from '../../model/AgendaSession';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
-import type { RatedKind } from '../../util/QVRatings';
+import type { RatedKind } from '../../datalayer/QVRatings';
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel } from '../rating/RatingPanel';
 import { SessionPage } from './SessionPage';

@@ -1,5 +1,5 @@
 import type { SpeakerRecord, SpeakerSessionRecord } from '../../../../contract/agenda';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded, type Reply, type Success } from '../../datalayer/ApiClient';
 import type { CacheOrigin } from '../../datalayer/FreezeProxy';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';

@@ -1,8 +1,8 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { TimerHandle } from '../../platform/ports';
 import { Observable } from '../../util/Observable';
-import { isValidFlagSet, QVAuth, type SignedInAnswer } from '../../util/QVAuth';
+import { isValidFlagSet, QVAuth, type SignedInAnswer } from '../../datalayer/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { shellOf } from '../main/shell';

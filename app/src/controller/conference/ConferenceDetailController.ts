@@ -1,11 +1,12 @@
 import { SUBSCRIPTION_KIND } from '../../datalayer/actionKinds';
 import { succeeded, type Reply } from '../../datalayer/ApiClient';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { Conference } from '../../model/Conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
+import { participantListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
-import { QVConference } from '../../util/QVConference';
+import { QVConference } from '../../datalayer/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';
@@ -14,7 +15,7 @@ import { outcomeOf, together, type RefreshHandler } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { STORE_NAME as PARTICIPANT_STORE } from '../participants/ConferenceParticipantsCoreInfoController';
 import { ConferenceScope } from './ConferenceScope';
-import { buildInfoPages, openableUrl, type InfoPage } from './infoPages';
+import { buildInfoPages, openableUrl, type InfoPage } from '../../model/infoPages';
 import { selectConference } from './selectedConference';
 
 export type TabKey = 'INFO' | 'AGENDA' | 'PARTICIPANTS';
@@ -265,7 +266,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     const store = this.participants;
     // As the list's own load, but without the user id: the back end's default order.
     store.setParams(
-      this.services.api.listParams({
+      participantListParams(this.services.api, {
         conferenceId: this.conference.conferenceId,
         userId: '',
         sorting: '',

@@ -1,9 +1,9 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { timeAgo } from '../../util/relativeTime';
 import { formatBytes } from '../about/AboutController';
-import type { OfflineSaveState } from './OfflineSaver';
+import type { OfflineSaveState } from '../../offline/OfflineSaver';
 
 /**
  * What the conference page shows of its copy for offline: the button to save it, the progress

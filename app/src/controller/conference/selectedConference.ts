@@ -1,7 +1,7 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded } from '../../datalayer/ApiClient';
 import { parseJsonObject } from '../../datalayer/json';
-import { QVConference } from '../../util/QVConference';
+import { QVConference } from '../../datalayer/QVConference';
 import { ConferenceScope } from './ConferenceScope';
 
 type SelectionServices = Pick<Services, 'api' | 'config' | 'dbHelper' | 'stores'>;

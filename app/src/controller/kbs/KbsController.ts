@@ -1,11 +1,11 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { UserProfileKbs } from '../../../../contract/user';
 import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
-import { QVConference } from '../../util/QVConference';
+import { QVConference } from '../../datalayer/QVConference';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser } from '../../util/QVUser';
+import { QVUser } from '../../datalayer/QVUser';
 import { QVUtils } from '../../util/QVUtils';
 import { keywordsInSavedText, selectionText, toggleKeyword } from './keywordSelection';
 

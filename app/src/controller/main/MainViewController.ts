@@ -1,6 +1,6 @@
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
 

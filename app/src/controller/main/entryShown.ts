@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { shellOf } from './shell';
 import type { RefreshHandler, RefreshOutcome } from './refresh';
 import type { TrivialNavigationController } from './TrivialNavigationController';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ANDROID_MENU_BUTTON_SLIDE_MS, MainController, MENU_SLIDE_MS } from './MainController';
 import { MainViewController } from './MainViewController';
 

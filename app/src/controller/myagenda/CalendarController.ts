@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded, type Success } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';

@@ -1,6 +1,6 @@
 import { SCAN_KIND, waitsForNetwork } from '../../datalayer/actionKinds';
 import { succeeded, trustedAnswer } from '../../datalayer/ApiClient';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 

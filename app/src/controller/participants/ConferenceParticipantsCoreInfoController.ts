@@ -1,7 +1,8 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { ParticipantSorting } from '../../../../contract/conference';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import type { ListStore } from '../../store/ListStore';
+import { participantListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';
@@ -58,7 +59,9 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   private load(sorting: ParticipantSorting, filter: string): void {
     const { store } = this;
     // The conference page's preload (`ConferenceDetailController`) sends the same set without the user.
-    store.setParams(this.services.api.listParams({ conferenceId: this.conferenceId, sorting, filter }));
+    store.setParams(
+      participantListParams(this.services.api, { conferenceId: this.conferenceId, sorting, filter }),
+    );
     QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
     store.load(() => QVUtils.setMask(false));
   }

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import type { AffinityReasons } from '../../../../contract/conference';
 import {
   ACTION_KINDS,
@@ -10,7 +10,7 @@ import {
 import { succeeded, type Success } from '../../datalayer/ApiClient';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import { Observable } from '../../util/Observable';
-import { QVConference } from '../../util/QVConference';
+import { QVConference } from '../../datalayer/QVConference';
 import { QVUtils } from '../../util/QVUtils';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { buildSocialLink, openableSocialLink, socialIconUrl } from './socialLinks';

@@ -1,10 +1,10 @@
 import { MAX_RATING, MIN_RATING } from '../../../../contract/ratings';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, enqueueAction, newestWaiting, onSettled } from '../../datalayer/actionKinds';
 import { succeeded } from '../../datalayer/ApiClient';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVRatings, type RatedKind } from '../../util/QVRatings';
+import { QVRatings, type RatedKind } from '../../datalayer/QVRatings';
 
 /** A number of stars as the field shows it: a whole number from 0 to 5; anything unreadable is 0. */
 export function clampRating(value: unknown): number {

@@ -1,5 +1,5 @@
 import type { MyAgendaChangeRecord, MyAgendaTimeRecord } from '../../../../contract/agenda';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { ACTION_KINDS, isOfKind, listenToKinds } from '../../datalayer/actionKinds';
 import type { ActionQueueSnapshot } from '../../datalayer/ActionQueue';
 import { succeeded, type Success } from '../../datalayer/ApiClient';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { existingWatch } from './AgendaWatch';
 
 /** Ends every reminder of the signed-in person, also those the device planned in an earlier run. */

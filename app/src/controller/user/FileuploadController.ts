@@ -5,7 +5,7 @@ import type { Config } from '../../util/Config';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser } from '../../util/QVUser';
+import { QVUser } from '../../datalayer/QVUser';
 
 import { pictureUrl, type ProfilePicture } from './ProfilePicture';
 

@@ -1,10 +1,10 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { isSuccess } from '../../datalayer/json';
 import type { QvUser } from '../../model/QvUser';
 import { Observable } from '../../util/Observable';
-import { QVAuth } from '../../util/QVAuth';
+import { QVAuth } from '../../datalayer/QVAuth';
 import { QVi18n, type MessageKey } from '../../util/QVi18n';
-import { QVUser } from '../../util/QVUser';
+import { QVUser } from '../../datalayer/QVUser';
 import type { FileuploadController } from './FileuploadController';
 import { readOwnCopy, saveOwnCopy } from './ownCopy';
 import { loadOwnRecord } from './ownRecord';

@@ -1,11 +1,11 @@
 import type { OrgName, Organisation } from '../../../../contract/user';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { succeeded } from '../../datalayer/ApiClient';
 import type { QvUserProfile } from '../../model/QvUserProfile';
 import { Observable } from '../../util/Observable';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUser } from '../../util/QVUser';
+import { QVUser } from '../../datalayer/QVUser';
 import type { MessageKey } from '../../util/QVi18n';
 import { OrgNameField } from './OrgNameField';
 import { readOwnCopy, saveOwnCopy } from './ownCopy';

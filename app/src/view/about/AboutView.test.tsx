@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Services } from '../../app/services';
+import type { Services } from '../../services/Services';
 import { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import { ApiClient } from '../../datalayer/ApiClient';
 import { FakeDevice, FakeDialogs } from '../../platform/fakes';

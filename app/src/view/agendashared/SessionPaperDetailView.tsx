@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { SingleAgendaSessionController } from '../../controller/agenda/SingleAgendaSessionController';
 import { readScoped } from '../../controller/conference/ConferenceScope';
-import { openableUrl } from '../../controller/conference/infoPages';
+import { openableUrl } from '../../model/infoPages';
 import { SessionPaper } from '../../model/SessionPaper';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUtils } from '../../util/QVUtils';

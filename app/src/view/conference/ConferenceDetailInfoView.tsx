@@ -1,7 +1,7 @@
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { ConferenceDetailController } from '../../controller/conference/ConferenceDetailController';
-import { PLACEHOLDER_PAGES } from '../../controller/conference/infoPages';
+import { PLACEHOLDER_PAGES } from '../../model/infoPages';
 import { useSnapshot } from '../useSnapshot';
 import { InfoPageView, PlaceholderPage } from './InfoPageView';
 import 'swiper/css';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { trustedAnswer } from '../../datalayer/ApiClient';
-import { buildInfoPages } from '../../controller/conference/infoPages';
+import { buildInfoPages } from '../../model/infoPages';
 import { InfoPageView } from './InfoPageView';
 
 const HOSTILE = `<p id="ok">Bienvenue</p><script>window.__pwned='script'</script>

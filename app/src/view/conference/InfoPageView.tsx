@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
-import type { ContactLine, InfoPage } from '../../controller/conference/infoPages';
-import { openableUrl, PLACEHOLDER_PAGES } from '../../controller/conference/infoPages';
+import type { ContactLine, InfoPage } from '../../model/infoPages';
+import { openableUrl, PLACEHOLDER_PAGES } from '../../model/infoPages';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n, type MessageKey } from '../../util/QVi18n';
 import { RichText } from '../main/RichText';

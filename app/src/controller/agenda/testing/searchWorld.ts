@@ -4,7 +4,7 @@ import { testParticipant } from '../../../../../server/src/testing/fixtures';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../../app/testing/testServices';
 import type { FakeClock } from '../../../platform/fakes';
-import { NO_PICTURES, OfflineSaver } from '../../conference/OfflineSaver';
+import { NO_PICTURES, OfflineSaver } from '../../../offline/OfflineSaver';
 import { fixtureConference } from './agendaFixture';
 import { searchAgendaFixture } from './searchFixture';
 

@@ -6,7 +6,7 @@ import type {
   SetUserProfileDataParams,
   UpdateUserDataParams,
 } from '../../../contract/user';
-import type { ApiClient, Reply } from '../datalayer/ApiClient';
+import type { ApiClient, Reply } from './ApiClient';
 import type { HttpParams } from '../platform/ports';
 import type { OperationName } from '../../../contract/operations';
 

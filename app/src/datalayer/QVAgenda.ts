@@ -1,4 +1,4 @@
-import type { ApiClient, Reply } from '../datalayer/ApiClient';
+import type { ApiClient, Reply } from './ApiClient';
 
 /**
  * Calls of the back end's `Agenda` service that are not list pages: plain requests (no cache).

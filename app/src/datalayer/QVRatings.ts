@@ -1,4 +1,4 @@
-import type { ApiClient, Reply } from '../datalayer/ApiClient';
+import type { ApiClient, Reply } from './ApiClient';
 
 /** What a rating is about. */
 export type RatedKind = 'session' | 'paper' | 'workshop';

@@ -1,7 +1,7 @@
-import type { AgendaDayRecord } from '../../../../contract/agenda';
-import { trustedAnswer, type Reply, type Success } from '../../datalayer/ApiClient';
-import { parseJsonObject } from '../../datalayer/json';
-import type { DbHelper } from '../../datalayer/DbHelper';
+import type { AgendaDayRecord } from '../../../contract/agenda';
+import { trustedAnswer, type Reply, type Success } from './ApiClient';
+import { parseJsonObject } from './json';
+import type { DbHelper } from './DbHelper';
 
 /** One element of `agendaDaysCoreList`. */
 export type AgendaDay = Readonly<AgendaDayRecord>;
@@ -17,11 +17,6 @@ export function readDays(answer: DaysAnswer): readonly AgendaDay[] {
 /** `day` " - " `dayTitle`. */
 export function dayHeading(day: AgendaDay): string {
   return `${day.day} - ${day.dayTitle}`;
-}
-
-/** A store parameter: "-1" for a missing value. */
-export function orNone(value: string): string {
-  return value === '' ? '-1' : value;
 }
 
 /**

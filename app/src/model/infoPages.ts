@@ -1,9 +1,5 @@
-import type {
-  ConferenceContact,
-  ConferenceLocation,
-  ConferenceSponsor,
-} from '../../../../contract/conference';
-import { succeeded, type Reply } from '../../datalayer/ApiClient';
+import type { ConferenceContact, ConferenceLocation, ConferenceSponsor } from '../../../contract/conference';
+import { succeeded, type Reply } from '../datalayer/ApiClient';
 
 /**
  * The information pages of a conference, built from its `Details` answer. Texts stay as the

@@ -1,8 +1,8 @@
-import type { DbHelper } from '../datalayer/DbHelper';
-import { succeeded, type ApiClient, type Reply, type Success } from '../datalayer/ApiClient';
+import type { DbHelper } from './DbHelper';
+import { succeeded, type ApiClient, type Reply, type Success } from './ApiClient';
 import type { DialogPort } from '../platform/ports';
-import type { Config } from './Config';
-import { QVi18n } from './QVi18n';
+import type { Config } from '../util/Config';
+import { QVi18n } from '../util/QVi18n';
 
 type SignInOperation = 'ValidateEmailAndDeviceAuthentication' | 'CheckEmailAndDeviceValidation';
 type Done<O extends 'RequestEmailAndDeviceAuthentication' | 'ResendCredentials' | SignInOperation> = (

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing/te
 import { createSignedInUser } from '../../../server/src/auth/accounts';
 import { createTestServices, type TestServices } from '../app/testing/testServices';
 import { QVAuth } from './QVAuth';
-import { QVi18n } from './QVi18n';
+import { QVi18n } from '../util/QVi18n';
 
 let server: TestServer;
 let s: TestServices;

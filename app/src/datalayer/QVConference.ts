@@ -1,4 +1,4 @@
-import type { ApiClient, Done } from '../datalayer/ApiClient';
+import type { ApiClient, Done } from './ApiClient';
 
 /** Cache key of a user's subscription status: one saved answer per user and conference. */
 export function profileEntityId(userId: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trustedAnswer } from '../../datalayer/ApiClient';
+import { trustedAnswer } from '../datalayer/ApiClient';
 import { buildInfoPages, contactLines, sponsorLayout } from './infoPages';
 
 const contact = { name: '', description: '', phone: '', eMail: '', note: '' };

@@ -1,6 +1,6 @@
-import type { ApiClient, Reply } from '../datalayer/ApiClient';
-import { QVConstants } from './QVConstants';
-import { QVi18n } from './QVi18n';
+import type { ApiClient, Reply } from './ApiClient';
+import { QVConstants } from '../util/QVConstants';
+import { QVi18n } from '../util/QVi18n';
 
 /** Calls of the back end's `Other` service. */
 export const QVOther = {
