@@ -40,6 +40,8 @@ export default defineConfig({
     // The journeys see screens at rest: pushes and pops without their slide (layout.test.ts
     // checks the transitions themselves).
     reducedMotion: 'reduce',
+    // `npm run test:e2e` runs every journey in the light theme, then again in the dark one.
+    colorScheme: process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
