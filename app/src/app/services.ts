@@ -1,6 +1,9 @@
 import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
+import { QVi18n } from '../util/QVi18n';
+import { LoadMask } from '../util/LoadMask';
+import { Messages } from '../util/Messages';
 import type {
   DevicePort,
   DialogPort,
@@ -34,6 +37,10 @@ export interface Ports {
  */
 export interface Services extends Ports {
   config: Config;
+  /** The message catalogue of this run (what `QVi18n` reaches once installed). */
+  messages: Messages;
+  /** The counted load mask and the bar of loads over drawn content (what `QVUtils.setMask` reaches). */
+  loadMask: LoadMask;
   root: RootController;
   dbHelper: DbHelper;
   dataAccess: DataAccess;
@@ -75,8 +82,11 @@ const NO_NOTIFICATIONS: NotificationPort = {
 };
 
 export function createServices(ports: Ports, options: ServiceOptions): Services {
-  QVUtils.install({ mask: ports.mask, device: ports.device });
-  QVUtils.reset();
+  const messages = new Messages(ports.device);
+  const loadMask = new LoadMask(ports.mask, messages);
+  // The static helpers the views and the platform code call reach this run's instances.
+  QVi18n.use(messages);
+  QVUtils.install({ loadMask, device: ports.device });
   const { dbHelper } = options;
   const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
   const config = new Config();
@@ -99,6 +109,8 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
   return {
     ...ports,
     config,
+    messages,
+    loadMask,
     root: new RootController(),
     dbHelper,
     dataAccess,

@@ -6,7 +6,7 @@ import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../util/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
+import type { LoadMask } from '../../util/LoadMask';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { RefreshOutcome } from '../main/refresh';
@@ -67,12 +67,13 @@ export function dayPages<R>(
   deviceZone: string,
   loadingKey: string,
   storeOf: (day: AgendaDay) => ListStore<R>,
+  loadMask: Pick<LoadMask, 'setMask'>,
 ): DayPage<R>[] {
   const { timeZone } = answer;
   return readDays(answer).map((day, index) => {
     const store = storeOf(day);
-    QVUtils.setMask(true, QVi18n.getMessage(loadingKey));
-    store.load(() => QVUtils.setMask(false));
+    loadMask.setMask(true, QVi18n.getMessage(loadingKey));
+    store.load(() => loadMask.setMask(false));
     return {
       kind: 'day',
       key: `${build}-${index}-${day.agendaDayId}`,
@@ -98,6 +99,7 @@ export type AgendaServices = Pick<
   | 'root'
   | 'mask'
   | 'actionQueue'
+  | 'loadMask'
 > &
   Parameters<typeof shellOf>[0];
 
@@ -121,11 +123,11 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     const { config, api, dbHelper } = this.services;
     const { conferenceId } = this.scope;
     const userId = config.getUserId();
-    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     QVAgenda.getAgendaDays(api, conferenceId, this.scope.profileId, (answer) => {
       if (succeeded(answer)) {
         this.initializeAgendaDayCarousel(answer);
-        QVUtils.setMask(false);
+        this.services.loadMask.setMask(false);
         saveDays(dbHelper, userId, conferenceId, answer, () => done?.('done'));
         return;
       }
@@ -133,7 +135,7 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
         if (!answer && succeeded(saved)) this.initializeAgendaDayCarousel(saved);
         else this.addNotice();
-        QVUtils.setMask(false);
+        this.services.loadMask.setMask(false);
         done?.(answer ? 'done' : 'offline');
       });
     });
@@ -153,18 +155,25 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   /** Builds one page per day of the answer, each with its own list store loading its first page. */
   initializeAgendaDayCarousel(answer: DaysAnswer): void {
     if (this.disposed) return;
-    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const { api, stores, device } = this.services;
     const { conferenceId, profileId } = this.scope;
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
-    const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
-      const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
-      store.setParams(dayListParams(api, conferenceId, profileId, day));
-      return store;
-    });
+    const pages = dayPages(
+      answer,
+      build,
+      device.timeZone(),
+      'LOADINGAGENDASESSIONS',
+      (day) => {
+        const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
+        store.setParams(dayListParams(api, conferenceId, profileId, day));
+        return store;
+      },
+      this.services.loadMask,
+    );
     this.update({ pages, activeIndex: 0 });
-    QVUtils.setMask(false);
+    this.services.loadMask.setMask(false);
   }
 
   pageChanged(index: number): void {

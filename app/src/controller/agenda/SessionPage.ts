@@ -7,7 +7,6 @@ import type { SessionWorkshop } from '../../model/SessionWorkshop';
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel, type RatingVariant } from '../rating/RatingPanel';
 import { SESSION_KINDS, shownSubscription } from './sessionSubscription';
@@ -39,7 +38,7 @@ export interface SessionPageSnapshot {
 
 type PageServices = Pick<
   Services,
-  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue' | 'loadMask'
 >;
 
 const LISTS: readonly {
@@ -121,9 +120,9 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
             userConferenceProfileId: this.scope.profileId,
           }),
         );
-        QVUtils.setMask(true, QVi18n.getMessage(maskKey));
+        this.services.loadMask.setMask(true, QVi18n.getMessage(maskKey));
         store.load((result) => {
-          QVUtils.setMask(false);
+          this.services.loadMask.setMask(false);
           this.updatePanel(key, result.records.length);
         });
       }

@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
@@ -31,11 +30,11 @@ export class AvailableConferencesController extends ReloadingEntryController {
       done?.('done');
       return;
     }
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
     const store = stores.get('ConferenceStore');
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
     store.load((result) => {
-      QVUtils.setMask(false);
+      this.services.loadMask.setMask(false);
       done?.(outcomeOf(result));
     });
   }

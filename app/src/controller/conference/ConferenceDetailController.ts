@@ -46,7 +46,16 @@ export interface ConferenceDetailSnapshot {
 
 type DetailServices = Pick<
   Services,
-  'api' | 'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
+  | 'api'
+  | 'config'
+  | 'dataAccess'
+  | 'dialogs'
+  | 'stores'
+  | 'device'
+  | 'actionQueue'
+  | 'timers'
+  | 'dbHelper'
+  | 'loadMask'
 >;
 
 const { service: SUBSCRIPTION_SERVICE, operation: SUBSCRIPTION_OPERATION } = SUBSCRIPTION_KIND;
@@ -191,9 +200,9 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private loadPages(masked: boolean, done?: (fromNetwork: boolean) => void): void {
     const { config, api } = this.services;
     const { conferenceId } = this.conference;
-    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
+    if (masked) this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
     QVConference.getSavedConferenceDetails(api, conferenceId, config.getUserId(), (answer, fromCache) => {
-      if (masked) QVUtils.setMask(false);
+      if (masked) this.services.loadMask.setMask(false);
       if (!this.disposed) {
         const pages = buildInfoPages(answer);
         this.pagesFresh ||= pages !== null && !fromCache;
@@ -230,13 +239,13 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private askStatus(done?: (fromNetwork: boolean) => void, masked = false): void {
     const { config, api } = this.services;
     const ask = ++this.statusAsks;
-    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
+    if (masked) this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
     QVConference.getSavedUserConferenceProfile(
       api,
       this.conference.conferenceId,
       config.getUserId(),
       (answer, fromCache) => {
-        if (masked) QVUtils.setMask(false);
+        if (masked) this.services.loadMask.setMask(false);
         const fromNetwork = answer !== null && !fromCache;
         if (answer && ask === this.statusAsks) {
           this.statusFromNetwork ||= fromNetwork;
@@ -272,8 +281,8 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
         filter: '',
       }),
     );
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
-    store.load(() => QVUtils.setMask(false));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
+    store.load(() => this.services.loadMask.setMask(false));
   }
 
   private applyState(state: SubscriptionState): void {

@@ -1,5 +1,4 @@
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../app/services';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
@@ -103,8 +102,8 @@ export class MainViewController {
     const store = stores.get('ConferenceStore');
     if (store) {
       store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
-      QVUtils.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
-      store.load(() => QVUtils.setMask(false));
+      this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
+      store.load(() => this.services.loadMask.setMask(false));
     } else console.log('[MainViewController] No store found with name: [ConferenceStore]');
     if (!config.getTosAccepted()) this.main.select(ENTRY.TERMSOFSERVICE);
     else this.showMainView();

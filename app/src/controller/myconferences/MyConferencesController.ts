@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
@@ -23,9 +22,9 @@ export class MyConferencesController extends ReloadingEntryController {
     const { stores } = this.services;
     const store = stores.get('SubscribedConferenceStore');
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'));
     store.load((result) => {
-      QVUtils.setMask(false);
+      this.services.loadMask.setMask(false);
       done?.(outcomeOf(result));
     });
   }

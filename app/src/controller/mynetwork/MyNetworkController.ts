@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { onEntryShown } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshHandler, type RefreshOutcome } from '../main/refresh';
@@ -53,9 +52,9 @@ export class MyNetworkController {
     const store = stores.get(STORE_NAME);
     // An empty conference id: the network of every conference.
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
     store.load((result) => {
-      QVUtils.setMask(false);
+      this.services.loadMask.setMask(false);
       done?.(outcomeOf(result));
     });
   }

@@ -171,14 +171,13 @@ describe('the participant list', () => {
     await settled();
     expect(store.getSnapshot().records.map((r) => r.familyname)).toEqual(['Lovelace']);
     const master = new MasterDetailController<ConferenceParticipantsCoreInfo>(
-      services.stores,
+      services,
       {
         store: 'ConferenceParticipantsCoreInfoStore',
         listKind: 'ConferenceParticipantsCoreInfoListView',
         detailKind: 'ParticipantDetailView',
       },
       undefined,
-      services.timers,
     );
 
     server.faults.inject({ kind: 'drop', operation: 'Conference/AllParticipants' });

@@ -4,7 +4,6 @@ import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParti
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 
 /** The sort button's two texts: what a tap asks for next. Fixed texts of the screen. */
 export type SortButtonText = 'Affinity' | 'Surname';
@@ -26,7 +25,7 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   private created = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api'>,
+    private readonly services: Pick<Services, 'api' | 'loadMask'>,
     /** The conference page's own conference and list. */
     private readonly conferenceId: string,
     readonly store: ListStore<ConferenceParticipantsCoreInfo>,
@@ -59,7 +58,7 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
     const { store } = this;
     // The conference page's preload (`ConferenceDetailController`) sends the same set without the user.
     store.setParams(this.services.api.listParams({ conferenceId: this.conferenceId, sorting, filter }));
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
-    store.load(() => QVUtils.setMask(false));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
+    store.load(() => this.services.loadMask.setMask(false));
   }
 }

@@ -81,8 +81,8 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
     filter,
     hasOwnButtons,
   } = props;
-  const { stores, timers } = useServices();
-  const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
+  const services = useServices();
+  const [controller] = useState(() => new MasterDetailController<R>(services, props, stack));
   useEffect(() => controller.initialize(), [controller]);
 
   const store = controller.store;
