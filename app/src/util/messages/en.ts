@@ -153,7 +153,6 @@ export const en = {
   AGENDA_TITLE: 'Conference Agenda',
   NO_AGENDA_YET: 'No Agenda Data Available Yet',
   ZONE_NOTE: 'Times in {0}, {1}',
-  OFFLINE_AS_SAVED: 'Offline: as saved {0}',
   OVERLAPS_WITH: 'Overlaps with {0}',
   SINGLE_SESSION: 'Single Session',
   SESSION_CHAIRS: 'Session Chairs',

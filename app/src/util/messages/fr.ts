@@ -157,7 +157,6 @@ export const fr: Catalogue = {
   AGENDA_TITLE: 'Agenda de la conférence',
   NO_AGENDA_YET: 'L’agenda n’est pas encore disponible',
   ZONE_NOTE: 'Heures en {0}, {1}',
-  OFFLINE_AS_SAVED: 'Hors ligne : tel qu’enregistré le {0}',
   OVERLAPS_WITH: 'Chevauche {0}',
   SINGLE_SESSION: 'Détails de la session',
   SESSION_CHAIRS: 'Présidents de séance',

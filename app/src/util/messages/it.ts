@@ -157,7 +157,6 @@ export const it: Catalogue = {
   AGENDA_TITLE: 'Agenda della conferenza',
   NO_AGENDA_YET: 'L’agenda non è ancora disponibile',
   ZONE_NOTE: 'Orari in {0}, {1}',
-  OFFLINE_AS_SAVED: 'Offline: come salvato il {0}',
   OVERLAPS_WITH: 'Si sovrappone a {0}',
   SINGLE_SESSION: 'Dettagli della sessione',
   SESSION_CHAIRS: 'Moderatori della sessione',
