@@ -50,6 +50,11 @@ export class LoadMask extends Observable<LoadMaskSnapshot> {
     return this.depth;
   }
 
+  /** Loads not answered yet, under the mask or under the bar. */
+  outstanding(): number {
+    return this.depth + this.bars;
+  }
+
   push(): void {
     this.depth++;
   }

@@ -45,6 +45,11 @@ export const QVUtils = {
     return loadMask.getStackSize();
   },
 
+  /** Loads not answered yet, under the mask or under the bar. */
+  outstanding(): number {
+    return loadMask.outstanding();
+  },
+
   push(): void {
     loadMask.push();
   },

@@ -10,6 +10,7 @@ import { QVi18n } from '../../util/QVi18n';
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel, type RatingVariant } from '../rating/RatingPanel';
 import { SESSION_KINDS, shownSubscription } from './sessionSubscription';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export type SessionListKey = 'chairs' | 'papers' | 'workshops';
 
@@ -107,7 +108,8 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       this.patch({ lists });
       this.showButton();
       for (const { key, maskKey } of LISTS) {
-        const store = lists[key];
+        // The three lists differ only in their records, which the loading here never reads.
+        const store = lists[key] as ListStore<unknown>;
         // The chairs' contacts are not public: the session token goes along.
         store.addParams(
           this.services.api.withToken({
@@ -120,11 +122,13 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
             userConferenceProfileId: this.scope.profileId,
           }),
         );
-        this.services.loadMask.setMask(true, QVi18n.getMessage(maskKey));
-        store.load((result) => {
-          this.services.loadMask.setMask(false);
-          this.updatePanel(key, result.records.length);
-        });
+        loadOverSaved(
+          this.services.loadMask,
+          store,
+          QVi18n.getMessage(maskKey),
+          (result) => this.updatePanel(key, result.records.length),
+          () => this.updatePanel(key, store.getSnapshot().records.length),
+        );
       }
     }
     this.rating.initialize();

@@ -4,6 +4,7 @@ import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 /**
  * The conference catalogue: reloads when its screen is created, each time it is shown again and
@@ -30,12 +31,10 @@ export class AvailableConferencesController extends ReloadingEntryController {
       done?.('done');
       return;
     }
-    this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
     const store = stores.get('ConferenceStore');
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    store.load((result) => {
-      this.services.loadMask.setMask(false);
-      done?.(outcomeOf(result));
-    });
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'), (result) =>
+      done?.(outcomeOf(result)),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { QVi18n } from '../../util/QVi18n';
 import type { Services } from '../../app/services';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
+import { loadOverSaved } from './loadOverSaved';
 
 /**
  * Decides at start between the sign-in screen and the main screen, forces the terms after a
@@ -102,8 +103,7 @@ export class MainViewController {
     const store = stores.get('ConferenceStore');
     if (store) {
       store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
-      this.services.loadMask.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
-      store.load(() => this.services.loadMask.setMask(false));
+      loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
     } else console.log('[MainViewController] No store found with name: [ConferenceStore]');
     if (!config.getTosAccepted()) this.main.select(ENTRY.TERMSOFSERVICE);
     else this.showMainView();

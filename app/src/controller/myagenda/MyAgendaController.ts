@@ -165,7 +165,11 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       done?.('done');
       return;
     }
-    this.services.loadMask.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    // Days of this conference on show stay usable under the bar while they are asked again.
+    const drawn =
+      this.built?.conferenceId === conferenceId &&
+      this.getSnapshot().pages.some((page) => page.kind === 'day');
+    const load = this.services.loadMask.begin(drawn, QVi18n.getMessage('LOADING_DATA'));
     const finish = (outcome: RefreshOutcome) => done?.(outcome);
     QVAgenda.getAgendaDays(api, conferenceId, profileId, (answer) => {
       if (succeeded(answer)) {
@@ -177,7 +181,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
           else config.setReloadMyAgenda(true);
           finish('done');
         });
-        this.services.loadMask.setMask(false);
+        load.end();
         return;
       }
       // The back end unreachable: the days last seen, whose lists answer from their saved pages.
@@ -204,7 +208,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
           dialogs.alert(QVi18n.getMessage('MSG_TITLE_AGENDA'), QVi18n.getMessage('MSG_NOAGENDADATA'));
           finish(answer ? 'done' : 'offline');
         }
-        this.services.loadMask.setMask(false);
+        load.end();
       });
     });
   }

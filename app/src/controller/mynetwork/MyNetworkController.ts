@@ -4,6 +4,7 @@ import { onEntryShown } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshHandler, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export const STORE_NAME = 'MyNetworkCoreInfoStore';
 
@@ -52,10 +53,8 @@ export class MyNetworkController {
     const store = stores.get(STORE_NAME);
     // An empty conference id: the network of every conference.
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
-    store.load((result) => {
-      this.services.loadMask.setMask(false);
-      done?.(outcomeOf(result));
-    });
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('RETRIEVINGNETWORK'), (result) =>
+      done?.(outcomeOf(result)),
+    );
   }
 }

@@ -39,7 +39,7 @@ function signedIn(): TestServices {
   return services;
 }
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 const sent = () =>
   services.http.to('Conference/AllParticipants').map(({ params }) => ({
     userId: params.userId,

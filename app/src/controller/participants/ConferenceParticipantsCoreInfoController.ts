@@ -4,6 +4,7 @@ import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParti
 import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 /** The sort button's two texts: what a tap asks for next. Fixed texts of the screen. */
 export type SortButtonText = 'Affinity' | 'Surname';
@@ -58,7 +59,6 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
     const { store } = this;
     // The conference page's preload (`ConferenceDetailController`) sends the same set without the user.
     store.setParams(this.services.api.listParams({ conferenceId: this.conferenceId, sorting, filter }));
-    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
-    store.load(() => this.services.loadMask.setMask(false));
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
   }
 }

@@ -336,6 +336,8 @@ export const en = {
   CONFERENCE_STARTS: 'The conference starts on {0}.',
   CONFERENCE_STARTS_TOMORROW: 'The conference starts tomorrow, {0}.',
   CONFERENCE_ENDED: 'The conference ended on {0}.',
+  // progress
+  LOADING_PROGRESS: 'Loading',
 };
 
 export type MessageKey = keyof typeof en;

@@ -346,4 +346,6 @@ export const fr: Catalogue = {
   CONFERENCE_STARTS: 'La conférence commence le {0}.',
   CONFERENCE_STARTS_TOMORROW: 'La conférence commence demain, {0}.',
   CONFERENCE_ENDED: 'La conférence s’est terminée le {0}.',
+  // progress
+  LOADING_PROGRESS: 'Chargement en cours',
 };

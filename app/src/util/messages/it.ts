@@ -346,4 +346,6 @@ export const it: Catalogue = {
   CONFERENCE_STARTS: 'La conferenza comincia {0}.',
   CONFERENCE_STARTS_TOMORROW: 'La conferenza comincia domani, {0}.',
   CONFERENCE_ENDED: 'La conferenza si è conclusa {0}.',
+  // progress
+  LOADING_PROGRESS: 'Caricamento in corso',
 };
