@@ -12,12 +12,12 @@ export interface Link {
  * One direction of a shared link: chunks leave in order, each after the one-way delay, and no
  * faster together than the bandwidth allows, whatever connection they belong to.
  */
-function direction(delayMs: number, bytesPerSecond: number) {
+function direction(delayMs: () => number, bytesPerSecond: () => number) {
   let freeAt = 0;
   return (chunk: Buffer, write: (chunk: Buffer) => void): void => {
     const now = performance.now();
-    const start = Math.max(now + delayMs, freeAt);
-    freeAt = start + (chunk.length / bytesPerSecond) * 1000;
+    const start = Math.max(now + delayMs(), freeAt);
+    freeAt = start + (chunk.length / bytesPerSecond()) * 1000;
     setTimeout(() => write(chunk), freeAt - now);
   };
 }
@@ -31,8 +31,15 @@ export async function startSlowLink(
   target: { host: string; port: number },
   link: Link,
 ): Promise<{ port: number; close: () => Promise<void> }> {
-  const down = direction(link.latencyMs / 2, link.downBytesPerSecond);
-  const up = direction(link.latencyMs / 2, link.upBytesPerSecond);
+  // Read at every chunk: a caller may change the link while it runs.
+  const down = direction(
+    () => link.latencyMs / 2,
+    () => link.downBytesPerSecond,
+  );
+  const up = direction(
+    () => link.latencyMs / 2,
+    () => link.upBytesPerSecond,
+  );
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     const upstream = net.connect(target);

@@ -7,6 +7,7 @@ import { createSignedInUser, ensureAccount } from '../server/src/auth/accounts';
 import { hashPassword } from '../server/src/auth/secrets';
 import { closeDatabase, openDatabase } from '../server/src/db/database';
 import { addSubscription } from '../server/src/services/conference/conferences';
+import { blockedScreensReport } from './blockedScreens';
 import { signIn, startServer } from './server';
 
 /**
@@ -17,7 +18,9 @@ import { signIn, startServer } from './server';
  *   address sends wrong passwords for random addresses as fast as it is let: every right
  *   password must sign in;
  * - a normal participant's page of the 10,000-participant conference, BENCH_VENUE_READS (300)
- *   in a row, quiet and while another account floods affinity searches over 128 connections.
+ *   in a row, quiet and while another account floods affinity searches over 128 connections;
+ * - the app over the venue's Wi-Fi: how long the load mask blocks the Agenda tab and a slot page
+ *   (`blockedScreens.ts`, on the production build).
  */
 const SIGNINS = Number(process.env.BENCH_VENUE_SIGNINS || 1000);
 const SECONDS = Number(process.env.BENCH_VENUE_SECONDS || 60);
@@ -205,6 +208,7 @@ export async function venueReport(): Promise<string[]> {
     await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  lines.push('The app over the venue Wi-Fi', ...(await blockedScreensReport()));
   return lines;
 }
 

@@ -142,7 +142,7 @@ test('agenda, slot page, My Agenda with its overlaps, rating, and the agenda off
   await swipe(page, offline.locator('.qv-days-carousel'));
   await expect(activeDay(offline).locator('.qv-day-heading')).toHaveText(/ - Day 2$/);
   await expect(activeDay(offline).locator('.qv-entry-title')).toHaveText(day2);
-  await expect(activeDay(offline).locator('.qv-day-note')).toContainText('Offline');
+  await expect(activeDay(offline).locator('.qv-saved-ago')).toHaveText(/^Saved /);
   await expect(page.locator('.qv-mask')).toHaveCount(0);
   expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
 });

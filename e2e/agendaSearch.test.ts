@@ -73,9 +73,7 @@ test('the programme is searched by an accented word, online and then offline fro
   await expect(detail.locator('.qv-offline-saved')).toContainText(/^Saved for offline/, { timeout: 120_000 });
   await context.setOffline(true);
   await detail.getByRole('tab', { name: 'Agenda' }).click();
-  await expect(detail.locator('.qv-days-carousel .swiper-slide-active .qv-day-note')).toContainText(
-    'Offline',
-  );
+  await expect(detail.locator('.qv-days-carousel .swiper-slide-active .qv-saved-ago')).toHaveText(/^Saved /);
   search = await openSearch(page, detail);
   await type(search, 'MAËLLE');
   await expect(search.locator('.qv-search-status')).toContainText(

@@ -85,7 +85,7 @@ test('a conference saved for offline opens whole without network after a restart
   for (let day = 0; day < days; day++) {
     await bullets.nth(day).click();
     await expect(activeDay(offline).locator('.qv-list-item').first()).toBeVisible();
-    await expect(activeDay(offline).locator('.qv-day-note')).toContainText('Offline');
+    await expect(activeDay(offline).locator('.qv-saved-ago')).toHaveText(savedAgo);
   }
   await expectAccessible(page, 'agenda from the saved copy');
 

@@ -9,7 +9,6 @@ import { platformNotifications } from '../platform/browserNotifications';
 import { QVConstants } from '../util/QVConstants';
 import { registerUpdatePrompt } from '../platform/updatePrompt';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { QVi18n } from '../util/QVi18n';
 import type { DbHelper } from '../datalayer/DbHelper';
 import type { SignInHint } from '../datalayer/signInHint';
 import { createServices } from './services';
@@ -43,7 +42,7 @@ export function start(dbHelper: DbHelper, openDatabase: () => Promise<void>, sig
     },
     { dbHelper, signInHint, pictures: browserPictures(), notifications: platformNotifications() },
   );
-  QVi18n.setLanguage(device.languageTag());
+  services.messages.setLanguage(device.languageTag());
   // Installing the service worker downloads the whole app again for its cache, and even an
   // installed one checks for a newer version: not while the first screen still waits for its
   // code, the database engine or its first draw.

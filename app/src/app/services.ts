@@ -1,6 +1,9 @@
 import { Config } from '../util/Config';
 import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
+import { QVi18n } from '../util/QVi18n';
+import { LoadMask } from '../util/LoadMask';
+import { Messages } from '../util/Messages';
 import type { NotificationPort, PictureCache } from '../platform/ports';
 import { ActionQueue } from '../datalayer/ActionQueue';
 import { ApiClient } from '../datalayer/ApiClient';
@@ -40,8 +43,11 @@ const NO_NOTIFICATIONS: NotificationPort = {
  * one `Services`. It sits above every layer and is the only module that imports them all.
  */
 export function createServices(ports: Ports, options: ServiceOptions): Services {
-  QVUtils.install({ mask: ports.mask, device: ports.device });
-  QVUtils.reset();
+  const messages = new Messages(ports.device);
+  const loadMask = new LoadMask(ports.mask, messages);
+  // The static helpers the views and the platform code call reach this run's instances.
+  QVi18n.use(messages);
+  QVUtils.install({ loadMask, device: ports.device });
   const { dbHelper } = options;
   const apiRoot = options.apiRoot ?? QVConstants.BACKEND_BASE_URL;
   const config = new Config();
@@ -64,6 +70,8 @@ export function createServices(ports: Ports, options: ServiceOptions): Services 
   return {
     ...ports,
     config,
+    messages,
+    loadMask,
     root: new RootController(),
     dbHelper,
     dataAccess,

@@ -52,17 +52,27 @@ export class FreezeProxy {
     return listCacheEntity(this.entity, userId, params);
   }
 
-  /** Reads one page; the key is taken when the request is sent. */
-  read(url: string, params: HttpParams, page: number | null, done: (result: FreezeResult) => void): void {
+  /**
+   * Reads one page; the key is taken when the request is sent. With `early`, a saved page read
+   * before the network has answered is handed to it at once (the answer still follows in `done`).
+   */
+  read(
+    url: string,
+    params: HttpParams,
+    page: number | null,
+    done: (result: FreezeResult) => void,
+    early?: (saved: FreezeResult) => void,
+  ): void {
     const { http, dbHelper } = this.options;
     const pageNumber = page ?? -1;
     const conferenceId = params.conferenceId ?? '-1';
     const entity = this.cacheEntity(params);
     // The saved page is read while the request is out, so that a failed request (offline, at
-    // start) is answered at once rather than after another exchange with the database. It is
-    // used only when the request fails.
+    // start) is answered at once rather than after another exchange with the database. It
+    // answers only when the request fails, or, asked for, to be drawn until the answer comes.
     let saved: { text: string | null; savedAt: Date | null } | null = null;
     let failed: FreezeResult | null = null;
+    let answered = false;
     const fallBack = (): void => {
       if (!saved || !failed) return;
       const { text, savedAt } = saved;
@@ -76,9 +86,12 @@ export class FreezeProxy {
     dbHelper.fetchList(entity, pageNumber, conferenceId, (text, savedAt) => {
       startMark('list-cache-read');
       saved = { text, savedAt };
+      if (early && !answered && text !== null && text !== undefined)
+        early({ ok: true, status: 200, body: text, fromCache: { savedAt: savedAt ?? new Date(0) } });
       fallBack();
     });
     http.get(url, params, (result) => {
+      answered = true;
       const fresh: FreezeResult = { ...result, fromCache: null };
       if (result.ok) {
         if (isSuccess(parseJsonObject(result.body)))

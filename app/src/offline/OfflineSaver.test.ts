@@ -66,7 +66,7 @@ async function until(saver: OfflineSaver, status: OfflineSaveStatus): Promise<vo
 }
 
 const operations = (s: TestServices, from = 0) => s.http.sent.slice(from).map((r) => r.operation);
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 describe('saving a conference for offline', () => {
   it('saves it whole, and the screens opened without network find every part under their own keys', async () => {

@@ -36,7 +36,7 @@ export interface DialogPort {
   confirm(title: string, message: string, done: (yes: boolean) => void): void;
 }
 
-/** The screen-covering load mask; counting lives in QVUtils. */
+/** The screen-covering load mask; the counting lives in LoadMask (one a run). */
 export interface MaskPort {
   show(message: string): void;
   hide(): void;

@@ -1,4 +1,6 @@
 import type { Config } from '../util/Config';
+import type { LoadMask } from '../util/LoadMask';
+import type { Messages } from '../util/Messages';
 import type {
   DevicePort,
   DialogPort,
@@ -33,6 +35,10 @@ export interface Ports {
  */
 export interface Services extends Ports {
   config: Config;
+  /** The message catalogue of this run (what `QVi18n` reaches once installed). */
+  messages: Messages;
+  /** The counted load mask and the bar of loads over drawn content (what `QVUtils.setMask` reaches). */
+  loadMask: LoadMask;
   root: RootController;
   dbHelper: DbHelper;
   dataAccess: DataAccess;

@@ -42,7 +42,21 @@ export interface StoreDeps {
   currentUserId?: () => string;
 }
 
-type Read = (url: string, params: HttpParams, page: number, done: (result: FreezeResult) => void) => void;
+type Read = (
+  url: string,
+  params: HttpParams,
+  page: number,
+  done: (result: FreezeResult) => void,
+  early?: (saved: FreezeResult) => void,
+) => void;
+
+export interface LoadOptions {
+  /**
+   * Draw the saved copy of page 1 while the request is out, when the store shows nothing of
+   * this selection yet; runs once it is drawn. Only stores with a list cache have one.
+   */
+  savedDrawn?: () => void;
+}
 
 /** A list of several pages is as old as its oldest cached page. */
 function older(a: CacheOrigin | null, b: CacheOrigin | null): CacheOrigin | null {
@@ -102,7 +116,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
         ...(deps.currentUserId ? { currentUserId: deps.currentUserId } : {}),
       });
       this.proxy = proxy;
-      this.read = (url, params, page, done) => proxy.read(url, params, page, done);
+      this.read = (url, params, page, done, early) => proxy.read(url, params, page, done, early);
     } else {
       this.proxy = null;
       this.read = (url, params, _page, done) => deps.http.get(url, params, (r) => done(fromNetwork(r)));
@@ -129,8 +143,8 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     return this.definition.group ? this.definition.group(record) : null;
   }
 
-  load(done?: (result: StoreLoadResult<R>) => void): void {
-    this.loadPage(1, done);
+  load(done?: (result: StoreLoadResult<R>) => void, options: LoadOptions = {}): void {
+    this.loadPage(1, done, options);
   }
 
   nextPage(done?: (result: StoreLoadResult<R>) => void): void {
@@ -142,7 +156,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     this.loadPage(page + 1, done);
   }
 
-  loadPage(page: number, done?: (result: StoreLoadResult<R>) => void): void {
+  loadPage(page: number, done?: (result: StoreLoadResult<R>) => void, options: LoadOptions = {}): void {
     const pageNumber = Math.max(1, Math.trunc(page));
     if (pageNumber === 1) this.generation++;
     const generation = this.generation;
@@ -157,15 +171,34 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     };
     this.patch({ loading: true });
     const selection = `${params.conferenceId ?? ''}?${selectingParams(params)}`;
-    this.read(this.url, params, pageNumber, (result) => {
-      const answer = result.ok ? parseJsonObject(result.body) : null;
-      const records = answer ? this.readRecords(answer) : [];
-      const success = answer !== null;
-      const { fromCache } = result;
-      if (generation === this.generation)
-        this.apply(pageNumber, records, success ? answer : null, fromCache, selection);
-      done?.({ records, operation: this.operation, success, answer, fromCache });
-    });
+    const { savedDrawn } = options;
+    const early =
+      pageNumber === 1 && savedDrawn
+        ? (saved: FreezeResult) => {
+            const shown = this.getSnapshot().records.length > 0 && this.shownSelection === selection;
+            const answer = parseJsonObject(saved.body);
+            if (generation !== this.generation || shown || !answer) return;
+            this.apply(1, this.readRecords(answer), answer, saved.fromCache, selection);
+            // Drawn from the device, and still waiting for the back end.
+            this.patch({ loading: true });
+            savedDrawn();
+          }
+        : undefined;
+    this.read(
+      this.url,
+      params,
+      pageNumber,
+      (result) => {
+        const answer = result.ok ? parseJsonObject(result.body) : null;
+        const records = answer ? this.readRecords(answer) : [];
+        const success = answer !== null;
+        const { fromCache } = result;
+        if (generation === this.generation)
+          this.apply(pageNumber, records, success ? answer : null, fromCache, selection);
+        done?.({ records, operation: this.operation, success, answer, fromCache });
+      },
+      early,
+    );
   }
 
   private readRecords(answer: Record<string, unknown>): R[] {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDevice, FakeMask } from '../platform/fakes';
+import { LoadMask } from './LoadMask';
 import { QVi18n } from './QVi18n';
 import { QVUtils } from './QVUtils';
 
@@ -47,8 +48,7 @@ describe('the counted load mask', () => {
     mask = new FakeMask();
     QVi18n.reset();
     QVi18n.setLanguage('en');
-    QVUtils.install({ mask });
-    QVUtils.reset();
+    QVUtils.install({ loadMask: new LoadMask(mask, QVi18n) });
   });
 
   it('shows "Loading Data" in the device language when no message is given', () => {

@@ -1,26 +1,28 @@
 import { QVConstants } from './QVConstants';
+import { LoadMask } from './LoadMask';
 import { QVi18n } from './QVi18n';
-import type { DevicePort, MaskPort } from '../platform/ports';
+import type { DevicePort } from '../platform/ports';
 
-let mask: MaskPort | undefined;
-let device: DevicePort | undefined;
-let stackSize = 0;
+/** The run's load mask and device, set by the composition module; until then a mask of its own with no port. */
+let loadMask = new LoadMask(undefined, QVi18n);
+let device: Pick<DevicePort, 'openSystemBrowser'> | undefined;
 
-/** Static utilities: operation URLs, the system browser, the counted load mask. */
+/**
+ * Static utilities: operation URLs, the system browser, the counted load mask. The mask and the
+ * device are the run's (`Services.loadMask`, `Services.device`): these calls reach whatever the
+ * composition module installed, for the views and the platform code. Controllers use their own
+ * world's `loadMask`.
+ */
 export const QVUtils = {
-  /** Wires the platform in; called once by the composition module (and by tests). */
-  install(ports: { mask?: MaskPort; device?: DevicePort }): void {
-    if (ports.mask) mask = ports.mask;
-    if (ports.device) {
-      device = ports.device;
-      QVi18n.install(ports.device);
-    }
+  /** Makes these calls reach the run's mask and device; called by the composition module. */
+  install(run: { loadMask?: LoadMask; device?: Pick<DevicePort, 'openSystemBrowser'> }): void {
+    if (run.loadMask) loadMask = run.loadMask;
+    if (run.device) device = run.device;
   },
 
-  /** Back to the state of a fresh run. */
+  /** The installed mask back to the state of a fresh run. */
   reset(): void {
-    stackSize = 0;
-    mask?.hide();
+    loadMask.reset();
   },
 
   operationUrl(service: string, operation: string, apiRoot: string = QVConstants.BACKEND_BASE_URL): string {
@@ -36,26 +38,23 @@ export const QVUtils = {
   },
 
   setMask(show: boolean, message?: string): void {
-    if (show) {
-      mask?.show(message ?? QVi18n.getMessage('LOADING_DATA'));
-      stackSize++;
-      return;
-    }
-    if (stackSize === 1) mask?.hide();
-    // A stray release must not leave the depth below zero, or a later show/release pair would
-    // leave the mask on screen.
-    stackSize = Math.max(0, stackSize - 1);
+    loadMask.setMask(show, message);
   },
 
   getStackSize(): number {
-    return stackSize;
+    return loadMask.getStackSize();
+  },
+
+  /** Loads not answered yet, under the mask or under the bar. */
+  outstanding(): number {
+    return loadMask.outstanding();
   },
 
   push(): void {
-    stackSize++;
+    loadMask.push();
   },
 
   pop(): void {
-    stackSize = Math.max(0, stackSize - 1);
+    loadMask.pop();
   },
 };

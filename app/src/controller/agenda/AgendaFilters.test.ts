@@ -17,7 +17,7 @@ afterAll(() => w.close());
 async function agendaOf(s: TestServices) {
   const agenda = new AgendaViewController(s, undefined, ConferenceScope.ofSelected(s.config));
   agenda.show();
-  await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+  await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
   return agenda;
 }
 

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => w.close());
 afterEach(() => w.reset());
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 async function shown(agenda: AgendaViewController) {
   agenda.show();
@@ -105,15 +105,39 @@ describe('the Agenda tab', () => {
     expect(s.dialogs.shown).toEqual([]);
   });
 
-  it('rebuilds every page and reloads every day list each time the tab is shown', async () => {
+  it('asks the days and every day list again each time the tab is shown, keeping the pages of unchanged days', async () => {
     const s = w.services();
     const agenda = new AgendaViewController(s, undefined, scopeOf(s));
     await shown(agenda);
     const first = days(agenda).map((p) => p.store);
     await shown(agenda);
-    expect(days(agenda).map((p) => p.store)).not.toEqual(first);
+    expect(days(agenda).map((p) => p.store)).toEqual(first);
     expect(s.http.to('Agenda/GetAgendaDays')).toHaveLength(2);
     expect(s.http.to('Agenda/GetAggregateAgendaInfos')).toHaveLength(6);
+  });
+
+  it('waits under the mask with nothing saved; over the saved days and slots, drawn at once, under the bar', async () => {
+    const s = w.services();
+    const show = vi.spyOn(s.mask, 'show');
+    await shown(new AgendaViewController(s, undefined, scopeOf(s)));
+    expect(show.mock.calls.map(([message]) => message)).toContain('Loading Data');
+
+    // The tab again, on a slow network: the copy on the device draws while the requests are out.
+    show.mockClear();
+    w.server.faults.inject({ kind: 'slow', delayMs: 400, operation: 'Agenda/GetAgendaDays' });
+    w.server.faults.inject({ kind: 'slow', delayMs: 400, operation: 'Agenda/GetAggregateAgendaInfos' });
+    const again = new AgendaViewController(s, undefined, scopeOf(s));
+    again.show();
+    await vi.waitFor(() => expect(days(again)[0]?.store.getSnapshot().records).toHaveLength(3));
+    expect(days(again)[0]!.store.getSnapshot().fromCache).not.toBeNull();
+    expect(s.mask.visible).toBe(false);
+    expect(s.loadMask.getSnapshot().progress).toBe(true);
+    const drawn = days(again).map((p) => p.store);
+    await settled();
+    // The answers replace the saved copy in the same pages: nothing drawn went away meanwhile.
+    expect(days(again).map((p) => p.store)).toEqual(drawn);
+    expect(days(again)[0]!.store.getSnapshot()).toMatchObject({ fromCache: null, loading: false });
+    expect(s.loadMask.getSnapshot().progress).toBe(false);
   });
 
   it("offline, leads to the days seen last and to each day's own saved slots", async () => {

@@ -6,7 +6,7 @@ import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../datalayer/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
+import type { LoadMask } from '../../util/LoadMask';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { RefreshOutcome } from '../main/refresh';
@@ -25,6 +25,7 @@ import {
 } from '../../datalayer/agendaDays';
 import { applySubscription, SESSION_KINDS } from './sessionSubscription';
 import type { SlotPageInput } from './SingleAgendaSessionController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export interface DayPage<R> {
   readonly kind: 'day';
@@ -74,12 +75,12 @@ export function dayPages<R>(
   deviceZone: string,
   loadingKey: string,
   storeOf: (day: AgendaDay) => ListStore<R>,
+  loadMask: Pick<LoadMask, 'begin'>,
 ): DayPage<R>[] {
   const { timeZone } = answer;
   return readDays(answer).map((day, index) => {
     const store = storeOf(day);
-    QVUtils.setMask(true, QVi18n.getMessage(loadingKey));
-    store.load(() => QVUtils.setMask(false));
+    loadOverSaved(loadMask, store, QVi18n.getMessage(loadingKey));
     return {
       kind: 'day',
       key: `${build}-${index}-${day.agendaDayId}`,
@@ -105,6 +106,7 @@ export type AgendaServices = Pick<
   | 'root'
   | 'mask'
   | 'actionQueue'
+  | 'loadMask'
 > &
   Parameters<typeof shellOf>[0];
 
@@ -123,27 +125,83 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
     super({ pages: initialPages(), activeIndex: 0 });
   }
 
-  /** The Agenda tab is shown (or pulled): the days are asked again and every day page rebuilt. */
+  /**
+   * The Agenda tab is shown (or pulled): the days are asked again. Days already drawn stay, under
+   * the bar, and their lists are asked again where they stand; with none drawn yet, the days last
+   * saved draw at once while the request is out. Other days than those drawn rebuild the pages.
+   */
   show(done?: (outcome: RefreshOutcome) => void): void {
     const { config, api, dbHelper } = this.services;
     const { conferenceId } = this.scope;
     const userId = config.getUserId();
-    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    const load = this.services.loadMask.begin(
+      this.dayPagesShown().length > 0,
+      QVi18n.getMessage('LOADING_DATA'),
+    );
+    let answered = false;
+    /** The pages on show were built from the saved days during this showing: their lists are already asked. */
+    let builtFromSaved = false;
+    if (this.dayPagesShown().length === 0)
+      readSavedDays(dbHelper, userId, conferenceId, (saved) => {
+        if (answered || this.dayPagesShown().length > 0 || !succeeded(saved)) return;
+        this.initializeAgendaDayCarousel(saved);
+        builtFromSaved = true;
+        load.drawn();
+      });
     QVAgenda.getAgendaDays(api, conferenceId, this.scope.profileId, (answer) => {
+      answered = true;
       if (succeeded(answer)) {
-        this.initializeAgendaDayCarousel(answer);
-        QVUtils.setMask(false);
+        if (!this.showsDaysOf(answer)) this.initializeAgendaDayCarousel(answer);
+        else if (!builtFromSaved) this.reloadDays();
+        load.end();
         saveDays(dbHelper, userId, conferenceId, answer, () => done?.('done'));
         return;
       }
       // Offline, the days last seen lead to the day lists the cache still holds.
       readSavedDays(dbHelper, userId, conferenceId, (saved) => {
-        if (!answer && succeeded(saved)) this.initializeAgendaDayCarousel(saved);
-        else this.addNotice();
-        QVUtils.setMask(false);
+        if (!answer && succeeded(saved)) {
+          // The lists on show are asked too: each answers from its saved page, saying how old it is.
+          if (!this.showsDaysOf(saved)) this.initializeAgendaDayCarousel(saved);
+          else if (!builtFromSaved) this.reloadDays();
+        } else this.addNotice();
+        load.end();
         done?.(answer ? 'done' : 'offline');
       });
     });
+  }
+
+  private dayPagesShown(): DayPage<AggregateAgendaSession>[] {
+    return this.getSnapshot().pages.filter((page) => page.kind === 'day');
+  }
+
+  /** Whether the carousel shows exactly the days of the answer, and nothing else. */
+  private showsDaysOf(answer: DaysAnswer): boolean {
+    const { pages } = this.getSnapshot();
+    const days = readDays(answer);
+    const deviceZone = this.services.device.timeZone();
+    return (
+      pages.length === days.length &&
+      pages.every((page, i) => {
+        const day = days[i];
+        return (
+          page.kind === 'day' &&
+          day !== undefined &&
+          page.timeZone === answer.timeZone &&
+          page.zoneNote === zoneNote(answer.timeZone, day.date, deviceZone) &&
+          JSON.stringify(page.day) === JSON.stringify(day)
+        );
+      })
+    );
+  }
+
+  /** Every day list on show asked again, with the tab's present profile. */
+  private reloadDays(): void {
+    const { api, loadMask } = this.services;
+    const { conferenceId, profileId } = this.scope;
+    for (const page of this.dayPagesShown()) {
+      page.store.setParams(dayListParams(api, conferenceId, profileId, page.day));
+      loadOverSaved(loadMask, page.store, QVi18n.getMessage('LOADINGAGENDASESSIONS'));
+    }
   }
 
   private addNotice(): void {
@@ -160,18 +218,23 @@ export class AgendaViewController extends Observable<AgendaSnapshot<AggregateAge
   /** Builds one page per day of the answer, each with its own list store loading its first page. */
   initializeAgendaDayCarousel(answer: DaysAnswer): void {
     if (this.disposed) return;
-    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
     const { api, stores, device } = this.services;
     const { conferenceId, profileId } = this.scope;
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
-    const pages = dayPages(answer, build, device.timeZone(), 'LOADINGAGENDASESSIONS', (day) => {
-      const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
-      store.setParams(dayListParams(api, conferenceId, profileId, day));
-      return store;
-    });
+    const pages = dayPages(
+      answer,
+      build,
+      device.timeZone(),
+      'LOADINGAGENDASESSIONS',
+      (day) => {
+        const store = stores.create('AggregateAgendaSessionStore', day.agendaDayId);
+        store.setParams(dayListParams(api, conferenceId, profileId, day));
+        return store;
+      },
+      this.services.loadMask,
+    );
     this.update({ pages, activeIndex: 0 });
-    QVUtils.setMask(false);
   }
 
   pageChanged(index: number): void {

@@ -27,7 +27,7 @@ async function nowAt(w: SearchWorld, at: number) {
   s.device.zone = 'America/Denver';
   const agenda = new AgendaViewController(s, undefined, ConferenceScope.ofSelected(s.config));
   agenda.show();
-  await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+  await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
   const panel = new NowAndNext(s, agenda);
   panel.start();
   return { panel, clock };

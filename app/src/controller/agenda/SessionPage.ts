@@ -8,10 +8,10 @@ import type { ListStore } from '../../store/ListStore';
 import { sessionListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import type { ConferenceScope } from '../conference/ConferenceScope';
 import { RatingPanel, type RatingVariant } from '../rating/RatingPanel';
 import { SESSION_KINDS, shownSubscription } from './sessionSubscription';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export type SessionListKey = 'chairs' | 'papers' | 'workshops';
 
@@ -40,7 +40,7 @@ export interface SessionPageSnapshot {
 
 type PageServices = Pick<
   Services,
-  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue' | 'loadMask'
 >;
 
 const LISTS: readonly {
@@ -109,15 +109,19 @@ export class SessionPage extends Observable<SessionPageSnapshot> {
       this.patch({ lists });
       this.showButton();
       for (const { key, maskKey } of LISTS) {
-        const store = lists[key];
+        // The three lists differ only in their records, which the loading here never reads.
+        const store = lists[key] as ListStore<unknown>;
+        // The chairs' contacts are not public: the session token goes along.
         store.addParams(
           sessionListParams(this.services.api, this.scope.conferenceId, this.scope.profileId, session),
         );
-        QVUtils.setMask(true, QVi18n.getMessage(maskKey));
-        store.load((result) => {
-          QVUtils.setMask(false);
-          this.updatePanel(key, result.records.length);
-        });
+        loadOverSaved(
+          this.services.loadMask,
+          store,
+          QVi18n.getMessage(maskKey),
+          (result) => this.updatePanel(key, result.records.length),
+          () => this.updatePanel(key, store.getSnapshot().records.length),
+        );
       }
     }
     this.rating.initialize();

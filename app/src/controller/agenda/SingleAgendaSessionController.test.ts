@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => w.close());
 afterEach(() => w.reset());
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 /** The day list of day 1 as the Agenda tab loads it, and the slot page of its slot `n`. */
 async function slotPage(s: TestServices, n: number, scope = scopeOf(s)) {
@@ -89,6 +89,34 @@ describe('the slot page', () => {
     });
     const { page: brk } = await slotPage(w.services(), 0);
     expect(brk.getSnapshot().pages[0]!.getSnapshot()).toMatchObject({ lists: null, button: null });
+  });
+
+  it('opened again on a slow network, draws its saved lists at once under the bar; the first time, the mask', async () => {
+    const s = w.services();
+    const show = vi.spyOn(s.mask, 'show');
+    const { day } = await slotPage(s, 1);
+    expect(show.mock.calls.map(([message]) => message)).toEqual(
+      expect.arrayContaining(['Loading Chairs', 'Loading Papers', 'Loading Workshops']),
+    );
+    show.mockClear();
+    w.server.faults.inject({ kind: 'slow', delayMs: 400, operation: 'Agenda/GetSessionDetails' });
+    const again = new SingleAgendaSessionController(s, {
+      slot: day.store.getSnapshot().records[1]!,
+      dayStore: day.store,
+      scope: scopeOf(s),
+    });
+    again.initializeAggregateSessionsCarousel();
+    again.shown();
+    const [first] = again.getSnapshot().pages;
+    await vi.waitFor(() =>
+      expect(first!.getSnapshot().sections).toEqual({ chairs: true, papers: true, workshops: true }),
+    );
+    expect(first!.getSnapshot().lists!.chairs.getSnapshot().fromCache).not.toBeNull();
+    expect(s.mask.visible).toBe(false);
+    expect(s.loadMask.getSnapshot().progress).toBe(true);
+    await settled();
+    expect(first!.getSnapshot().lists!.chairs.getSnapshot().fromCache).toBeNull();
+    expect(s.loadMask.getSnapshot().progress).toBe(false);
   });
 
   it('adds a session to My Agenda, marks the slot in the day list, and takes it out again', async () => {

@@ -29,7 +29,7 @@ export interface SlotPageSnapshot {
 
 type SlotServices = Pick<
   Services,
-  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue' | 'loadMask'
 >;
 
 /** The slot page: the sessions of one time slot side by side, each with its session page. */

@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 const RETRY_MS = 30_000;
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 /** Takes a page's view off the screen. */
 const leave = new Map<SessionPage, () => void>();

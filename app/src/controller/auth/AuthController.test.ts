@@ -116,7 +116,7 @@ describe('start of the sign-in screen', () => {
     expect(s.config.getAuthToken()).toBe(user.token);
     for (const name of ['ConferenceStore', 'SubscribedConferenceStore'])
       expect(s.stores.get(name)!.getParams()).toMatchObject({ authToken: user.token, userId: user.userId });
-    await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+    await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
     expect(s.mask.visible).toBe(false);
     expect(s.http.to('Conference/AllConferences')).toHaveLength(1);
     expect(s.http.to('Conference/AllSubscribedConferences')).toHaveLength(1);

@@ -4,7 +4,6 @@ import type { TimerHandle } from '../../platform/ports';
 import { Observable } from '../../util/Observable';
 import { isValidFlagSet, QVAuth, type SignedInAnswer } from '../../datalayer/QVAuth';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { shellOf } from '../main/shell';
 
 export type AuthState = 'Starting' | 'Ready' | 'Polling' | 'TimedOut' | 'SignedIn';
@@ -125,7 +124,7 @@ export class AuthController extends Observable<AuthSnapshot> {
 
   retry(): void {
     this.patch({ mailboxNoticeShown: true, retryShown: false });
-    QVUtils.setMask(true, QVi18n.getMessage('CHECKACCOUNT'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('CHECKACCOUNT'));
     this.startRun(true);
   }
 
@@ -163,9 +162,9 @@ export class AuthController extends Observable<AuthSnapshot> {
         console.log(`${LOG} No store found with name: [${name}]`);
         continue;
       }
-      QVUtils.setMask(true);
+      this.services.loadMask.setMask(true);
       store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
-      store.load(() => QVUtils.setMask(false));
+      store.load(() => this.services.loadMask.setMask(false));
     }
     this.patch({ state: 'SignedIn' });
     shellOf(this.services).mainView.showMainView();
@@ -220,7 +219,7 @@ export class AuthController extends Observable<AuthSnapshot> {
     run.ended = true;
     if (run.timer !== undefined) this.services.timers.clearTimeout(run.timer);
     run.timer = undefined;
-    if (run.holdsMask) QVUtils.setMask(false);
+    if (run.holdsMask) this.services.loadMask.setMask(false);
     if (this.run === run) this.run = undefined;
   }
 

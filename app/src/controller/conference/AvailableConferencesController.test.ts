@@ -39,7 +39,7 @@ function signedIn(): TestServices {
   return services;
 }
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 describe('the conference catalogue', () => {
   it('asks nothing while nobody is signed in', () => {
@@ -83,6 +83,61 @@ describe('the conference catalogue', () => {
     expect(services.http.to('Conference/AllConferences')).toHaveLength(3);
     expect(stack.top.title).toBe('Conferences');
   });
+});
+
+describe('the lists under the bar', () => {
+  it.each([
+    ['the catalogue', 'Conference/AllConferences', 'ConferenceStore', 'Loading available conferences'],
+    [
+      'My Conferences',
+      'Conference/AllSubscribedConferences',
+      'SubscribedConferenceStore',
+      'Retrieving Subscribed Conferences',
+    ],
+  ] as const)(
+    '%s: the first run waits under the mask; the next draws the saved list at once and reloads under the bar',
+    async (_name, operation, storeName, message) => {
+      // A person of its own: the subscription stays out of the other tests.
+      const me = await createSignedInUser(server.db, { email: `bar-${storeName}@example.org` });
+      await addSubscription(server.db, {
+        conferenceId: 'a',
+        userId: me.userId,
+        status: 'Active',
+        profileId: `p-a-${storeName}`,
+        at: 1,
+      });
+      const first = createTestServices({ apiRoot: server.apiRoot });
+      first.config.setUserId(me.userId);
+      first.config.setAuthToken(me.token);
+      const show = vi.spyOn(first.mask, 'show');
+      const load = (s: TestServices) => {
+        const stack = shellOf(s).main.stack(ENTRY.CONFERENCES);
+        if (storeName === 'ConferenceStore')
+          new AvailableConferencesController(s, stack).reloadSubscribableConferences();
+        else new MyConferencesController(s, stack).reloadMyConferences();
+      };
+      load(first);
+      expect(show).toHaveBeenCalledWith(message);
+      await settled();
+
+      // The next run on the same device, on a slow network.
+      services = createTestServices({ apiRoot: server.apiRoot, restartOf: first });
+      services.config.setUserId(me.userId);
+      services.config.setAuthToken(me.token);
+      server.faults.inject({ kind: 'slow', delayMs: 400, operation });
+      load(services);
+      const store = services.stores.get(storeName);
+      await vi.waitFor(() => expect(store.getSnapshot().records.length).toBeGreaterThan(0));
+      expect(store.getSnapshot().fromCache).not.toBeNull();
+      expect(services.mask.visible).toBe(false);
+      expect(services.loadMask.getSnapshot().progress).toBe(true);
+      await settled();
+      expect(store.getSnapshot().fromCache).toBeNull();
+      expect(services.loadMask.getSnapshot().progress).toBe(false);
+      server.faults.clear();
+      first.close();
+    },
+  );
 });
 
 describe('My Conferences', () => {

@@ -1,10 +1,10 @@
 import type { Services } from '../../services/Services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 /**
  * The conference catalogue: reloads when its screen is created, each time it is shown again and
@@ -31,12 +31,10 @@ export class AvailableConferencesController extends ReloadingEntryController {
       done?.('done');
       return;
     }
-    QVUtils.setMask(true, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'));
     const store = stores.get('ConferenceStore');
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    store.load((result) => {
-      QVUtils.setMask(false);
-      done?.(outcomeOf(result));
-    });
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('LOADINGAVAILABLECONFERENCES'), (result) =>
+      done?.(outcomeOf(result)),
+    );
   }
 }

@@ -73,7 +73,7 @@ async function open(id: string, stack?: TrivialNavigationController): Promise<Co
   page.watchQueue();
   page.pageCreated();
   page.infoViewCreated();
-  await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+  await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
   return page;
 }
 
@@ -171,7 +171,10 @@ describe('ConferenceDetailController', () => {
 
   it('draws the saved status at once, before the network answers, and offline keeps it', async () => {
     world();
+    const show = vi.spyOn(services.mask, 'show');
     await open('active');
+    // Nothing saved yet: the first opening waits under the mask.
+    expect(show).toHaveBeenCalledWith('Loading Conference Data');
     server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Conference/UserConferenceProfile' });
     server.faults.inject({ kind: 'slow', delayMs: 300, operation: 'Conference/Details' });
     const again = new ConferenceDetailController(services, conference('active'));
@@ -179,11 +182,15 @@ describe('ConferenceDetailController', () => {
     again.infoViewCreated();
     await vi.waitFor(() => expect(again.getSnapshot().state).toBe('subscribed'));
     await vi.waitFor(() => expect(again.getSnapshot().pages).not.toBeNull());
-    // The requests are still out: the saved copies drew the page, the pages marked with their age.
-    expect(QVUtils.getStackSize()).toBeGreaterThan(0);
+    // The requests are still out: the saved copies drew the page, the pages marked with their age,
+    // and it stays usable under the bar instead of the mask.
+    await vi.waitFor(() => expect(services.mask.visible).toBe(false));
+    expect(QVUtils.getStackSize()).toBe(0);
+    expect(services.loadMask.getSnapshot().progress).toBe(true);
+    expect(services.http.to('Conference/Details').length).toBeGreaterThan(1);
     expect(again.getSnapshot().pagesSavedAt).toEqual(expect.any(Number));
     expect(services.config.getUserConferenceProfileId()).toBe('pid-active');
-    await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+    await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
     expect(again.getSnapshot()).toMatchObject({
       tabs: ['INFO', 'AGENDA', 'PARTICIPANTS'],
       pagesSavedAt: null,
@@ -327,7 +334,7 @@ describe('ConferenceDetailController', () => {
     second.pageCreated();
     first.infoViewCreated();
     second.infoViewCreated();
-    await vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+    await vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
     expect(first.getSnapshot()).toMatchObject({
       conferenceId: 'active',
       state: 'subscribed',

@@ -8,6 +8,7 @@ import { participantListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
 import { QVConference } from '../../datalayer/QVConference';
 import { QVi18n } from '../../util/QVi18n';
+import type { Load } from '../../util/LoadMask';
 import { QVUtils } from '../../util/QVUtils';
 import { savedAgo } from '../../util/relativeTime';
 import type { MainController } from '../main/MainController';
@@ -17,6 +18,7 @@ import { STORE_NAME as PARTICIPANT_STORE } from '../participants/ConferenceParti
 import { ConferenceScope } from './ConferenceScope';
 import { buildInfoPages, openableUrl, type InfoPage } from '../../model/infoPages';
 import { selectConference } from './selectedConference';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export type TabKey = 'INFO' | 'AGENDA' | 'PARTICIPANTS';
 export const ALL_TABS: readonly TabKey[] = ['INFO', 'AGENDA', 'PARTICIPANTS'];
@@ -47,7 +49,16 @@ export interface ConferenceDetailSnapshot {
 
 type DetailServices = Pick<
   Services,
-  'api' | 'config' | 'dataAccess' | 'dialogs' | 'stores' | 'device' | 'actionQueue' | 'timers' | 'dbHelper'
+  | 'api'
+  | 'config'
+  | 'dataAccess'
+  | 'dialogs'
+  | 'stores'
+  | 'device'
+  | 'actionQueue'
+  | 'timers'
+  | 'dbHelper'
+  | 'loadMask'
 >;
 
 const { service: SUBSCRIPTION_SERVICE, operation: SUBSCRIPTION_OPERATION } = SUBSCRIPTION_KIND;
@@ -67,6 +78,9 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private statusFromNetwork = false;
   /** The information pages shown came from the back end: the saved copy, read late, stays away. */
   private pagesFresh = false;
+  /** The first loads of the pages and of the status: a saved copy drawn meanwhile trades their mask for the bar. */
+  private pagesLoad: Load | null = null;
+  private statusLoad: Load | null = null;
   /** The conference of this page and of everything opened from it. */
   readonly scope: ConferenceScope;
   /** The participant list of this page: two pages alive at once each keep their own. */
@@ -182,7 +196,9 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
       QVConference.savedDetailsParams(this.conference.conferenceId, config.getUserId()),
       (saved, origin) => {
         const pages = this.pagesFresh || this.disposed ? null : buildInfoPages(saved);
-        if (pages) this.patch({ pages, pagesSavedAt: origin ? origin.savedAt.getTime() : null });
+        if (!pages) return;
+        this.patch({ pages, pagesSavedAt: origin ? origin.savedAt.getTime() : null });
+        this.pagesLoad?.drawn();
       },
     );
     this.loadPages(true);
@@ -192,9 +208,15 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private loadPages(masked: boolean, done?: (fromNetwork: boolean) => void): void {
     const { config, api } = this.services;
     const { conferenceId } = this.conference;
-    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'));
+    const load = masked
+      ? this.services.loadMask.begin(
+          this.getSnapshot().pages !== null,
+          QVi18n.getMessage('LOADINGCONFERENCEINFORMATIONS'),
+        )
+      : null;
+    if (load) this.pagesLoad = load;
     QVConference.getSavedConferenceDetails(api, conferenceId, config.getUserId(), (answer, fromCache) => {
-      if (masked) QVUtils.setMask(false);
+      load?.end();
       if (!this.disposed) {
         const pages = buildInfoPages(answer);
         this.pagesFresh ||= pages !== null && !fromCache;
@@ -213,7 +235,9 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
     this.setTitle(this.conference.name);
     // The saved status draws at once; the network's answer replaces it.
     this.services.api.savedCopy('Conference', 'UserConferenceProfile', this.statusParams(), (saved) => {
-      if (saved && !this.statusFromNetwork) this.statusAnswered(saved);
+      if (!saved || this.statusFromNetwork) return;
+      this.statusAnswered(saved);
+      this.statusLoad?.drawn();
     });
     this.askStatus(undefined, true);
     this.preloadParticipants();
@@ -231,13 +255,19 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
   private askStatus(done?: (fromNetwork: boolean) => void, masked = false): void {
     const { config, api } = this.services;
     const ask = ++this.statusAsks;
-    if (masked) QVUtils.setMask(true, QVi18n.getMessage('LOADINGCONFERENCEDATA'));
+    const load = masked
+      ? this.services.loadMask.begin(
+          this.getSnapshot().state !== 'unknown',
+          QVi18n.getMessage('LOADINGCONFERENCEDATA'),
+        )
+      : null;
+    if (load) this.statusLoad = load;
     QVConference.getSavedUserConferenceProfile(
       api,
       this.conference.conferenceId,
       config.getUserId(),
       (answer, fromCache) => {
-        if (masked) QVUtils.setMask(false);
+        load?.end();
         const fromNetwork = answer !== null && !fromCache;
         if (answer && ask === this.statusAsks) {
           this.statusFromNetwork ||= fromNetwork;
@@ -273,8 +303,7 @@ export class ConferenceDetailController extends Observable<ConferenceDetailSnaps
         filter: '',
       }),
     );
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
-    store.load(() => QVUtils.setMask(false));
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('RETRIEVINGPARTICIPANTSINFO'));
   }
 
   private applyState(state: SubscriptionState): void {

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => w.close());
 afterEach(() => w.reset());
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 /** Opens a conference page on a stack as the view does: pushed, following its showings, created. */
 async function openPage(s: TestServices, stack: TrivialNavigationController, conferenceId: string) {

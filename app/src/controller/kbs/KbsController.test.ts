@@ -23,7 +23,7 @@ afterEach(() => {
   QVUtils.reset();
 });
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 function signedIn(profileId = me.profileId, http?: HttpPort): TestServices {
   services = createTestServices({ apiRoot: server.apiRoot, ...(http ? { http } : {}) });

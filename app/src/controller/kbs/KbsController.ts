@@ -6,7 +6,6 @@ import { Observable } from '../../util/Observable';
 import { QVConference } from '../../datalayer/QVConference';
 import { QVi18n } from '../../util/QVi18n';
 import { QVUser } from '../../datalayer/QVUser';
-import { QVUtils } from '../../util/QVUtils';
 import { keywordsInSavedText, selectionText, toggleKeyword } from './keywordSelection';
 
 export type KbsField = 'kfield' | 'bfield' | 'sfield';
@@ -22,7 +21,10 @@ export interface KbsSnapshot {
   readonly saveEnabled: boolean;
 }
 
-type KbsServices = Pick<Services, 'api' | 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking'>;
+type KbsServices = Pick<
+  Services,
+  'api' | 'config' | 'dataAccess' | 'http' | 'dialogs' | 'tracking' | 'loadMask'
+>;
 
 const log = (line: string) => console.log(`[KbsController] ${line}`);
 
@@ -56,7 +58,7 @@ export class KbsController extends Observable<KbsSnapshot> {
     const { profileId } = this;
     const session = this.conferenceId;
     this.patch({ saveEnabled: false });
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
+    this.services.loadMask.setMask(true, QVi18n.getMessage('RETRIEVING_DATA'));
 
     QVUser.getUserProfileKbs(this.services.api, session, profileId, (answer) => {
       if (succeeded(answer)) this.patchLive({ ...textsOf(answer), saveEnabled: true });
@@ -71,13 +73,13 @@ export class KbsController extends Observable<KbsSnapshot> {
       (answer) => {
         if (!succeeded(answer)) {
           log('Conference keywords not loaded');
-          QVUtils.setMask(false);
+          this.services.loadMask.setMask(false);
           return;
         }
         const keywords = answer.keywords.map((k) => k.confKeyword);
         this.patchLive({ keywords });
         QVUser.getUserConferenceProfileKeywords(this.services.api, session, profileId, (saved) => {
-          QVUtils.setMask(false);
+          this.services.loadMask.setMask(false);
           if (succeeded(saved)) this.patchLive({ selected: keywordsInSavedText(keywords, saved.kwString) });
           else log('Saved keyword selection not loaded');
         });

@@ -1,8 +1,8 @@
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import type { Services } from '../../services/Services';
 import { startMark } from '../../util/startMarks';
 import { ENTRY, type MainController } from './MainController';
+import { loadOverSaved } from './loadOverSaved';
 
 /**
  * Decides at start between the sign-in screen and the main screen, forces the terms after a
@@ -103,8 +103,7 @@ export class MainViewController {
     const store = stores.get('ConferenceStore');
     if (store) {
       store.setParams(this.services.api.listParams({ conferenceId: '', userId }));
-      QVUtils.setMask(true, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
-      store.load(() => QVUtils.setMask(false));
+      loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('LOADINGSUBSCRIBABLECONFERENCES'));
     } else console.log('[MainViewController] No store found with name: [ConferenceStore]');
     if (!config.getTosAccepted()) this.main.select(ENTRY.TERMSOFSERVICE);
     else this.showMainView();

@@ -54,7 +54,7 @@ describe('MasterDetailController', () => {
     services = createTestServices({ apiRoot: server.apiRoot });
     const log = vi.spyOn(console, 'log');
     const list = new MasterDetailController<ConferenceParticipantsCoreInfo>(
-      services.stores,
+      services,
       { store: 'NoSuchStore', listKind: 'MyNetworkView', detailKind: 'ParticipantDetailView' },
       undefined,
     );
@@ -72,7 +72,7 @@ describe('MasterDetailController', () => {
     services = createTestServices({ apiRoot: server.apiRoot });
     const stack = new TrivialNavigationController({ kind: 'ConferenceListView' });
     const list = new MasterDetailController<Conference>(
-      services.stores,
+      services,
       { store: 'ConferenceStore', listKind: 'ConferenceListView', detailKind: 'ConferenceDetailView' },
       stack,
     );
@@ -84,7 +84,7 @@ describe('MasterDetailController', () => {
   it('loads a store set to load by itself under the default mask, then pages on at the end until the last page', async () => {
     const store = conferenceStore();
     const list = new MasterDetailController(
-      services.stores,
+      services,
       { store: 'ConferenceStore', listKind: 'ConferenceListView', autoLoad: true },
       undefined,
     );
@@ -106,7 +106,7 @@ describe('MasterDetailController', () => {
   it('leaves a store that does not load by itself to the screen’s own controller', () => {
     conferenceStore();
     new MasterDetailController(
-      services.stores,
+      services,
       { store: 'ConferenceStore', listKind: 'ConferenceListView' },
       undefined,
     ).initialize();
@@ -123,10 +123,9 @@ describe('MasterDetailController notices', () => {
     const store = services.stores.get('ConferenceStore');
     store.setParams({ authToken: user.token, userId: user.userId, conferenceId: '' });
     const list = new MasterDetailController(
-      services.stores,
+      services,
       { store: 'ConferenceStore', listKind: 'ConferenceListView' },
       undefined,
-      clock,
     );
     return { store, list };
   }

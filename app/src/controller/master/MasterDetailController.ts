@@ -1,5 +1,5 @@
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
+import type { LoadMask } from '../../util/LoadMask';
 import { savedAgo } from '../../util/relativeTime';
 import type { RecordStore, RecordStoreSnapshot } from '../../store/RecordStore';
 import type { ScreenKindTaking } from '../main/ScreenData';
@@ -65,19 +65,30 @@ export type ListNotice =
   | { readonly kind: 'saved'; readonly text: string }
   | { readonly kind: 'offline'; readonly text: string; readonly retryText: string };
 
+/** What a list screen takes from its world: the stores, its load mask and its clock. */
+export interface ListWorld {
+  stores: { get(name: string): RecordStore<unknown> | undefined };
+  loadMask: Pick<LoadMask, 'setMask'>;
+  timers: { now(): number };
+}
+
 /** The list-with-detail screen: loads its store when asked to, pages on, pushes the detail. */
 export class MasterDetailController<R = unknown> {
   readonly store: RecordStore<R> | undefined;
   private initialized = false;
   private rows: ListRow<R>[] = [];
 
+  private readonly clock: { now(): number };
+  private readonly loadMask: Pick<LoadMask, 'setMask'>;
+
   constructor(
-    stores: { get(name: string): RecordStore<unknown> | undefined } | undefined,
+    world: ListWorld,
     private readonly settings: MasterDetailSettings<R>,
     private readonly stack: TrivialNavigationController | undefined,
-    private readonly clock: { now(): number } = Date,
   ) {
-    this.store = (settings.instance ?? stores?.get(settings.store)) as RecordStore<R> | undefined;
+    this.store = (settings.instance ?? world.stores.get(settings.store)) as RecordStore<R> | undefined;
+    this.clock = world.timers;
+    this.loadMask = world.loadMask;
   }
 
   /** The list rows of the records, the rows that did not change being those of the last call. */
@@ -97,8 +108,8 @@ export class MasterDetailController<R = unknown> {
     }
     const autoLoad = this.settings.autoLoad ?? store.autoLoad;
     if (!autoLoad) return;
-    QVUtils.setMask(true);
-    store.load(() => QVUtils.setMask(false));
+    this.loadMask.setMask(true);
+    store.load(() => this.loadMask.setMask(false));
   }
 
   /** The notice for the store's snapshot at this moment, or null when there is none to show. */
@@ -124,8 +135,8 @@ export class MasterDetailController<R = unknown> {
   retry(): void {
     const { store } = this;
     if (!store || store.getSnapshot().loading) return;
-    QVUtils.setMask(true);
-    store.load(() => QVUtils.setMask(false));
+    this.loadMask.setMask(true);
+    store.load(() => this.loadMask.setMask(false));
   }
 
   /** The list has been scrolled to its end. */

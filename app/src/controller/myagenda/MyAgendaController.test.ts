@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => w.close());
 afterEach(() => w.reset());
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 function myAgenda(s: TestServices) {
   const stack = new TrivialNavigationController({ kind: 'MyAgendaView' });

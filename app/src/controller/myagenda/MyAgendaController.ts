@@ -6,7 +6,6 @@ import type { ListStore } from '../../store/ListStore';
 import { Observable } from '../../util/Observable';
 import { QVAgenda } from '../../datalayer/QVAgenda';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { SESSION_KINDS } from '../agenda/sessionSubscription';
 import type { AgendaServices, AgendaSnapshot } from '../agenda/AgendaViewController';
 import { dayPages, initialPages } from '../agenda/AgendaViewController';
@@ -167,7 +166,11 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
       done?.('done');
       return;
     }
-    QVUtils.setMask(true, QVi18n.getMessage('LOADING_DATA'));
+    // Days of this conference on show stay usable under the bar while they are asked again.
+    const drawn =
+      this.built?.conferenceId === conferenceId &&
+      this.getSnapshot().pages.some((page) => page.kind === 'day');
+    const load = this.services.loadMask.begin(drawn, QVi18n.getMessage('LOADING_DATA'));
     const finish = (outcome: RefreshOutcome) => done?.(outcome);
     QVAgenda.getAgendaDays(api, conferenceId, profileId, (answer) => {
       if (succeeded(answer)) {
@@ -179,7 +182,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
           else config.setReloadMyAgenda(true);
           finish('done');
         });
-        QVUtils.setMask(false);
+        load.end();
         return;
       }
       // The back end unreachable: the days last seen, whose lists answer from their saved pages.
@@ -206,7 +209,7 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
           dialogs.alert(QVi18n.getMessage('MSG_TITLE_AGENDA'), QVi18n.getMessage('MSG_NOAGENDADATA'));
           finish(answer ? 'done' : 'offline');
         }
-        QVUtils.setMask(false);
+        load.end();
       });
     });
   }
@@ -216,19 +219,26 @@ export class MyAgendaController extends Observable<MyAgendaSnapshot> {
     const scope = this.built ?? ConferenceScope.ofSelected(config, config.getSelectedConferenceName());
     // A new build is new pages: the carousel starts again on the first.
     const build = ++this.builds;
-    const pages = dayPages(answer, build, device.timeZone(), 'LOADINGMYAGENDA', (day) => {
-      const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
-      // A person's own agenda: the back end checks the profile against the token.
-      store.addParams(
-        api.withToken({
-          conferenceId: scope.conferenceId,
-          agendaId: day.fk_AgendaId,
-          dayId: day.agendaDayId,
-          userConferenceProfileId: orNone(scope.profileId),
-        }),
-      );
-      return store;
-    });
+    const pages = dayPages(
+      answer,
+      build,
+      device.timeZone(),
+      'LOADINGMYAGENDA',
+      (day) => {
+        const store = stores.create('MyAgendaSessionStore', day.agendaDayId);
+        // A person's own agenda: the back end checks the profile against the token.
+        store.addParams(
+          api.withToken({
+            conferenceId: scope.conferenceId,
+            agendaId: day.fk_AgendaId,
+            dayId: day.agendaDayId,
+            userConferenceProfileId: orNone(scope.profileId),
+          }),
+        );
+        return store;
+      },
+      this.services.loadMask,
+    );
     this.patch({
       pages,
       activeIndex: 0,

@@ -16,7 +16,7 @@ export interface MyAgendaSessionInput {
 
 type PageServices = Pick<
   Services,
-  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue'
+  'api' | 'config' | 'http' | 'dialogs' | 'tracking' | 'stores' | 'actionQueue' | 'loadMask'
 >;
 
 /** A session page of My Agenda: the session page of the agenda, arranged its own way. */

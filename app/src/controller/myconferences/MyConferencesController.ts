@@ -1,10 +1,10 @@
 import type { Services } from '../../services/Services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { ReloadingEntryController } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 /**
  * The conferences the user is subscribed to: reloads when its screen is created, each time it
@@ -23,10 +23,11 @@ export class MyConferencesController extends ReloadingEntryController {
     const { stores } = this.services;
     const store = stores.get('SubscribedConferenceStore');
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'));
-    store.load((result) => {
-      QVUtils.setMask(false);
-      done?.(outcomeOf(result));
-    });
+    loadOverSaved(
+      this.services.loadMask,
+      store,
+      QVi18n.getMessage('RETRIEVINGSUBSCRIBEDCONFERENCES'),
+      (result) => done?.(outcomeOf(result)),
+    );
   }
 }

@@ -22,7 +22,7 @@ afterEach(() => {
   QVUtils.reset();
 });
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 describe('My Network', () => {
   it('reloads once per membership change, whichever of its triggers comes first', async () => {

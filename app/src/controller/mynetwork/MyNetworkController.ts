@@ -1,10 +1,10 @@
 import type { Services } from '../../services/Services';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
 import { onEntryShown } from '../main/entryShown';
 import { ENTRY } from '../main/MainController';
 import { outcomeOf, type RefreshHandler, type RefreshOutcome } from '../main/refresh';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 export const STORE_NAME = 'MyNetworkCoreInfoStore';
 
@@ -53,10 +53,8 @@ export class MyNetworkController {
     const store = stores.get(STORE_NAME);
     // An empty conference id: the network of every conference.
     store.setParams(this.services.api.listParams({ conferenceId: '' }));
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGNETWORK'));
-    store.load((result) => {
-      QVUtils.setMask(false);
-      done?.(outcomeOf(result));
-    });
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('RETRIEVINGNETWORK'), (result) =>
+      done?.(outcomeOf(result)),
+    );
   }
 }

@@ -39,7 +39,7 @@ function signedIn(): TestServices {
   return services;
 }
 
-const settled = () => vi.waitFor(() => expect(QVUtils.getStackSize()).toBe(0));
+const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 const sent = () =>
   services.http.to('Conference/AllParticipants').map(({ params }) => ({
     userId: params.userId,
@@ -171,14 +171,13 @@ describe('the participant list', () => {
     await settled();
     expect(store.getSnapshot().records.map((r) => r.familyname)).toEqual(['Lovelace']);
     const master = new MasterDetailController<ConferenceParticipantsCoreInfo>(
-      services.stores,
+      services,
       {
         store: 'ConferenceParticipantsCoreInfoStore',
         listKind: 'ConferenceParticipantsCoreInfoListView',
         detailKind: 'ParticipantDetailView',
       },
       undefined,
-      services.timers,
     );
 
     server.faults.inject({ kind: 'drop', operation: 'Conference/AllParticipants' });

@@ -5,7 +5,7 @@ import type { ListStore } from '../../store/ListStore';
 import { participantListParams } from '../../store/listParams';
 import { Observable } from '../../util/Observable';
 import { QVi18n } from '../../util/QVi18n';
-import { QVUtils } from '../../util/QVUtils';
+import { loadOverSaved } from '../main/loadOverSaved';
 
 /** The sort button's two texts: what a tap asks for next. Fixed texts of the screen. */
 export type SortButtonText = 'Affinity' | 'Surname';
@@ -27,7 +27,7 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
   private created = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api'>,
+    private readonly services: Pick<Services, 'api' | 'loadMask'>,
     /** The conference page's own conference and list. */
     private readonly conferenceId: string,
     readonly store: ListStore<ConferenceParticipantsCoreInfo>,
@@ -62,7 +62,6 @@ export class ConferenceParticipantsCoreInfoController extends Observable<Partici
     store.setParams(
       participantListParams(this.services.api, { conferenceId: this.conferenceId, sorting, filter }),
     );
-    QVUtils.setMask(true, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
-    store.load(() => QVUtils.setMask(false));
+    loadOverSaved(this.services.loadMask, store, QVi18n.getMessage('RETRIEVINGPARTICIPANTS'));
   }
 }

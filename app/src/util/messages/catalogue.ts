@@ -460,11 +460,6 @@ export const CATALOGUE = {
     fr: 'L’agenda n’est pas encore disponible',
   },
   ZONE_NOTE: { en: 'Times in {0}, {1}', it: 'Orari in {0}, {1}', fr: 'Heures en {0}, {1}' },
-  OFFLINE_AS_SAVED: {
-    en: 'Offline: as saved {0}',
-    it: 'Offline: come salvato il {0}',
-    fr: 'Hors ligne : tel qu’enregistré le {0}',
-  },
   OVERLAPS_WITH: { en: 'Overlaps with {0}', it: 'Si sovrappone a {0}', fr: 'Chevauche {0}' },
   SINGLE_SESSION: { en: 'Single Session', it: 'Dettagli della sessione', fr: 'Détails de la session' },
   SESSION_CHAIRS: { en: 'Session Chairs', it: 'Moderatori della sessione', fr: 'Présidents de séance' },
@@ -940,6 +935,7 @@ export const CATALOGUE = {
     it: 'Il programma non indica ancora nessun relatore.',
     fr: 'Le programme ne nomme encore aucun intervenant.',
   },
+  LOADING_PROGRESS: { en: 'Loading', it: 'Caricamento in corso', fr: 'Chargement en cours' },
 } as const satisfies Readonly<Record<string, Texts>>;
 
 /** One text in each language of the app. */

@@ -2,13 +2,10 @@ import type { ReactNode } from 'react';
 import { A11y, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { CarouselPage, DayPage } from '../../controller/agenda/AgendaViewController';
-import type { RecordStoreSnapshot } from '../../store/RecordStore';
-import { useSnapshot } from '../useSnapshot';
 import { usePageKeys } from './pageKeys';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './agenda.css';
-import { QVi18n } from '../../util/QVi18n';
 
 interface Props<R> {
   pages: readonly CarouselPage<R>[];
@@ -55,20 +52,8 @@ export function ConferenceAgendaDaysCarousel<R>({ pages, onPageChange, renderDay
   );
 }
 
-/** The zone note, and when the list comes from the device because the network failed. */
+/** The zone note. A list from the device says how old it is itself ("Saved 2 hr. ago"), as every list does. */
 function DayStatus<R>({ page }: { page: DayPage<R> }) {
-  const { fromCache } = useSnapshot<RecordStoreSnapshot<R>>(page.store);
-  if (!page.zoneNote && !fromCache) return null;
-  return (
-    <p className="qv-day-note">
-      {page.zoneNote}
-      {page.zoneNote && fromCache ? ' · ' : ''}
-      {fromCache
-        ? QVi18n.getMessage('OFFLINE_AS_SAVED').replace(
-            '{0}',
-            fromCache.savedAt.toLocaleString(QVi18n.getLanguage()),
-          )
-        : ''}
-    </p>
-  );
+  if (!page.zoneNote) return null;
+  return <p className="qv-day-note">{page.zoneNote}</p>;
 }

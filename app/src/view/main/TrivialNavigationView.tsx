@@ -4,6 +4,7 @@ import type { TrivialNavigationController } from '../../controller/main/TrivialN
 import { QVi18n } from '../../util/QVi18n';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
+import { LoadBar } from './LoadBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenKind } from '../../controller/main/ScreenData';
 import { SCREENS, type ScreenComponent } from './screens';
@@ -113,6 +114,7 @@ export function TrivialNavigationView({ stack }: { stack: TrivialNavigationContr
               </IonButton>
             )}
           </IonButtons>
+          <LoadBar />
         </IonToolbar>
       </IonHeader>
       <div className="qv-nav-body" data-split={besideIndex >= 0}>

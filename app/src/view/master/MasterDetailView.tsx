@@ -7,6 +7,7 @@ import {
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
 import type { RecordStoreSnapshot } from '../../store/RecordStore';
 import { IonSpinner } from '../ui/ionic';
+import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
 import { useSnapshot } from '../useSnapshot';
 import type { RefreshHandler } from '../../controller/main/refresh';
@@ -81,8 +82,8 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
     filter,
     hasOwnButtons,
   } = props;
-  const { stores, timers } = useServices();
-  const [controller] = useState(() => new MasterDetailController<R>(stores, props, stack, timers));
+  const services = useServices();
+  const [controller] = useState(() => new MasterDetailController<R>(services, props, stack));
   useEffect(() => controller.initialize(), [controller]);
 
   const store = controller.store;
@@ -149,7 +150,11 @@ function MasterDetailList<R>(props: MasterDetailViewProps<R> & { scrollHost: boo
       renderItem={render}
       onEndReached={endReached}
       fixedHeights={fixedHeights}
-      footer={loading && records.length > 0 ? <IonSpinner className="qv-list-more" /> : null}
+      footer={
+        loading && records.length > 0 ? (
+          <IonSpinner className="qv-list-more" aria-label={QVi18n.getMessage('LOADING_PROGRESS')} />
+        ) : null
+      }
     />
   );
   if (notice?.kind !== 'saved') return list;
