@@ -1,6 +1,7 @@
 import type { AgendaDayRecord } from '../../../contract/agenda';
 import { trustedAnswer, type Reply, type Success } from './ApiClient';
 import { parseJsonObject } from './json';
+import { agendaDayName } from '../util/dates';
 import type { DbHelper } from './DbHelper';
 
 /** One element of `agendaDaysCoreList`. */
@@ -14,9 +15,9 @@ export function readDays(answer: DaysAnswer): readonly AgendaDay[] {
   return answer.agendaDaysCoreList;
 }
 
-/** `day` " - " `dayTitle`. */
+/** The day " - " `dayTitle`: the day written in the app's language from its date, else `day` as sent. */
 export function dayHeading(day: AgendaDay): string {
-  return `${day.day} - ${day.dayTitle}`;
+  return `${agendaDayName(day.date, day.day)} - ${day.dayTitle}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { conferenceDates, conferenceDay, monthHeader } from './dates';
+import { agendaDayName, conferenceDates, conferenceDay, monthHeader } from './dates';
 import { QVi18n } from './QVi18n';
 
 describe('conference dates through Intl', () => {
@@ -36,6 +36,15 @@ describe('conference dates through Intl', () => {
       expect(conferenceDay(text, 'en')).toBe(text);
     },
   );
+
+  it.each([
+    ['en', 'Mon 15 Feb'],
+    ['it', 'lun 15 feb'],
+    ['fr', 'lun. 15 févr.'],
+  ])('names a programme day in %s: "%s", and keeps the sent name without a date', (language, name) => {
+    expect(agendaDayName('2027-02-15', 'Day one', language)).toBe(name);
+    expect(agendaDayName('', 'Day one', language)).toBe('Day one');
+  });
 
   it('leaves a group key that is not a month as it stands (the group of unreadable dates is empty)', () => {
     expect(monthHeader('', 'en')).toBe('');

@@ -22,6 +22,7 @@ function calendarDay(text: string): Date | null {
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
 function cached(
@@ -42,6 +43,16 @@ export function conferenceDay(text: string, language = QVi18n.getLanguage()): st
   const date = calendarDay(text);
   if (!date) return text;
   return cached(dayFormats, language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/**
+ * A programme day's short name from its calendar day: "Mon 15 Feb", "lun 15 feb", "lun. 15 févr.";
+ * without a calendar day, the name the back end sent.
+ */
+export function agendaDayName(date: string, sent: string, language = QVi18n.getLanguage()): string {
+  const day = calendarDay(date);
+  if (!day) return sent;
+  return cached(weekdayFormats, language, { weekday: 'short', day: 'numeric', month: 'short' }).format(day);
 }
 
 /** The header of a month's group ("YYYY-MM"): "May 2027", "maggio 2027". Another key stays as it is. */
