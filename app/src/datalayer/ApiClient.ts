@@ -71,6 +71,14 @@ export interface ApiClientDeps {
 
 type Mode = 'direct' | 'online' | 'cached' | 'saved' | 'savedCopy';
 
+/** An operation called through `DataAccess`: the caller's own parameters and a typed completion. */
+type ModeCall = <S extends ServiceName, O extends OperationName<S>>(
+  service: S,
+  operation: O,
+  params: OwnParams<S, O>,
+  done: Done<S, O>,
+) => void;
+
 /**
  * The app's one way to the back end: an operation named by its contract entry, the caller's own
  * parameters, and a completion that gets the typed answer.
@@ -83,59 +91,24 @@ export class ApiClient {
   private readonly deps: ApiClientDeps;
   private readonly apiRoot: string;
 
+  /** Network only; the standard parameters are added where absent. */
+  readonly direct: ModeCall = this.viaMode('direct');
+
+  /** Saves each success; when the network fails, a copy younger than the offline limit stands in. */
+  readonly online: ModeCall = this.viaMode('online');
+
+  /** A copy younger than the read-ahead limit answers without traffic; otherwise as `online`. */
+  readonly cached: ModeCall = this.viaMode('cached');
+
+  /** As `online`, but the fallback takes the saved copy of any age. */
+  readonly saved: ModeCall = this.viaMode('saved');
+
+  /** The saved copy alone, whatever its age, without asking the network. */
+  readonly savedCopy: ModeCall = this.viaMode('savedCopy');
+
   constructor(deps: ApiClientDeps) {
     this.deps = deps;
     this.apiRoot = deps.apiRoot ?? QVConstants.BACKEND_BASE_URL;
-  }
-
-  /** Network only; the standard parameters are added where absent. */
-  direct<S extends ServiceName, O extends OperationName<S>>(
-    service: S,
-    operation: O,
-    params: OwnParams<S, O>,
-    done: Done<S, O>,
-  ): void {
-    this.viaDataAccess('direct', service, operation, params, done);
-  }
-
-  /** Saves each success; when the network fails, a copy younger than the offline limit stands in. */
-  online<S extends ServiceName, O extends OperationName<S>>(
-    service: S,
-    operation: O,
-    params: OwnParams<S, O>,
-    done: Done<S, O>,
-  ): void {
-    this.viaDataAccess('online', service, operation, params, done);
-  }
-
-  /** A copy younger than the read-ahead limit answers without traffic; otherwise as `online`. */
-  cached<S extends ServiceName, O extends OperationName<S>>(
-    service: S,
-    operation: O,
-    params: OwnParams<S, O>,
-    done: Done<S, O>,
-  ): void {
-    this.viaDataAccess('cached', service, operation, params, done);
-  }
-
-  /** As `online`, but the fallback takes the saved copy of any age. */
-  saved<S extends ServiceName, O extends OperationName<S>>(
-    service: S,
-    operation: O,
-    params: OwnParams<S, O>,
-    done: Done<S, O>,
-  ): void {
-    this.viaDataAccess('saved', service, operation, params, done);
-  }
-
-  /** The saved copy alone, whatever its age, without asking the network. */
-  savedCopy<S extends ServiceName, O extends OperationName<S>>(
-    service: S,
-    operation: O,
-    params: OwnParams<S, O>,
-    done: Done<S, O>,
-  ): void {
-    this.viaDataAccess('savedCopy', service, operation, params, done);
   }
 
   /**
@@ -243,6 +216,11 @@ export class ApiClient {
       language: QVi18n.getLanguage(),
       ...own,
     };
+  }
+
+  /** A call through `DataAccess` in one mode; it reads `deps` only when called, after construction. */
+  private viaMode(mode: Mode): ModeCall {
+    return (service, operation, params, done) => this.viaDataAccess(mode, service, operation, params, done);
   }
 
   private viaDataAccess<S extends ServiceName, O extends OperationName<S>>(

@@ -191,9 +191,7 @@ export class DbHelper {
     conferenceId: ConferenceKey,
     completion?: CacheCompletion,
   ): void {
-    this.withDatabase((database) =>
-      this.fetchCached(database, this.listExample(entityName, pageNumber, conferenceId), completion),
-    );
+    this.fetchCached(this.listExample(entityName, pageNumber, conferenceId), completion);
   }
 
   saveList(
@@ -203,15 +201,7 @@ export class DbHelper {
     jsonData: string,
     completion?: () => void,
   ): void {
-    this.withDatabase((database) =>
-      this.saveCached(
-        database,
-        this.listExample(entityName, pageNumber, conferenceId),
-        LIST_KEY,
-        jsonData,
-        completion,
-      ),
-    );
+    this.saveCached(this.listExample(entityName, pageNumber, conferenceId), LIST_KEY, jsonData, completion);
   }
 
   fetchDetail(
@@ -220,9 +210,7 @@ export class DbHelper {
     conferenceId: ConferenceKey,
     completion?: CacheCompletion,
   ): void {
-    this.withDatabase((database) =>
-      this.fetchCached(database, this.detailExample(entityName, serverId, conferenceId), completion),
-    );
+    this.fetchCached(this.detailExample(entityName, serverId, conferenceId), completion);
   }
 
   saveDetail(
@@ -232,15 +220,7 @@ export class DbHelper {
     jsonData: string,
     completion?: () => void,
   ): void {
-    this.withDatabase((database) =>
-      this.saveCached(
-        database,
-        this.detailExample(entityName, serverId, conferenceId),
-        DETAIL_KEY,
-        jsonData,
-        completion,
-      ),
-    );
+    this.saveCached(this.detailExample(entityName, serverId, conferenceId), DETAIL_KEY, jsonData, completion);
   }
 
   /**
@@ -298,28 +278,26 @@ export class DbHelper {
     return example;
   }
 
-  private fetchCached(database: SqlDatabase, example: Cached, completion?: CacheCompletion): void {
-    this.db.daoSelect(database, example, (rows) => {
-      const row = rows[0];
-      completion?.(row ? row.jsonData : null, row ? row.updTimestamp : null);
-    });
+  private fetchCached(example: Cached, completion?: CacheCompletion): void {
+    this.withDatabase((database) =>
+      this.db.daoSelect(database, example, (rows) => {
+        const row = rows[0];
+        completion?.(row ? row.jsonData : null, row ? row.updTimestamp : null);
+      }),
+    );
   }
 
   /**
    * One atomic upsert per key: of two saves of one key, the one requested last wins, whether
    * or not the key was stored before; the row keeps its first `insTimestamp`.
    */
-  private saveCached(
-    database: SqlDatabase,
-    record: Cached,
-    key: string[],
-    jsonData: string,
-    completion?: () => void,
-  ): void {
-    record.jsonData = jsonData;
-    record.insTimestamp = this.timestamp();
-    record.updTimestamp = record.insTimestamp;
-    this.db.daoUpsert(database, record, key, KEPT_ON_SAVE, () => completion?.());
+  private saveCached(record: Cached, key: string[], jsonData: string, completion?: () => void): void {
+    this.withDatabase((database) => {
+      record.jsonData = jsonData;
+      record.insTimestamp = this.timestamp();
+      record.updTimestamp = record.insTimestamp;
+      this.db.daoUpsert(database, record, key, KEPT_ON_SAVE, () => completion?.());
+    });
   }
 
   private timestamp(): Date {

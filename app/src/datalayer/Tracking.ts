@@ -5,6 +5,7 @@ import type { TrackingEventRecord } from './Db';
 import type { DbHelper } from './DbHelper';
 import { parseJsonObject } from './json';
 import type { OperationName, ServiceName } from '../../../contract';
+import { ANONYMOUS_UPLOAD } from '../../../contract/tracking';
 
 export interface TrackingDeps {
   dbHelper: Pick<DbHelper, 'saveTrackingEvent' | 'getTrackingEventsToProcess' | 'markTrackingEventProcessed'>;
@@ -59,16 +60,7 @@ export class Tracking {
       }
       // Queue order is insertion order; the database gives no order of its own.
       const items = [...events].sort((a, b) => (a.oid ?? 0) - (b.oid ?? 0)).map(toUploadItem);
-      const params: HttpParams = {
-        eventsWrapper: JSON.stringify(items),
-        userId: '-1',
-        conferenceId: '-1',
-        authToken: '',
-        apiVersion: '',
-        applicationId: '',
-        imeiCode: '',
-        cellNumber: '',
-      };
+      const params: HttpParams = { eventsWrapper: JSON.stringify(items), ...ANONYMOUS_UPLOAD };
       this._performRequest(this.url, params, (ok) => {
         // The answer is not examined: an HTTP success counts as delivered.
         if (ok) this._eventsSubmitted(events, () => done?.());

@@ -3,7 +3,6 @@ import { saveConferenceDetails } from '../../../server/src/services/conference/d
 import { deleteAccount } from '../../../server/src/services/accountDeletion';
 import { testParticipant } from '../../../server/src/testing/fixtures';
 import type { TestServices } from '../app/testing/testServices';
-import { QVUtils } from '../util/QVUtils';
 import { AgendaViewController, type DayPage } from '../controller/agenda/AgendaViewController';
 import { SingleAgendaSessionController } from '../controller/agenda/SingleAgendaSessionController';
 import { startAgendaWorld, scopeOf, type AgendaWorld } from '../controller/agenda/testing/agendaWorld';
@@ -14,6 +13,7 @@ import { ConferenceDetailController } from '../controller/conference/ConferenceD
 import { OfflineSaveController } from '../controller/conference/OfflineSaveController';
 import { OfflineSaver, PARALLEL_STEPS, START_DELAY_MS, type OfflineSaveStatus } from './OfflineSaver';
 import { quiet } from '../app/testing/quiet';
+import { settled } from '../app/testing/settled';
 
 let w: AgendaWorld;
 const HOUR = 3600_000;
@@ -66,8 +66,6 @@ async function until(saver: OfflineSaver, status: OfflineSaveStatus): Promise<vo
 }
 
 const operations = (s: TestServices, from = 0) => s.http.sent.slice(from).map((r) => r.operation);
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
-
 describe('saving a conference for offline', () => {
   it('saves it whole, and the screens opened without network find every part under their own keys', async () => {
     const s = w.services({ profileId: '' });

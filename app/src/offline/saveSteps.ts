@@ -7,7 +7,12 @@ import { QVConference } from '../datalayer/QVConference';
 import type { ConferenceParticipantsCoreInfo } from '../model/ConferenceParticipantsCoreInfo';
 import { buildInfoPages } from '../model/infoPages';
 import type { PictureCache } from '../platform/ports';
-import { dayListParams, participantListParams, sessionListParams } from '../store/listParams';
+import {
+  dayListParams,
+  participantListParams,
+  sessionListParams,
+  type ParticipantList,
+} from '../store/listParams';
 import { PAGE_SIZE, type ListStore } from '../store/ListStore';
 import type { StoreLoadResult } from '../store/RecordStore';
 import type { StoreRegistry } from '../store/stores';
@@ -296,6 +301,16 @@ export class SaveSteps {
     return this.deps.stores.create('ConferenceParticipantsCoreInfoStore', `offline-${target.conferenceId}`);
   }
 
+  /** The participant list's parameters in one order, unfiltered, as the list asks them. */
+  private participantParams(target: StepTarget, sorting: ParticipantList['sorting']) {
+    return participantListParams(this.deps.api, {
+      conferenceId: target.conferenceId,
+      userId: target.userId,
+      sorting,
+      filter: '',
+    });
+  }
+
   /** A page of the participant list in one order, as the list asks it. */
   private loadParticipants(
     target: StepTarget,
@@ -303,14 +318,7 @@ export class SaveSteps {
     done: Done,
   ): void {
     const store = this.participantStore(target);
-    store.setParams(
-      participantListParams(this.deps.api, {
-        conferenceId: target.conferenceId,
-        userId: target.userId,
-        sorting: step.sorting,
-        filter: '',
-      }),
-    );
+    store.setParams(this.participantParams(target, step.sorting));
     loadFresh(store, step.page, (result, hasMore) => {
       if (!result) return done(NO_ANSWER);
       const added: SaveStep[] = [];
@@ -330,12 +338,7 @@ export class SaveSteps {
    * as the pages the list asks for. A refusal falls back on asking page by page.
    */
   private loadAffinityTop(target: StepTarget, done: Done): void {
-    const params = participantListParams(this.deps.api, {
-      conferenceId: target.conferenceId,
-      userId: target.userId,
-      sorting: 'Affinity',
-      filter: '',
-    });
+    const params = this.participantParams(target, 'Affinity');
     const wanted = AFFINITY_PAGES * PAGE_SIZE;
     this.deps.api.plain(
       'Conference',
@@ -356,12 +359,7 @@ export class SaveSteps {
    * that refuses the document is read page by page instead.
    */
   private loadParticipantList(target: StepTarget, done: Done): void {
-    const params = participantListParams(this.deps.api, {
-      conferenceId: target.conferenceId,
-      userId: target.userId,
-      sorting: '',
-      filter: '',
-    });
+    const params = this.participantParams(target, '');
     this.deps.api.plain('Conference', 'ParticipantsSnapshot', params, (answer) => {
       if (!answer) return done(NO_ANSWER);
       if (!succeeded(answer))

@@ -7,7 +7,12 @@ import { QVConstants } from '../util/QVConstants';
 import { QVUtils } from '../util/QVUtils';
 import { Observable } from '../util/Observable';
 import type { RecordType } from '../model/RecordType';
-import type { RecordStore, RecordStoreSnapshot, StoreLoadResult } from './RecordStore';
+import {
+  EMPTY_RECORDS,
+  type RecordStore,
+  type RecordStoreSnapshot,
+  type StoreLoadResult,
+} from './RecordStore';
 import type { AnyOperationName, ServiceName } from '../../../contract';
 
 /** Records per page of every store; no store sets its own. */
@@ -93,15 +98,7 @@ export class ListStore<R> extends Observable<RecordStoreSnapshot<R>> implements 
     private readonly definition: StoreDefinition<R>,
     deps: StoreDeps,
   ) {
-    super({
-      records: [],
-      loading: false,
-      hasMore: false,
-      page: 0,
-      total: null,
-      loaded: false,
-      fromCache: null,
-    });
+    super(EMPTY_RECORDS);
     this.url = QVUtils.operationUrl(
       definition.service,
       definition.operation,

@@ -39,6 +39,17 @@ export interface RecordStoreSnapshot<R> {
   readonly failed?: boolean;
 }
 
+/** A list before any load: no records, nothing loading, nothing more to ask for. */
+export const EMPTY_RECORDS: RecordStoreSnapshot<never> = Object.freeze({
+  records: [],
+  loading: false,
+  hasMore: false,
+  page: 0,
+  total: null,
+  loaded: false,
+  fromCache: null,
+});
+
 /**
  * A store of records of one type, loaded page by page from one back-end operation. Screens set
  * its parameters, then load it; views render its snapshot.

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { QVUtils } from '../../util/QVUtils';
+import { describe, expect, it, vi } from 'vitest';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { TrivialNavigationController } from '../main/TrivialNavigationController';
 import { AgendaViewController, type DayPage } from './AgendaViewController';
-import { startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
+import { useAgendaWorld, scopeOf } from './testing/agendaWorld';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
+import { settled } from '../../app/testing/settled';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterAll(() => w.close());
-afterEach(() => w.reset());
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
+const w = useAgendaWorld();
 
 async function shown(agenda: AgendaViewController) {
   agenda.show();

@@ -1,23 +1,15 @@
 import { ConferenceScope } from '../conference/ConferenceScope';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
 import type { HttpParams, HttpPort, HttpResult } from '../../platform/ports';
 import { FetchHttp } from '../../platform/fetchHttp';
-import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from './AgendaViewController';
 import { SingleAgendaSessionController } from './SingleAgendaSessionController';
-import { sentEvents, startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
+import { sentEvents, useAgendaWorld, scopeOf } from './testing/agendaWorld';
 import type { TestServices } from '../../app/testing/testServices';
+import { settled } from '../../app/testing/settled';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterAll(() => w.close());
-afterEach(() => w.reset());
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
+const w = useAgendaWorld();
 
 /** The day list of day 1 as the Agenda tab loads it, and the slot page of its slot `n`. */
 async function slotPage(s: TestServices, n: number, scope = scopeOf(s)) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { MESSAGES } from '../../../../server/src/services/agenda/access';
 import type { TestServices } from '../../app/testing/testServices';
@@ -7,15 +7,9 @@ import { TrivialNavigationController } from '../main/TrivialNavigationController
 import { displayName } from '../participants/participantLines';
 import { SingleAgendaSessionController, type SlotPageInput } from './SingleAgendaSessionController';
 import { SpeakersController, type SpeakersSnapshot } from './SpeakersController';
-import { startAgendaWorld, type AgendaWorld } from './testing/agendaWorld';
+import { useAgendaWorld } from './testing/agendaWorld';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterEach(() => w.reset());
-afterAll(() => w.close());
+const w = useAgendaWorld();
 
 function speakersOf(s: TestServices, stack?: TrivialNavigationController) {
   return new SpeakersController(s, { scope: new ConferenceScope(w.conferenceId, '', w.profileId) }, stack);

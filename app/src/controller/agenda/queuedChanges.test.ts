@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { addSubscription } from '../../../../server/src/services/conference/conferences';
 import type { TestServices } from '../../app/testing/testServices';
 import { AgendaSession } from '../../model/AgendaSession';
-import { QVUtils } from '../../util/QVUtils';
 import { ParticipantDetailController } from '../participants/ParticipantDetailController';
 import { SessionPage } from './SessionPage';
 import { startAgendaWorld, scopeOf, type AgendaWorld } from './testing/agendaWorld';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
+import { settled } from '../../app/testing/settled';
 
 let w: AgendaWorld;
 let other: { userId: string; profileId: string };
@@ -23,8 +23,6 @@ afterEach(async () => {
 });
 
 const RETRY_MS = 30_000;
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
-
 /** Takes a page's view off the screen. */
 const leave = new Map<SessionPage, () => void>();
 

@@ -10,6 +10,7 @@ import { shellOf } from '../main/shell';
 import { AvailableConferencesController } from './AvailableConferencesController';
 import { testConference } from '../../../../server/src/testing/fixtures';
 import { Conference } from '../../model/Conference';
+import { settled } from '../../app/testing/settled';
 
 let server: TestServer;
 let services: TestServices;
@@ -38,8 +39,6 @@ function signedIn(): TestServices {
   services.config.setAuthToken(user.token);
   return services;
 }
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 describe('the conference catalogue', () => {
   it('asks nothing while nobody is signed in', () => {

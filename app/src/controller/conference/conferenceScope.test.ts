@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../app/testing/testServices';
 import type { AggregateAgendaSession } from '../../model/AggregateAgendaSession';
-import { QVUtils } from '../../util/QVUtils';
 import { AgendaViewController, type DayPage } from '../agenda/AgendaViewController';
 import { SingleAgendaSessionController, type SlotPageInput } from '../agenda/SingleAgendaSessionController';
-import { startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { useAgendaWorld } from '../agenda/testing/agendaWorld';
 import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import type { TrivialNavigationController } from '../main/TrivialNavigationController';
@@ -12,16 +11,9 @@ import { MyAgendaController } from '../myagenda/MyAgendaController';
 import { ConferenceDetailController } from './ConferenceDetailController';
 import { ConferenceScope } from './ConferenceScope';
 import { Conference } from '../../model/Conference';
+import { settled } from '../../app/testing/settled';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterAll(() => w.close());
-afterEach(() => w.reset());
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
+const w = useAgendaWorld();
 
 /** Opens a conference page on a stack as the view does: pushed, following its showings, created. */
 async function openPage(s: TestServices, stack: TrivialNavigationController, conferenceId: string) {

@@ -6,6 +6,7 @@ import { createTestServices, type TestServices } from '../../app/testing/testSer
 import { QVUtils } from '../../util/QVUtils';
 import { KEYWORDS, participantWorld, type Who } from '../participants/testing/participantWorld';
 import { KbsController } from './KbsController';
+import { settled } from '../../app/testing/settled';
 
 let server: TestServer;
 let services: TestServices;
@@ -22,8 +23,6 @@ afterEach(() => {
   services?.close();
   QVUtils.reset();
 });
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 function signedIn(profileId = me.profileId, http?: HttpPort): TestServices {
   services = createTestServices({ apiRoot: server.apiRoot, ...(http ? { http } : {}) });

@@ -1,14 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { describe, expect, it, vi } from 'vitest';
+import { useAgendaWorld } from '../agenda/testing/agendaWorld';
 import { CalendarController, type CalendarFile } from './CalendarController';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterAll(() => w.close());
-afterEach(() => w.reset());
+const w = useAgendaWorld();
 
 describe("My Agenda in the person's calendar", () => {
   it('hands over the .ics file of the sessions in My Agenda', async () => {

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../app/testing/testServices';
 import type { AgendaSession } from '../../model/AgendaSession';
-import { QVUtils } from '../../util/QVUtils';
 import type { DayPage } from '../agenda/AgendaViewController';
-import { scopeOf, sentEvents, startAgendaWorld, type AgendaWorld } from '../agenda/testing/agendaWorld';
+import { scopeOf, sentEvents, useAgendaWorld } from '../agenda/testing/agendaWorld';
 import { addSubscription } from '../../../../server/src/services/conference/conferences';
 import { addSubscriber } from '../../../../server/src/services/agenda/queries';
 import { testParticipant } from '../../../../server/src/testing/fixtures';
@@ -17,16 +16,9 @@ import {
   SingleMyAgendaSessionController,
   type MyAgendaSessionInput,
 } from './SingleMyAgendaSessionController';
+import { settled } from '../../app/testing/settled';
 
-let w: AgendaWorld;
-
-beforeAll(async () => {
-  w = await startAgendaWorld();
-});
-afterAll(() => w.close());
-afterEach(() => w.reset());
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
+const w = useAgendaWorld();
 
 function myAgenda(s: TestServices) {
   const stack = new TrivialNavigationController({ kind: 'MyAgendaView' });

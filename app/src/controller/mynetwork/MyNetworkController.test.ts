@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../../../../server/src/auth/accounts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { createTestServices, type TestServices } from '../../app/testing/testServices';
@@ -7,6 +7,7 @@ import { ENTRY } from '../main/MainController';
 import { shellOf } from '../main/shell';
 import { MyNetworkController } from './MyNetworkController';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { settled } from '../../app/testing/settled';
 
 let server: TestServer;
 let services: TestServices;
@@ -21,8 +22,6 @@ afterEach(() => {
   services?.close();
   QVUtils.reset();
 });
-
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 
 describe('My Network', () => {
   it('reloads once per membership change, whichever of its triggers comes first', async () => {

@@ -8,6 +8,7 @@ import { MasterDetailController } from '../master/MasterDetailController';
 import { ConferenceParticipantsCoreInfoController } from './ConferenceParticipantsCoreInfoController';
 import { participantWorld, type Who } from './testing/participantWorld';
 import { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
+import { settled } from '../../app/testing/settled';
 
 let server: TestServer;
 let services: TestServices;
@@ -39,7 +40,6 @@ function signedIn(): TestServices {
   return services;
 }
 
-const settled = () => vi.waitFor(() => expect(QVUtils.outstanding()).toBe(0));
 const sent = () =>
   services.http.to('Conference/AllParticipants').map(({ params }) => ({
     userId: params.userId,

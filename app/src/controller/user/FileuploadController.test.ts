@@ -99,26 +99,23 @@ describe('FileuploadController', () => {
     expect(picture.getSnapshot().url).toBeNull();
   });
 
-  it('tells when the picked file cannot be read, and stays ready for another', async () => {
-    const { upload } = await button();
-    upload.choose(null);
-    expect(services.dialogs.last).toEqual({
-      kind: 'alert',
+  it.each([
+    {
+      name: 'tells when the picked file cannot be read, and stays ready for another',
+      file: () => null,
       title: 'Error',
       message: 'File selected but not accessible',
-    });
-    expect(upload.getSnapshot().state).toBe('browse');
-    expect(services.http.sent).toEqual([]);
-  });
-
-  it('refuses a picture over the limit before sending any of it, naming the limit', async () => {
-    const { upload } = await button();
-    upload.choose({ name: 'huge.jpg', data: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]) });
-    expect(services.dialogs.last).toEqual({
-      kind: 'alert',
+    },
+    {
+      name: 'refuses a picture over the limit before sending any of it, naming the limit',
+      file: () => ({ name: 'huge.jpg', data: new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]) }),
       title: 'Uploading error',
       message: 'The picture is larger than 10 MB, the most a profile picture may be. Choose a smaller one.',
-    });
+    },
+  ])('$name', async ({ file, title, message }) => {
+    const { upload } = await button();
+    upload.choose(file());
+    expect(services.dialogs.last).toEqual({ kind: 'alert', title, message });
     expect(upload.getSnapshot().state).toBe('browse');
     expect(services.http.sent).toEqual([]);
   });

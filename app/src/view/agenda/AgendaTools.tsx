@@ -42,40 +42,49 @@ export function useAgendaTools(agenda: AgendaViewController) {
 
 type Tools = ReturnType<typeof useAgendaTools>;
 
+/** A button that opens one of the conference's agenda screens, titled as the button is labelled. */
+function ScreenButton(props: {
+  kind: 'AgendaSearchView' | 'SpeakersView';
+  className: string;
+  icon: string;
+  labelKey: MessageKey;
+  tools: Tools;
+  stack: TrivialNavigationController;
+}) {
+  const { kind, labelKey, tools, stack } = props;
+  return (
+    <RoleButton
+      role="secondary"
+      className={props.className}
+      size="small"
+      onClick={() => stack.push({ kind, data: { scope: tools.scope }, title: QVi18n.getMessage(labelKey) })}
+    >
+      <IonIcon slot="start" icon={props.icon} />
+      {QVi18n.getMessage(labelKey)}
+    </RoleButton>
+  );
+}
+
 /** Above the day carousel: the search, the speakers, "Now and next" and the filter chips. */
 export function AgendaTools({ tools, stack }: { tools: Tools; stack: TrivialNavigationController }) {
   return (
     <div className="qv-agenda-tools">
-      <RoleButton
-        role="secondary"
+      <ScreenButton
+        kind="AgendaSearchView"
         className="qv-agenda-search-open"
-        size="small"
-        onClick={() =>
-          stack.push({
-            kind: 'AgendaSearchView',
-            data: { scope: tools.scope },
-            title: QVi18n.getMessage('AGENDA_SEARCH'),
-          })
-        }
-      >
-        <IonIcon slot="start" icon={searchIcon} />
-        {QVi18n.getMessage('AGENDA_SEARCH')}
-      </RoleButton>
-      <RoleButton
-        role="secondary"
+        icon={searchIcon}
+        labelKey="AGENDA_SEARCH"
+        tools={tools}
+        stack={stack}
+      />
+      <ScreenButton
+        kind="SpeakersView"
         className="qv-speakers-open"
-        size="small"
-        onClick={() =>
-          stack.push({
-            kind: 'SpeakersView',
-            data: { scope: tools.scope },
-            title: QVi18n.getMessage('SPEAKERS'),
-          })
-        }
-      >
-        <IonIcon slot="start" icon={mic} />
-        {QVi18n.getMessage('SPEAKERS')}
-      </RoleButton>
+        icon={mic}
+        labelKey="SPEAKERS"
+        tools={tools}
+        stack={stack}
+      />
       <NowPanel now={tools.now} scope={tools.scope} stack={stack} />
       <FilterChips filters={tools.filters} />
     </div>

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../main/ScreenProps';
 import { PersonName } from '../participants/ParticipantItem';
 import '../participants/participants.css';
 import { useServices } from '../ServicesContext';
+import { AvatarRow } from '../ui/AvatarRow';
 import { IonProgressBar } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
 import './search.css';
@@ -66,21 +67,16 @@ function Speaker({
 }) {
   return (
     <section className="qv-search-day qv-speaker">
-      <div className="qv-search-day-heading qv-participant-item" role="heading" aria-level={2}>
-        <img
-          className="qv-participant-picture"
-          src={`${QVConstants.BACKEND_IMAGES_URL}${speaker.pictureURL}?W=150`}
-          alt=""
-          width={48}
-          height={48}
-          loading="lazy"
-          decoding="async"
-        />
-        <div className="qv-participant-text">
-          <PersonName person={speaker} />
-          <div className="qv-item-line">{speaker.organisation}</div>
-        </div>
-      </div>
+      <AvatarRow
+        look="participant"
+        className="qv-search-day-heading"
+        role="heading"
+        aria-level={2}
+        picture={`${QVConstants.BACKEND_IMAGES_URL}${speaker.pictureURL}?W=150`}
+      >
+        <PersonName person={speaker} />
+        <div className="qv-item-line">{speaker.organisation}</div>
+      </AvatarRow>
       <ul className="qv-search-hits">
         {speaker.sessions.map((session) => (
           <li key={session.sessionId}>

@@ -3,6 +3,7 @@ import type { Conference } from '../../model/Conference';
 import { conferenceDates } from '../../util/dates';
 import { QVConstants } from '../../util/QVConstants';
 import { QVi18n } from '../../util/QVi18n';
+import { AvatarRow, DisclosureMark } from '../ui/AvatarRow';
 
 /** The bar title of a conference's page, drawn as it is pushed. */
 export const conferenceTitle = (record: Conference): string => record.name;
@@ -13,28 +14,19 @@ export const CONFERENCE_ITEM_HEIGHT = 84;
 /** One entry of a conference list: logo, disclosure mark, then name, description and dates. */
 export function ConferenceItemTpl(record: Conference) {
   return (
-    <div className="qv-conference-item">
-      <img
-        className="qv-conference-logo"
-        src={`${QVConstants.BACKEND_IMAGES_URL}${record.logoURL}?W=150`}
-        alt=""
-        width={48}
-        height={48}
-        loading="lazy"
-      />
-      <span className="qv-disclosure" aria-hidden="true">
-        &gt;
-      </span>
-      <div className="qv-conference-text">
-        <div className="qv-item-title">{record.name}</div>
-        <div className="qv-item-line">{record.description}</div>
-        <div className="qv-item-line">
-          {conferenceDates(record.fromDate, record.toDate)}
-          {record.messageState === SUBSCRIPTIONS_CLOSED_STATE && (
-            <span className="qv-closed"> · {QVi18n.getMessage('SUBSCRIPTIONS_CLOSED')}</span>
-          )}
-        </div>
+    <AvatarRow
+      look="conference"
+      picture={`${QVConstants.BACKEND_IMAGES_URL}${record.logoURL}?W=150`}
+      marks={<DisclosureMark />}
+    >
+      <div className="qv-item-title">{record.name}</div>
+      <div className="qv-item-line">{record.description}</div>
+      <div className="qv-item-line">
+        {conferenceDates(record.fromDate, record.toDate)}
+        {record.messageState === SUBSCRIPTIONS_CLOSED_STATE && (
+          <span className="qv-closed"> · {QVi18n.getMessage('SUBSCRIPTIONS_CLOSED')}</span>
+        )}
       </div>
-    </div>
+    </AvatarRow>
   );
 }

@@ -1,13 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AvailableConferencesController } from '../../controller/conference/AvailableConferencesController';
-import type { Conference } from '../../model/Conference';
-import { monthHeader } from '../../util/dates';
 import type { ScreenProps } from '../main/ScreenProps';
-import { MasterDetailView } from '../master/MasterDetailView';
+import { ConferenceList } from './ConferenceList';
 import { useServices } from '../ServicesContext';
-import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from './ConferenceItem';
-import './conference.css';
-import { QVi18n } from '../../util/QVi18n';
 
 /** The conference catalogue, grouped by month. */
 export default function ConferenceListView({ stack }: ScreenProps) {
@@ -24,17 +19,10 @@ export default function ConferenceListView({ stack }: ScreenProps) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <MasterDetailView<Conference>
+    <ConferenceList
       store="ConferenceStore"
       listKind="ConferenceListView"
-      detailKind="ConferenceDetailView"
-      detailTitle={conferenceTitle}
-      autoLoad={false}
-      groupInnerList
-      headerText={monthHeader}
-      emptyText={`<div class="empty-text">${QVi18n.getMessage('NO_SUBSCRIBABLE_FOUND')}</div>`}
-      itemTpl={ConferenceItemTpl}
-      itemHeight={CONFERENCE_ITEM_HEIGHT}
+      emptyKey="NO_SUBSCRIBABLE_FOUND"
       stack={stack}
       onRefresh={controller.refresh}
     />

@@ -5,7 +5,7 @@ import {
   type MasterDetailSettings,
 } from '../../controller/master/MasterDetailController';
 import type { TrivialNavigationController } from '../../controller/main/TrivialNavigationController';
-import type { RecordStoreSnapshot } from '../../store/RecordStore';
+import { EMPTY_RECORDS, type RecordStoreSnapshot } from '../../store/RecordStore';
 import { IonSpinner } from '../ui/ionic';
 import { QVi18n } from '../../util/QVi18n';
 import { useServices } from '../ServicesContext';
@@ -49,15 +49,7 @@ export interface MasterDetailViewProps<R> extends MasterDetailSettings<R> {
   hasOwnButtons?: (record: R) => boolean;
 }
 
-const NO_RECORDS: RecordStoreSnapshot<never> = {
-  records: [],
-  loading: false,
-  hasMore: false,
-  page: 0,
-  total: null,
-  loaded: false,
-};
-const NO_STORE = { subscribe: () => () => {}, getSnapshot: () => NO_RECORDS };
+const NO_STORE = { subscribe: () => () => {}, getSnapshot: () => EMPTY_RECORDS };
 const HEADER_HEIGHT = 32;
 /** A header of the group of records without a grouping value: a thin band with no text. */
 const EMPTY_HEADER_HEIGHT = 12;

@@ -22,19 +22,24 @@ afterAll(() => {
   cleanup();
 });
 
+/** The list of `ROWS`, each drawn as its name at the estimated height; and its scroll area. */
+function renderRows(more: { onEndReached?: () => void; fixedHeights?: boolean }) {
+  const { container } = render(
+    <VirtualList
+      items={ROWS}
+      itemKey={(r) => String(r.id)}
+      estimateHeight={() => ROW_HEIGHT}
+      renderItem={(r) => <span>{r.name}</span>}
+      {...more}
+    />,
+  );
+  return { container, list: container.querySelector<HTMLElement>('.qv-vlist')! };
+}
+
 describe('VirtualList', () => {
   it('draws only the rows near the visible area of thousands, follows the scroll and asks for more only at the end', async () => {
     const endReached = vi.fn();
-    const { container } = render(
-      <VirtualList
-        items={ROWS}
-        itemKey={(r) => String(r.id)}
-        estimateHeight={() => ROW_HEIGHT}
-        renderItem={(r) => <span>{r.name}</span>}
-        onEndReached={endReached}
-      />,
-    );
-    const list = container.querySelector<HTMLElement>('.qv-vlist')!;
+    const { container, list } = renderRows({ onEndReached: endReached });
     const drawn = () => [...container.querySelectorAll('.qv-vrow')].map((el) => el.textContent);
     // Preact's act flushes a synchronous callback at once; its promise adds nothing then.
     const scrollTo = (top: number) =>
@@ -72,16 +77,7 @@ describe('VirtualList', () => {
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     try {
-      const { container } = render(
-        <VirtualList
-          items={ROWS}
-          itemKey={(r) => String(r.id)}
-          estimateHeight={() => ROW_HEIGHT}
-          renderItem={(r) => <span>{r.name}</span>}
-          fixedHeights
-        />,
-      );
-      const list = container.querySelector<HTMLElement>('.qv-vlist')!;
+      const { container, list } = renderRows({ fixedHeights: true });
       const rows = () => [...container.querySelectorAll<HTMLElement>('.qv-vrow')];
       const drawn = () => rows().map((el) => el.textContent);
       const scrollTo = (top: number) =>

@@ -1,13 +1,8 @@
 import { useEffect, useState } from 'react';
 import { MyConferencesController } from '../../controller/myconferences/MyConferencesController';
-import type { Conference } from '../../model/Conference';
-import { CONFERENCE_ITEM_HEIGHT, ConferenceItemTpl, conferenceTitle } from '../conference/ConferenceItem';
-import { monthHeader } from '../../util/dates';
 import type { ScreenProps } from '../main/ScreenProps';
-import { MasterDetailView } from '../master/MasterDetailView';
+import { ConferenceList } from '../conference/ConferenceList';
 import { useServices } from '../ServicesContext';
-import '../conference/conference.css';
-import { QVi18n } from '../../util/QVi18n';
 
 /** The conferences the user is subscribed to, as the catalogue shows them. */
 export default function MyConferencesView({ stack }: ScreenProps) {
@@ -18,17 +13,10 @@ export default function MyConferencesView({ stack }: ScreenProps) {
     return () => controller.dispose();
   }, [controller]);
   return (
-    <MasterDetailView<Conference>
+    <ConferenceList
       store="SubscribedConferenceStore"
       listKind="MyConferencesView"
-      detailKind="ConferenceDetailView"
-      detailTitle={conferenceTitle}
-      autoLoad={false}
-      groupInnerList
-      headerText={monthHeader}
-      emptyText={`<div class="empty-text">${QVi18n.getMessage('NOSUBSCRIBEDFOUND')}</div>`}
-      itemTpl={ConferenceItemTpl}
-      itemHeight={CONFERENCE_ITEM_HEIGHT}
+      emptyKey="NOSUBSCRIBEDFOUND"
       stack={stack}
       onRefresh={controller.refresh}
     />

@@ -1,6 +1,7 @@
 import { displayNameParts, participantNameLines } from '../../controller/participants/participantLines';
 import type { ConferenceParticipantsCoreInfo } from '../../model/ConferenceParticipantsCoreInfo';
 import { QVConstants } from '../../util/QVConstants';
+import { AvatarRow, DisclosureMark } from '../ui/AvatarRow';
 
 /** Height of one participant entry, for the list's first layout. */
 export const PARTICIPANT_ITEM_HEIGHT = 86;
@@ -16,65 +17,46 @@ export function kbsIconUrl(kbsIconName: string, height: number): string {
  */
 export function ParticipantItemTpl(record: ConferenceParticipantsCoreInfo) {
   return (
-    <div className="qv-participant-item">
-      <img
-        className="qv-participant-picture"
-        src={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?W=150`}
-        alt=""
-        width={48}
-        height={48}
-        loading="lazy"
-        decoding="async"
-      />
-      <div className="qv-participant-marks">
-        <span className="qv-disclosure" aria-hidden="true">
-          &gt;
-        </span>
-        {record.kbsIconName !== '' && (
-          <img
-            src={kbsIconUrl(record.kbsIconName, 50)}
-            alt=""
-            width={36}
-            height={18}
-            loading="lazy"
-            decoding="async"
-          />
-        )}
-      </div>
-      <div className="qv-participant-text">
-        {record.firstname.trim() === '' && record.familyname.trim() === '' ? (
-          <div className="qv-item-title">
-            {participantNameLines(record).map((line, i) => (
-              <div key={i}>{line}</div>
-            ))}
-          </div>
-        ) : (
-          <PersonName person={record} />
-        )}
-        <div className="qv-item-line">{record.organisation}</div>
-      </div>
-    </div>
+    <AvatarRow
+      look="participant"
+      picture={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?W=150`}
+      marks={
+        <div className="qv-participant-marks">
+          <DisclosureMark />
+          {record.kbsIconName !== '' && (
+            <img
+              src={kbsIconUrl(record.kbsIconName, 50)}
+              alt=""
+              width={36}
+              height={18}
+              loading="lazy"
+              decoding="async"
+            />
+          )}
+        </div>
+      }
+    >
+      {record.firstname.trim() === '' && record.familyname.trim() === '' ? (
+        <div className="qv-item-title">
+          {participantNameLines(record).map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      ) : (
+        <PersonName person={record} />
+      )}
+      <div className="qv-item-line">{record.organisation}</div>
+    </AvatarRow>
   );
 }
 
 /** One entry of My Network: picture, name, and the organisation in parentheses when there is one. */
 export function NetworkItemTpl(record: ConferenceParticipantsCoreInfo) {
   return (
-    <div className="qv-participant-item">
-      <img
-        className="qv-participant-picture"
-        src={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?H=80`}
-        alt=""
-        width={48}
-        height={48}
-        loading="lazy"
-        decoding="async"
-      />
-      <div className="qv-participant-text">
-        <PersonName person={record} />
-        {record.organisation !== '' && <div className="qv-item-line">({record.organisation})</div>}
-      </div>
-    </div>
+    <AvatarRow look="participant" picture={`${QVConstants.BACKEND_IMAGES_URL}${record.pictureURL}?H=80`}>
+      <PersonName person={record} />
+      {record.organisation !== '' && <div className="qv-item-line">({record.organisation})</div>}
+    </AvatarRow>
   );
 }
 

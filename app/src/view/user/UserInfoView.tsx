@@ -12,7 +12,7 @@ import { RoleButton } from '../ui/RoleButton';
 import { useSnapshot } from '../useSnapshot';
 import { FileButton } from './FileButton';
 import { countryOptions, languageOptions, type Options } from './localeNames';
-import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
+import { NativeField, Section, SelectField, TextField, UserForm } from './fields';
 
 type TextFieldName = Exclude<EditableUserField, 'borndate'>;
 
@@ -37,7 +37,8 @@ export function UserInfoView(props: {
   picture: ProfilePicture;
 }) {
   const { controller, upload, picture } = props;
-  const { form, loading, filled, unavailable, bornDateInvalid } = useSnapshot(controller);
+  const state = useSnapshot(controller);
+  const { form, filled, bornDateInvalid } = state;
   const { url } = useSnapshot(picture);
   const today = formatBornDate(new Date());
   const locked = !filled;
@@ -62,16 +63,8 @@ export function UserInfoView(props: {
       onChange={(v) => controller.setField(field, v)}
     />
   );
-  if (unavailable)
-    return <NotLoaded text={QVi18n.getMessage('OWN_DATA_NOT_LOADED')} onRetry={() => controller.retry()} />;
   return (
-    <UserForm
-      loading={loading}
-      saved={controller.savedNotice()}
-      canSave={filled}
-      saveLabel={QVi18n.getMessage('UPDATE_USER_INFO')}
-      onSave={() => controller.save()}
-    >
+    <UserForm controller={controller} state={state} saveLabel={QVi18n.getMessage('UPDATE_USER_INFO')}>
       <Section title={QVi18n.getMessage('USERINFO')}>
         {text('username', QVi18n.getMessage('FIELD_NAME'), 'given-name', true)}
         {text('middlename', QVi18n.getMessage('FIELD_MIDDLENAME'), 'additional-name')}

@@ -5,7 +5,7 @@ import type {
 import { QVi18n, type MessageKey } from '../../util/QVi18n';
 import { IonItem, IonToggle } from '../ui/ionic';
 import { useSnapshot } from '../useSnapshot';
-import { NativeField, NotLoaded, Section, SelectField, TextField, UserForm } from './fields';
+import { NativeField, Section, SelectField, TextField, UserForm } from './fields';
 import { countryOptions } from './localeNames';
 import { OrgNameInput } from './OrgNameInput';
 
@@ -22,7 +22,8 @@ const SOCIAL: readonly { field: ProfileField; network: string; placeholder?: Mes
 
 /** The "Business Card" tab. */
 export function UserProfileView({ controller }: { controller: UserProfileInfoController }) {
-  const { form, orgLocked, loading, filled, unavailable } = useSnapshot(controller);
+  const state = useSnapshot(controller);
+  const { form, orgLocked, filled } = state;
   const locked = !filled;
   const text = (
     field: ProfileField,
@@ -38,16 +39,8 @@ export function UserProfileView({ controller }: { controller: UserProfileInfoCon
       {...more}
     />
   );
-  if (unavailable)
-    return <NotLoaded text={QVi18n.getMessage('OWN_DATA_NOT_LOADED')} onRetry={() => controller.retry()} />;
   return (
-    <UserForm
-      loading={loading}
-      saved={controller.savedNotice()}
-      canSave={filled}
-      saveLabel={QVi18n.getMessage('UPDATE_BCARD')}
-      onSave={() => controller.save()}
-    >
+    <UserForm controller={controller} state={state} saveLabel={QVi18n.getMessage('UPDATE_BCARD')}>
       <Section title={QVi18n.getMessage('BCARD_INFO')}>
         {text('mobile', QVi18n.getMessage('BC_MOBILE'), { type: 'tel' })}
         {text('phone', QVi18n.getMessage('BC_PHONE'), { type: 'tel' })}

@@ -128,30 +128,46 @@ export function NotLoaded({ text, onRetry }: { text: string; onRetry: () => void
   );
 }
 
+/** What a tab's form asks of the controller of the record it edits. */
+interface EditedRecord {
+  save(): void;
+  retry(): void;
+  /** The age of a copy on show, or nothing. */
+  savedNotice(): string | null;
+}
+
 /**
  * A tab's form: its sections scroll above a bar with the one button that saves them, which
- * works only once the form's data has loaded. `saved` tells the age of a copy on show.
+ * works only once the form's data has loaded; while that data could not be loaded, Retry
+ * stands in its place.
  */
 export function UserForm(props: {
-  loading: boolean;
-  saved: string | null;
-  canSave: boolean;
+  controller: EditedRecord;
+  state: { loading: boolean; filled: boolean; unavailable: boolean };
   saveLabel: string;
-  onSave: () => void;
   children: ReactNode;
 }) {
+  const { controller, state } = props;
+  if (state.unavailable)
+    return <NotLoaded text={QVi18n.getMessage('OWN_DATA_NOT_LOADED')} onRetry={() => controller.retry()} />;
+  const saved = controller.savedNotice();
   return (
     <div className="qv-user-form">
-      <LoadingBar loading={props.loading} />
-      {props.saved && (
+      <LoadingBar loading={state.loading} />
+      {saved && (
         <p className="qv-saved-ago" role="status">
-          {props.saved}
+          {saved}
         </p>
       )}
       <div className="qv-user-scroll">{props.children}</div>
       <div className="qv-user-toolbar">
         <div className="qv-centered">
-          <RoleButton role="primary" className="qv-save" disabled={!props.canSave} onClick={props.onSave}>
+          <RoleButton
+            role="primary"
+            className="qv-save"
+            disabled={!state.filled}
+            onClick={() => controller.save()}
+          >
             {props.saveLabel}
           </RoleButton>
         </div>

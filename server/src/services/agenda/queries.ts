@@ -11,7 +11,7 @@ import type {
 import type { Db } from '../../db/database';
 import { engineOf, textOrder } from '../../db/dialect';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
-import type { AgendaInput } from './agendaInput';
+import type { AgendaInput, SessionInput } from './agendaInput';
 
 export interface Page {
   offset: number;
@@ -467,11 +467,14 @@ export async function saveAgenda(tx: Db, agenda: AgendaInput): Promise<void> {
           })),
         )
         .execute();
-      const chairs = sessions.flatMap(({ s }) =>
-        s.chairs.map((c, i) => ({
-          id: c.id,
-          session_id: s.id,
-          position: i,
+      // A session's chairs, papers and workshops: a row each, numbered in the session's order.
+      const partRows = <P extends { id: string }, R>(partsOf: (s: SessionInput) => P[], row: (p: P) => R) =>
+        sessions.flatMap(({ s }) =>
+          partsOf(s).map((p, i) => ({ id: p.id, session_id: s.id, position: i, ...row(p) })),
+        );
+      const chairs = partRows(
+        (s) => s.chairs,
+        (c) => ({
           user_id: c.userId === null ? null : Number(c.userId),
           first_name: c.firstName,
           middle_name: c.middleName,
@@ -486,31 +489,24 @@ export async function saveAgenda(tx: Db, agenda: AgendaInput): Promise<void> {
           mobile: c.mobile,
           fax: c.fax,
           picture_url: c.pictureUrl,
-        })),
+        }),
       );
       if (chairs.length) await tx.insertInto('session_chairs').values(chairs).execute();
-      const papers = sessions.flatMap(({ s }) =>
-        s.papers.map((p, i) => ({
-          id: p.id,
-          session_id: s.id,
-          position: i,
+      const papers = partRows(
+        (s) => s.papers,
+        (p) => ({
           title: p.title,
           short_desc: p.shortDesc,
           abstract: p.abstract,
           authors: p.authors,
           status: p.status,
           url: p.url,
-        })),
+        }),
       );
       if (papers.length) await tx.insertInto('session_papers').values(papers).execute();
-      const workshops = sessions.flatMap(({ s }) =>
-        s.workshops.map((w, i) => ({
-          id: w.id,
-          session_id: s.id,
-          position: i,
-          title: w.title,
-          description: w.description,
-        })),
+      const workshops = partRows(
+        (s) => s.workshops,
+        (w) => ({ title: w.title, description: w.description }),
       );
       if (workshops.length) await tx.insertInto('session_workshops').values(workshops).execute();
     }

@@ -1,9 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSignedInUser } from '../../auth/accounts';
-import { addSubscription, saveConference } from '../conference/conferences';
+import { saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { testConference } from '../../testing/fixtures';
+import { testConference, testParticipant } from '../../testing/fixtures';
 
 let server: TestServer;
 let clock = Date.UTC(2026, 4, 1, 9);
@@ -43,16 +42,9 @@ beforeAll(async () => {
     fay: ['other', 'Active'],
   } as const;
   for (const [key, [conferenceId, status]] of Object.entries(subscriptions)) {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
+    const who = await testParticipant(server.db, `${key}@example.org`, conferenceId, `p-${key}`, status);
     people[key as keyof typeof people] = who;
     await call(who, 'User', 'UpdateUserData', { name: key, surname: key.toUpperCase() });
-    await addSubscription(server.db, {
-      conferenceId,
-      userId: who.userId,
-      status,
-      profileId: `p-${key}`,
-      at: 0,
-    });
   }
 });
 afterAll(() => server.close());

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSignedInUser } from '../../auth/accounts';
-import { addSubscription, saveConference } from '../conference/conferences';
+import { saveConference } from '../conference/conferences';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { saveConferenceKeywords } from './queries';
 import { fixtureAgenda } from '../../testing/agendaFixture';
 import { addSubscriber, removeSubscriber, saveAgenda } from '../agenda/queries';
-import { testConference } from '../../testing/fixtures';
+import { testConference, testParticipant } from '../../testing/fixtures';
 
 let server: TestServer;
 type Who = { userId: string; token: string };
@@ -39,22 +38,15 @@ beforeAll(async () => {
     fay: ['Fay', 'Elsewhere'],
   } as const;
   for (const [key, [name, surname]] of Object.entries(names)) {
-    const who = await createSignedInUser(server.db, { email: `${key}@example.org` });
-    people[key as keyof typeof people] = who;
-    expect((await call(who, 'User', 'UpdateUserData', { name, surname })).success).toBe('true');
     const [conferenceId, status] =
       key === 'eve'
         ? ['conf', 'Requested' as const]
         : key === 'fay'
           ? ['other', 'Active' as const]
           : ['conf', 'Active' as const];
-    await addSubscription(server.db, {
-      conferenceId,
-      userId: who.userId,
-      status,
-      profileId: `p-${key}`,
-      at: 0,
-    });
+    const who = await testParticipant(server.db, `${key}@example.org`, conferenceId, `p-${key}`, status);
+    people[key as keyof typeof people] = who;
+    expect((await call(who, 'User', 'UpdateUserData', { name, surname })).success).toBe('true');
   }
   const { ann, ben, cat } = people;
   const state = async (who: Who, key: string, k: string, keywords: string) => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { one, rows } from '../../testing/sql';
+import { ANONYMOUS_UPLOAD } from '../../../../contract/tracking';
 
 function event(guid: string, extra: Record<string, unknown> = {}) {
   return {
@@ -13,15 +14,8 @@ function event(guid: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-const STANDARD = {
-  userId: '-1',
-  conferenceId: '-1',
-  authToken: '',
-  apiVersion: '',
-  applicationId: '',
-  imeiCode: '',
-  cellNumber: '',
-};
+/** What the app sends beside the events. */
+const STANDARD = ANONYMOUS_UPLOAD;
 
 interface SendAnswer {
   success: string;

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { addSubscription, saveConference } from '../../../../../server/src/services/conference/conferences';
 import { addSubscriber, readMySessions, saveAgenda } from '../../../../../server/src/services/agenda/queries';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
@@ -103,6 +104,20 @@ export async function startAgendaWorld(): Promise<AgendaWorld> {
     },
     close: () => server.close(),
   };
+}
+
+/**
+ * The world of one test file: started before its first test, reset after each, closed after the
+ * last. The object is filled in when the world has started, so read it in tests and hooks only.
+ */
+export function useAgendaWorld(): AgendaWorld {
+  const world = {} as AgendaWorld;
+  beforeAll(async () => {
+    Object.assign(world, await startAgendaWorld());
+  });
+  afterAll(() => world.close());
+  afterEach(() => world.reset());
+  return world;
 }
 
 export interface SentEvent {
