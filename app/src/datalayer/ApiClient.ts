@@ -177,14 +177,7 @@ export class ApiClient {
   listParams<const P extends { conferenceId: string; userId?: string }>(
     own: P & Record<string, string>,
   ): P & Record<string, string> {
-    const { config } = this.deps;
-    return {
-      authToken: config.getAuthToken(),
-      userId: config.getUserId(),
-      ...EMPTY_DEVICE_FIELDS,
-      language: QVi18n.getLanguage(),
-      ...own,
-    };
+    return { ...this.plainBlock(true), ...own };
   }
 
   /**
@@ -205,16 +198,22 @@ export class ApiClient {
   }
 
   private plainParams(service: ServiceName, operation: string, own: HttpParams): HttpParams {
-    const { config } = this.deps;
     const spec = (CONTRACT[service] as Record<string, OperationSpec>)[operation]!;
     const beforeSignIn = service === 'Auth' && !spec.signedIn;
+    return { ...this.plainBlock(!beforeSignIn), ...own };
+  }
+
+  /**
+   * The block of the plain requests and the list stores: who asks (nobody before a sign-in), the
+   * device fields sent empty, and the language the back end answers its own texts in.
+   */
+  private plainBlock(asUser: boolean): HttpParams {
+    const { config } = this.deps;
     return {
-      authToken: beforeSignIn ? '' : config.getAuthToken(),
-      userId: beforeSignIn ? '' : config.getUserId(),
+      authToken: asUser ? config.getAuthToken() : '',
+      userId: asUser ? config.getUserId() : '',
       ...EMPTY_DEVICE_FIELDS,
-      // The back end answers its own texts (a refused sign-in, say) in this language.
       language: QVi18n.getLanguage(),
-      ...own,
     };
   }
 
