@@ -1,6 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { inTransaction, type Db } from '../../db/database';
-import { lockKeys, textOrder, engineOf } from '../../db/dialect';
+import { lockKeys, textOrder, engineOf, likeEscaped, type Engine } from '../../db/dialect';
 
 /*
  * The kept family-name order of every conference's participant list (`participant_order`):
@@ -159,6 +159,6 @@ export async function listedConferencesOf(db: Db, accountId: number): Promise<st
 }
 
 /** The search condition on the kept rows: the folded text holds the pattern. */
-export function foldedContains(pattern: string) {
-  return sql<SqlBool>`o.folded LIKE ${pattern} ESCAPE '\\'`;
+export function foldedContains(engine: Engine, pattern: string): RawBuilder<SqlBool> {
+  return likeEscaped(engine, 'o.folded', pattern);
 }

@@ -80,9 +80,10 @@ const CARDS: [key: string, first: string | null, family: string | null][] = [
   ['firstonly', 'Prisca', ''],
   ['nocard', null, null],
   ['percent', 'Per', '100%_sure'],
+  ['slash', 'Bo', 'back\\slash'],
   ['rosemary', 'Rosemary', 'Ash'],
 ];
-const FILTERS = ['', 'ros', 'ROS', 'mül', 'muller', 'e', 'zz', '%', '_', 'example.org', 'Παπα'];
+const FILTERS = ['', 'ros', 'ROS', 'mül', 'muller', 'e', 'zz', '%', '_', '\\', 'example.org', 'Παπα'];
 
 /**
  * Names a card as the person would. An empty name or surname is refused by the back end now, but

@@ -185,8 +185,9 @@ export interface ListRequest {
 export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
   const folded = fold(r.filter);
   const inConference = db.selectFrom('participant_order as o').where('o.conference_id', '=', r.conferenceId);
-  const listed = folded === '' ? inConference : inConference.where(foldedContains(containsPattern(folded)));
-  let page: { profile_id: string }[];
+  const listed =
+    folded === '' ? inConference : inConference.where(foldedContains(engineOf(db), containsPattern(folded)));
+  let page: { profile_id: string; total?: number | string | bigint }[];
   if (!r.affinityFor && folded === '')
     page = await listed
       .where('o.name_rank', '>', r.offset)
@@ -197,6 +198,8 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
   else
     page = await listed
       .select('o.profile_id')
+      // A search is counted in the same pass that finds its page.
+      .$if(folded !== '', (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('total')))
       .$if(r.affinityFor !== null, (q) =>
         q
           .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
@@ -220,10 +223,12 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
   let totalCount: number;
   // A first page that is not full holds the whole list.
   if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
+  else if (page[0]?.total !== undefined) totalCount = Number(page[0].total);
   else if (folded === '') {
     const last = await inConference.select((eb) => eb.fn.max('o.name_rank').as('n')).executeTakeFirst();
     totalCount = Number(last?.n ?? 0);
   } else {
+    // A search's page past its end: counted alone.
     const all = await listed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
