@@ -176,6 +176,27 @@ export interface ListRequest {
 }
 
 /**
+ * An affinity page of the whole list taken from those who share anything with `me` alone, or
+ * null when they do not fill it. They all come before those who share nothing (the weights are
+ * positive), so such a page is sorted from a few hundred rows, not from the whole conference.
+ * PostgreSQL gains by it; SQLite, whose plans follow the order of the joins, keeps the one pass.
+ */
+async function pageOfSharers(db: Db, r: ListRequest, me: string): Promise<{ profile_id: string }[] | null> {
+  if (engineOf(db) !== 'postgres') return null;
+  const page = await db
+    .selectFrom('participant_order as o')
+    .innerJoin(affinityScores(db, me).as('sc'), 'sc.profile_id', 'o.profile_id')
+    .where('o.conference_id', '=', r.conferenceId)
+    .select('o.profile_id')
+    .orderBy('sc.score', 'desc')
+    .orderBy('o.name_rank')
+    .limit(r.limit)
+    .offset(r.offset)
+    .execute();
+  return page.length === r.limit ? page : null;
+}
+
+/**
  * A page of a conference's active participants, in family-name or affinity order, read from
  * the kept order (`order.ts`): without a search, a family-name page is a range of ranks and the
  * count is the highest rank; a search looks through the conference's narrow kept rows, never
@@ -187,28 +208,29 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
   const inConference = db.selectFrom('participant_order as o').where('o.conference_id', '=', r.conferenceId);
   const listed =
     folded === '' ? inConference : inConference.where(foldedContains(engineOf(db), containsPattern(folded)));
-  let page: { profile_id: string; total?: number | string | bigint }[];
-  if (!r.affinityFor && folded === '')
-    page = await listed
-      .where('o.name_rank', '>', r.offset)
-      .where('o.name_rank', '<=', r.offset + r.limit)
-      .orderBy('o.name_rank')
-      .select('o.profile_id')
-      .execute();
-  else
-    page = await listed
-      .select('o.profile_id')
-      // A search is counted in the same pass that finds its page.
-      .$if(folded !== '', (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('total')))
-      .$if(r.affinityFor !== null, (q) =>
-        q
-          .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
-          .orderBy(sql`COALESCE(sc.score, 0)`, 'desc'),
-      )
-      .orderBy('o.name_rank')
-      .limit(r.limit)
-      .offset(r.offset)
-      .execute();
+  type PageRow = { profile_id: string; total?: number | string | bigint };
+  const page: PageRow[] =
+    (r.affinityFor && folded === '' ? await pageOfSharers(db, r, r.affinityFor) : null) ??
+    (!r.affinityFor && folded === ''
+      ? await listed
+          .where('o.name_rank', '>', r.offset)
+          .where('o.name_rank', '<=', r.offset + r.limit)
+          .orderBy('o.name_rank')
+          .select('o.profile_id')
+          .execute()
+      : await listed
+          .select('o.profile_id')
+          // A search is counted in the same pass that finds its page.
+          .$if(folded !== '', (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('total')))
+          .$if(r.affinityFor !== null, (q) =>
+            q
+              .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
+              .orderBy(sql`COALESCE(sc.score, 0)`, 'desc'),
+          )
+          .orderBy('o.name_rank')
+          .limit(r.limit)
+          .offset(r.offset)
+          .execute());
 
   const ids = page.map((row) => row.profile_id);
   // The ids come from the kept order, which holds active participants only. Looked up by
