@@ -259,24 +259,13 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
 
 /** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
 export async function wholeList(db: Db, conferenceId: string): Promise<ParticipantPage> {
-  const ids = (
-    await db
-      .selectFrom('participant_order')
-      .where('conference_id', '=', conferenceId)
-      .orderBy('name_rank')
-      .select('profile_id')
-      .execute()
-  ).map((r) => r.profile_id);
-  const byId = new Map<string, Row>();
-  for (let i = 0; i < ids.length; i += 500)
-    for (const card of await cardsOf(db)
-      .where('s.profile_id', 'in', ids.slice(i, i + 500))
-      .execute())
-      byId.set(card.profile_id as string, card);
-  const participantList = ids.flatMap((id) => {
-    const card = byId.get(id);
-    return card ? [toRecord(card)] : [];
-  });
+  // One pass in the kept order's ranks: the order holds active participants only.
+  const cards = await cardsOf(db)
+    .innerJoin('participant_order as po', 'po.profile_id', 's.profile_id')
+    .where('po.conference_id', '=', conferenceId)
+    .orderBy('po.name_rank')
+    .execute();
+  const participantList = cards.map(toRecord);
   return { participantList, totalCount: participantList.length };
 }
 
