@@ -47,6 +47,7 @@ describe('a database made before the query layer', () => {
         '015_session_changes',
         '016_participant_order',
         '017_participant_order_ids',
+        '018_participant_list_versions',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

@@ -52,8 +52,23 @@ const COLUMNS = [
   'name_rank',
 ] as const;
 
+/**
+ * Moves the conference's list version on (`participant_list_versions`): called in the
+ * transaction of every write to its kept order or to its participants' terms.
+ */
+export async function moveListVersion(db: Db, conferenceId: string): Promise<void> {
+  await db
+    .insertInto('participant_list_versions')
+    .values({ conference_id: conferenceId, version: 1 })
+    .onConflict((oc) =>
+      oc.column('conference_id').doUpdateSet({ version: sql<number>`participant_list_versions.version + 1` }),
+    )
+    .execute();
+}
+
 /** Numbers a conference's kept rows 1, 2, 3 … in family-name order, writing only ranks that moved. */
 async function renumber(db: Db, conferenceId: string): Promise<void> {
+  await moveListVersion(db, conferenceId);
   const engine = engineOf(db);
   await sql`
     UPDATE participant_order SET name_rank = r.n

@@ -7,7 +7,7 @@ import { fold } from '../user/checks';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
 import { kbsIconName } from './icons';
 import { AFFINITY_WEIGHTS, interestWords, selectedKeywords } from './interests';
-import { foldedContains, refreshParticipantOrder } from './order';
+import { foldedContains, moveListVersion, refreshParticipantOrder } from './order';
 
 /** A participant as the lists answer it, field for field. */
 export type ParticipantRow = ParticipantRecord;
@@ -151,6 +151,12 @@ function sharedSessions(db: Db, me: string, weight: number) {
     .$narrowType<{ profile_id: string }>();
 }
 
+/** The profiles `me` shares sessions with, as `sharedSessions` finds them: one row a session. */
+export async function sessionSharers(db: Db, me: string): Promise<string[]> {
+  const rows = await sharedSessions(db, me, AFFINITY_WEIGHTS.session).execute();
+  return rows.map((r) => r.profile_id);
+}
+
 /**
  * The affinity of `me` with every other profile of its conference that shares anything with it:
  * the weighed shared terms and sessions, added up in one pass. Profiles that share nothing have
@@ -176,27 +182,6 @@ export interface ListRequest {
 }
 
 /**
- * An affinity page of the whole list taken from those who share anything with `me` alone, or
- * null when they do not fill it. They all come before those who share nothing (the weights are
- * positive), so such a page is sorted from a few hundred rows, not from the whole conference.
- * PostgreSQL gains by it; SQLite, whose plans follow the order of the joins, keeps the one pass.
- */
-async function pageOfSharers(db: Db, r: ListRequest, me: string): Promise<{ profile_id: string }[] | null> {
-  if (engineOf(db) !== 'postgres') return null;
-  const page = await db
-    .selectFrom('participant_order as o')
-    .innerJoin(affinityScores(db, me).as('sc'), 'sc.profile_id', 'o.profile_id')
-    .where('o.conference_id', '=', r.conferenceId)
-    .select('o.profile_id')
-    .orderBy('sc.score', 'desc')
-    .orderBy('o.name_rank')
-    .limit(r.limit)
-    .offset(r.offset)
-    .execute();
-  return page.length === r.limit ? page : null;
-}
-
-/**
  * A page of a conference's active participants, in family-name or affinity order, read from
  * the kept order (`order.ts`): without a search, a family-name page is a range of ranks and the
  * count is the highest rank; a search looks through the conference's narrow kept rows, never
@@ -210,8 +195,7 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
     folded === '' ? inConference : inConference.where(foldedContains(engineOf(db), containsPattern(folded)));
   type PageRow = { profile_id: string; total?: number | string | bigint };
   const page: PageRow[] =
-    (r.affinityFor && folded === '' ? await pageOfSharers(db, r, r.affinityFor) : null) ??
-    (!r.affinityFor && folded === ''
+    !r.affinityFor && folded === ''
       ? await listed
           .where('o.name_rank', '>', r.offset)
           .where('o.name_rank', '<=', r.offset + r.limit)
@@ -230,18 +214,12 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
           .orderBy('o.name_rank')
           .limit(r.limit)
           .offset(r.offset)
-          .execute());
+          .execute();
 
-  const ids = page.map((row) => row.profile_id);
-  // The ids come from the kept order, which holds active participants only. Looked up by
-  // profile alone: with the status beside it SQLite would walk every active subscription.
-  const cards = ids.length === 0 ? [] : await cardsOf(db).where('s.profile_id', 'in', ids).execute();
-  const byId = new Map(cards.map((card) => [card.profile_id, card]));
-  const participantList = ids.flatMap((id) => {
-    const card = byId.get(id);
-    return card ? [toRecord(card)] : [];
-  });
-
+  const participantList = await cardsIn(
+    db,
+    page.map((row) => row.profile_id),
+  );
   let totalCount: number;
   // A first page that is not full holds the whole list.
   if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
@@ -255,6 +233,23 @@ export async function participantPage(db: Db, r: ListRequest): Promise<Participa
     totalCount = Number(all?.n ?? 0);
   }
   return { participantList, totalCount };
+}
+
+/** The cards of these participants of the kept order, in the order given. */
+export async function cardsIn(db: Db, ids: readonly string[]): Promise<ParticipantRow[]> {
+  // The ids come from the kept order, which holds active participants only. Looked up by
+  // profile alone: with the status beside it SQLite would walk every active subscription.
+  const cards =
+    ids.length === 0
+      ? []
+      : await cardsOf(db)
+          .where('s.profile_id', 'in', [...ids])
+          .execute();
+  const byId = new Map(cards.map((card) => [card.profile_id, card]));
+  return ids.flatMap((id) => {
+    const card = byId.get(id);
+    return card ? [toRecord(card)] : [];
+  });
 }
 
 /** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
@@ -467,6 +462,7 @@ async function replaceTerms(
   profileId: string,
   terms: readonly string[],
 ): Promise<void> {
+  await moveListVersion(db, conferenceId);
   await db.deleteFrom(table).where('profile_id', '=', profileId).execute();
   if (terms.length > 0)
     await db
