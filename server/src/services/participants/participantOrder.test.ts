@@ -197,6 +197,13 @@ beforeAll(async () => {
     await addSubscriber(db, 'conf', session, Number(who('ann').userId), 0);
   await addSubscriber(db, 'conf', 'conf-a', Number(who('nocard').userId), 0);
   await addSubscriber(db, 'conf', 'conf-solo', Number(who('percent').userId), 0);
+  // Sessions count only between people who show their agendas; nocard's stay its own.
+  for (const key of ['ann', 'percent', 'ros1'])
+    await db
+      .insertInto('user_profiles')
+      .values({ account_id: Number(who(key).userId), organisation_id: null, show_agenda: 1 })
+      .onConflict((oc) => oc.column('account_id').doUpdateSet({ show_agenda: 1 }))
+      .execute();
 });
 afterAll(() => server.close());
 
@@ -253,6 +260,7 @@ describe('the kept participant order', () => {
     await expectSameAsBefore();
     await addSubscriber(db, 'conf', 'conf-a', Number(who('percent').userId), 0);
     await removeSubscriber(db, 'conf-a', Number(who('nocard').userId));
+    await addSubscriber(db, 'conf', 'conf-a', Number(who('ros1').userId), 0);
     await expectSameAsBefore();
     // Another viewer's order too.
     await expectSameAsBefore(profile('ros1'));

@@ -153,6 +153,16 @@ function sharedSessions(db: Db, me: string, weight: number) {
 
 /** The profiles `me` shares sessions with, as `sharedSessions` finds them: one row a session. */
 export async function sessionSharers(db: Db, me: string): Promise<string[]> {
+  // Most people keep their agendas to themselves, and then there is nothing to look for: asked
+  // first on its own, as a plan kept for any profile would ask it only after the joins.
+  const shown = await db
+    .selectFrom('conference_subscriptions as me')
+    .innerJoin('user_profiles as shown', 'shown.account_id', 'me.user_id')
+    .where('me.profile_id', '=', me)
+    .where('shown.show_agenda', '=', 1)
+    .select('me.user_id')
+    .executeTakeFirst();
+  if (!shown) return [];
   const rows = await sharedSessions(db, me, AFFINITY_WEIGHTS.session).execute();
   return rows.map((r) => r.profile_id);
 }
