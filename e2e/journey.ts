@@ -4,6 +4,8 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
 } from '@playwright/test';
+// Loading the clock moves this worker's own `Date` too, so that what a journey works out from
+// the time agrees with its pages and its back end.
 import { shiftDate } from './clock.mjs';
 
 export { expect } from '@playwright/test';
@@ -12,7 +14,7 @@ export { expect } from '@playwright/test';
 const offsetMs = Number(process.env.E2E_CLOCK_OFFSET_MS ?? 0);
 
 /** Gives a browser context the run's clock: `Date` only, so that timers run as they are. */
-export async function onRunClock(context: BrowserContext): Promise<BrowserContext> {
+async function onRunClock(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript(shiftDate, offsetMs);
   return context;
 }
