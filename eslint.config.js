@@ -330,6 +330,8 @@ export default tseslint.config(
   ...appLayerBlocks,
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.
   { files: ['server/src/readWorker.mjs'], ...tseslint.configs.disableTypeChecked },
+  // The journeys' clock is plain JavaScript too: Node preloads it, in threads as well.
+  { files: ['e2e/clock.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
@@ -338,6 +340,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  {
+    files: ['e2e/**/*.test.ts', 'e2e/**/*.shots.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "A journey takes `test` from e2e/journey.ts, whose pages read the run's clock.",
+            },
+          ],
+        },
+      ],
     },
   },
   // The read workers' entry is plain JavaScript: it registers TypeScript for its thread.

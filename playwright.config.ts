@@ -22,6 +22,17 @@ const port = Number(process.env.E2E_PORT || 4318);
 const dataDir = process.env.E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
+/** The instant a run starts at, unless E2E_NOW names another: the dates the journeys expect hold then. */
+const DEFAULT_NOW = '2027-01-04T09:00:00Z';
+// Every clock of the run (the back end's, the operator's, the journeys', the browsers') stands
+// this far from the machine's, so it starts at that instant and runs on (`e2e/clock.mjs`). The
+// runner works it out once; the workers take it from there.
+if (process.env.E2E_CLOCK_OFFSET_MS === undefined) {
+  const start = Date.parse(process.env.E2E_NOW || DEFAULT_NOW);
+  if (Number.isNaN(start)) throw new Error(`E2E_NOW is not an instant: ${process.env.E2E_NOW}`);
+  process.env.E2E_CLOCK_OFFSET_MS = String(start - Math.round(performance.timeOrigin + performance.now()));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -56,13 +67,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    command: 'npx tsx --import ./e2e/clock.mjs server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      E2E_CLOCK_OFFSET_MS: process.env.E2E_CLOCK_OFFSET_MS,
       LOG_LEVEL: 'warn',
       // Every browser of the run signs in from this machine's one address.
       MAIL_PER_CLIENT_PER_HOUR: '1000',

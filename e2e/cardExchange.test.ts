@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, newContext, test } from './journey';
 import { expectAccessible } from './axe';
 import {
   choose,
@@ -16,8 +16,8 @@ test('one participant shows the QR card, another scans it, offline first, and fi
   browser,
 }, info) => {
   test.setTimeout(150_000);
-  const shower = await (await browser.newContext()).newPage();
-  const scannerContext = await browser.newContext();
+  const shower = await (await newContext(browser)).newPage();
+  const scannerContext = await newContext(browser);
   const scanner = await scannerContext.newPage();
   const errors = [...consoleErrors(shower), ...consoleErrors(scanner)];
 

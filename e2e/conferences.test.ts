@@ -1,14 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { choose, consoleErrors, DEMO, shown, signIn } from './mainShell';
+import { operator } from './operator';
 
 /** The subscription requests waiting, one a line, as the operator lists them on the journeys' data. */
 function waitingRequests(): string[] {
-  return execFileSync('npx', ['tsx', 'server/src/operator.ts', 'requests'], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  }).split('\n');
+  return operator('requests').split('\n');
 }
 
 async function underServiceWorker(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 
 // The page publishes the real DbHelper on the browser's SQLite engine as `window.qvDb`.
 const PAGE = '/e2e-pages/db.html';

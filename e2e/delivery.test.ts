@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 
 test('the first screen’s JavaScript travels compressed, under a policy that lets the app run', async ({
   page,

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { CATALOGUES, foreignTexts, visibleTexts, type WalkLanguage } from './languageTexts';
 import { choose, consoleErrors, DEMO, shown } from './mainShell';

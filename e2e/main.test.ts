@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
 
 test.describe('the main screen', () => {

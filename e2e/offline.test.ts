@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { choose, consoleErrors, shown, signIn } from './mainShell';
 

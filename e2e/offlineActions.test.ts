@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { acceptTerms, choose, closeAlert, consoleErrors, shown, underServiceWorker } from './mainShell';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { choose, shown, signIn } from './mainShell';
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './journey';
 import { consoleErrors, shown, signIn } from './mainShell';
 
 // Still to come: a conference that is over takes no more subscription requests.

@@ -1,20 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
+import { expect, test } from './journey';
 import type { MyAgendaTimeRecord } from '../contract/agenda';
 import { expectAccessible } from './axe';
 import { choose, closeAlert, consoleErrors, openWhenApproved, shown, signInNewUser } from './mainShell';
+import { operator } from './operator';
 
 /** A demo conference no other journey changes, at the top of the list. */
 const CONFERENCE = 'Forum sulla Sanità Digitale 2027';
-
-/** The operator's command, run beside the journeys' back end on its data. */
-function operator(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-}
 
 /** The sign-in the app sends with its requests, as the journey's own requests need it. */
 function signInOf(page: Page): () => { authToken: string; userId: string } {

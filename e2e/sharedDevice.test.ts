@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { choose, closeAlert, consoleErrors, requestPassword, shown, signIn } from './mainShell';
 
 interface Conference {

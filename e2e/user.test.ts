@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
+import { expect, test } from './journey';
 import { expectAccessible } from './axe';
 import { choose, closeAlert, consoleErrors, openWhenApproved, shown, signInNewUser } from './mainShell';
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../journey';
 import { DEMO, shown } from '../mainShell';
 import { LANGUAGES, SCHEMES, SHOTS_DIR, SIZES, STYLES, variantName, type ScreenKey } from './gallery';
 

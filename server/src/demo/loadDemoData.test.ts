@@ -4,10 +4,13 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 import { loadDemoData } from './loadDemoData';
 import { one, rows } from '../testing/sql';
 
+/** The back end's clock: a day of the demo data's winter, when only the February conference is still to come. */
+const NOW = Date.parse('2027-01-04T09:00:00Z');
+
 describe('demo data', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ onReady: (db) => loadDemoData(db) });
+    server = await startTestServer({ now: () => NOW, onReady: (db) => loadDemoData(db) });
   });
   afterAll(() => server.close());
 
@@ -82,9 +85,10 @@ describe('demo data', () => {
     const params = { authToken: someone.token, userId: someone.userId, conferenceId: '' };
     const open = await server.call('Conference', 'AllConferences', { ...params, limit: '100' });
     const list = open.conferenceList as { conferenceId: string; toDate: string; messageState: string }[];
-    const today = new Date().toISOString().slice(0, 10);
+    const today = new Date(NOW).toISOString().slice(0, 10);
     const over = list.filter((c) => c.toDate < today);
     expect(over.length).toBeGreaterThan(0);
+    expect(list.find((c) => c.conferenceId === 'cobalt-2027')?.messageState).toBe('Subscriptions open');
     expect(new Set(over.map((c) => c.messageState))).toEqual(new Set(['Subscriptions closed']));
     const answer = await server.call('Conference', 'NotifySubscriptionChange', {
       ...params,
