@@ -461,6 +461,9 @@ async function capacityRun(
   const rate = all.length / seconds;
   const line = `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${rate.toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
   if (process.env.BENCH_CROWD_DETAIL) {
+    console.error(
+      `    ${label} instance CPU: ${instances.map((inst, k) => ((cpuMs(inst.child.pid) - (cpuBefore[k] ?? 0)) / seconds / 1000).toFixed(2)).join(', ')} cores`,
+    );
     const names = [...new Set(results.flatMap((r) => Object.keys(r.timings)))].sort();
     for (const name of names) {
       const sorted = results.flatMap((r) => r.timings[name] ?? []).sort((a, b) => a - b);

@@ -24,7 +24,14 @@ interface KeptList {
   words: Map<string, number[]>;
   /** Profile → its terms, for every profile of the conference that has any (listed or not). */
   termsOf: Map<string, { keywords: string[]; words: string[] }>;
+  /** Recent searches → the places that match, in rank order (the one used longest ago goes first). */
+  searches: Map<string, Int32Array>;
+  /** The affinity scores of the page being worked out, by place. */
+  scores: Int32Array;
 }
+
+/** Searches kept per list. */
+const SEARCHES_KEPT = 64;
 
 export class ParticipantLists {
   private readonly kept = new Map<string, KeptList>();
@@ -62,31 +69,18 @@ export class ParticipantLists {
     this.kept.delete(r.conferenceId);
     this.kept.set(r.conferenceId, list);
     const folded = fold(r.filter);
-    let places: number[] = [];
-    if (folded === '') places = list.ids.map((_, i) => i);
-    else list.folded.forEach((text, i) => text.includes(folded) && places.push(i));
-    const totalCount = places.length;
-    if (r.affinityFor !== null) places = await this.byAffinity(list, places, r.affinityFor);
-    const ids = places.slice(r.offset, r.offset + r.limit).map((i) => list.ids[i] as string);
+    const matching = folded === '' ? null : search(list, folded);
+    const totalCount = matching ? matching.length : list.ids.length;
+    const end = Math.min(totalCount, r.offset + r.limit);
+    let places: ArrayLike<number>;
+    if (r.affinityFor !== null) {
+      // Read before the scores are worked out, which then takes no turn of the event loop.
+      const sessions = await sessionSharers(this.db, r.affinityFor);
+      places = byAffinity(list, matching, r.affinityFor, sessions, end).slice(r.offset);
+    } else if (matching) places = matching.subarray(r.offset, end);
+    else places = Array.from({ length: Math.max(0, end - r.offset) }, (_, k) => r.offset + k);
+    const ids = Array.from(places, (i) => list.ids[i] as string);
     return { participantList: await cardsIn(this.db, ids), totalCount };
-  }
-
-  /** The places in affinity order: those who share most first, ties and the rest by rank. */
-  private async byAffinity(list: KeptList, places: number[], me: string): Promise<number[]> {
-    const score = new Int32Array(list.ids.length);
-    const add = (at: readonly number[] | undefined, weight: number) => {
-      for (const i of at ?? []) if (list.ids[i] !== me) score[i] = (score[i] ?? 0) + weight;
-    };
-    const mine = list.termsOf.get(me);
-    for (const term of mine?.keywords ?? []) add(list.keywords.get(term), AFFINITY_WEIGHTS.keyword);
-    for (const term of mine?.words ?? []) add(list.words.get(term), AFFINITY_WEIGHTS.word);
-    for (const profileId of await sessionSharers(this.db, me)) {
-      const i = list.placeOf.get(profileId);
-      if (i !== undefined) score[i] = (score[i] ?? 0) + AFFINITY_WEIGHTS.session;
-    }
-    const sharing = places.filter((i) => (score[i] ?? 0) > 0);
-    sharing.sort((a, b) => (score[b] ?? 0) - (score[a] ?? 0) || a - b);
-    return sharing.concat(places.filter((i) => score[i] === 0));
   }
 
   /** Reads the conference's list once at a time, and not again within `rereadMs`. */
@@ -112,6 +106,69 @@ export class ParticipantLists {
   async settled(): Promise<void> {
     await Promise.all(this.reading.values());
   }
+}
+
+/** The places whose search text holds `folded`, in rank order; kept for the next page. */
+function search(list: KeptList, folded: string): Int32Array {
+  let found = list.searches.get(folded);
+  if (found) list.searches.delete(folded);
+  else {
+    const places: number[] = [];
+    list.folded.forEach((text, i) => {
+      if (text.includes(folded)) places.push(i);
+    });
+    found = Int32Array.from(places);
+    if (list.searches.size >= SEARCHES_KEPT)
+      list.searches.delete(list.searches.keys().next().value as string);
+  }
+  list.searches.set(folded, found);
+  return found;
+}
+
+/**
+ * The first `end` places in affinity order: those who share most with `me` first, ties and
+ * those who share nothing by rank. `sessions` names a profile once for each session shared.
+ */
+function byAffinity(
+  list: KeptList,
+  matching: Int32Array | null,
+  me: string,
+  sessions: readonly string[],
+  end: number,
+): number[] {
+  const score = list.scores.fill(0);
+  const add = (i: number | undefined, weight: number) => {
+    if (i !== undefined) score[i] = (score[i] as number) + weight;
+  };
+  const mine = list.termsOf.get(me);
+  for (const term of mine?.keywords ?? [])
+    for (const i of list.keywords.get(term) ?? []) add(i, AFFINITY_WEIGHTS.keyword);
+  for (const term of mine?.words ?? [])
+    for (const i of list.words.get(term) ?? []) add(i, AFFINITY_WEIGHTS.word);
+  for (const profileId of sessions) add(list.placeOf.get(profileId), AFFINITY_WEIGHTS.session);
+  // Nobody shares with themselves.
+  const own = list.placeOf.get(me);
+  if (own !== undefined) score[own] = 0;
+  // Scores are small whole numbers: a bucket each, filled in rank order.
+  const count = matching ? matching.length : list.ids.length;
+  const placeAt = (k: number) => (matching ? (matching[k] as number) : k);
+  const buckets: number[][] = [];
+  for (let k = 0; k < count; k++) {
+    const i = placeAt(k);
+    const s = score[i] as number;
+    if (s > 0) (buckets[s] ??= []).push(i);
+  }
+  const ordered: number[] = [];
+  for (let s = buckets.length - 1; s > 0 && ordered.length < end; s--)
+    for (const i of buckets[s] ?? []) {
+      if (ordered.length >= end) break;
+      ordered.push(i);
+    }
+  for (let k = 0; k < count && ordered.length < end; k++) {
+    const i = placeAt(k);
+    if (score[i] === 0) ordered.push(i);
+  }
+  return ordered;
 }
 
 async function listVersion(db: Db, conferenceId: string): Promise<number> {
@@ -144,6 +201,8 @@ function readList(db: Db, conferenceId: string): Promise<KeptList> {
         keywords: new Map(),
         words: new Map(),
         termsOf: new Map(),
+        searches: new Map(),
+        scores: new Int32Array(rows.length),
       };
       for (const kind of ['keywords', 'words'] as const) {
         const terms = await trx
