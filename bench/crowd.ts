@@ -14,7 +14,9 @@ import { signIn, startServer, withFreshDatabase } from './server';
 /**
  * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
  * BENCH_CROWD_SECONDS (60); BENCH_SECONDS (5) per autocannon run; BENCH_CROWD_ONLY=pages or
- * crowd for one half, or capacity for the capacity runs alone; BENCH_PORT the first instance's port (the others take the next ones).
+ * crowd for one half, or capacity for the capacity runs alone; BENCH_CROWD_SQLITE=0 for
+ * PostgreSQL alone; BENCH_CROWD_DETAIL=1 for the capacity runs' figures per operation and each
+ * instance's CPU; BENCH_PORT the first instance's port (the others take the next ones).
  */
 const CONFERENCE = 'aurora-2026';
 const SMALL_CONFERENCE = 'basalt-2024';
