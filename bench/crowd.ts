@@ -14,7 +14,9 @@ import { signIn, startServer, withFreshDatabase } from './server';
 /**
  * Settings: BENCH_CROWD_PARTICIPANTS (2000) simulated participants arriving evenly over
  * BENCH_CROWD_SECONDS (60); BENCH_SECONDS (5) per autocannon run; BENCH_CROWD_ONLY=pages or
- * crowd for one half; BENCH_PORT the first instance's port (the others take the next ones).
+ * crowd for one half, or capacity for the capacity runs alone; BENCH_CROWD_SQLITE=0 for
+ * PostgreSQL alone; BENCH_CROWD_DETAIL=1 for the capacity runs' figures per operation and each
+ * instance's CPU; BENCH_PORT the first instance's port (the others take the next ones).
  */
 const CONFERENCE = 'aurora-2026';
 const SMALL_CONFERENCE = 'basalt-2024';
@@ -172,9 +174,6 @@ async function crowdOf(options: { file?: string; url?: string }, count: number):
 
 type Timings = Map<string, number[]>;
 
-/** The subscribable sessions of the conference, found by the first crowd run. */
-const SESSIONS: string[] = [];
-
 /**
  * Connections kept open between the requests of a participant and the next, as a phone keeps
  * its own. Node's HTTP client costs this process far less per request than fetch, so that the
@@ -298,17 +297,12 @@ async function morning(
 const quantile = (sorted: readonly number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-async function crowdRun(
-  label: string,
-  instances: readonly Instance[],
-  crowd: Participant[],
-): Promise<string[]> {
-  const bases = instances.map((i) => i.base);
-  const first = crowd[0] as Participant;
+/** The conference's programme days and subscribable sessions, as the first participant reads them. */
+async function agendaOf(base: string, first: Participant): Promise<{ days: string[]; sessions: string[] }> {
   const get = async (operation: string, params: Record<string, string>) =>
     (await (
       await fetch(
-        `${bases[0]}/api/v1/${operation}?${new URLSearchParams({ authToken: first.token, userId: first.userId, ...params })}`,
+        `${base}/api/v1/${operation}?${new URLSearchParams({ authToken: first.token, userId: first.userId, ...params })}`,
       )
     ).json()) as Record<string, unknown>;
   const daysAnswer = await get('Agenda/GetAgendaDays', { conferenceId: CONFERENCE });
@@ -325,7 +319,16 @@ async function crowdRun(
     }[])
       for (const s of slot.aggregateSessions) if (s.isSubscribable) sessions.push(s.sessionId);
   }
-  SESSIONS.splice(0, SESSIONS.length, ...sessions);
+  return { days, sessions };
+}
+
+async function crowdRun(
+  label: string,
+  instances: readonly Instance[],
+  crowd: Participant[],
+): Promise<string[]> {
+  const bases = instances.map((i) => i.base);
+  const { days, sessions } = await agendaOf(bases[0] as string, crowd[0] as Participant);
   const timings: Timings = new Map();
   const errors = new Map<string, number>();
   const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
@@ -437,20 +440,13 @@ async function capacityRun(
   crowd: Participant[],
 ): Promise<{ rate: number; line: string }> {
   const bases = instances.map((i) => i.base);
-  const first = crowd[0] as Participant;
-  const days = (
-    (await (
-      await fetch(
-        `${bases[0]}/api/v1/Agenda/GetAgendaDays?${new URLSearchParams({ authToken: first.token, userId: first.userId, conferenceId: CONFERENCE })}`,
-      )
-    ).json()) as { agendaDaysCoreList: { agendaDayId: string }[] }
-  ).agendaDaysCoreList.map((d) => d.agendaDayId);
+  const { days, sessions } = await agendaOf(bases[0] as string, crowd[0] as Participant);
   const cpuBefore = instances.map((i) => cpuMs(i.child.pid));
   const orders = (loader: number): CapacityOrders => ({
     bases,
     crowd,
     days,
-    sessions: SESSIONS,
+    sessions,
     atOnce: Math.ceil(AT_ONCE / LOADERS),
     seconds: CAPACITY_SECONDS,
     loader,
@@ -466,6 +462,18 @@ async function capacityRun(
   const errorCount = results.flatMap((r) => Object.values(r.errors)).reduce((a, b) => a + b, 0);
   const rate = all.length / seconds;
   const line = `  ${label}, capacity (${AT_ONCE} participants at once from ${LOADERS} processes, ${CAPACITY_SECONDS} s): ${rate.toFixed(0)} req/s, p50 ${quantile(all, 0.5).toFixed(1)} ms, p99 ${quantile(all, 0.99).toFixed(1)} ms, errors ${errorCount}, server CPU ${(cpu / all.length).toFixed(2)} ms/req`;
+  if (process.env.BENCH_CROWD_DETAIL) {
+    console.error(
+      `    ${label} instance CPU: ${instances.map((inst, k) => ((cpuMs(inst.child.pid) - (cpuBefore[k] ?? 0)) / seconds / 1000).toFixed(2)).join(', ')} cores`,
+    );
+    const names = [...new Set(results.flatMap((r) => Object.keys(r.timings)))].sort();
+    for (const name of names) {
+      const sorted = results.flatMap((r) => r.timings[name] ?? []).sort((a, b) => a - b);
+      console.error(
+        `    ${label} ${name.padEnd(30)} ${pad(sorted.length, 6)} req  p50 ${pad(quantile(sorted, 0.5).toFixed(1), 6)}  p90 ${pad(quantile(sorted, 0.9).toFixed(1), 6)}  p99 ${pad(quantile(sorted, 0.99).toFixed(1), 6)} ms`,
+      );
+    }
+  }
   return { rate, line };
 }
 
@@ -514,22 +522,24 @@ async function startMore(count: number, env: Record<string, string>): Promise<In
 export async function crowdReport(): Promise<string[]> {
   const lines = [`  ${os.cpus().length} cores`];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-crowd-'));
-  try {
-    const sqlite = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '' });
+  // BENCH_CROWD_SQLITE=0 measures PostgreSQL alone.
+  if (process.env.BENCH_CROWD_SQLITE !== '0')
     try {
-      lines.push('SQLite (one instance)');
-      const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
-      if (ONLY !== 'crowd') lines.push(...(await pagesReport(sqlite, crowd)));
-      if (ONLY !== 'pages') {
-        lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
-        lines.push(...(await capacityRounds([{ label: 'one instance', instances: [sqlite] }], crowd)));
+      const sqlite = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '' });
+      try {
+        lines.push('SQLite (one instance)');
+        const crowd = await crowdOf({ file: path.join(dataDir, 'quorvel.sqlite') }, PARTICIPANTS);
+        if (ONLY === '' || ONLY === 'pages') lines.push(...(await pagesReport(sqlite, crowd)));
+        if (ONLY !== 'pages') {
+          if (ONLY !== 'capacity') lines.push(...(await crowdRun('crowd', [sqlite], crowd)));
+          lines.push(...(await capacityRounds([{ label: 'one instance', instances: [sqlite] }], crowd)));
+        }
+      } finally {
+        await stop([sqlite]);
       }
     } finally {
-      await stop([sqlite]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
   const url = process.env.DATABASE_URL;
   if (!url || !/^postgres(ql)?:\/\//i.test(url)) {
     lines.push('PostgreSQL: skipped, DATABASE_URL is not set.');
@@ -540,7 +550,7 @@ export async function crowdReport(): Promise<string[]> {
     const instances = [await startServer(env)];
     try {
       lines.push('PostgreSQL');
-      if (ONLY !== 'crowd')
+      if (ONLY === '' || ONLY === 'pages')
         lines.push(
           ...(await pagesReport(
             instances[0] as Instance,
@@ -556,7 +566,8 @@ export async function crowdReport(): Promise<string[]> {
         let crowd: Participant[] = [];
         for (const set of sets) {
           crowd = await crowdOf({ url: env.DATABASE_URL }, PARTICIPANTS);
-          lines.push(...(await crowdRun(`crowd, ${set.label}`, set.instances, crowd)));
+          if (ONLY !== 'capacity')
+            lines.push(...(await crowdRun(`crowd, ${set.label}`, set.instances, crowd)));
         }
         lines.push(...(await capacityRounds(sets, crowd)));
       }

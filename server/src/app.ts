@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart';
 import { closeDatabase, isPostgresUrl, openDatabase, type Db } from './db/database';
 import { ReadPool } from './db/readPool';
 import { DocumentCache } from './http/documents';
+import { engineOf } from './db/dialect';
+import { ParticipantLists, withListsInMemory } from './services/participants/listMemory';
 import { inlineReads, READ_JOB_WEIGHTS, type ReadJobs, type ReadRunner } from './services/readJobs';
 import { loadSettings, type Settings } from './settings';
 import { allJobs } from './jobs';
@@ -79,7 +81,11 @@ async function openStorage(settings: Settings, options: ServerOptions): Promise<
       : undefined;
   return {
     db,
-    read: pool ? pool.run : inlineReads(db),
+    read: pool
+      ? pool.run
+      : engineOf(db) === 'postgres'
+        ? withListsInMemory(new ParticipantLists(db), inlineReads(db))
+        : inlineReads(db),
     async close() {
       await pool?.close();
       if (!options.db) await closeDatabase(db);

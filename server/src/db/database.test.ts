@@ -46,6 +46,8 @@ describe('a database made before the query layer', () => {
         '014_calendar_feed_sealed',
         '015_session_changes',
         '016_participant_order',
+        '017_participant_order_ids',
+        '018_participant_list_versions',
       ]);
       for (const [table, n] of [
         ['accounts', 1],

@@ -70,9 +70,13 @@ export function textOrder(engine: Engine, column: string): RawBuilder<unknown> {
 /**
  * The column's text matches a LIKE pattern in which "\" escapes the wildcards. Texts compared
  * this way are folded to lower case first (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+ * "\" is PostgreSQL's own escape: said again, it would be worked out anew for every row a
+ * prepared search looks at. SQLite has none unless told.
  */
-export function likeEscaped(column: string, pattern: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+export function likeEscaped(engine: Engine, column: string, pattern: string): RawBuilder<boolean> {
+  return engine === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} LIKE ${pattern}`
+    : sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
 }
 
 /** Bytes on disk of a table with its indexes. */
@@ -118,9 +122,10 @@ export async function changeMark(db: QueryExecutorProvider): Promise<string | un
  * whenever the autovacuum gets to them. Plans kept for any values (see pgStatements.ts) are
  * made from these statistics; made from none, the planner takes a table of 10,000 rows for a
  * handful, and a participant search could rescan the affinity scores once per participant.
- * SQLite keeps the plans it has.
+ * The vacuum marks the loaded pages all-visible, so that reads an index covers (the kept
+ * order's ranks and profiles) need not visit the table. SQLite keeps the plans it has.
  */
 export async function refreshStatistics(db: QueryExecutorProvider, tables: readonly string[]): Promise<void> {
   if (engineOf(db) !== 'postgres' || tables.length === 0) return;
-  await sql`ANALYZE ${sql.join(tables.map((table) => sql.table(table)))}`.execute(db);
+  await sql`VACUUM (ANALYZE) ${sql.join(tables.map((table) => sql.table(table)))}`.execute(db);
 }

@@ -190,6 +190,7 @@ export interface Tables {
     folded: string;
     name_rank: number;
   };
+  participant_list_versions: { conference_id: string; version: number };
 }
 
 // The agendas, My Agenda, ratings and calendar feeds.

@@ -1,6 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { inTransaction, type Db } from '../../db/database';
-import { lockKeys, textOrder, engineOf } from '../../db/dialect';
+import { lockKeys, textOrder, engineOf, likeEscaped, type Engine } from '../../db/dialect';
 
 /*
  * The kept family-name order of every conference's participant list (`participant_order`):
@@ -52,8 +52,23 @@ const COLUMNS = [
   'name_rank',
 ] as const;
 
+/**
+ * Moves the conference's list version on (`participant_list_versions`): called in the
+ * transaction of every write to its kept order or to its participants' terms.
+ */
+export async function moveListVersion(db: Db, conferenceId: string): Promise<void> {
+  await db
+    .insertInto('participant_list_versions')
+    .values({ conference_id: conferenceId, version: 1 })
+    .onConflict((oc) =>
+      oc.column('conference_id').doUpdateSet({ version: sql<number>`participant_list_versions.version + 1` }),
+    )
+    .execute();
+}
+
 /** Numbers a conference's kept rows 1, 2, 3 … in family-name order, writing only ranks that moved. */
 async function renumber(db: Db, conferenceId: string): Promise<void> {
+  await moveListVersion(db, conferenceId);
   const engine = engineOf(db);
   await sql`
     UPDATE participant_order SET name_rank = r.n
@@ -159,6 +174,6 @@ export async function listedConferencesOf(db: Db, accountId: number): Promise<st
 }
 
 /** The search condition on the kept rows: the folded text holds the pattern. */
-export function foldedContains(pattern: string) {
-  return sql<SqlBool>`o.folded LIKE ${pattern} ESCAPE '\\'`;
+export function foldedContains(engine: Engine, pattern: string): RawBuilder<SqlBool> {
+  return likeEscaped(engine, 'o.folded', pattern);
 }

@@ -20,6 +20,7 @@ import {
   saveKeywordSelection,
   type ListRequest,
 } from './queries';
+import { ParticipantLists } from './listMemory';
 
 /**
  * The page as it was read before the order was kept: every participant of the conference joined,
@@ -80,9 +81,10 @@ const CARDS: [key: string, first: string | null, family: string | null][] = [
   ['firstonly', 'Prisca', ''],
   ['nocard', null, null],
   ['percent', 'Per', '100%_sure'],
+  ['slash', 'Bo', 'back\\slash'],
   ['rosemary', 'Rosemary', 'Ash'],
 ];
-const FILTERS = ['', 'ros', 'ROS', 'mül', 'muller', 'e', 'zz', '%', '_', 'example.org', 'Παπα'];
+const FILTERS = ['', 'ros', 'ROS', 'mül', 'muller', 'e', 'zz', '%', '_', '\\', 'example.org', 'Παπα'];
 
 /**
  * Names a card as the person would. An empty name or surname is refused by the back end now, but
@@ -108,7 +110,25 @@ async function rename(who: Who, name: string, surname: string) {
 const profile = (key: string) => `p-${key}`;
 const who = (key: string) => people.get(key) as Who;
 
-/** Every search, order, page size and offset (past the end too): the kept order answers as before. */
+/** PostgreSQL's instances answer from the list kept in memory while it is current. */
+let lists: ParticipantLists | null = null;
+
+/** The page from memory, once the list has been read again if a write had moved it on. */
+async function fromMemory(kept: ParticipantLists, r: ListRequest) {
+  let page = await kept.page(r);
+  if (!page) {
+    await kept.settled();
+    page = await kept.page(r);
+  }
+  expect(page, `nothing from memory for ${JSON.stringify(r)}`).not.toBeNull();
+  return { ids: page?.participantList.map((p) => p.profileId), totalCount: page?.totalCount };
+}
+
+/**
+ * Every search, order, page size and offset (past the end too): the kept order answers as
+ * before, and so does the list kept in memory, which a write that forgot to move the list's
+ * version on would leave behind.
+ */
 async function expectSameAsBefore(viewer = profile('ann')) {
   const db = server.db;
   let compared = 0;
@@ -125,6 +145,7 @@ async function expectSameAsBefore(viewer = profile('ann')) {
             { ids: now.participantList.map((p) => p.profileId), totalCount: now.totalCount },
             JSON.stringify(r),
           ).toEqual(before);
+          if (lists) expect(await fromMemory(lists, r), `from memory: ${JSON.stringify(r)}`).toEqual(before);
           compared++;
         }
     }
@@ -144,6 +165,7 @@ async function firstIds(affinityFor: string | null = null, filter = '') {
 
 beforeAll(async () => {
   server = await startTestServer();
+  if (engineOf(server.db) === 'postgres') lists = new ParticipantLists(server.db, { rereadMs: 0 });
   await saveConference(server.db, testConference('conf'));
   await saveConference(server.db, testConference('other'));
   await saveAgenda(server.db, fixtureAgenda('conf'));
@@ -175,6 +197,13 @@ beforeAll(async () => {
     await addSubscriber(db, 'conf', session, Number(who('ann').userId), 0);
   await addSubscriber(db, 'conf', 'conf-a', Number(who('nocard').userId), 0);
   await addSubscriber(db, 'conf', 'conf-solo', Number(who('percent').userId), 0);
+  // Sessions count only between people who show their agendas; nocard's stay its own.
+  for (const key of ['ann', 'percent', 'ros1'])
+    await db
+      .insertInto('user_profiles')
+      .values({ account_id: Number(who(key).userId), organisation_id: null, show_agenda: 1 })
+      .onConflict((oc) => oc.column('account_id').doUpdateSet({ show_agenda: 1 }))
+      .execute();
 });
 afterAll(() => server.close());
 
@@ -231,6 +260,7 @@ describe('the kept participant order', () => {
     await expectSameAsBefore();
     await addSubscriber(db, 'conf', 'conf-a', Number(who('percent').userId), 0);
     await removeSubscriber(db, 'conf-a', Number(who('nocard').userId));
+    await addSubscriber(db, 'conf', 'conf-a', Number(who('ros1').userId), 0);
     await expectSameAsBefore();
     // Another viewer's order too.
     await expectSameAsBefore(profile('ros1'));

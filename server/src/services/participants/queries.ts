@@ -7,7 +7,7 @@ import { fold } from '../user/checks';
 import { DEFAULT_PICTURE, PHOTO_PREFIX } from '../user/photos';
 import { kbsIconName } from './icons';
 import { AFFINITY_WEIGHTS, interestWords, selectedKeywords } from './interests';
-import { foldedContains, refreshParticipantOrder } from './order';
+import { foldedContains, moveListVersion, refreshParticipantOrder } from './order';
 
 /** A participant as the lists answer it, field for field. */
 export type ParticipantRow = ParticipantRecord;
@@ -151,6 +151,22 @@ function sharedSessions(db: Db, me: string, weight: number) {
     .$narrowType<{ profile_id: string }>();
 }
 
+/** The profiles `me` shares sessions with, as `sharedSessions` finds them: one row a session. */
+export async function sessionSharers(db: Db, me: string): Promise<string[]> {
+  // Most people keep their agendas to themselves, and then there is nothing to look for: asked
+  // first on its own, as a plan kept for any profile would ask it only after the joins.
+  const shown = await db
+    .selectFrom('conference_subscriptions as me')
+    .innerJoin('user_profiles as shown', 'shown.account_id', 'me.user_id')
+    .where('me.profile_id', '=', me)
+    .where('shown.show_agenda', '=', 1)
+    .select('me.user_id')
+    .executeTakeFirst();
+  if (!shown) return [];
+  const rows = await sharedSessions(db, me, AFFINITY_WEIGHTS.session).execute();
+  return rows.map((r) => r.profile_id);
+}
+
 /**
  * The affinity of `me` with every other profile of its conference that shares anything with it:
  * the weighed shared terms and sessions, added up in one pass. Profiles that share nothing have
@@ -185,71 +201,76 @@ export interface ListRequest {
 export async function participantPage(db: Db, r: ListRequest): Promise<ParticipantPage> {
   const folded = fold(r.filter);
   const inConference = db.selectFrom('participant_order as o').where('o.conference_id', '=', r.conferenceId);
-  const listed = folded === '' ? inConference : inConference.where(foldedContains(containsPattern(folded)));
-  let page: { profile_id: string }[];
-  if (!r.affinityFor && folded === '')
-    page = await listed
-      .where('o.name_rank', '>', r.offset)
-      .where('o.name_rank', '<=', r.offset + r.limit)
-      .orderBy('o.name_rank')
-      .select('o.profile_id')
-      .execute();
-  else
-    page = await listed
-      .select('o.profile_id')
-      .$if(r.affinityFor !== null, (q) =>
-        q
-          .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
-          .orderBy(sql`COALESCE(sc.score, 0)`, 'desc'),
-      )
-      .orderBy('o.name_rank')
-      .limit(r.limit)
-      .offset(r.offset)
-      .execute();
+  const listed =
+    folded === '' ? inConference : inConference.where(foldedContains(engineOf(db), containsPattern(folded)));
+  type PageRow = { profile_id: string; total?: number | string | bigint };
+  const page: PageRow[] =
+    !r.affinityFor && folded === ''
+      ? await listed
+          .where('o.name_rank', '>', r.offset)
+          .where('o.name_rank', '<=', r.offset + r.limit)
+          .orderBy('o.name_rank')
+          .select('o.profile_id')
+          .execute()
+      : await listed
+          .select('o.profile_id')
+          // A search is counted in the same pass that finds its page.
+          .$if(folded !== '', (q) => q.select(sql<number>`COUNT(*) OVER ()`.as('total')))
+          .$if(r.affinityFor !== null, (q) =>
+            q
+              .leftJoin(affinityScores(db, r.affinityFor ?? '').as('sc'), 'sc.profile_id', 'o.profile_id')
+              .orderBy(sql`COALESCE(sc.score, 0)`, 'desc'),
+          )
+          .orderBy('o.name_rank')
+          .limit(r.limit)
+          .offset(r.offset)
+          .execute();
 
-  const ids = page.map((row) => row.profile_id);
-  // The ids come from the kept order, which holds active participants only. Looked up by
-  // profile alone: with the status beside it SQLite would walk every active subscription.
-  const cards = ids.length === 0 ? [] : await cardsOf(db).where('s.profile_id', 'in', ids).execute();
-  const byId = new Map(cards.map((card) => [card.profile_id, card]));
-  const participantList = ids.flatMap((id) => {
-    const card = byId.get(id);
-    return card ? [toRecord(card)] : [];
-  });
-
+  const participantList = await cardsIn(
+    db,
+    page.map((row) => row.profile_id),
+  );
   let totalCount: number;
   // A first page that is not full holds the whole list.
   if (r.offset === 0 && page.length < r.limit) totalCount = page.length;
+  else if (page[0]?.total !== undefined) totalCount = Number(page[0].total);
   else if (folded === '') {
     const last = await inConference.select((eb) => eb.fn.max('o.name_rank').as('n')).executeTakeFirst();
     totalCount = Number(last?.n ?? 0);
   } else {
+    // A search's page past its end: counted alone.
     const all = await listed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     totalCount = Number(all?.n ?? 0);
   }
   return { participantList, totalCount };
 }
 
-/** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
-export async function wholeList(db: Db, conferenceId: string): Promise<ParticipantPage> {
-  const ids = (
-    await db
-      .selectFrom('participant_order')
-      .where('conference_id', '=', conferenceId)
-      .orderBy('name_rank')
-      .select('profile_id')
-      .execute()
-  ).map((r) => r.profile_id);
-  const byId = new Map<string, Row>();
-  for (let i = 0; i < ids.length; i += 500)
-    for (const card of await cardsOf(db)
-      .where('s.profile_id', 'in', ids.slice(i, i + 500))
-      .execute())
-      byId.set(card.profile_id as string, card);
-  const participantList = ids.flatMap((id) => {
+/** The cards of these participants of the kept order, in the order given. */
+export async function cardsIn(db: Db, ids: readonly string[]): Promise<ParticipantRow[]> {
+  // The ids come from the kept order, which holds active participants only. Looked up by
+  // profile alone: with the status beside it SQLite would walk every active subscription.
+  const cards =
+    ids.length === 0
+      ? []
+      : await cardsOf(db)
+          .where('s.profile_id', 'in', [...ids])
+          .execute();
+  const byId = new Map(cards.map((card) => [card.profile_id, card]));
+  return ids.flatMap((id) => {
     const card = byId.get(id);
     return card ? [toRecord(card)] : [];
   });
+}
+
+/** The whole list in family-name order, cards and all: the document "Save for offline" takes. */
+export async function wholeList(db: Db, conferenceId: string): Promise<ParticipantPage> {
+  // One pass in the kept order's ranks: the order holds active participants only.
+  const cards = await cardsOf(db)
+    .innerJoin('participant_order as po', 'po.profile_id', 's.profile_id')
+    .where('po.conference_id', '=', conferenceId)
+    .orderBy('po.name_rank')
+    .execute();
+  const participantList = cards.map(toRecord);
   return { participantList, totalCount: participantList.length };
 }
 
@@ -451,6 +472,7 @@ async function replaceTerms(
   profileId: string,
   terms: readonly string[],
 ): Promise<void> {
+  await moveListVersion(db, conferenceId);
   await db.deleteFrom(table).where('profile_id', '=', profileId).execute();
   if (terms.length > 0)
     await db

@@ -271,8 +271,8 @@ export async function selectOrgNames(
   const rows = await db
     .selectFrom('organisations')
     .select(['id', 'name', sql<number>`COUNT(*) OVER ()`.as('total')])
-    .where(likeEscaped('name_folded', contains))
-    .orderBy(sql`CASE WHEN ${likeEscaped('name_folded', `${pattern}%`)} THEN 0 ELSE 1 END`)
+    .where(likeEscaped(engineOf(db), 'name_folded', contains))
+    .orderBy(sql`CASE WHEN ${likeEscaped(engineOf(db), 'name_folded', `${pattern}%`)} THEN 0 ELSE 1 END`)
     .orderBy(textOrder(engineOf(db), 'name_folded'))
     .orderBy('id')
     .limit(paging.limit)
@@ -287,7 +287,7 @@ export async function selectOrgNames(
   const count = await db
     .selectFrom('organisations')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where(likeEscaped('name_folded', contains))
+    .where(likeEscaped(engineOf(db), 'name_folded', contains))
     .executeTakeFirstOrThrow();
   return { rows: [], total: Number(count.total) };
 }
